@@ -1,0 +1,21 @@
+// Expo's shared rules, with Prettier owning the formatting.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'sandbox/data/*',
+      'bench/out/*',
+      'e2e/out/*',
+      'android/*',
+      '.expo/*',
+    ],
+  },
+]);
