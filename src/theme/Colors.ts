@@ -1,0 +1,22 @@
+// The school's own colours. Two- and three-colour entries are left-to-right gradients.
+export const Colors = {
+  background: '#bde8ef',
+  secondary: '#32b9cd',
+  inputBorderColor: '#32b9cd',
+  modalInputBorderColor: '#78a9ed',
+  white: 'white',
+  red: 'red',
+  linerButtonColor: ['#1f6fe0', '#1f6fe0'],
+  orangeButtonColor: ['#ff8800', '#ff8800'],
+  pinkButtonColor: ['#f2484b', '#f2484b'],
+  mediaButtonColor: ['#ffa033', '#ffac4d', '#ff8800'],
+  notice: '#ffb02a',
+  attendance: '#ef3434',
+  homework: '#4b8dc1',
+  exampaper: '#f2484b',
+  photoGallery: '#022443',
+  achievements: '#f78628',
+  event: '#78AB46',
+} as const;
+
+export type GradientColors = readonly [string, string, ...string[]];
