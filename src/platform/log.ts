@@ -1,5 +1,4 @@
 // The debug log. Silent in production builds so nothing a teacher typed ends up in a device log.
-/* eslint-disable no-console */
 export function debugLog(...parts: unknown[]): void {
   if (__DEV__) console.log(...parts);
 }
