@@ -1,0 +1,80 @@
+// One HTTP exchange over XMLHttpRequest, which (unlike fetch in React Native) reports progress both
+// ways, so a request can be given up when nothing moves for a while rather than after a fixed time.
+
+export interface HttpExchange {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: FormData | null;
+  /** Given up after this long without any sign of life (headers, data received, data sent). */
+  idleMs: number;
+  /** The failure's message when it is given up. */
+  idleText: string;
+  onUploadProgress?: (fraction: number) => void;
+  onDownloadProgress?: (fraction: number) => void;
+}
+
+export interface HttpAnswer {
+  status: number;
+  text: string;
+}
+
+/** The failure of a request that could not be made or broke off, as React Native's fetch words it. */
+export const NETWORK_FAILURE_TEXT = 'Network request failed';
+
+function fraction(event: ProgressEvent): number {
+  return event.lengthComputable && event.total > 0 ? event.loaded / event.total : 0;
+}
+
+export function exchange(request: HttpExchange): Promise<HttpAnswer> {
+  return new Promise<HttpAnswer>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const settle = (finish: () => void): void => {
+      if (settled) return;
+      settled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      finish();
+    };
+    const rearm = (): void => {
+      if (settled) return;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        // Settle first, so the abort's own events (and a reply that still arrives) are ignored.
+        settle(() => reject(new Error(request.idleText)));
+        try {
+          xhr.abort();
+        } catch {
+          // Already closed.
+        }
+      }, request.idleMs);
+    };
+
+    try {
+      xhr.open(request.method, request.url);
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState >= 2) rearm();
+      };
+      xhr.onprogress = (event) => {
+        rearm();
+        request.onDownloadProgress?.(fraction(event));
+      };
+      if (xhr.upload) {
+        xhr.upload.onprogress = (event) => {
+          rearm();
+          request.onUploadProgress?.(fraction(event));
+        };
+      }
+      xhr.onload = () => settle(() => resolve({ status: xhr.status, text: xhr.responseText ?? '' }));
+      xhr.onerror = () => settle(() => reject(new Error(NETWORK_FAILURE_TEXT)));
+      xhr.onabort = () => settle(() => reject(new Error(NETWORK_FAILURE_TEXT)));
+      xhr.ontimeout = () => settle(() => reject(new Error(request.idleText)));
+      rearm();
+      xhr.send(request.body ?? null);
+    } catch {
+      // Never the thrown error itself: its text may quote the address, and the sign-in address holds the password.
+      settle(() => reject(new Error(NETWORK_FAILURE_TEXT)));
+    }
+  });
+}
