@@ -1,0 +1,149 @@
+// The request record and the fault switches behind /__sandbox/.
+import { isMethodName, isSecretKey } from './wire';
+
+export interface ServiceRecord {
+  method: string;
+  /** Query keys in the order received, the leading "method" left out. */
+  keys: string[];
+  /** Decoded values (raw when they do not decode); secrets as "***". */
+  values: Record<string, string>;
+  at: string;
+  /** HTTP status of the answer; undefined while it is being handled or when the socket was dropped. */
+  status?: number;
+  /** Why the wire check refused the request. */
+  refused?: string;
+  fault?: FaultKind;
+}
+
+export interface UploadRecord {
+  method: 'upload';
+  uploadtype: string;
+  fileName: string;
+  contentType: string;
+  size: number;
+  at: string;
+  status?: number;
+  /** True when the file was stored. */
+  stored?: boolean;
+  refused?: string;
+  fault?: FaultKind;
+}
+
+export type RequestRecord = ServiceRecord | UploadRecord;
+
+/** The oldest entries go first once the record is this long, so a long benchmark cannot exhaust memory. */
+export const RECORD_LIMIT = 20_000;
+
+export class RequestLog {
+  private entries: RequestRecord[] = [];
+
+  add<T extends RequestRecord>(entry: T): T {
+    this.entries.push(entry);
+    if (this.entries.length > RECORD_LIMIT) this.entries.splice(0, this.entries.length - RECORD_LIMIT);
+    return entry;
+  }
+
+  list(): RequestRecord[] {
+    return this.entries;
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export function maskSecrets(values: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(values)) out[key] = isSecretKey(key) ? '***' : value;
+  return out;
+}
+
+export const FAULT_KINDS = ['html', 'nonjson', 'success-false', 'status-false', 'delay', 'drop'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface Fault {
+  target: string;
+  kind: FaultKind;
+  /** Calls still to be hit. */
+  count: number;
+  delayMs: number;
+}
+
+const MAX_DELAY_MS = 10 * 60_000;
+
+/** Checks a POST /__sandbox/faults body; returns the fault or why it is refused. */
+export function parseFault(body: unknown): Fault | string {
+  if (typeof body !== 'object' || body === null) return 'The body must be a JSON object';
+  const b = body as Record<string, unknown>;
+  const { target, kind } = b;
+  if (typeof target !== 'string' || (target !== 'upload' && !isMethodName(target))) {
+    return `"target" must be "upload" or a method name, received ${JSON.stringify(target)}`;
+  }
+  if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
+    return `"kind" must be one of ${FAULT_KINDS.join(', ')}, received ${JSON.stringify(kind)}`;
+  }
+  const faultKind = kind as FaultKind;
+  if (faultKind === 'status-false' && target !== 'upload') return '"status-false" applies to "upload" only';
+  if (faultKind === 'success-false' && target === 'upload')
+    return '"success-false" applies to service methods only';
+  const count = b.count ?? 1;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
+    return '"count" must be a whole number of at least 1';
+  }
+  const delayMs = b.delayMs ?? (faultKind === 'delay' ? undefined : 0);
+  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
+    return `"delayMs" must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`;
+  }
+  return { target, kind: faultKind, count, delayMs };
+}
+
+export class FaultSwitch {
+  private armed: Fault[] = [];
+
+  arm(fault: Fault): void {
+    this.armed.push({ ...fault });
+  }
+
+  /** The fault that the next call of `target` meets, if any; spends one of its count. */
+  take(target: string): Fault | undefined {
+    const fault = this.armed.find((f) => f.target === target);
+    if (!fault) return undefined;
+    fault.count -= 1;
+    if (fault.count <= 0) this.armed.splice(this.armed.indexOf(fault), 1);
+    return fault;
+  }
+
+  list(): Fault[] {
+    return this.armed;
+  }
+
+  clear(): void {
+    this.armed = [];
+  }
+}
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1';
+}
+
+/** http(s) origins on this machine: localhost, 127.x.x.x or [::1], any port. */
+export function isLoopbackOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.origin !== origin) return false;
+  const host = url.hostname;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** A Host header naming this machine; anything else may be a rebound name reaching us through a browser. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  return isLoopbackOrigin(`http://${host.toLowerCase()}`);
+}

@@ -1,0 +1,102 @@
+// Serving files: the public uploads folder and the exported web app.
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeOf(name: string): string {
+  return TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function sendBuffer(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string): void {
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': body.length,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-cache',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** Sends the file, or resolves false when there is no such regular file. */
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cache = 'no-cache',
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    fs.stat(file, (error, stat) => {
+      if (error || !stat.isFile()) {
+        resolve(false);
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': contentTypeOf(file),
+        'Content-Length': stat.size,
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': cache,
+      });
+      if (req.method === 'HEAD') {
+        res.end();
+        resolve(true);
+        return;
+      }
+      const stream = fs.createReadStream(file);
+      stream.on('error', () => res.destroy());
+      stream.on('close', () => resolve(true));
+      stream.pipe(res);
+    });
+  });
+}
+
+/**
+ * Maps a URL path onto a file under `root`, or undefined when it would leave the root or cannot be
+ * decoded.
+ */
+export function fileUnder(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = path.resolve(root);
+  const file = path.resolve(base, '.' + path.posix.normalize('/' + decoded));
+  if (file !== base && !file.startsWith(base + path.sep)) return undefined;
+  return file;
+}
+
+/** The exported web app; any path that is not a file gets index.html, so the app's own routes load. */
+export async function sendWebApp(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string) {
+  const file = fileUnder(root, urlPath);
+  // Bundles carry a content hash in their name, so they never change under the same address.
+  const immutable = urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  if (file && file !== path.resolve(root) && (await sendFile(req, res, file, immutable))) return;
+  if (await sendFile(req, res, path.join(root, 'index.html'))) return;
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('The web app has not been exported yet: run npm start.\n');
+}

@@ -1,0 +1,63 @@
+// `npm run sandbox -- --port 8787 --db sandbox/data/school.db [--web dist]`
+import path from 'node:path';
+
+import { DEMO_PASSWORD, DEMO_TEACHERS } from './seed';
+import { DEFAULT_PORT, startSandbox } from './server';
+
+export const DEFAULT_DB = path.resolve(__dirname, '../data/school.db');
+
+export interface CliOptions {
+  port: number;
+  db: string;
+  webRoot?: string;
+}
+
+/** Reads "--name value" and "--name=value" options; throws with a message for anything else. */
+export function parseArgs(argv: string[], known: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const m = /^--([a-z-]+)(?:=(.*))?$/.exec(arg);
+    if (!m || !known.includes(m[1]))
+      throw new Error(`Unknown option "${arg}"; options: ${known.map((k) => '--' + k).join(', ')}`);
+    const value = m[2] ?? argv[++i];
+    if (value === undefined) throw new Error(`Option --${m[1]} needs a value`);
+    out[m[1]] = value;
+  }
+  return out;
+}
+
+export function parsePort(text: string | undefined, fallback = DEFAULT_PORT): number {
+  if (text === undefined) return fallback;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new Error(`--port must be a port number, received "${text}"`);
+  return port;
+}
+
+export function demoSignIn(): string {
+  return `Demo sign-in: user ${DEMO_TEACHERS.map((t) => `"${t.userName}"`).join(' or ')}, password "${DEMO_PASSWORD}"`;
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2), ['port', 'db', 'web']);
+  const sandbox = await startSandbox({
+    port: parsePort(args.port),
+    db: args.db === undefined || args.db === ':memory:' ? (args.db ?? DEFAULT_DB) : path.resolve(args.db),
+    webRoot: args.web,
+  });
+  console.log(`Sandbox school service at http://localhost:${sandbox.port}`);
+  console.log(demoSignIn());
+  const stop = () => {
+    void sandbox.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,299 @@
+// What each service method does with a request that passed the wire check.
+import { type Db, now } from './db';
+import { verifyPassword } from './password';
+import type { MethodName } from './wire';
+
+export type Row = Record<string, unknown>;
+
+export interface Envelope {
+  success: boolean;
+  Scripts: Row[][];
+  message?: string;
+}
+
+export interface MethodContext {
+  db: Db;
+  /** The public uploads folder, ending in "/". */
+  uploadsUrl: string;
+}
+
+type Handler = (ctx: MethodContext, v: Record<string, string>) => Envelope;
+
+const ok = (rows: Row[]): Envelope => ({ success: true, Scripts: [rows] });
+const refused = (message: string): Envelope => ({ success: false, Scripts: [], message });
+
+/** The service sends whole-number codes as JSON numbers and the others as text. */
+function code(value: string): string | number {
+  return /^(0|[1-9]\d{0,14})$/.test(value) ? Number(value) : value;
+}
+
+/** "1,2" → ["1", "2"]; an empty text → none. */
+function codes(text: string): string[] {
+  return text
+    .split(',')
+    .map((c) => c.trim())
+    .filter((c) => c !== '');
+}
+
+function pictureUrl(ctx: MethodContext, name: string): string {
+  return ctx.uploadsUrl + encodeURIComponent(name);
+}
+
+function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
+
+interface TeacherRow {
+  usercode: string;
+  user_name: string;
+  password_hash: string;
+  sch_code: string;
+  first_name: string;
+  last_name: string;
+  designation: string;
+  mobile: string;
+  email: string;
+  school_name: string;
+}
+
+function loginCheck(ctx: MethodContext, v: Record<string, string>): Envelope {
+  const t = ctx.db
+    .prepare(
+      `SELECT t.*, s.name AS school_name FROM teachers t JOIN schools s ON s.sch_code = t.sch_code
+       WHERE t.user_name = ?`,
+    )
+    .get(v.s_UserName) as TeacherRow | undefined;
+  if (!verifyPassword(v.s_password, t?.password_hash) || !t) return ok([]);
+  return ok([
+    {
+      Usercode: t.usercode,
+      UserName: t.user_name,
+      SchCode: code(t.sch_code),
+      SchName: t.school_name,
+      FName: t.first_name,
+      LName: t.last_name,
+      UserType: 'Teacher',
+      Designation: t.designation,
+      MobileNo: t.mobile,
+      EmailId: t.email,
+      IsActive: true,
+    },
+  ]);
+}
+
+function getSchoolName(ctx: MethodContext, v: Record<string, string>): Envelope {
+  const s = ctx.db.prepare('SELECT * FROM schools WHERE sch_code = ?').get(v.fsSchCode) as
+    { sch_code: string; name: string; address: string; image_name: string } | undefined;
+  if (!s) return ok([]);
+  return ok([
+    {
+      SchCode: code(s.sch_code),
+      SchName: s.name,
+      Address: s.address,
+      SchoolImg: pictureUrl(ctx, s.image_name),
+    },
+  ]);
+}
+
+function fillStandards(ctx: MethodContext, v: Record<string, string>): Envelope {
+  const rows = ctx.db
+    .prepare(
+      `SELECT s.std_code, s.std_name FROM standards s
+       JOIN teacher_standards ts ON ts.std_code = s.std_code
+       JOIN teachers t ON t.usercode = ts.usercode AND t.sch_code = s.sch_code
+       WHERE s.sch_code = ? AND t.usercode = ? ORDER BY s.std_name`,
+    )
+    .all(v.schcode, v.fsTeacherCode) as { std_code: string; std_name: string }[];
+  return ok(rows.map((r) => ({ StdCode: code(r.std_code), StdName: r.std_name })));
+}
+
+function fillDivisions(ctx: MethodContext, v: Record<string, string>): Envelope {
+  const rows = ctx.db
+    .prepare(
+      `SELECT d.division FROM divisions d
+       JOIN teacher_divisions td ON td.division = d.division
+       JOIN teachers t ON t.usercode = td.usercode AND t.sch_code = d.sch_code
+       WHERE d.sch_code = ? AND t.usercode = ? ORDER BY d.division`,
+    )
+    .all(v.schcode, v.fsTeacherCode) as { division: string }[];
+  return ok(rows.map((r) => ({ Division: r.division })));
+}
+
+function studentList(ctx: MethodContext, v: Record<string, string>): Envelope {
+  const stds = codes(v.fsStdCode);
+  const divs = codes(v.fsDiv);
+  if (stds.length === 0 || divs.length === 0) return ok([]);
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM students WHERE sch_code = ? AND std_code IN (${placeholders(stds.length)})
+       AND division IN (${placeholders(divs.length)}) ORDER BY std_code, division, roll_no`,
+    )
+    .all(v.fsSchCode, ...stds, ...divs) as {
+    usercode: string;
+    std_code: string;
+    division: string;
+    roll_no: number;
+    first_name: string;
+    last_name: string;
+  }[];
+  return ok(
+    rows.map((r) => ({
+      Usercode: r.usercode,
+      RollNo: r.roll_no,
+      FName: r.first_name,
+      LName: r.last_name,
+      StdCode: code(r.std_code),
+      Division: r.division,
+    })),
+  );
+}
+
+function storeNotice(kind: 'notice' | 'homework'): Handler {
+  return (ctx, v) => {
+    const id = ctx.db.transaction(() => {
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO notices (kind, sch_code, std_codes, divisions, title, message, file_path, selected_users,
+             user_name, apply_web, ext, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          kind,
+          v.fsSchCode,
+          v.fsStdCode,
+          v.fsDiv,
+          v.fsTitle,
+          v.fsMessage,
+          v.fsFilePath,
+          v.fsSelectedUser,
+          v.fsUserName,
+          v.fsApplyWeb ?? null,
+          v.fsExt,
+          now(),
+        );
+      const noticeId = Number(info.lastInsertRowid);
+      const user = ctx.db.prepare('INSERT INTO notice_users (notice_id, usercode) VALUES (?, ?)');
+      for (const u of codes(v.fsSelectedUser)) user.run(noticeId, u);
+      const file = ctx.db.prepare('INSERT INTO notice_files (notice_id, file_name) VALUES (?, ?)');
+      for (const f of codes(v.fsFilePath)) file.run(noticeId, f);
+      return noticeId;
+    })();
+    return ok([{ Result: 'Saved', NotificationId: id }]);
+  };
+}
+
+function photoGallery(ctx: MethodContext, v: Record<string, string>): Envelope {
+  const rows = ctx.db
+    .prepare('SELECT * FROM photos WHERE sch_code = ? ORDER BY id DESC')
+    .all(v.fsSchCode) as { id: number; title: string; image_name: string; created_at: string }[];
+  return ok(
+    rows.map((r) => ({
+      inPhotoId: r.id,
+      stPhotoTitle: r.title,
+      stImageName: r.image_name,
+      stImagePath: pictureUrl(ctx, r.image_name),
+      dtCreated: r.created_at,
+    })),
+  );
+}
+
+function addPhoto(ctx: MethodContext, v: Record<string, string>): Envelope {
+  const info = ctx.db
+    .prepare('INSERT INTO photos (sch_code, title, image_name, user_name, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(v.fsSchCode, v.fsPhotoTitle, v.fsImageName, v.fsUserName, now());
+  return ok([{ Result: 'Saved', inPhotoId: Number(info.lastInsertRowid) }]);
+}
+
+function addEvent(ctx: MethodContext, v: Record<string, string>): Envelope {
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO events (sch_code, std_codes, division, event_date, message, user_name, apply_web, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(v.schcode, v.fsStdCode, v.fsDiv, v.fdtEventDate, v.fsMessage, v.fsUserName, v.fsApplyWeb, now());
+  return ok([{ Result: 'Saved', EventId: Number(info.lastInsertRowid) }]);
+}
+
+function addAchievement(ctx: MethodContext, v: Record<string, string>): Envelope {
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO achievements (sch_code, title, message, file_path, user_name, ext, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(v.fsSchCode, v.fsTitle, v.fsMessage, v.fsFilePath, v.fsUserName, v.fsExt, now());
+  return ok([{ Result: 'Saved', AchievementId: Number(info.lastInsertRowid) }]);
+}
+
+function addAttendance(ctx: MethodContext, v: Record<string, string>): Envelope {
+  const id = ctx.db.transaction(() => {
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO attendance (sch_code, teacher_code, attendance_date, absent_codes, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(v.s_Schcode, v.s_TeacherCode, v.s_AttendenceDate, v.s_Usercode, now());
+    const attendanceId = Number(info.lastInsertRowid);
+    const absent = ctx.db.prepare('INSERT INTO attendance_absent (attendance_id, usercode) VALUES (?, ?)');
+    for (const u of codes(v.s_Usercode)) absent.run(attendanceId, u);
+    return attendanceId;
+  })();
+  return ok([{ Result: 'Saved', AttendanceId: id }]);
+}
+
+function examPapers(ctx: MethodContext, v: Record<string, string>): Envelope {
+  const wanted = codes(v.fsStdCode);
+  const rows = ctx.db
+    .prepare('SELECT * FROM exam_papers WHERE sch_code = ? ORDER BY id DESC')
+    .all(v.fsSchCode) as {
+    id: number;
+    std_codes: string;
+    title: string;
+    file_names: string;
+    created_at: string;
+  }[];
+  return ok(
+    rows
+      .filter((r) => wanted.length === 0 || codes(r.std_codes).some((c) => wanted.includes(c)))
+      .map((r) => ({
+        inExamPaperId: r.id,
+        stExamPaperTitle: r.title,
+        StdCode: code(r.std_codes),
+        stFileName: r.file_names,
+        dtCreated: r.created_at,
+      })),
+  );
+}
+
+function addExamPaper(ctx: MethodContext, v: Record<string, string>): Envelope {
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO exam_papers (sch_code, std_codes, title, file_names, image_count, user_name, ext, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(v.fsSchCode, v.fsStdCode, v.fsTitle, v.fsFileName, v.fsImageCount, v.fsUserName, v.fsExt, now());
+  return ok([{ Result: 'Saved', inExamPaperId: Number(info.lastInsertRowid) }]);
+}
+
+function deleteExamPaper(ctx: MethodContext, v: Record<string, string>): Envelope {
+  if (!/^\d+$/.test(v.fsExamPaperId)) return refused(`No exam paper "${v.fsExamPaperId}"`);
+  const info = ctx.db.prepare('DELETE FROM exam_papers WHERE id = ?').run(Number(v.fsExamPaperId));
+  if (info.changes === 0) return refused(`No exam paper "${v.fsExamPaperId}"`);
+  return ok([{ Result: 'Deleted', inExamPaperId: Number(v.fsExamPaperId) }]);
+}
+
+export const HANDLERS: Record<MethodName, Handler> = {
+  LoginCheck: loginCheck,
+  getSchoolName,
+  fillStandardFORTeacherWS: fillStandards,
+  fillDivisionFORTeacherWS: fillDivisions,
+  getNotificationUserListWS: studentList,
+  getNotificationWS: storeNotice('notice'),
+  getHomeWorkWS: storeNotice('homework'),
+  getPhotoGalleryWS: photoGallery,
+  AddPhotoGalleryWS: addPhoto,
+  getSchoolCalendarWS: addEvent,
+  getAchivementWS: addAchievement,
+  GetAttendence: addAttendance,
+  getExamPaperWS: examPapers,
+  AddExamPaperWS: addExamPaper,
+  DeleteExamPaperWS: deleteExamPaper,
+};
