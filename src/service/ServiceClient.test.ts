@@ -1,0 +1,471 @@
+import Busboy from 'busboy';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+// The phone's FormData: it takes { uri, name, type } parts, which the native layer streams from disk.
+import RnFormData from 'react-native/Libraries/Network/FormData';
+
+import { NETWORK_FAILURE_TEXT } from './http';
+import {
+  createServiceClient,
+  encodeQueryValue,
+  queryText,
+  READ_TIMEOUT_TEXT,
+  ServiceClient,
+  UNREADABLE_REPLY_TEXT,
+  UPLOAD_TIMEOUT_TEXT,
+  WRITE_TIMEOUT_TEXT,
+  type ServiceClientApi,
+} from './ServiceClient';
+import { installNodeXhr } from './testing/nodeXhr';
+import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
+
+const SERVICE_PATH = '/Brindlehall/TeacherWebSer_New.aspx?method=';
+const UPLOAD_PATH = '/Quorvane/AndroidFileUpload/uploadImage.php';
+
+let server: LoopbackServer;
+let restoreXhr: () => void;
+
+beforeAll(async () => {
+  restoreXhr = installNodeXhr();
+  server = await startLoopbackServer();
+});
+
+afterAll(async () => {
+  restoreXhr();
+  await server.close();
+});
+
+beforeEach(() => {
+  server.received.length = 0;
+  server.respond((_request, response) => {
+    response.setHeader('content-type', 'application/json');
+    response.end('{"success":true,"Scripts":[[]]}');
+  });
+});
+
+function clientFor(limits?: { readMs: number; writeMs: number; uploadMs: number }): ServiceClientApi {
+  return createServiceClient({
+    apiUrl: server.origin + SERVICE_PATH,
+    uploadPageUrl: server.origin + UPLOAD_PATH,
+    limits,
+  });
+}
+
+describe('service requests on the wire', () => {
+  type Case = [string, (client: ServiceClientApi) => Promise<unknown>, string];
+  const cases: Case[] = [
+    [
+      'login',
+      (c) => c.login('teacher1', 'p@ss w0rd'),
+      'LoginCheck&s_UserName=teacher1&s_password=p%40ss%20w0rd',
+    ],
+    ['getSchoolName', (c) => c.getSchoolName('S01'), 'getSchoolName&fsSchCode=S01'],
+    [
+      'getStandardList',
+      (c) => c.getStandardList('S01', 'T7'),
+      'fillStandardFORTeacherWS&schcode=S01&fsTeacherCode=T7',
+    ],
+    [
+      'getDivisionList',
+      (c) => c.getDivisionList(12, 'T7'),
+      'fillDivisionFORTeacherWS&schcode=12&fsTeacherCode=T7',
+    ],
+    [
+      'getNotificationUserList',
+      (c) => c.getNotificationUserList('S01', ['5', '6'], ['A']),
+      'getNotificationUserListWS&fsSchCode=S01&fsStdCode=5%2C6&fsDiv=A',
+    ],
+    [
+      'getNotificationWS',
+      (c) =>
+        c.getNotificationWS(
+          'S01',
+          [5, 6],
+          ['A', 'B'],
+          'Sports day',
+          'Bring shoes',
+          '1.jpg,2.jpg',
+          [],
+          'T7',
+          'jpg',
+        ),
+      'getNotificationWS&fsSchCode=S01&fsStdCode=5%2C6&fsDiv=A%2CB&fsTitle=Sports%20day&fsMessage=Bring%20shoes' +
+        '&fsFilePath=1.jpg%2C2.jpg&fsSelectedUser=&fsUserName=T7&fsApplyWeb=1&fsExt=jpg',
+    ],
+    [
+      'getHomeWorkWS',
+      (c) => c.getHomeWorkWS('S01', ['5'], ['A'], 'Maths', 'Page 4', '', ['U1', 'U2'], 'T7', 'jpg'),
+      'getHomeWorkWS&fsSchCode=S01&fsStdCode=5&fsDiv=A&fsTitle=Maths&fsMessage=Page%204' +
+        '&fsFilePath=&fsSelectedUser=U1%2CU2&fsUserName=T7&fsExt=jpg',
+    ],
+    ['getPhotoGalleryWS', (c) => c.getPhotoGalleryWS('S01'), 'getPhotoGalleryWS&fsSchCode=S01'],
+    [
+      'addPhotoGalleryWS',
+      (c) => c.addPhotoGalleryWS('S01', 'Annual day', '170.jpg', 'T7'),
+      'AddPhotoGalleryWS&fsSchCode=S01&fsPhotoTitle=Annual%20day&fsImageName=170.jpg&fsUserName=T7',
+    ],
+    [
+      'getSchoolCalendarWS',
+      (c) => c.getSchoolCalendarWS('S01', ['1', '2'], '2024-05-01 10:30', 'Exam', 'T7'),
+      'getSchoolCalendarWS&schcode=S01&fsStdCode=1%2C2&fsDiv=a&fdtEventDate=2024-05-01%2010%3A30' +
+        '&fsMessage=Exam&fsUserName=T7&fsApplyWeb=1',
+    ],
+    [
+      'getAchivementWS',
+      (c) => c.getAchivementWS('S01', 'Won', 'First prize', '17.jpg', 'T7', 'jpg'),
+      'getAchivementWS&fsSchCode=S01&fsTitle=Won&fsMessage=First%20prize&fsFilePath=17.jpg&fsUserName=T7&fsExt=jpg',
+    ],
+    [
+      'GetAttendence',
+      (c) => c.GetAttendence('S01', ['U1', 'U2'], 'T7', '2024-05-01'),
+      'GetAttendence&s_Schcode=S01&s_Usercode=U1%2CU2&s_TeacherCode=T7&s_AttendenceDate=2024-05-01',
+    ],
+    ['getExamPaperWS', (c) => c.getExamPaperWS('S01', ['3']), 'getExamPaperWS&fsSchCode=S01&fsStdCode=3'],
+    [
+      'addExamPaperWS',
+      (c) => c.addExamPaperWS('S01', ['3', '4'], 'Term 1', '1.jpg,2.jpg', 'T7', 'jpg'),
+      'AddExamPaperWS&fsSchCode=S01&fsStdCode=3%2C4&fsTitle=Term%201&fsFileName=1.jpg%2C2.jpg' +
+        '&fsImageCount=0&fsUserName=T7&fsExt=jpg',
+    ],
+    ['deleteExamPaperWS', (c) => c.deleteExamPaperWS(42), 'DeleteExamPaperWS&fsExamPaperId=42'],
+  ];
+
+  it.each(cases)('%s sends its method and keys in order', async (_name, send, query) => {
+    await expect(send(clientFor())).resolves.toEqual({ success: true, Scripts: [[]] });
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0].method).toBe('GET');
+    expect(server.received[0].url).toBe(SERVICE_PATH + query);
+  });
+
+  it('covers every operation of the client', () => {
+    const operations = Object.keys(ServiceClient).filter((name) => name !== 'uploadImage');
+    expect(operations.sort()).toEqual(cases.map(([name]) => name).sort());
+  });
+
+  it('delivers awkward text to the service exactly as typed', async () => {
+    const title = "Q&A = fun #1 ! * ' ( ) + / ? % ;\nline two\tÉcole 日本 😀";
+    await clientFor().getAchivementWS('S01', title, '', '', 'T7', 'jpg');
+    const query = server.received[0].url.split('?')[1];
+    const pairs = query.split('&').map((pair) => pair.split('='));
+    expect(pairs.map(([key]) => key)).toEqual([
+      'method',
+      'fsSchCode',
+      'fsTitle',
+      'fsMessage',
+      'fsFilePath',
+      'fsUserName',
+      'fsExt',
+    ]);
+    expect(decodeURIComponent(pairs[2][1])).toBe(title);
+    expect(pairs[3]).toEqual(['fsMessage', '']);
+  });
+});
+
+describe('percent-encoding of values', () => {
+  it.each([
+    ['a&b=c#d e', 'a%26b%3Dc%23d%20e'],
+    ["!*'()", '%21%2A%27%28%29'],
+    ['+/?%,;:@', '%2B%2F%3F%25%2C%3B%3A%40'],
+    ['-_.~AZaz09', '-_.~AZaz09'],
+    ['one\ntwo\r\n', 'one%0Atwo%0D%0A'],
+    ['é', '%C3%A9'],
+    ['日本', '%E6%97%A5%E6%9C%AC'],
+    ['😀', '%F0%9F%98%80'],
+    ['\uD800', '%EF%BF%BD'],
+    ['a\uDC00b\uD83D', 'a%EF%BF%BDb%EF%BF%BD'],
+    ['', ''],
+  ])('%j becomes %s', (text, encoded) => {
+    expect(encodeQueryValue(text)).toBe(encoded);
+  });
+
+  it.each([
+    [['5', '6'], '5,6'],
+    [[5, 6], '5,6'],
+    [[], ''],
+    [0, '0'],
+    [1234567, '1234567'],
+    [undefined, ''],
+    [null, ''],
+  ])('text form of %j is %j', (value, text) => {
+    expect(queryText(value)).toBe(text);
+  });
+});
+
+describe('replies', () => {
+  const answer = (status: number, type: string, body: string) =>
+    server.respond((_request, response) => {
+      response.statusCode = status;
+      response.setHeader('content-type', type);
+      response.end(body);
+    });
+
+  it('completes with a JSON body whatever the status', async () => {
+    answer(500, 'application/json', '{"success":false,"message":"down"}');
+    await expect(clientFor().getSchoolName('S01')).resolves.toEqual({ success: false, message: 'down' });
+  });
+
+  it('completes with any JSON value, left for the caller to check', async () => {
+    answer(200, 'application/json', '[1,2]');
+    await expect(clientFor().getSchoolName('S01')).resolves.toEqual([1, 2]);
+  });
+
+  it.each([
+    ['an HTML error page', 500, '<html><body>Server Error</body></html>'],
+    ['an empty body', 200, ''],
+    ['a truncated envelope', 200, '{"success":tr'],
+  ])('fails on %s with a clear message that never shows the address', async (_name, status, body) => {
+    answer(status, 'text/html', body);
+    const failure = clientFor().login('teacher1', 'S3cret!pw');
+    await expect(failure).rejects.toThrow(UNREADABLE_REPLY_TEXT);
+    await failure.catch((error: Error) => {
+      expect(error.message).not.toContain('S3cret');
+      expect(error.message).not.toContain('127.0.0.1');
+    });
+  });
+
+  it('fails with the network failure when nothing listens', async () => {
+    const client = createServiceClient({
+      apiUrl: 'http://127.0.0.1:1' + SERVICE_PATH,
+      uploadPageUrl: 'http://127.0.0.1:1' + UPLOAD_PATH,
+    });
+    await expect(client.login('teacher1', 'S3cret!pw')).rejects.toThrow(NETWORK_FAILURE_TEXT);
+  });
+
+  it('logs the sign-in by its keys only', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await clientFor().login('teacher1', 'S3cret!pw');
+      const lines = log.mock.calls.map((call) => JSON.stringify(call));
+      expect(lines.join('\n')).toContain('s_password');
+      expect(lines.join('\n')).not.toContain('S3cret');
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('idle limits on a server that stalls', () => {
+  const limits = { readMs: 150, writeMs: 400, uploadMs: 150 };
+  const later = (ms: number, then: () => void) => setTimeout(then, ms);
+
+  it('gives up a read that receives nothing, closing the connection', async () => {
+    server.respond(() => {});
+    await expect(clientFor(limits).getExamPaperWS('S01', ['3'])).rejects.toThrow(READ_TIMEOUT_TEXT);
+    await server.closed(0);
+  });
+
+  it('ignores a reply that comes after the limit', async () => {
+    server.respond((_request, response) => later(250, () => response.end('{"success":true}')));
+    const settled = jest.fn();
+    await clientFor(limits)
+      .getPhotoGalleryWS('S01')
+      .then(settled, (error: Error) => settled(error.message));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(settled.mock.calls).toEqual([[READ_TIMEOUT_TEXT]]);
+  });
+
+  it('gives a write the longer limit and its own text', async () => {
+    server.respond((_request, response) => later(250, () => response.end('{"success":true}')));
+    await expect(clientFor(limits).GetAttendence('S01', ['U1'], 'T7', '2024-05-01')).resolves.toEqual({
+      success: true,
+    });
+    server.respond(() => {});
+    await expect(clientFor(limits).deleteExamPaperWS(42)).rejects.toThrow(WRITE_TIMEOUT_TEXT);
+  });
+
+  it('keeps waiting while data keeps arriving', async () => {
+    server.respond((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const pieces = ['{"success"', ':', 'true', ',"Scripts"', ':[[]]', '}'];
+      let index = 0;
+      const tick = setInterval(() => {
+        response.write(pieces[index]);
+        index += 1;
+        if (index === pieces.length) {
+          clearInterval(tick);
+          response.end();
+        }
+      }, 80);
+    });
+    await expect(clientFor(limits).getSchoolName('S01')).resolves.toEqual({ success: true, Scripts: [[]] });
+  });
+
+  it('gives up an upload that gets no answer', async () => {
+    const restore = useRnFormData();
+    try {
+      server.respond(() => {});
+      await expect(clientFor(limits).uploadImage('1.jpg', photoUri)).rejects.toThrow(UPLOAD_TIMEOUT_TEXT);
+    } finally {
+      restore();
+    }
+  });
+});
+
+// The limits themselves, and which methods count as reads, with fake timers and an XHR that never answers.
+describe('idle limits of the shipped client', () => {
+  class SilentXhr {
+    upload = {};
+    aborted = false;
+    open() {}
+    send() {}
+    abort() {
+      this.aborted = true;
+    }
+  }
+  let restoreSilent: () => void;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    const target = globalThis as { XMLHttpRequest?: unknown };
+    const before = target.XMLHttpRequest;
+    target.XMLHttpRequest = SilentXhr;
+    restoreSilent = () => {
+      target.XMLHttpRequest = before;
+    };
+  });
+  afterEach(() => {
+    restoreSilent();
+    jest.useRealTimers();
+  });
+
+  const reads: [string, () => Promise<unknown>][] = [
+    ['login', () => ServiceClient.login('t', 'p')],
+    ['getSchoolName', () => ServiceClient.getSchoolName('S')],
+    ['getStandardList', () => ServiceClient.getStandardList('S', 'T')],
+    ['getDivisionList', () => ServiceClient.getDivisionList('S', 'T')],
+    ['getNotificationUserList', () => ServiceClient.getNotificationUserList('S', [], [])],
+    ['getPhotoGalleryWS', () => ServiceClient.getPhotoGalleryWS('S')],
+    ['getExamPaperWS', () => ServiceClient.getExamPaperWS('S', [])],
+  ];
+  const writes: [string, () => Promise<unknown>][] = [
+    ['getNotificationWS', () => ServiceClient.getNotificationWS('S', [], [], '', '', '', [], 'T', 'jpg')],
+    ['getHomeWorkWS', () => ServiceClient.getHomeWorkWS('S', [], [], '', '', '', [], 'T', 'jpg')],
+    ['addPhotoGalleryWS', () => ServiceClient.addPhotoGalleryWS('S', '', '', 'T')],
+    ['getSchoolCalendarWS', () => ServiceClient.getSchoolCalendarWS('S', [], '', '', 'T')],
+    ['getAchivementWS', () => ServiceClient.getAchivementWS('S', '', '', '', 'T', 'jpg')],
+    ['GetAttendence', () => ServiceClient.GetAttendence('S', [], 'T', '')],
+    ['addExamPaperWS', () => ServiceClient.addExamPaperWS('S', [], '', '', 'T', 'jpg')],
+    ['deleteExamPaperWS', () => ServiceClient.deleteExamPaperWS(1)],
+  ];
+
+  async function expectLimit(start: () => Promise<unknown>, limitMs: number, text: string) {
+    const outcome = jest.fn();
+    start().then(outcome, (error: Error) => outcome(error.message));
+    await jest.advanceTimersByTimeAsync(limitMs - 1);
+    expect(outcome).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledWith(text);
+  }
+
+  it.each(reads)('%s is a read: 30 s', (_name, start) => expectLimit(start, 30_000, READ_TIMEOUT_TEXT));
+  it.each(writes)('%s is a write: 120 s', (_name, start) => expectLimit(start, 120_000, WRITE_TIMEOUT_TEXT));
+  it('an upload: 60 s', async () => {
+    const restore = useRnFormData();
+    try {
+      await expectLimit(
+        () => ServiceClient.uploadImage('1.jpg', 'file:///nowhere.jpg'),
+        60_000,
+        UPLOAD_TIMEOUT_TEXT,
+      );
+    } finally {
+      restore();
+    }
+  });
+});
+
+// Bytes 0..255 and back, so any re-encoding of the file on its way shows.
+const photoBytes = Buffer.from([...Array(256).keys(), ...Array(256).keys()].map((n) => 255 - n));
+const photoDir = mkdtempSync(join(tmpdir(), 'upload-'));
+writeFileSync(join(photoDir, 'photo.jpg'), photoBytes);
+const photoUri = pathToFileURL(join(photoDir, 'photo.jpg')).href;
+
+function useRnFormData(): () => void {
+  const target = globalThis as { FormData?: unknown };
+  const before = target.FormData;
+  target.FormData = RnFormData;
+  return () => {
+    target.FormData = before;
+  };
+}
+
+interface FilePart {
+  field: string;
+  filename: string;
+  mimeType: string;
+  bytes: Buffer;
+}
+
+function parseMultipart(headers: Record<string, unknown>, body: Buffer): Promise<FilePart[]> {
+  return new Promise((resolve, reject) => {
+    const parts: FilePart[] = [];
+    const parser = Busboy({ headers: headers as Record<string, string> });
+    parser.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () =>
+        parts.push({ field, filename: info.filename, mimeType: info.mimeType, bytes: Buffer.concat(chunks) }),
+      );
+    });
+    parser.on('field', (field) => reject(new Error(`unexpected field ${field}`)));
+    parser.on('close', () => resolve(parts));
+    parser.on('error', reject);
+    parser.end(body);
+  });
+}
+
+describe('uploadImage', () => {
+  let restore: () => void;
+  beforeEach(() => {
+    restore = useRnFormData();
+    server.respond((_request, response) => {
+      response.statusCode = 201;
+      response.end('{"status":true,"message":"Uploaded","image":{"name":"1.jpg"}}');
+    });
+  });
+  afterEach(() => restore());
+
+  it.each([
+    ['no type', undefined, 'jpg'],
+    ['an empty type', '', 'jpg'],
+    ['"pdf"', 'pdf', 'pdf'],
+    ['"camera"', 'camera', 'camera'],
+  ])('with %s posts one "photo-img" part labelled image/jpeg', async (_name, type, sent) => {
+    const response = await clientFor().uploadImage('1700000000042.jpg', photoUri, type);
+    expect(response).toEqual({
+      status: 201,
+      data: '{"status":true,"message":"Uploaded","image":{"name":"1.jpg"}}',
+    });
+    const [request] = server.received;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${UPLOAD_PATH}?uploadtype=${sent}`);
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = await parseMultipart(request.headers, request.body);
+    expect(parts).toEqual([
+      { field: 'photo-img', filename: '1700000000042.jpg', mimeType: 'image/jpeg', bytes: photoBytes },
+    ]);
+  });
+
+  it('hands back the body of a refusal as text, whatever the status', async () => {
+    server.respond((_request, response) => {
+      response.statusCode = 413;
+      response.end('<html>Too large</html>');
+    });
+    await expect(clientFor().uploadImage('2.pdf', photoUri, 'pdf')).resolves.toEqual({
+      status: 413,
+      data: '<html>Too large</html>',
+    });
+  });
+
+  it('logs progress after "uploaded" and "progress"', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await clientFor().uploadImage('3.jpg', photoUri);
+      const words = log.mock.calls.map((call) => call[0]);
+      expect(words).toContain('uploaded');
+      expect(words).toContain('progress');
+    } finally {
+      log.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,292 @@
+// Uploads a screen's attachments, all at once, before the screen's own service call.
+import { Loader } from '../components/Loader';
+import { showToast } from '../platform/toast';
+import type { AttachmentItem, UploadReply, UploadResponse } from '../types';
+import { ServiceConfig } from './config';
+import { failureText, isTrue } from './reply';
+import { uploadImage } from './ServiceClient';
+
+/** How a screen's batch differs from the others. */
+export interface BatchSettings {
+  /** PDF items get upload names ending in ".pdf" (else every name ends in ".jpg"). */
+  pdfNames: boolean;
+  /** The item's `uploadtype` is given to the upload request (else the request's default applies). */
+  passUploadType: boolean;
+  /** Every reply is decoded (else only a reply whose text contains "status"). */
+  decodeEveryReply: boolean;
+  /** Done counts only stored files (else every reply). */
+  countStoredOnly: boolean;
+  /** The first failure or refusal ends the batch at once. */
+  stopAtFirstFailure: boolean;
+  /** Once every upload was stored: 'toast' hides the loader and toasts the success text,
+   * 'loading' shows "Loading...", 'leave' leaves the loader to the screen. */
+  whenAllStored: 'toast' | 'loading' | 'leave';
+  /** Without every upload stored, the batch ends with a count of failures (else the screen decides). */
+  requireAllStored: boolean;
+  /** A PDF first item gives the extension "pdf" and a link appended to the message. */
+  pdfLink: boolean;
+}
+
+export const noticeBatch: BatchSettings = {
+  pdfNames: true,
+  passUploadType: true,
+  decodeEveryReply: false,
+  countStoredOnly: false,
+  stopAtFirstFailure: false,
+  whenAllStored: 'toast',
+  requireAllStored: true,
+  pdfLink: true,
+};
+
+export const achievementsBatch: BatchSettings = {
+  pdfNames: false,
+  passUploadType: false,
+  decodeEveryReply: true,
+  countStoredOnly: true,
+  stopAtFirstFailure: true,
+  whenAllStored: 'loading',
+  requireAllStored: true,
+  pdfLink: false,
+};
+
+export const examPaperBatch: BatchSettings = {
+  pdfNames: false,
+  passUploadType: false,
+  decodeEveryReply: false,
+  countStoredOnly: false,
+  stopAtFirstFailure: false,
+  whenAllStored: 'toast',
+  requireAllStored: true,
+  pdfLink: false,
+};
+
+/** The photo dialog records each stored image itself and words the outcome, so it gets every result. */
+export const photoBatch: BatchSettings = {
+  pdfNames: false,
+  passUploadType: false,
+  decodeEveryReply: false,
+  countStoredOnly: false,
+  stopAtFirstFailure: false,
+  whenAllStored: 'leave',
+  requireAllStored: false,
+  pdfLink: false,
+};
+
+/** One item's outcome: the decoded reply, undefined for a reply that was not decoded, or the failure. */
+export type ItemResult = UploadReply | undefined | Error;
+
+export interface BatchResult {
+  /** The upload names in list order, joined by ",". */
+  fileNames: string;
+  extension: 'jpg' | 'pdf';
+  /** The screen's message, with the PDF link appended where there is one. */
+  message: string;
+  /** One per item, in list order. */
+  results: ItemResult[];
+}
+
+export interface BatchDeps {
+  upload: (fileName: string, uri: string, uploadType?: string) => Promise<UploadResponse>;
+  now: () => number;
+  random: () => number;
+  showLoader: (text: string) => void;
+  hideLoader: () => void;
+  toast: (text: string) => void;
+  uploadedPath: string;
+}
+
+const defaultDeps: BatchDeps = {
+  upload: uploadImage,
+  now: () => Date.now(),
+  random: () => Math.random(),
+  showLoader: (text) => Loader.showLoader(text),
+  hideLoader: () => Loader.hideLoader(),
+  toast: (text) => showToast(text),
+  uploadedPath: ServiceConfig.uploadedImgOrPDFPath,
+};
+
+export const LOADING_TEXT = 'Loading...';
+export const ALL_STORED_TEXT = 'Photos added successfully.';
+export const UNREADABLE_UPLOAD_REPLY_TEXT = 'The upload page sent a reply that could not be read.';
+
+export function uploadedText(done: number, total: number): string {
+  return `Uploaded ${done} / ${total}`;
+}
+
+export function notStoredText(failed: number, total: number): string {
+  return `${failed} of ${total} files could not be uploaded. Please try again!`;
+}
+
+/** True when the item's result is a reply saying the upload page stored the file. */
+export function isStored(result: ItemResult): result is UploadReply {
+  return result !== undefined && !(result instanceof Error) && isTrue(result.status);
+}
+
+/** The name under which the upload page stored the file, when it said so. */
+export function storedImageName(result: ItemResult): string | undefined {
+  if (!isStored(result)) return undefined;
+  const image = result.image;
+  if (typeof image !== 'object' || image === null) return undefined;
+  const name = (image as { name?: unknown }).name;
+  if (typeof name === 'number') return String(name);
+  return typeof name === 'string' && name !== '' ? name : undefined;
+}
+
+function decodeUploadReply(text: string): UploadReply {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(UNREADABLE_UPLOAD_REPLY_TEXT);
+  }
+  // A JSON value that is not an object carries no status: it counts as not stored.
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UploadReply) : {};
+}
+
+function messageText(reply: UploadReply): string | undefined {
+  const message = reply.message;
+  if (typeof message === 'string') return message === '' ? undefined : message;
+  if (typeof message === 'number') return String(message);
+  return undefined;
+}
+
+/** Upload names: the time in ms plus 1..100, distinct within the batch by taking the next free number. */
+function makeNames(items: readonly AttachmentItem[], settings: BatchSettings, deps: BatchDeps): string[] {
+  const taken = new Set<number>();
+  return items.map((item) => {
+    let number = Math.floor(deps.now()) + Math.floor(deps.random() * 100) + 1;
+    while (taken.has(number)) number += 1;
+    taken.add(number);
+    return `${number}${settings.pdfNames && item.uploadtype === 'pdf' ? '.pdf' : '.jpg'}`;
+  });
+}
+
+/**
+ * Uploads every item at once, showing progress in the loader and the upload page's messages in toasts.
+ * Resolves with the names for the screen's service call, or undefined when the batch ended without one
+ * (the teacher has been told why).
+ */
+export function UploadBatch(
+  items: readonly AttachmentItem[],
+  message: string,
+  settings: BatchSettings,
+  deps: Partial<BatchDeps> = {},
+): Promise<BatchResult | undefined> {
+  const d: BatchDeps = { ...defaultDeps, ...deps };
+  const total = items.length;
+  const names = makeNames(items, settings, d);
+  const results: ItemResult[] = new Array(total).fill(undefined);
+  const stored: boolean[] = new Array(total).fill(false);
+  let done = 0;
+  let finished = 0;
+  let ended = false;
+
+  d.showLoader(LOADING_TEXT);
+
+  return new Promise<BatchResult | undefined>((resolve) => {
+    const end = (value: BatchResult | undefined): void => {
+      ended = true;
+      resolve(value);
+    };
+
+    const complete = (): void => {
+      const failed = stored.filter((ok) => !ok).length;
+      if (settings.requireAllStored && failed > 0) {
+        d.hideLoader();
+        d.toast(notStoredText(failed, total));
+        end(undefined);
+        return;
+      }
+      if (settings.whenAllStored === 'toast') {
+        d.hideLoader();
+        d.toast(ALL_STORED_TEXT);
+      } else if (settings.whenAllStored === 'loading') {
+        d.showLoader(LOADING_TEXT);
+      }
+      const pdf = settings.pdfLink && items[0]?.uploadtype === 'pdf';
+      const fileNames = names.join(',');
+      end({
+        fileNames,
+        extension: pdf ? 'pdf' : 'jpg',
+        message: pdf
+          ? `${message} <a href="${d.uploadedPath}${fileNames}">Click here to view pdf</a>`
+          : message,
+        results,
+      });
+    };
+
+    const finish = (): void => {
+      finished += 1;
+      if (finished === total) complete();
+    };
+
+    const fail = (index: number, error: unknown): void => {
+      results[index] = error instanceof Error ? error : new Error(failureText(error));
+      if (settings.stopAtFirstFailure) {
+        d.hideLoader();
+        d.toast(failureText(error));
+        end(undefined);
+        return;
+      }
+      // The loader stays up while other uploads still run, so no second batch can start meanwhile.
+      d.toast(failureText(error));
+      finish();
+    };
+
+    const answer = (index: number, response: UploadResponse): void => {
+      const text = typeof response?.data === 'string' ? response.data : '';
+      if (!settings.countStoredOnly) done += 1;
+      if (!settings.decodeEveryReply && !text.includes('status')) {
+        finish();
+        return;
+      }
+      let reply: UploadReply;
+      try {
+        reply = decodeUploadReply(text);
+      } catch (error) {
+        fail(index, error);
+        return;
+      }
+      results[index] = reply;
+      const note = messageText(reply);
+      if (isTrue(reply.status)) {
+        stored[index] = true;
+        if (settings.countStoredOnly) done += 1;
+        d.showLoader(uploadedText(done, total));
+        if (note !== undefined) d.toast(note);
+      } else {
+        if (note !== undefined) d.toast(note);
+        if (settings.stopAtFirstFailure) {
+          d.hideLoader();
+          d.toast(notStoredText(1, total));
+          end(undefined);
+          return;
+        }
+      }
+      finish();
+    };
+
+    if (total === 0) {
+      complete();
+      return;
+    }
+    items.forEach((item, index) => {
+      d.showLoader(uploadedText(done, total));
+      // Through a promise, so an upload that throws before it starts is an ordinary failure.
+      Promise.resolve()
+        .then(() =>
+          settings.passUploadType
+            ? d.upload(names[index], item.uri, item.uploadtype)
+            : d.upload(names[index], item.uri),
+        )
+        .then(
+          (response) => {
+            if (!ended) answer(index, response);
+          },
+          (error: unknown) => {
+            if (!ended) fail(index, error);
+          },
+        );
+    });
+  });
+}
