@@ -404,7 +404,12 @@ function parseMultipart(headers: Record<string, unknown>, body: Buffer): Promise
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () =>
-        parts.push({ field, filename: info.filename, mimeType: info.mimeType, bytes: Buffer.concat(chunks) }),
+        parts.push({
+          field,
+          filename: info.filename ?? '',
+          mimeType: info.mimeType,
+          bytes: Buffer.concat(chunks),
+        }),
       );
     });
     parser.on('field', (field) => reject(new Error(`unexpected field ${field}`)));
