@@ -1,0 +1,47 @@
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../../theme/Colors';
+import { Layout } from '../../theme/Layout';
+
+export const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.background,
+  },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: 20,
+    paddingBottom: 30,
+  },
+  logoArea: {
+    height: Layout.window.height * 0.35,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: {
+    width: 300,
+    height: '100%',
+  },
+  heading: {
+    textAlign: 'center',
+    color: Colors.secondary,
+    fontSize: Layout.smallHeight ? 22 : 26,
+    marginBottom: 15,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 8,
+    paddingHorizontal: 5,
+    minHeight: 50,
+  },
+  input: {
+    flex: 1,
+    paddingVertical: 10,
+    fontSize: Layout.smallHeight ? 15 : 17,
+  },
+  buttonArea: {
+    alignItems: 'center',
+    marginTop: 25,
+  },
+});
