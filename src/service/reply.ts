@@ -33,11 +33,14 @@ export function failureText(error: unknown): string {
       const message = (error as { message: unknown }).message;
       if (typeof message === 'string' && message !== '') return message;
     }
-    if (typeof error === 'string' && error !== '') return error;
+  } catch {
+    // A message that cannot be read: the error's text below.
+  }
+  try {
     const text = String(error);
     if (text !== '') return text;
   } catch {
-    // An object without a usable text form (no prototype, a throwing getter): fall through.
+    // No text form at all (an object without a prototype).
   }
   return 'Something went wrong. Please try again!';
 }
