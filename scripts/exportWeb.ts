@@ -1,0 +1,180 @@
+// Builds the web app into a folder, skipping the build when neither its inputs nor its hosts changed.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+/** What the bundle is made from; a change to any of these means a new export. */
+const INPUT_DIRS = ['src', 'assets'];
+const INPUT_FILES = [
+  'app.json',
+  'index.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
+const STAMP = '.export-stamp.json';
+
+export interface ExportWebOptions {
+  /** Default dist/ at the top of the project. */
+  outDir?: string;
+  /** Scheme and host of the school service, inlined as EXPO_PUBLIC_SERVICE_HOST. */
+  serviceHost: string;
+  /** Scheme and host of the upload page, inlined as EXPO_PUBLIC_UPLOAD_HOST. */
+  uploadHost: string;
+  /** Build from a clear Metro cache. Done anyway when the hosts differ from the last export's. */
+  clear?: boolean;
+  /** Export even when nothing changed. */
+  force?: boolean;
+  /** Keep Expo's output to show only when the export fails. */
+  quiet?: boolean;
+}
+
+export interface ExportWebResult {
+  outDir: string;
+  skipped: boolean;
+  cleared: boolean;
+}
+
+export interface Stamp {
+  inputs: string;
+  serviceHost: string;
+  uploadHost: string;
+}
+
+/** Checks a host setting and drops a trailing "/"; throws a message that names the setting. */
+export function checkHost(setting: string, value: string): string {
+  const problem = `${setting} must be an absolute http(s) address such as https://school.example.org, received "${value}"`;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(problem);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash
+  ) {
+    throw new Error(problem);
+  }
+  if (url.username || url.password) throw new Error(`${setting} must not carry a user name or password`);
+  return url.origin;
+}
+
+function listFiles(dir: string, out: string[]): void {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) listFiles(full, out);
+    else if (entry.isFile()) out.push(full);
+  }
+}
+
+/** One hash over the names and contents of every input. */
+export function inputsHash(root = ROOT): string {
+  const files: string[] = [];
+  for (const dir of INPUT_DIRS) listFiles(path.join(root, dir), files);
+  for (const file of INPUT_FILES) if (fs.existsSync(path.join(root, file))) files.push(path.join(root, file));
+  const hash = createHash('sha256');
+  for (const file of files.map((f) => path.relative(root, f).split(path.sep).join('/')).sort()) {
+    hash.update(file + '\0');
+    hash.update(fs.readFileSync(path.join(root, file)));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+function readStamp(outDir: string): Stamp | undefined {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8')) as Partial<Stamp>;
+    if (
+      typeof stamp.inputs === 'string' &&
+      typeof stamp.serviceHost === 'string' &&
+      typeof stamp.uploadHost === 'string'
+    ) {
+      return stamp as Stamp;
+    }
+  } catch {
+    // no stamp or a broken one: export again
+  }
+  return undefined;
+}
+
+function runExpo(args: string[], env: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, args, {
+      cwd: ROOT,
+      env,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    const tail: string[] = [];
+    const keep = (chunk: Buffer) => {
+      tail.push(chunk.toString());
+      if (tail.length > 200) tail.shift();
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    child.on('error', (error) => reject(new Error(`Could not start Expo (${expo}): ${error.message}`)));
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else {
+        const output = quiet ? `\n${tail.join('').trimEnd()}` : '';
+        reject(new Error(`The web export failed (${signal ?? `exit code ${code}`}).${output}`));
+      }
+    });
+  });
+}
+
+/**
+ * Whether to export and whether from a clear cache. Metro's cache does not notice a changed inlined
+ * value, so new hosts (or no record of the last ones) need a clear cache.
+ */
+export function exportPlan(
+  last: Stamp | undefined,
+  next: Stamp,
+  options: { clear?: boolean; force?: boolean },
+  built: boolean,
+): { skip: boolean; clear: boolean } {
+  const sameHosts = last?.serviceHost === next.serviceHost && last?.uploadHost === next.uploadHost;
+  if (!options.force && built && sameHosts && last?.inputs === next.inputs)
+    return { skip: true, clear: false };
+  return { skip: false, clear: Boolean(options.clear) || !sameHosts };
+}
+
+export async function exportWeb(options: ExportWebOptions): Promise<ExportWebResult> {
+  const outDir = path.resolve(options.outDir ?? path.join(ROOT, 'dist'));
+  const serviceHost = checkHost('EXPO_PUBLIC_SERVICE_HOST', options.serviceHost);
+  const uploadHost = checkHost('EXPO_PUBLIC_UPLOAD_HOST', options.uploadHost);
+  const stamp: Stamp = { inputs: inputsHash(), serviceHost, uploadHost };
+  const built = fs.existsSync(path.join(outDir, 'index.html'));
+  const plan = exportPlan(readStamp(outDir), stamp, options, built);
+  if (plan.skip) return { outDir, skipped: true, cleared: false };
+
+  // A stamp must not outlive a failed export.
+  fs.rmSync(path.join(outDir, STAMP), { force: true });
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, ...(plan.clear ? ['--clear'] : [])];
+  await runExpo(
+    args,
+    {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_SERVICE_HOST: serviceHost,
+      EXPO_PUBLIC_UPLOAD_HOST: uploadHost,
+    },
+    Boolean(options.quiet),
+  );
+  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify(stamp, null, 2) + '\n');
+  return { outDir, skipped: false, cleared: plan.clear };
+}
