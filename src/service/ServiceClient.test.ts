@@ -26,13 +26,17 @@ const UPLOAD_PATH = '/Quorvane/AndroidFileUpload/uploadImage.php';
 
 let server: LoopbackServer;
 let restoreXhr: () => void;
+// The client's debug log, kept out of the test output and read by the tests of what it logs.
+let log: jest.SpyInstance;
 
 beforeAll(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   restoreXhr = installNodeXhr();
   server = await startLoopbackServer();
 });
 
 afterAll(async () => {
+  log.mockRestore();
   restoreXhr();
   await server.close();
 });
@@ -234,15 +238,11 @@ describe('replies', () => {
   });
 
   it('logs the sign-in by its keys only', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    try {
-      await clientFor().login('teacher1', 'S3cret!pw');
-      const lines = log.mock.calls.map((call) => JSON.stringify(call));
-      expect(lines.join('\n')).toContain('s_password');
-      expect(lines.join('\n')).not.toContain('S3cret');
-    } finally {
-      log.mockRestore();
-    }
+    log.mockClear();
+    await clientFor().login('teacher1', 'S3cret!pw');
+    const lines = log.mock.calls.map((call) => JSON.stringify(call));
+    expect(lines.join('\n')).toContain('s_password');
+    expect(lines.join('\n')).not.toContain('S3cret');
   });
 });
 
@@ -463,14 +463,10 @@ describe('uploadImage', () => {
   });
 
   it('logs progress after "uploaded" and "progress"', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    try {
-      await clientFor().uploadImage('3.jpg', photoUri);
-      const words = log.mock.calls.map((call) => call[0]);
-      expect(words).toContain('uploaded');
-      expect(words).toContain('progress');
-    } finally {
-      log.mockRestore();
-    }
+    log.mockClear();
+    await clientFor().uploadImage('3.jpg', photoUri);
+    const words = log.mock.calls.map((call) => call[0]);
+    expect(words).toContain('uploaded');
+    expect(words).toContain('progress');
   });
 });
