@@ -1,0 +1,122 @@
+// Signing in: the first launch, the checks before a request, a refused and an accepted sign-in.
+import assert from 'node:assert/strict';
+
+import type { Journey } from '../lib/journey';
+import { button, eventually, field, noToast, text, toast, visible } from '../lib/page';
+import { assertBefore, DEMO, methodsCalled, onHome, onLogin, SCHOOL, signIn, TILES } from '../lib/steps';
+
+export const journeys: Journey[] = [
+  {
+    name: 'first launch shows Login',
+    async run(ctx) {
+      await ctx.open();
+      await onLogin(ctx.page);
+      await visible(text(ctx.page, 'LOGIN'));
+      await ctx.screenshot('login');
+      await ctx.axe('login');
+      assert.deepEqual(await methodsCalled(ctx), [], 'Login asks the service nothing before a sign-in');
+    },
+  },
+  {
+    name: 'empty fields give their toasts and send nothing',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.open();
+      await onLogin(page);
+
+      await button(page, 'Login').click();
+      await toast(page, 'Please enter username.');
+      await noToast(page, 'Please enter password.', 500);
+
+      await field(page, 'Username').fill(DEMO.userName);
+      await button(page, 'Login').click();
+      await toast(page, 'Please enter password.');
+
+      // Typed in and then cleared still counts as empty.
+      await field(page, 'Password').fill('x');
+      await field(page, 'Password').fill('');
+      await field(page, 'Password').press('Enter');
+      await toast(page, 'Please enter password.');
+
+      assert.deepEqual(await methodsCalled(ctx), []);
+      assert.equal(await field(page, 'Username').inputValue(), DEMO.userName, 'the user name is kept');
+    },
+  },
+  {
+    name: 'a wrong password is refused and the fields are kept',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.open();
+      await signIn(ctx, DEMO.userName, 'not the password');
+      await toast(page, 'Invalid Username or Password!');
+      await onLogin(page);
+      assert.equal(await field(page, 'Username').inputValue(), DEMO.userName);
+      assert.equal(await field(page, 'Password').inputValue(), 'not the password');
+      const [call, ...more] = await ctx.serviceCalls('LoginCheck');
+      assert.equal(more.length, 0, 'one press, one request');
+      assert.deepEqual(call.keys, ['s_UserName', 's_password']);
+      assert.equal(call.values.s_UserName, DEMO.userName);
+      await noToast(page, 'Login Successfully', 300);
+    },
+  },
+  {
+    name: 'the demo teacher signs in and Home loads the class lists',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.open();
+      await signIn(ctx);
+      await toast(page, 'Login Successfully');
+      await onHome(page);
+
+      // The labels are drawn in capitals; the accessible names stay as written.
+      const shown = await page.evaluate(() => document.body.innerText);
+      for (const tile of TILES)
+        assert.ok(shown.includes(tile.label.toUpperCase()), `tile ${tile.label} in capitals`);
+
+      const calls = await eventually(
+        'both class lists requested',
+        () => ctx.serviceCalls('LoginCheck', 'fillStandardFORTeacherWS', 'fillDivisionFORTeacherWS'),
+        (list) => list.some((r) => r.method === 'fillDivisionFORTeacherWS'),
+      );
+      const methods = calls.map((r) => r.method);
+      assert.deepEqual(methods, ['LoginCheck', 'fillStandardFORTeacherWS', 'fillDivisionFORTeacherWS']);
+      assertBefore(methods, 'fillStandardFORTeacherWS', 'fillDivisionFORTeacherWS');
+      for (const call of calls.slice(1)) {
+        assert.deepEqual(call.keys, ['schcode', 'fsTeacherCode']);
+        assert.deepEqual(call.values, { schcode: SCHOOL.schCode, fsTeacherCode: DEMO.usercode });
+      }
+      // The loader is gone once both lists are in, so the tiles answer.
+      await noToast(page, 'Standard list not found!', 300);
+      await noToast(page, 'Division list not found!', 0);
+      await ctx.screenshot('home');
+      await ctx.axe('home');
+    },
+  },
+  {
+    name: 'a reload opens Home without signing in again',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.open();
+      await signIn(ctx);
+      await toast(page, 'Login Successfully');
+      await onHome(page);
+      await eventually(
+        'division list requested',
+        () => methodsCalled(ctx),
+        (m) => m.includes('fillDivisionFORTeacherWS'),
+      );
+      await ctx.clearRequests();
+
+      await ctx.relaunch();
+      await onHome(page);
+      const methods = await eventually(
+        'class lists requested again',
+        () => methodsCalled(ctx),
+        (m) => m.includes('fillDivisionFORTeacherWS'),
+      );
+      assert.ok(!methods.includes('LoginCheck'), `no new sign-in request, calls were ${methods.join(', ')}`);
+      assertBefore(methods, 'fillStandardFORTeacherWS', 'fillDivisionFORTeacherWS');
+      await noToast(page, 'Login Successfully', 300);
+    },
+  },
+];
