@@ -1,0 +1,388 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Image } from 'react-native';
+
+import { showAlert } from '../platform/alert';
+import { AttachmentFolder } from '../platform/attachmentFolder';
+import { convertToJpeg, pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
+import { showToast } from '../platform/toast';
+import { Images } from '../theme';
+import type { AttachmentItem } from '../types';
+import { AttachmentPicker } from './AttachmentPicker';
+
+jest.mock('../platform/mediaPickers', () => ({
+  takePhoto: jest.fn(),
+  pickImages: jest.fn(),
+  convertToJpeg: jest.fn(),
+  pickPdf: jest.fn(),
+}));
+jest.mock('../platform/attachmentFolder', () => ({
+  AttachmentFolder: {
+    saveImage: jest.fn(),
+    moveAttachment: jest.fn(),
+    uriOf: (path: string) => `file://${path}`,
+    deleteAttachment: jest.fn(),
+    folderPath: () => '/docs/Assets',
+  },
+}));
+// The icon font loads in the background and would redraw outside act(); a plain stand-in is enough here.
+jest.mock('@expo/vector-icons', () => ({
+  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+}));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }), { virtual: true });
+
+const mocked = {
+  takePhoto: takePhoto as jest.MockedFunction<typeof takePhoto>,
+  pickImages: pickImages as jest.MockedFunction<typeof pickImages>,
+  convertToJpeg: convertToJpeg as jest.MockedFunction<typeof convertToJpeg>,
+  pickPdf: pickPdf as jest.MockedFunction<typeof pickPdf>,
+  saveImage: AttachmentFolder.saveImage as jest.MockedFunction<typeof AttachmentFolder.saveImage>,
+  deleteAttachment: AttachmentFolder.deleteAttachment as jest.MockedFunction<
+    typeof AttachmentFolder.deleteAttachment
+  >,
+  showToast: showToast as jest.MockedFunction<typeof showToast>,
+  showAlert: showAlert as jest.MockedFunction<typeof showAlert>,
+};
+
+const FOLDER = '/docs/Assets';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((done) => setImmediate(done));
+  });
+}
+
+async function press(label: string, index = 0) {
+  fireEvent.press(screen.getAllByLabelText(label)[index]);
+  await settle();
+}
+
+function renderPicker(uploadPDF?: string) {
+  const reports: AttachmentItem[][] = [];
+  render(<AttachmentPicker uploadPDF={uploadPDF} uploadImages={(items) => reports.push(items)} />);
+  return reports;
+}
+
+const toasts = () => mocked.showToast.mock.calls.map(([text]) => text);
+// An alert reads as its title and message together, whichever of the two carries the text.
+const alerts = () => mocked.showAlert.mock.calls.map((call: unknown[]) => `${call[0]}${call[1]}`);
+const lastReport = (reports: AttachmentItem[][]) => reports[reports.length - 1];
+
+let photoCount = 0;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  photoCount = 0;
+  mocked.takePhoto.mockImplementation(async () => `file:///cache/ImagePicker/photo${++photoCount}.jpg`);
+  mocked.pickImages.mockResolvedValue(['content://gallery/1']);
+  mocked.convertToJpeg.mockImplementation(
+    async (uri) => `file:///cache/ImageManipulator/${uri.slice(-1)}.jpg`,
+  );
+  mocked.pickPdf.mockResolvedValue('file:///cache/DocumentPicker/notes.pdf');
+  mocked.saveImage.mockImplementation(async (_source, name) => `${FOLDER}/${name}`);
+  mocked.deleteAttachment.mockResolvedValue(undefined);
+});
+
+describe('controls', () => {
+  it.each([undefined, 'false', 'TRUE'])('uploadPDF %p: camera and gallery only, no mode choice', (value) => {
+    renderPicker(value);
+    expect(screen.getByLabelText('Take photo')).toBeTruthy();
+    expect(screen.getByLabelText('Choose from gallery')).toBeTruthy();
+    expect(screen.queryByLabelText('Choose PDF')).toBeNull();
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+  });
+
+  it('uploadPDF "true": two mode options, images chosen first; the PDF mode has only the PDF button', async () => {
+    renderPicker('true');
+    expect(screen.getByRole('radio', { name: 'Upload Images' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
+    expect(screen.getByRole('radio', { name: 'Upload PDF' }).props.accessibilityState).toEqual({
+      checked: false,
+    });
+
+    await press('Upload PDF');
+
+    expect(screen.getByRole('radio', { name: 'Upload PDF' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
+    expect(screen.getByLabelText('Choose PDF')).toBeTruthy();
+    expect(screen.queryByLabelText('Take photo')).toBeNull();
+    expect(screen.queryByLabelText('Choose from gallery')).toBeNull();
+  });
+});
+
+describe('camera', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('moves the photo under the date-time name and reports it', async () => {
+    jest.useFakeTimers({
+      now: new Date(2024, 0, 5, 9, 7, 3),
+      doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
+    });
+    const reports = renderPicker();
+
+    await press('Take photo');
+
+    expect(mocked.saveImage).toHaveBeenCalledWith('file:///cache/ImagePicker/photo1.jpg', '010524090703.jpg');
+    expect(reports).toEqual([[{ uri: `file://${FOLDER}/010524090703.jpg`, uploadtype: 'camera' }]]);
+    expect(toasts()).toEqual(['Image capture successfully']);
+    expect(screen.getAllByTestId('attachment-thumbnail')).toHaveLength(1);
+  });
+
+  it.each([
+    ['cancelled', () => mocked.takePhoto.mockResolvedValueOnce(null), 'No photo was taken.'],
+    [
+      'refused',
+      () =>
+        mocked.takePhoto.mockRejectedValueOnce(
+          new Error('The camera cannot be used: permission was refused.'),
+        ),
+      'The camera cannot be used: permission was refused.',
+    ],
+    [
+      'not saved',
+      () =>
+        mocked.saveImage.mockRejectedValueOnce(
+          new Error('The file could not be saved on this phone (disk full).'),
+        ),
+      'The file could not be saved on this phone (disk full).',
+    ],
+  ])('%s: an alert with the reason, and the list stays as it was', async (_case, arrange, text) => {
+    const reports = renderPicker();
+    await press('Take photo');
+    mocked.showToast.mockClear();
+    arrange();
+
+    await press('Take photo');
+
+    expect(reports).toHaveLength(1);
+    expect(alerts()).toEqual([text]);
+    expect(mocked.showAlert.mock.calls[0][2]).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+    expect(screen.getAllByTestId('attachment-thumbnail')).toHaveLength(1);
+  });
+});
+
+describe('gallery', () => {
+  it('adds every image in order, one toast and one report each, converting but never moving them', async () => {
+    mocked.pickImages.mockResolvedValueOnce(['content://g/a', 'content://g/b', 'content://g/c']);
+    const reports = renderPicker();
+
+    await press('Choose from gallery');
+
+    const items = ['a', 'b', 'c'].map((n) => ({
+      uri: `file:///cache/ImageManipulator/${n}.jpg`,
+      uploadtype: 'gallery',
+    }));
+    expect(reports).toEqual([items.slice(0, 1), items.slice(0, 2), items]);
+    expect(toasts()).toEqual(Array(3).fill('Image selected successfully'));
+    expect(mocked.convertToJpeg.mock.calls.map(([uri]) => uri)).toEqual([
+      'content://g/a',
+      'content://g/b',
+      'content://g/c',
+    ]);
+    expect(mocked.saveImage).not.toHaveBeenCalled();
+  });
+
+  it('keeps the images that converted and says how many could not be added', async () => {
+    mocked.pickImages.mockResolvedValueOnce(['content://g/a', 'content://g/b', 'content://g/c']);
+    mocked.convertToJpeg.mockImplementation(async (uri) => {
+      if (uri.endsWith('b')) throw new Error('Unsupported image format');
+      return `file:///cache/ImageManipulator/${uri.slice(-1)}.jpg`;
+    });
+    const reports = renderPicker();
+
+    await press('Choose from gallery');
+
+    expect(lastReport(reports).map((item) => item.uri)).toEqual([
+      'file:///cache/ImageManipulator/a.jpg',
+      'file:///cache/ImageManipulator/c.jpg',
+    ]);
+    expect(alerts()).toEqual(['1 of 3 images could not be added: Unsupported image format']);
+  });
+
+  it.each([
+    ['cancelled', () => mocked.pickImages.mockResolvedValueOnce(null), 'No image was chosen.'],
+    [
+      'failed',
+      () => mocked.pickImages.mockRejectedValueOnce(new Error('Gallery unavailable')),
+      'Gallery unavailable',
+    ],
+  ])('%s: an alert with the reason and no change', async (_case, arrange, text) => {
+    arrange();
+    const reports = renderPicker();
+    await press('Choose from gallery');
+    expect(reports).toEqual([]);
+    expect(alerts()).toEqual([text]);
+  });
+});
+
+describe('PDF', () => {
+  it('moves the one PDF under the date-time name with .pdf and toasts as for a photo', async () => {
+    const reports = renderPicker('true');
+    await press('Upload PDF');
+
+    await press('Choose PDF');
+
+    expect(mocked.saveImage).toHaveBeenCalledWith(
+      'file:///cache/DocumentPicker/notes.pdf',
+      expect.stringMatching(/^\d{12}\.pdf$/),
+    );
+    const [, name] = mocked.saveImage.mock.calls[0];
+    expect(lastReport(reports)).toEqual([{ uri: `file://${FOLDER}/${name}`, uploadtype: 'pdf' }]);
+    expect(toasts()).toEqual(['Image capture successfully']);
+    expect(screen.UNSAFE_getByType(Image).props.source).toBe(Images.pdf);
+  });
+
+  it('a second PDF is refused before the picker opens', async () => {
+    const reports = renderPicker('true');
+    await press('Upload PDF');
+    await press('Choose PDF');
+    mocked.showToast.mockClear();
+
+    await press('Choose PDF');
+
+    expect(toasts()).toEqual(['Select only one PDF.']);
+    expect(mocked.pickPdf).toHaveBeenCalledTimes(1);
+    expect(lastReport(reports)).toHaveLength(1);
+  });
+
+  it('two pickers opened together still leave one PDF', async () => {
+    const first = deferred<string | null>();
+    const second = deferred<string | null>();
+    mocked.pickPdf.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const reports = renderPicker('true');
+    await press('Upload PDF');
+    await press('Choose PDF');
+    await press('Choose PDF');
+
+    first.resolve('file:///cache/DocumentPicker/one.pdf');
+    await settle();
+    second.resolve('file:///cache/DocumentPicker/two.pdf');
+    await settle();
+
+    expect(mocked.saveImage).toHaveBeenCalledTimes(1);
+    expect(lastReport(reports)).toHaveLength(1);
+    expect(toasts()).toEqual(['Image capture successfully', 'Select only one PDF.']);
+  });
+
+  it.each([
+    ['cancelled', () => mocked.pickPdf.mockResolvedValueOnce(null), 'Canceled from single doc picker'],
+    [
+      'failed',
+      () =>
+        mocked.pickPdf.mockRejectedValueOnce(
+          Object.assign(new Error('No activity'), { code: 'ERR_NO_ACTIVITY' }),
+        ),
+      'Unknown Error: {"code":"ERR_NO_ACTIVITY","message":"No activity"}',
+    ],
+  ])('%s: the alert of the document picker and no change', async (_case, arrange, text) => {
+    arrange();
+    const reports = renderPicker('true');
+    await press('Upload PDF');
+    await press('Choose PDF');
+    expect(reports).toEqual([[]]);
+    expect(alerts()).toEqual([text]);
+    expect(mocked.saveImage).not.toHaveBeenCalled();
+  });
+});
+
+describe('mode choice', () => {
+  it.each(['Upload Images', 'Upload PDF'])(
+    'pressing %s empties the list and deletes no file',
+    async (option) => {
+      const reports = renderPicker('true');
+      await press('Take photo');
+      await press('Choose from gallery');
+      expect(lastReport(reports)).toHaveLength(2);
+
+      await press(option);
+
+      expect(lastReport(reports)).toEqual([]);
+      expect(screen.queryAllByTestId('attachment-thumbnail')).toHaveLength(0);
+      expect(mocked.deleteAttachment).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a photo that arrives after switching to PDF is not added to the PDF list', async () => {
+    const photo = deferred<string | null>();
+    mocked.takePhoto.mockReturnValueOnce(photo.promise);
+    const reports = renderPicker('true');
+    await press('Take photo');
+    await press('Upload PDF');
+
+    photo.resolve('file:///cache/ImagePicker/late.jpg');
+    await settle();
+
+    expect(reports).toEqual([[]]);
+    expect(mocked.saveImage).not.toHaveBeenCalled();
+  });
+});
+
+describe('removal', () => {
+  it('a camera photo: its file is deleted and only it leaves the list', async () => {
+    const reports = renderPicker();
+    await press('Take photo');
+    await press('Choose from gallery');
+    const [photo, image] = lastReport(reports);
+    mocked.showToast.mockClear();
+
+    await press('Remove attachment', 0);
+
+    expect(mocked.deleteAttachment).toHaveBeenCalledWith(photo.uri);
+    expect(lastReport(reports)).toEqual([image]);
+    expect(toasts()).toEqual(['Image delete successfully']);
+  });
+
+  it('a gallery image picked twice: both go, and no file is deleted', async () => {
+    const reports = renderPicker();
+    await press('Choose from gallery');
+    await press('Take photo');
+    await press('Choose from gallery');
+    expect(lastReport(reports)).toHaveLength(3);
+
+    await press('Remove attachment', 2);
+
+    expect(lastReport(reports).map((item) => item.uploadtype)).toEqual(['camera']);
+    expect(mocked.deleteAttachment).not.toHaveBeenCalled();
+  });
+
+  it('a PDF: its file is deleted even though deleting fails, and the list is empty', async () => {
+    mocked.deleteAttachment.mockRejectedValueOnce(new Error('gone'));
+    const reports = renderPicker('true');
+    await press('Upload PDF');
+    await press('Choose PDF');
+    const [pdf] = lastReport(reports);
+
+    await press('Remove attachment');
+
+    expect(mocked.deleteAttachment).toHaveBeenCalledWith(pdf.uri);
+    expect(lastReport(reports)).toEqual([]);
+    expect(toasts()).toContain('Image delete successfully');
+    expect(alerts()).toEqual([]);
+  });
+
+  it('an item without a uri stays, with the toast that it was not deleted', async () => {
+    mocked.convertToJpeg.mockResolvedValueOnce('');
+    const reports = renderPicker();
+    await press('Choose from gallery');
+    mocked.showToast.mockClear();
+    const before = reports.length;
+
+    await press('Remove attachment');
+
+    expect(toasts()).toEqual(['Image not delete successfully. Please try again']);
+    expect(reports).toHaveLength(before);
+    expect(screen.getAllByTestId('attachment-thumbnail')).toHaveLength(1);
+  });
+});

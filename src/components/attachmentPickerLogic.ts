@@ -1,0 +1,95 @@
+// The attachment picker's decisions, kept free of React and of the platform so they are tested alone.
+import type { AttachmentItem } from '../types';
+
+export type SelectType = 'uploadImages' | 'uploadPdf';
+
+export const MODE_OPTIONS: readonly { label: string; value: SelectType }[] = [
+  { label: 'Upload Images', value: 'uploadImages' },
+  { label: 'Upload PDF', value: 'uploadPdf' },
+];
+
+export const ONE_PDF_ONLY = 'Select only one PDF.';
+export const DOC_PICKER_CANCELLED = 'Canceled from single doc picker';
+export const CAMERA_CANCELLED = 'No photo was taken.';
+export const GALLERY_CANCELLED = 'No image was chosen.';
+
+/** Only the exact text "true" offers the PDF mode. */
+export function offersPdf(uploadPDF: string | undefined): boolean {
+  return uploadPDF === 'true';
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** MMDDYYHHmmss in local time: the name a camera photo or PDF gets in the attachments folder. */
+export function dateTimeName(at: Date): string {
+  return [
+    at.getMonth() + 1,
+    at.getDate(),
+    at.getFullYear() % 100,
+    at.getHours(),
+    at.getMinutes(),
+    at.getSeconds(),
+  ]
+    .map(twoDigits)
+    .join('');
+}
+
+export function fileNameFor(source: 'camera' | 'pdf', at: Date): string {
+  return dateTimeName(at) + (source === 'pdf' ? '.pdf' : '.jpg');
+}
+
+/** A PDF may be picked only while the list is empty. */
+export function canPickPdf(images: readonly AttachmentItem[]): boolean {
+  return images.length === 0;
+}
+
+export type RemovalOutcome =
+  { kind: 'notRemoved' } | { kind: 'removed'; images: AttachmentItem[]; deleteUri?: string };
+
+/**
+ * Removing drops every item with the same uri (a gallery image picked twice goes at once). Only files
+ * that the picker itself moved into the attachments folder are deleted; gallery files are the owner's.
+ */
+export function removeItem(images: readonly AttachmentItem[], item: AttachmentItem): RemovalOutcome {
+  if (!item.uri) return { kind: 'notRemoved' };
+  const rest = images.filter((other) => other.uri !== item.uri);
+  const ownsFile = item.uploadtype === 'camera' || item.uploadtype === 'pdf';
+  return ownsFile
+    ? { kind: 'removed', images: rest, deleteUri: item.uri }
+    : { kind: 'removed', images: rest };
+}
+
+/** The failure's own text, for the alerts of a failed pick or move. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error && error.message) return nativeCause(error.message);
+  if (typeof error === 'string' && error) return error;
+  const json = safeJson(error);
+  return json && json !== '{}' ? json : 'Something went wrong. Please try again.';
+}
+
+// Native module failures read "Call to function '…' has been rejected.\n→ Caused by: …"; the cause
+// is what the teacher can act on.
+function nativeCause(message: string): string {
+  const cause = /Caused by:\s*([\s\S]+)$/.exec(message);
+  return cause ? cause[1].trim() : message;
+}
+
+function safeJson(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/** "Unknown Error: " and the failure as JSON; an Error's code and message are not enumerable, so copy them. */
+export function unknownDocPickerError(error: unknown): string {
+  let shown: unknown = error;
+  if (error instanceof Error) {
+    const { code } = error as Error & { code?: unknown };
+    shown = { ...error, ...(code === undefined ? {} : { code }), message: error.message };
+  }
+  return `Unknown Error: ${safeJson(shown) ?? String(error)}`;
+}

@@ -1,0 +1,89 @@
+// The camera, the gallery and the document picker behind one small interface. Each pick gives the uri
+// of what was picked, or null when the teacher cancelled; a failure rejects with a clear message.
+// The Expo pickers work on the web too (blob: uris there), so this module serves both platforms.
+import * as DocumentPicker from 'expo-document-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function refusedPermission(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return errorCode(error) === 'ERR_USER_REJECTED_PERMISSIONS' || /rejected permissions/i.test(message);
+}
+
+async function guarded<T>(run: () => Promise<T>, refusedText: string): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (refusedPermission(error)) throw new Error(refusedText);
+    throw error;
+  }
+}
+
+/** One photo from the camera, kept as taken (no cropping). */
+export async function takePhoto(): Promise<string | null> {
+  const result = await guarded(
+    () =>
+      ImagePicker.launchCameraAsync({
+        mediaTypes: ['images'],
+        allowsEditing: false,
+        exif: true,
+        base64: false,
+      }),
+    'The camera cannot be used: permission was refused. Allow the camera in the phone settings.',
+  );
+  if (result.canceled || result.assets.length === 0) return null;
+  return result.assets[0].uri;
+}
+
+/** Several gallery images at once, in the order the picker gives them (not yet converted). */
+export async function pickImages(): Promise<string[] | null> {
+  const result = await guarded(
+    () =>
+      ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: true,
+        orderedSelection: true,
+        exif: true,
+        base64: false,
+      }),
+    'The gallery cannot be opened: permission was refused. Allow photos in the phone settings.',
+  );
+  if (result.canceled || result.assets.length === 0) return null;
+  return result.assets.map((asset) => asset.uri);
+}
+
+/** Re-encodes one picked image as JPEG, since the upload page labels every file image/jpeg. */
+export async function convertToJpeg(uri: string): Promise<string> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 1, base64: false });
+      return saved.uri;
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+/**
+ * One PDF. It is copied into the cache first so that the attachments folder can move it as a file
+ * (a content:// document cannot be moved); on the web the uri is an object URL.
+ */
+export async function pickPdf(): Promise<string | null> {
+  const result = await DocumentPicker.getDocumentAsync({
+    type: 'application/pdf',
+    multiple: false,
+    copyToCacheDirectory: true,
+    base64: false,
+  });
+  if (result.canceled || result.assets.length === 0) return null;
+  return result.assets[0].uri;
+}
