@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 
 import type { Journey } from '../lib/journey';
-import { button, eventually, field, noToast, text, toast, visible } from '../lib/page';
+import { button, eventually, field, noToast, text, toast, toastsSeen, visible } from '../lib/page';
 import { assertBefore, DEMO, methodsCalled, onHome, onLogin, SCHOOL, signIn, TILES } from '../lib/steps';
 
 export const journeys: Journey[] = [
@@ -12,6 +12,10 @@ export const journeys: Journey[] = [
       await ctx.open();
       await onLogin(ctx.page);
       await visible(text(ctx.page, 'LOGIN'));
+      // The user name takes at most 50 characters.
+      await field(ctx.page, 'Username').pressSequentially('u'.repeat(51));
+      assert.equal((await field(ctx.page, 'Username').inputValue()).length, 50);
+      await field(ctx.page, 'Username').fill('');
       await ctx.screenshot('login');
       await ctx.axe('login');
       assert.deepEqual(await methodsCalled(ctx), [], 'Login asks the service nothing before a sign-in');
@@ -57,6 +61,51 @@ export const journeys: Journey[] = [
       assert.deepEqual(call.keys, ['s_UserName', 's_password']);
       assert.equal(call.values.s_UserName, DEMO.userName);
       await noToast(page, 'Login Successfully', 300);
+
+      // Characters that mean something in a query reach the service as typed.
+      await ctx.clearRequests();
+      await field(page, 'Username').fill(' a&b=c d ');
+      await button(page, 'Login').click();
+      await toast(page, 'Invalid Username or Password!');
+      const [odd] = await ctx.serviceCalls('LoginCheck');
+      assert.equal(odd?.values.s_UserName, ' a&b=c d ');
+    },
+  },
+  {
+    name: 'a sign-in the service refuses or drops leaves the teacher on Login',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.open();
+      await ctx.armFault('LoginCheck', 'success-false');
+      await signIn(ctx);
+      await toast(page, 'Login fail. Please try again!');
+      await visible(button(page, 'Login'));
+
+      await ctx.armFault('LoginCheck', 'drop');
+      await button(page, 'Login').click();
+      await eventually(
+        'a failure toast',
+        () => toastsSeen(page),
+        (seen) => seen.length >= 2,
+      );
+      // The button shows its title again, so the teacher can retry.
+      await visible(text(page, 'Login'));
+      await onLogin(page);
+      assert.equal(await field(page, 'Password').inputValue(), DEMO.password);
+    },
+  },
+  {
+    name: 'a second press while signing in sends no second request',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.open();
+      await ctx.armFault('LoginCheck', 'delay', 1, 1500);
+      await signIn(ctx);
+      await button(page, 'Login').click({ force: true });
+      await field(page, 'Password').press('Enter');
+      await toast(page, 'Login Successfully');
+      await onHome(page);
+      assert.equal((await ctx.serviceCalls('LoginCheck')).length, 1);
     },
   },
   {

@@ -1,0 +1,44 @@
+// Home's class lists when the service does not give them.
+import assert from 'node:assert/strict';
+
+import type { Journey } from '../lib/journey';
+import { eventually, toast, toastsSeen } from '../lib/page';
+import { methodsCalled, onHome, signIn } from '../lib/steps';
+
+export const journeys: Journey[] = [
+  {
+    name: 'standards not found: Home says so and still loads the divisions',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.open();
+      await ctx.armFault('fillStandardFORTeacherWS', 'success-false');
+      await signIn(ctx);
+      await toast(page, 'Standard list not found!');
+      await eventually(
+        'division list requested',
+        () => methodsCalled(ctx),
+        (m) => m.includes('fillDivisionFORTeacherWS'),
+      );
+      await onHome(page);
+    },
+  },
+  {
+    name: 'a failed standards request stops Home from asking for divisions',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.open();
+      await ctx.armFault('fillStandardFORTeacherWS', 'html');
+      await signIn(ctx);
+      await toast(page, 'Login Successfully');
+      await eventually(
+        'a failure toast',
+        () => toastsSeen(page),
+        (seen) => seen.length >= 2,
+      );
+      await onHome(page);
+      await page.waitForTimeout(500);
+      const methods = await methodsCalled(ctx);
+      assert.ok(!methods.includes('fillDivisionFORTeacherWS'), `calls were ${methods.join(', ')}`);
+    },
+  },
+];
