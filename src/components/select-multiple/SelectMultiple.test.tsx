@@ -1,0 +1,178 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+
+import { SelectMultiple, type LabelValue, type SelectItem } from './SelectMultiple';
+import { getRowData, onRowPress, toLabelValueObject, type RowData } from './selectMultipleLogic';
+
+function ticked(label: string): boolean | undefined {
+  return screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked;
+}
+
+/** Places the list the way a screen does: stores every reported selection and passes it back. */
+function Screen({
+  items,
+  initial = [],
+  onChange,
+  renderLabel,
+  passBack = true,
+}: {
+  items: SelectItem[];
+  initial?: SelectItem[];
+  onChange?: (selection: LabelValue[], pressed: { label: unknown; value: unknown }) => void;
+  renderLabel?: React.ComponentProps<typeof SelectMultiple>['renderLabel'];
+  passBack?: boolean;
+}) {
+  const [selected, setSelected] = useState<SelectItem[]>(initial);
+  return (
+    <SelectMultiple
+      items={items}
+      selectedItems={selected}
+      renderLabel={renderLabel}
+      onSelectionsChange={(selection, pressed) => {
+        onChange?.(selection, pressed);
+        if (passBack) setSelected(selection as SelectItem[]);
+      }}
+    />
+  );
+}
+
+describe('matching a selection to rows', () => {
+  it('matches by strict value: the number 5 does not tick the text 5', () => {
+    const rows = getRowData(
+      [
+        { label: 'five', value: '5' },
+        { label: 'six', value: 6 },
+      ],
+      [5, { value: 6 }] as never,
+    );
+    expect(rows.map((row) => row.selected)).toEqual([false, true]);
+  });
+
+  it('lets texts tick record rows of the same value, and treats text objects as texts', () => {
+    const boxed = new String('u2');
+    const rows = getRowData(
+      [{ label: 'Asha', value: 'u1', RollNo: 1 }, { label: 'Ravi', value: 'u2', RollNo: 2 }, 'u3'],
+      ['u1', boxed, { label: 'x', value: 'u3' }],
+    );
+    expect(rows.map((row) => row.selected)).toEqual([true, true, true]);
+    expect(rows[0].obj).toEqual({ label: 'Asha', value: 'u1', RollNo: 1 });
+    expect(toLabelValueObject(boxed)).toEqual({ label: 'u2', value: 'u2' });
+  });
+
+  it('survives null items instead of crashing', () => {
+    expect(getRowData([null as never, 'a'], [null as never]).map((row) => row.value)).toEqual([
+      undefined,
+      'a',
+    ]);
+  });
+});
+
+describe('touching a row', () => {
+  it.each([
+    ['appends an unticked row at the end', ['B'], 'A', ['B', 'A']],
+    ['removes a ticked row', ['A', 'B'], 'A', ['B']],
+    ['removes every element of a value held twice', ['A', 'B', 'A'], 'A', ['B']],
+  ])('%s', (_case, selection, pressed, expected) => {
+    const change = onRowPress({ label: pressed, value: pressed }, selection);
+    expect(change.selection.map((record) => record.value)).toEqual(expected);
+    expect(change.pressed).toEqual({ label: pressed, value: pressed });
+  });
+
+  it('keeps the passed record as obj for elements already chosen', () => {
+    const chosen = { label: 'Asha', value: 'u1', RollNo: 4 };
+    const change = onRowPress({ label: 'Ravi', value: 'u2' }, [chosen]);
+    expect(change.selection).toEqual([
+      { label: 'Asha', value: 'u1', obj: chosen },
+      { label: 'Ravi', value: 'u2' },
+    ]);
+  });
+});
+
+describe('SelectMultiple', () => {
+  it('reports B, A for a touch of A and ticks both once the screen passes it back', () => {
+    const onChange = jest.fn();
+    render(<Screen items={['A', 'B', 'C']} initial={['B']} onChange={onChange} />);
+    expect([ticked('A'), ticked('B'), ticked('C')]).toEqual([false, true, false]);
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
+    expect(onChange).toHaveBeenCalledWith(
+      [
+        { label: 'B', value: 'B' },
+        { label: 'A', value: 'A' },
+      ],
+      { label: 'A', value: 'A' },
+    );
+    expect([ticked('A'), ticked('B'), ticked('C')]).toEqual([true, true, false]);
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'B' }));
+    // The passed-back records come back as obj; the values are what matter.
+    expect(onChange.mock.lastCall?.[0].map((record: LabelValue) => record.value)).toEqual(['A']);
+    expect(onChange.mock.lastCall?.[1]).toEqual({ label: 'B', value: 'B' });
+    expect(ticked('B')).toBe(false);
+  });
+
+  it('shows no tick change when the screen does not pass the selection back', () => {
+    const onChange = jest.fn();
+    render(<Screen items={['A', 'B']} onChange={onChange} passBack={false} />);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
+    // Each touch starts from the selection the screen holds, which never changed.
+    expect(onChange.mock.calls.map(([selection]) => selection)).toEqual([
+      [{ label: 'A', value: 'A' }],
+      [{ label: 'A', value: 'A' }],
+    ]);
+    expect(ticked('A')).toBe(false);
+  });
+
+  it('redraws only the touched row', () => {
+    const items = Array.from({ length: 8 }, (_, i) => ({ label: `Student ${i}`, value: `u${i}` }));
+    const renderLabel = jest.fn((label: unknown, _style: unknown, _selected: boolean, _row: RowData) => (
+      <Text>{String(label)}</Text>
+    ));
+    render(<Screen items={items} renderLabel={renderLabel} />);
+    expect(renderLabel).toHaveBeenCalledTimes(items.length);
+
+    renderLabel.mockClear();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Student 3' }));
+    expect(renderLabel).toHaveBeenCalledTimes(1);
+    expect(renderLabel.mock.calls[0][2]).toBe(true);
+    expect(renderLabel.mock.calls[0][3]).toMatchObject({ value: 'u3', selected: true });
+  });
+
+  it('presses a row with the latest selection even when the row itself was not redrawn', () => {
+    const onChange = jest.fn();
+    render(<Screen items={['A', 'B', 'C']} onChange={onChange} />);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'C' }));
+    expect(onChange.mock.lastCall?.[0].map((record: LabelValue) => record.value)).toEqual(['A', 'C']);
+  });
+
+  it('names rows by rowAccessibilityLabel, and lets listViewProps win over its own settings', () => {
+    const items = [{ label: 'Asha', value: 'u1', RollNo: 7 }];
+    render(
+      <SelectMultiple
+        items={items}
+        onSelectionsChange={jest.fn()}
+        rowAccessibilityLabel={(row) => `${String(row.obj?.RollNo)} ${String(row.label)}`}
+        listViewProps={{ data: [], ListEmptyComponent: <Text>nobody</Text> }}
+      />,
+    );
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(screen.getByText('nobody')).toBeTruthy();
+
+    screen.rerender(
+      <SelectMultiple
+        items={items}
+        onSelectionsChange={jest.fn()}
+        rowAccessibilityLabel={(row) => `${String(row.obj?.RollNo)} ${String(row.label)}`}
+      />,
+    );
+    expect(screen.getByRole('checkbox', { name: '7 Asha' })).toBeTruthy();
+  });
+
+  it('draws no rows for an empty list', () => {
+    render(<SelectMultiple items={[]} onSelectionsChange={jest.fn()} />);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+});
