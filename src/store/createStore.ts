@@ -1,0 +1,30 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+
+import { setDivisionList, setLogin, setStandardList, setUserDetails } from './actions';
+import { actionLogger } from './logger';
+import { createPersistor, withRestore, type KeyValueStorage, type Persistor } from './persistence';
+import { appReducers } from './reducers';
+
+export function createAppStore(storage: KeyValueStorage) {
+  const store = configureStore({
+    reducer: withRestore(combineReducers(appReducers)),
+    middleware: (getDefaultMiddleware) => getDefaultMiddleware().concat(actionLogger),
+  });
+  const persistor = createPersistor(store, storage);
+  return { store, persistor };
+}
+
+export type AppStore = ReturnType<typeof createAppStore>['store'];
+
+/**
+ * Clears the four fields in the order sign-out gives them, then makes sure the cleared state is
+ * stored, trying the write once more if storage refuses it: a teacher who signed out on a shared
+ * phone must not be signed in again at the next launch. Resolves to whether the save succeeded.
+ */
+export function signOutOf(dispatch: AppStore['dispatch'], persistor: Persistor): Promise<boolean> {
+  dispatch(setLogin(false));
+  dispatch(setUserDetails(null));
+  dispatch(setStandardList(null));
+  dispatch(setDivisionList(null));
+  return persistor.flush({ retries: 1 });
+}
