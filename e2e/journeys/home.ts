@@ -30,11 +30,12 @@ export const journeys: Journey[] = [
       await ctx.armFault('fillStandardFORTeacherWS', 'html');
       await signIn(ctx);
       await toast(page, 'Login Successfully');
-      await eventually(
+      const seen = await eventually(
         'a failure toast',
         () => toastsSeen(page),
-        (seen) => seen.length >= 2,
+        (list) => list.length >= 2,
       );
+      assert.notEqual(seen[1], 'Standard list not found!', 'a failed request shows its own message');
       await onHome(page);
       await page.waitForTimeout(500);
       const methods = await methodsCalled(ctx);
