@@ -1,0 +1,65 @@
+// Decisions of the Achievements screen: its four checks, the values it posts and how the reply reads.
+import { firstTable, isTrue } from '../../service/reply';
+import type { AttachmentItem, ServiceReply, UserRecord } from '../../types';
+
+export const AchievementTexts = {
+  headerTitle: 'Achievements',
+  loading: 'Loading...',
+  enterTitle: 'Please enter title.',
+  enterMessage: 'Please enter message.',
+  selectImage: 'Please select image.',
+  onlyOneImage: 'Please select only one image.',
+  added: 'Achivement added successfully',
+  notAdded: 'Achivement not added successfully. Please try again!',
+  cancel: 'Cancel',
+  submit: 'Submit',
+  title: 'Title',
+  message: 'Message',
+} as const;
+
+/**
+ * The toast that holds back a post, checked in this order, or undefined when it may go. A field
+ * typed in and then cleared passes: only one never typed in fails.
+ */
+export function achievementCheck(
+  title: string | undefined,
+  message: string | undefined,
+  items: readonly AttachmentItem[],
+): string | undefined {
+  if (title === undefined) return AchievementTexts.enterTitle;
+  if (message === undefined) return AchievementTexts.enterMessage;
+  if (items.length === 0) return AchievementTexts.selectImage;
+  if (items.length > 1) return AchievementTexts.onlyOneImage;
+  return undefined;
+}
+
+export interface AchievementValues {
+  school: unknown;
+  title: string;
+  message: string;
+  files: string;
+  userName: unknown;
+  extension: 'jpg';
+}
+
+export function achievementValues(
+  user: UserRecord | null | undefined,
+  title: string,
+  message: string,
+  fileName: string,
+): AchievementValues {
+  return {
+    school: user?.SchCode,
+    title,
+    message,
+    files: fileName,
+    userName: user?.Usercode,
+    extension: 'jpg',
+  };
+}
+
+/** A post counts when `success` is true and a first result table came back (an empty one is enough). */
+export function achievementPosted(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null) return false;
+  return isTrue((reply as ServiceReply).success) && firstTable(reply) !== undefined;
+}

@@ -1,0 +1,176 @@
+import {
+  composerValues,
+  homeWorkSettings,
+  missingFieldText,
+  noFiles,
+  noticeSettings,
+  sendSucceeded,
+  studentListOutcome,
+  usersText,
+  type ComposerValues,
+} from './logic';
+
+describe('the checks before a send', () => {
+  it.each([
+    ['neither typed in', undefined, undefined, 'Please enter title.'],
+    ['title never typed in', undefined, 'Bring books', 'Please enter title.'],
+    ['message never typed in', 'Trip', undefined, 'Please enter message.'],
+    ['title typed then cleared', '', 'Bring books', undefined],
+    ['both typed then cleared', '', '', undefined],
+    ['both typed', 'Trip', 'Bring books', undefined],
+  ])('%s', (_case, title, message, expected) => {
+    expect(missingFieldText(title, message)).toBe(expected);
+  });
+});
+
+describe('the users text', () => {
+  it.each([
+    ['Send to all', undefined, ''],
+    ['the student picker submitted with nothing ticked', [], ''],
+    ['one ticked student', ['S7'], 'S7'],
+    ['ticked students in the order handed back', ['12', '3', 'A9'], '12,3,A9'],
+  ])('%s', (_case, codes, expected) => {
+    expect(usersText(codes)).toBe(expected);
+  });
+});
+
+describe('the student list reply', () => {
+  it('keys students by user code with "{RollNo} - {FName}", a later row replacing an earlier label', () => {
+    const outcome = studentListOutcome({
+      success: true,
+      Scripts: [
+        [
+          { Usercode: 'U2', RollNo: 2, FName: 'Asha' },
+          { Usercode: 10, RollNo: '1', FName: 'Ben' },
+          { Usercode: 'U2', RollNo: 3, FName: 'Asha K' },
+          { RollNo: 4 },
+        ],
+      ],
+    });
+    expect(outcome).toEqual({
+      kind: 'loaded',
+      toast: '4 Students',
+      students: [
+        { code: '10', label: '1 - Ben' },
+        { code: 'U2', label: '3 - Asha K' },
+      ],
+    });
+  });
+
+  it('takes an empty first table as a loaded list of no students', () => {
+    expect(studentListOutcome({ success: 'true', Scripts: [[]] })).toEqual({
+      kind: 'loaded',
+      toast: '0 Students',
+      students: [],
+    });
+  });
+
+  it('shows nothing undefined for a row that lacks its roll number or name', () => {
+    const outcome = studentListOutcome({ success: 1, Scripts: [[{ Usercode: 'U1', FName: null }]] });
+    expect(outcome.kind === 'loaded' && outcome.students[0].label).toBe(' - ');
+  });
+
+  it.each([
+    ['success false', { success: false, Scripts: [[{ Usercode: 'U1' }]] }],
+    ['success missing', { Scripts: [[{ Usercode: 'U1' }]] }],
+    ['no Scripts', { success: true }],
+    ['Scripts without a table', { success: true, Scripts: [] }],
+    ['not an object', 'Server error'],
+    ['null', null],
+  ])('is "not found" for %s', (_case, reply) => {
+    expect(studentListOutcome(reply)).toEqual({
+      kind: 'notFound',
+      toast: 'Student list not found. Please try again!',
+    });
+  });
+});
+
+describe('the send reply', () => {
+  it.each([
+    [{ success: true, Scripts: [[{ id: 1 }]] }, true],
+    [{ success: true, Scripts: [] }, true],
+    [{ success: 'True', Scripts: [[]] }, true],
+    [{ success: true }, false],
+    [{ success: true, Scripts: null }, false],
+    [{ success: false, Scripts: [] }, false],
+    [{ success: 0, Scripts: [] }, false],
+    ['ok', false],
+    [undefined, false],
+  ])('%j counts as sent: %s', (reply, expected) => {
+    expect(sendSucceeded(reply)).toBe(expected);
+  });
+});
+
+describe('the values of a send', () => {
+  const user = { SchCode: 'SCH1', Usercode: 'T42', Name: 'unused' };
+
+  it('maps a send to all without attachments', () => {
+    expect(
+      composerValues(
+        { user, title: 'Trip', message: 'Bring books', users: usersText(undefined) },
+        noFiles('Bring books'),
+        ['3', '12'],
+        ['A'],
+      ),
+    ).toEqual({
+      school: 'SCH1',
+      standards: '3,12',
+      divisions: 'A',
+      title: 'Trip',
+      message: 'Bring books',
+      files: '',
+      users: '',
+      userName: 'T42',
+      extension: 'jpg',
+    });
+  });
+
+  it('takes the batch names, extension and linked message, and the ticked students', () => {
+    const values = composerValues(
+      { user, title: '', message: 'See file', users: usersText(['U1', 'U2']) },
+      {
+        files: '1700000000050.pdf',
+        extension: 'pdf',
+        message: 'See file <a href="x">Click here to view pdf</a>',
+      },
+      [],
+      [],
+    );
+    expect(values).toMatchObject({
+      standards: '',
+      divisions: '',
+      title: '',
+      files: '1700000000050.pdf',
+      users: 'U1,U2',
+      extension: 'pdf',
+      message: 'See file <a href="x">Click here to view pdf</a>',
+    });
+  });
+
+  const values: ComposerValues = {
+    school: 'S',
+    standards: '1,2',
+    divisions: 'A',
+    title: 'T',
+    message: 'M',
+    files: 'f.jpg',
+    users: 'U1',
+    userName: 'T42',
+    extension: 'jpg',
+  };
+  const nine = ['S', '1,2', 'A', 'T', 'M', 'f.jpg', 'U1', 'T42', 'jpg'];
+
+  it.each([
+    ['Notice', noticeSettings, 'getNotificationWS'],
+    ['Home work', homeWorkSettings, 'getHomeWorkWS'],
+  ] as const)('%s sends the nine values in order through its own method', async (_name, settings, method) => {
+    const client = {
+      getNotificationWS: jest.fn(() => Promise.resolve({ success: true })),
+      getHomeWorkWS: jest.fn(() => Promise.resolve({ success: true })),
+    };
+    await settings.send(client, values);
+    expect(client[method]).toHaveBeenCalledWith(...nine);
+    const other = method === 'getNotificationWS' ? 'getHomeWorkWS' : 'getNotificationWS';
+    expect(client[other]).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,170 @@
+// Decisions of the Notice and Home-work composer: what a check says, which students a reply gives,
+// which values are sent and how a send reply reads. The two screens differ only by their settings.
+import type { ServiceClientApi } from '../../service/ServiceClient';
+import { firstTable, isTrue } from '../../service/reply';
+import { codesText, optionMapFromRows, type OptionMap } from '../../store/optionMap';
+import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
+
+export const ComposerTexts = {
+  loading: 'Loading...',
+  enterTitle: 'Please enter title.',
+  enterMessage: 'Please enter message.',
+  chooseClassFirst: 'First select standard and division',
+  studentsNotFound: 'Student list not found. Please try again!',
+  sendToAll: 'Send to all',
+  selectFromList: 'Select from list',
+  selectStandard: 'Select Standard',
+  selectDivision: 'Select Division',
+  title: 'Title',
+  message: 'Message',
+} as const;
+
+export function studentCountText(count: number): string {
+  return `${count} Students`;
+}
+
+/** The nine values of a send, in the order the service takes them. */
+export interface ComposerValues {
+  school: unknown;
+  standards: string;
+  divisions: string;
+  title: string;
+  message: string;
+  files: string;
+  users: string;
+  userName: unknown;
+  extension: 'jpg' | 'pdf';
+}
+
+export interface ComposerSettings {
+  route: 'Notice' | 'HomeWork';
+  headerTitle: string;
+  addedText: string;
+  notAddedText: string;
+  /** The service method of this screen, given the nine values. */
+  send: (
+    client: Pick<ServiceClientApi, 'getNotificationWS' | 'getHomeWorkWS'>,
+    values: ComposerValues,
+  ) => Promise<ServiceReply>;
+}
+
+function valueList(v: ComposerValues) {
+  return [
+    v.school,
+    v.standards,
+    v.divisions,
+    v.title,
+    v.message,
+    v.files,
+    v.users,
+    v.userName,
+    v.extension,
+  ] as const;
+}
+
+export const noticeSettings: ComposerSettings = {
+  route: 'Notice',
+  headerTitle: 'Notice',
+  addedText: 'Notice added successfully',
+  notAddedText: 'Notice not added successfully. Please try again!',
+  send: (client, values) => client.getNotificationWS(...valueList(values)),
+};
+
+export const homeWorkSettings: ComposerSettings = {
+  route: 'HomeWork',
+  headerTitle: 'Home Work',
+  addedText: 'Home Work added successfully',
+  notAddedText: 'Home Work not added successfully. Please try again!',
+  send: (client, values) => client.getHomeWorkWS(...valueList(values)),
+};
+
+/**
+ * The toast that holds back a send, or undefined when it may go. Only a field never typed in fails:
+ * one typed in and then cleared holds the empty text and is sent empty.
+ */
+export function missingFieldText(title: string | undefined, message: string | undefined): string | undefined {
+  if (title === undefined) return ComposerTexts.enterTitle;
+  if (message === undefined) return ComposerTexts.enterMessage;
+  return undefined;
+}
+
+/** Ticked students joined by ","; "Send to all" gives no codes and so the empty text. */
+export function usersText(codes: readonly string[] | undefined): string {
+  return codes === undefined ? '' : codesText(codes);
+}
+
+/** Students are loaded only once both a standard and a division are chosen. */
+export function shouldLoadStudents(standards: readonly string[], divisions: readonly string[]): boolean {
+  return standards.length > 0 && divisions.length > 0;
+}
+
+function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** "{RollNo} - {FName}"; a field the row lacks shows as nothing rather than "undefined". */
+export function studentLabel(row: ServiceRow): string {
+  return `${plainText(row.RollNo)} - ${plainText(row.FName)}`;
+}
+
+export type StudentListOutcome =
+  { kind: 'loaded'; students: OptionMap; toast: string } | { kind: 'notFound'; toast: string };
+
+/** How a `getNotificationUserList` reply reads: an empty first table is a list of no students. */
+export function studentListOutcome(reply: unknown): StudentListOutcome {
+  const success = typeof reply === 'object' && reply !== null && isTrue((reply as ServiceReply).success);
+  const rows = success ? firstTable(reply) : undefined;
+  if (!rows) return { kind: 'notFound', toast: ComposerTexts.studentsNotFound };
+  const students = optionMapFromRows(
+    rows,
+    (row) => row.Usercode,
+    (row) => studentLabel(row),
+  );
+  return { kind: 'loaded', students, toast: studentCountText(rows.length) };
+}
+
+/** What the teacher typed and ticked, taken when the send starts. */
+export interface SendStart {
+  user: UserRecord | null | undefined;
+  title: string;
+  message: string;
+  users: string;
+}
+
+/** What the upload batch gave, or the values without attachments. */
+export interface SendFiles {
+  files: string;
+  extension: 'jpg' | 'pdf';
+  message: string;
+}
+
+export const noFiles = (message: string): SendFiles => ({ files: '', extension: 'jpg', message });
+
+/** The values of the service call; the standards and divisions are read after the uploads. */
+export function composerValues(
+  start: SendStart,
+  files: SendFiles,
+  standards: readonly string[],
+  divisions: readonly string[],
+): ComposerValues {
+  return {
+    school: start.user?.SchCode,
+    standards: codesText(standards),
+    divisions: codesText(divisions),
+    title: start.title,
+    message: files.message,
+    files: files.files,
+    users: start.users,
+    userName: start.user?.Usercode,
+    extension: files.extension,
+  };
+}
+
+/** A send counts when `success` is true and `Scripts` came back (an empty list is enough). */
+export function sendSucceeded(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null) return false;
+  const { success, Scripts } = reply as ServiceReply;
+  return isTrue(success) && Scripts !== undefined && Scripts !== null;
+}
