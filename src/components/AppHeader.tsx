@@ -1,0 +1,125 @@
+import { Ionicons } from '@expo/vector-icons';
+import { DrawerActions, type NavigationAction } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useContext, useSyncExternalStore } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ReactReduxContext } from 'react-redux';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Colors, HeaderTitleSize, Images, IonRegular, Layout } from '../theme';
+import { NetworkBanner } from './NetworkBanner';
+
+/** The part of a screen's navigation handle the header uses; every screen's handle fits. */
+export interface HeaderNavigation {
+  goBack(): void;
+  dispatch(action: NavigationAction): void;
+}
+
+export type HeaderPageType = 'Menu' | 'Modal' | (string & {});
+
+export interface AppHeaderProps {
+  navigation: HeaderNavigation;
+  title?: string;
+  pageType?: HeaderPageType;
+  /** Called with no arguments by the left button of a dialog's header. */
+  closeModal?: () => void;
+}
+
+interface LeftButton {
+  icon: 'menu' | 'arrow-back';
+  label: string;
+  onPress: () => void;
+}
+
+function leftButton({ navigation, pageType, closeModal }: AppHeaderProps): LeftButton {
+  switch (pageType) {
+    case 'Menu':
+      // The header sits in a stack inside the drawer; this action bubbles up to the drawer.
+      return {
+        icon: 'menu',
+        label: 'Open menu',
+        onPress: () => navigation.dispatch(DrawerActions.openDrawer()),
+      };
+    case 'Modal':
+      return { icon: 'arrow-back', label: 'Close', onPress: () => closeModal?.() };
+    default:
+      return { icon: 'arrow-back', label: 'Go back', onPress: () => navigation.goBack() };
+  }
+}
+
+const noSubscription = () => () => {};
+const noState = () => undefined;
+
+// The header (and so its banner) is drawn again whenever the store changes. Outside a store
+// provider (a dialog under test, say) there is nothing to follow.
+function useRedrawOnStoreChange(): void {
+  const context = useContext(ReactReduxContext);
+  useSyncExternalStore(
+    context ? context.store.subscribe : noSubscription,
+    context ? context.store.getState : noState,
+  );
+}
+
+export function AppHeader(props: AppHeaderProps) {
+  useRedrawOnStoreChange();
+  const insets = useContext(SafeAreaInsetsContext);
+  const button = leftButton(props);
+  const { title } = props;
+
+  return (
+    <View>
+      <StatusBar style="dark" />
+      <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
+        <Pressable
+          onPress={button.onPress}
+          hitSlop={8}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel={button.label}
+        >
+          <Ionicons name={button.icon} size={30} color="#303030" />
+        </Pressable>
+        <View style={styles.middle}>
+          {title ? (
+            <IonRegular style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {title}
+            </IonRegular>
+          ) : (
+            <Image
+              testID="header-logo"
+              source={Images['header-logo']}
+              resizeMode="contain"
+              style={styles.logo}
+              accessibilityIgnoresInvertColors
+            />
+          )}
+        </View>
+      </View>
+      <NetworkBanner />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    minHeight: 56,
+    elevation: 7,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+  },
+  // Above the middle area, which reaches under it.
+  button: { padding: 10, zIndex: 1 },
+  middle: {
+    flex: 1,
+    marginLeft: -60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: Colors.secondary, fontSize: HeaderTitleSize },
+  logo: { width: Layout.window.width - 200, height: 50 },
+});

@@ -1,0 +1,105 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { loaderChannel } from './Loader';
+
+export interface LoadingOverlayProps {
+  /** Shown when an event brings no text. */
+  text?: string;
+  color?: string;
+  size?: 'small' | 'large';
+  overlayColor?: string;
+  overlayWidth?: number;
+  overlayHeight?: number;
+  textColor?: string;
+  textFontSize?: number;
+  textNumberOfLines?: number;
+  startVisible?: boolean;
+}
+
+interface OverlayState {
+  isVisible: boolean;
+  /** The last event's non-empty title; none before the first event and after a hide. */
+  title?: string;
+}
+
+/** The busy layer of one screen; every overlay that exists follows the loader events. */
+export function LoadingOverlay({
+  text = 'Please wait...',
+  color = '#f5f5f5',
+  size = 'small',
+  overlayColor = '#333333',
+  overlayWidth = 120,
+  overlayHeight = 100,
+  textColor = '#f5f5f5',
+  textFontSize = 14,
+  textNumberOfLines = 1,
+  startVisible = false,
+}: LoadingOverlayProps) {
+  const [state, setState] = useState<OverlayState>({ isVisible: startVisible });
+
+  useEffect(
+    () =>
+      loaderChannel.subscribe((event) => {
+        setState({ isVisible: event.isVisible, title: event.title ? event.title : undefined });
+      }),
+    [],
+  );
+
+  if (!state.isVisible) {
+    return <View testID="loading-overlay-hidden" pointerEvents="none" style={styles.hidden} />;
+  }
+
+  const shown = state.title ?? text;
+  return (
+    <View
+      testID="loading-overlay"
+      style={styles.layer}
+      // Takes every touch in its area, so nothing beneath can be used while busy.
+      onStartShouldSetResponder={() => true}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={shown}
+      accessibilityLiveRegion="polite"
+      accessibilityState={{ busy: true }}
+      accessibilityViewIsModal
+    >
+      <View
+        style={[styles.box, { width: overlayWidth, height: overlayHeight, backgroundColor: overlayColor }]}
+      >
+        <ActivityIndicator color={color} size={size} />
+        <Text
+          numberOfLines={textNumberOfLines}
+          style={[styles.text, { color: textColor, fontSize: textFontSize }]}
+        >
+          {shown}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { position: 'absolute', top: 0, left: 0, width: 0, height: 0 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    // Above the header, which casts a shadow (elevation 7) on Android.
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  box: {
+    borderRadius: 10,
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+  },
+  text: { marginTop: 8, textAlign: 'center' },
+});

@@ -1,0 +1,39 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { showToast } from '../platform/toast';
+
+export interface NetworkSignal {
+  color: 'red' | 'green';
+  toast?: string;
+}
+
+/** What the banner shows for a network state; `null` is the state before the first report. */
+export function networkSignal(state: NetInfoState | null): NetworkSignal {
+  if (state?.type === 'none') return { color: 'red', toast: 'Your internet is lose!' };
+  if (state?.type === 'cellular' && state.details?.cellularGeneration === '2g') {
+    return { color: 'green', toast: 'Your internet is very slow!' };
+  }
+  return { color: 'green' };
+}
+
+/** The thin line under a header: red without a connection, green otherwise. */
+export function NetworkBanner() {
+  const [state, setState] = useState<NetInfoState | null>(null);
+
+  useEffect(() => NetInfo.addEventListener(setState), []);
+
+  const signal = networkSignal(state);
+
+  // No dependencies on purpose: the warning comes with every drawing while the condition holds.
+  useEffect(() => {
+    if (signal.toast) showToast(signal.toast);
+  });
+
+  return <View testID="network-banner" style={[styles.line, { borderColor: signal.color }]} />;
+}
+
+const styles = StyleSheet.create({
+  line: { width: '100%', height: 3, borderWidth: 1.5 },
+});
