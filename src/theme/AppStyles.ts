@@ -4,7 +4,7 @@ import { Colors } from './Colors';
 import { Layout, type LayoutInfo } from './Layout';
 import { regularFontFamily } from './fonts';
 
-export interface AppStyleTable {
+export type AppStyleTable = {
   row: ViewStyle;
   width50: ViewStyle;
   width100: ViewStyle;
@@ -21,7 +21,7 @@ export interface AppStyleTable {
   inputStyle: TextStyle;
   inputIcon: TextStyle;
   plusIcon: ViewStyle;
-}
+};
 
 /** Size of a header title: smaller on short windows. */
 export function headerTitleSize(layout: LayoutInfo): number {
