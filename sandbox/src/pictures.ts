@@ -39,7 +39,8 @@ function draw(width: number, height: number, seed: number): Buffer {
       png.data[i + 3] = 255;
     }
   }
-  return PNG.sync.write(png);
+  // One fixed filter: pngjs's search for the best one per row is slow, and "sub" suits these gradients.
+  return PNG.sync.write(png, { filterType: 1 });
 }
 
 function cached(key: string, make: () => Buffer): Buffer {

@@ -1,0 +1,304 @@
+// Fault switches, the loopback-only control path, CORS, reset, the database file and the web root.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { isLoopbackAddress, isLoopbackOrigin } from '../src/control';
+import type { Sandbox } from '../src/server';
+import { DEMO_SCHOOL } from '../src/seed';
+import { armFault, call, control, rows, serviceUrl, start, upload } from './client';
+
+const SCH = DEMO_SCHOOL.schCode;
+const school: [string, string][] = [['fsSchCode', SCH]];
+const addPhoto: [string, string][] = [
+  ['fsSchCode', SCH],
+  ['fsPhotoTitle', 't'],
+  ['fsImageName', '1.jpg'],
+  ['fsUserName', 'u'],
+];
+
+function tmpDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'));
+}
+
+/** A GET with headers fetch would not let us set (Host). */
+function rawGet(
+  url: string,
+  headers: http.OutgoingHttpHeaders,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('faults', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await start();
+  });
+  afterAll(() => sandbox.close());
+  afterEach(() => control(sandbox, 'faults', { method: 'DELETE' }));
+
+  it.each([
+    ['html', 500, 'text/html'],
+    ['nonjson', 200, 'text/plain'],
+  ])('"%s" answers %i with a body that is not JSON', async (kind, status, type) => {
+    await armFault(sandbox, { target: 'getPhotoGalleryWS', kind });
+    const res = await fetch(serviceUrl(sandbox.url, 'getPhotoGalleryWS', school));
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    const text = await res.text();
+    expect(() => JSON.parse(text)).toThrow();
+    // One call only, by default.
+    expect((await rows(sandbox, 'getPhotoGalleryWS', school)).length).toBeGreaterThan(0);
+  });
+
+  it('"success-false" refuses the next calls without storing them', async () => {
+    const before = (await rows(sandbox, 'getPhotoGalleryWS', school)).length;
+    await armFault(sandbox, { target: 'AddPhotoGalleryWS', kind: 'success-false', count: 2 });
+    for (let i = 0; i < 2; i++) {
+      expect((await call(sandbox, 'AddPhotoGalleryWS', addPhoto)).body).toEqual({
+        success: false,
+        Scripts: [],
+      });
+    }
+    expect((await call(sandbox, 'AddPhotoGalleryWS', addPhoto)).body.success).toBe(true);
+    expect((await rows(sandbox, 'getPhotoGalleryWS', school)).length).toBe(before + 1);
+  });
+
+  it('"drop" closes the connection without an answer; other methods are not touched', async () => {
+    await armFault(sandbox, { target: 'getSchoolName', kind: 'drop' });
+    expect((await call(sandbox, 'getExamPaperWS', [...school, ['fsStdCode', '']])).status).toBe(200);
+    await expect(fetch(serviceUrl(sandbox.url, 'getSchoolName', school))).rejects.toThrow();
+    expect((await call(sandbox, 'getSchoolName', school)).status).toBe(200);
+  });
+
+  it('"delay" answers normally after the wait', async () => {
+    await armFault(sandbox, { target: 'getSchoolName', kind: 'delay', delayMs: 300 });
+    const started = Date.now();
+    const reply = await call(sandbox, 'getSchoolName', school);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(reply.body.success).toBe(true);
+  });
+
+  it('applies to uploads: "status-false" stores nothing, "drop" gives no answer', async () => {
+    await armFault(sandbox, { target: 'upload', kind: 'status-false' });
+    const refused = await upload(sandbox, 'a.jpg', new Uint8Array([1]));
+    expect(JSON.parse(refused.text)).toEqual({ status: false, message: expect.any(String) });
+    expect(fs.readdirSync(sandbox.uploadsDir)).toEqual([]);
+    await armFault(sandbox, { target: 'upload', kind: 'drop' });
+    await expect(upload(sandbox, 'b.jpg', new Uint8Array([1]))).rejects.toThrow();
+    expect(JSON.parse((await upload(sandbox, 'c.jpg', new Uint8Array([1]))).text).status).toBe(true);
+  });
+
+  it('DELETE clears every armed fault', async () => {
+    await armFault(sandbox, { target: 'getSchoolName', kind: 'html', count: 5 });
+    await control(sandbox, 'faults', { method: 'DELETE' });
+    expect((await call(sandbox, 'getSchoolName', school)).status).toBe(200);
+  });
+
+  it.each([
+    [{ target: 'nope', kind: 'html' }, '"target"'],
+    [{ target: 'LoginCheck', kind: 'boom' }, '"kind"'],
+    [{ target: 'LoginCheck', kind: 'html', count: 0 }, '"count"'],
+    [{ target: 'LoginCheck', kind: 'delay' }, '"delayMs"'],
+    [{ target: 'LoginCheck', kind: 'status-false' }, 'upload'],
+    [{ target: 'upload', kind: 'success-false' }, 'service methods'],
+  ])('refuses the fault %j', async (fault, message) => {
+    const res = await fetch(`${sandbox.url}/__sandbox/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { message: string }).message).toContain(message);
+  });
+});
+
+describe('loopback only', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.5', false],
+    ['::ffff:192.168.1.2', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('peer %s is loopback: %s', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+
+  it.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['http://[::1]:8081', true],
+    ['https://localhost:3000', true],
+    ['http://localhost.evil.example', false],
+    ['http://127.0.0.1.nip.io', false],
+    ['https://evil.example', false],
+    ['null', false],
+    ['file://', false],
+  ])('origin %s is loopback: %s', (origin, expected) => {
+    expect(isLoopbackOrigin(origin)).toBe(expected);
+  });
+
+  describe('on a running sandbox', () => {
+    let sandbox: Sandbox;
+    beforeAll(async () => {
+      sandbox = await start();
+    });
+    afterAll(() => sandbox.close());
+
+    it.each([
+      ['a foreign origin', { Origin: 'https://evil.example' }, 403],
+      ['a rebound host name', { Host: `evil.example:1234` }, 403],
+      ['the dev server origin', { Origin: 'http://localhost:8081' }, 200],
+    ])('answers the control path from %s', async (_, headers, status) => {
+      expect((await rawGet(`${sandbox.url}/__sandbox/requests`, headers)).status).toBe(status);
+    });
+
+    it('sends CORS headers to loopback origins only and answers preflight', async () => {
+      const url = serviceUrl(sandbox.url, 'getSchoolName', school);
+      const dev = await rawGet(url, { Origin: 'http://localhost:8081' });
+      expect(dev.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+      expect(
+        (await rawGet(url, { Origin: 'https://evil.example' })).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+      const pre = await fetch(`${sandbox.url}/Quorvane/AndroidFileUpload/uploadImage.php?uploadtype=jpg`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://127.0.0.1:19006',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+      expect(pre.status).toBe(204);
+      expect(pre.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:19006');
+      expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(pre.headers.get('access-control-allow-headers')).toBe('content-type');
+    });
+  });
+
+  const external = Object.values(os.networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+  const withExternal = external ? it : it.skip;
+
+  withExternal('is not reachable from another interface by default', async () => {
+    const sandbox = await start();
+    try {
+      await expect(fetch(`http://${external}:${sandbox.port}/__sandbox/requests`)).rejects.toThrow();
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  withExternal(
+    'refuses the control path to a non-loopback peer even when listening on every interface',
+    async () => {
+      const sandbox = await start({ host: '0.0.0.0' });
+      try {
+        const base = `http://${external}:${sandbox.port}`;
+        expect((await fetch(`${base}/__sandbox/requests`)).status).toBe(403);
+        expect((await fetch(`${base}/__sandbox/reset`, { method: 'POST' })).status).toBe(403);
+        expect((await fetch(serviceUrl(base, 'getSchoolName', school))).status).toBe(200);
+      } finally {
+        await sandbox.close();
+      }
+    },
+  );
+});
+
+describe('reset, database file, seed options and the web root', () => {
+  it('reset brings back the demo school, an empty record, no faults and no uploads', async () => {
+    const sandbox = await start();
+    try {
+      await rows(sandbox, 'AddPhotoGalleryWS', addPhoto);
+      await upload(sandbox, 'x.jpg', new Uint8Array([1]));
+      await armFault(sandbox, { target: 'getSchoolName', kind: 'html' });
+      await control(sandbox, 'reset', { method: 'POST' });
+      expect(await rows(sandbox, 'getPhotoGalleryWS', school)).toHaveLength(20);
+      expect((await call(sandbox, 'getSchoolName', school)).status).toBe(200);
+      expect(fs.readdirSync(sandbox.uploadsDir)).toEqual([]);
+      expect(await control(sandbox, 'requests')).toHaveLength(2);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  it('creates and seeds a database file once, keeping writes and uploads beside it', async () => {
+    const dir = tmpDir();
+    const db = path.join(dir, 'data', 'school.db');
+    try {
+      const first = await start({ db });
+      await rows(first, 'AddPhotoGalleryWS', addPhoto);
+      await upload(first, 'kept.jpg', new Uint8Array([9]));
+      await first.close();
+      const second = await start({ db });
+      expect(second.uploadsDir).toBe(path.join(dir, 'data', 'uploads'));
+      expect(await rows(second, 'getPhotoGalleryWS', school)).toHaveLength(21);
+      expect(fs.readdirSync(second.uploadsDir)).toEqual(['kept.jpg']);
+      await second.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('removes the temporary uploads folder of an in-memory sandbox when closed', async () => {
+    const sandbox = await start();
+    await sandbox.close();
+    expect(fs.existsSync(sandbox.uploadsDir)).toBe(false);
+  });
+
+  it('seeds big data on request', async () => {
+    const sandbox = await start({
+      seed: { bigClass: { stdCode: '5', division: 'B', students: 5000 }, photoCount: 3000 },
+    });
+    try {
+      const students = await rows(sandbox, 'getNotificationUserListWS', [
+        ...school,
+        ['fsStdCode', '5'],
+        ['fsDiv', 'B'],
+      ]);
+      expect(students).toHaveLength(5000);
+      expect(students[4999].RollNo).toBe(5000);
+      expect(await rows(sandbox, 'getPhotoGalleryWS', school)).toHaveLength(3000);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  it('serves the web app with index.html for its routes, and nothing outside its folder', async () => {
+    const dir = tmpDir();
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(path.join(web, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'secret.txt'), 'secret');
+    const sandbox = await start({ webRoot: web });
+    try {
+      const get = async (p: string) => {
+        const res = await fetch(`${sandbox.url}${p}`);
+        return [res.status, res.headers.get('content-type'), await res.text()];
+      };
+      expect(await get('/_expo/app.js')).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1)']);
+      expect(await get('/Home')).toEqual([200, 'text/html; charset=utf-8', '<html>app</html>']);
+      for (const escape of ['/%2e%2e/secret.txt', '/..%2Fsecret.txt', '/_expo/%2e%2e/%2e%2e/secret.txt']) {
+        expect((await get(escape))[2]).toBe('<html>app</html>');
+      }
+      expect(
+        (await fetch(`${sandbox.url}/Quorvane/AndroidFileUpload/uploads/..%2F..%2Fsecret.txt`)).status,
+      ).toBe(404);
+    } finally {
+      await sandbox.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,203 @@
+// The upload page: names, parts and the size limit, and what ends up on disk.
+import fs from 'node:fs';
+import http from 'node:http';
+
+import { type Sandbox, UPLOAD_PATH } from '../src/server';
+import { UPLOAD_LIMIT_BYTES } from '../src/upload';
+import { control, start, upload } from './client';
+
+const LIMIT = 256 * 1024;
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await start({ uploadLimitBytes: LIMIT });
+});
+afterAll(() => sandbox.close());
+beforeEach(() => control(sandbox, 'reset', { method: 'POST' }));
+
+const stored = () => fs.readdirSync(sandbox.uploadsDir);
+const reply = (text: string) =>
+  JSON.parse(text) as { status: boolean; message: string; image?: { name: string } };
+
+/** Posts a raw body, streaming it in chunks, and collects the answer. */
+function rawPost(
+  sandbox: Sandbox,
+  query: string,
+  headers: http.OutgoingHttpHeaders,
+  chunks: Iterable<Buffer>,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${sandbox.url}${UPLOAD_PATH}${query}`, { method: 'POST', headers }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    // Writes after the server has answered and closed fail; the answer is what matters.
+    req.on('error', (error) => reject(error));
+    const it = chunks[Symbol.iterator]();
+    const pump = () => {
+      for (;;) {
+        const next = it.next();
+        if (next.done) return void req.end();
+        if (!req.write(next.value)) return void req.once('drain', pump);
+      }
+    };
+    pump();
+  });
+}
+
+function multipart(name: string, fileName: string, size: number, boundary = 'XyZ'): Iterable<Buffer> {
+  return (function* () {
+    yield Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${fileName}"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    );
+    const chunk = Buffer.alloc(64 * 1024, 7);
+    for (let sent = 0; sent < size; sent += chunk.length)
+      yield chunk.subarray(0, Math.min(chunk.length, size - sent));
+    yield Buffer.from(`\r\n--${boundary}--\r\n`);
+  })();
+}
+
+describe('the upload page', () => {
+  it('stores a file under the name sent, records it and serves it back with its type', async () => {
+    const pdf = Buffer.from('%PDF-1.4\n%test\n');
+    const answer = await upload(sandbox, '1712345678901-42.pdf', pdf, 'pdf');
+    expect(reply(answer.text)).toEqual({
+      status: true,
+      message: expect.any(String),
+      image: { name: '1712345678901-42.pdf' },
+    });
+    expect(stored()).toEqual(['1712345678901-42.pdf']);
+    const res = await fetch(`${sandbox.url}/Quorvane/AndroidFileUpload/uploads/1712345678901-42.pdf`);
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(pdf);
+    const record = (await control(sandbox, 'requests')) as Record<string, unknown>[];
+    expect(record).toEqual([
+      expect.objectContaining({
+        method: 'upload',
+        uploadtype: 'pdf',
+        fileName: '1712345678901-42.pdf',
+        contentType: 'image/jpeg',
+        size: pdf.length,
+        stored: true,
+      }),
+    ]);
+  });
+
+  it.each([
+    '../escape.jpg',
+    '../../etc/passwd',
+    'sub/dir.jpg',
+    '..\\win.jpg',
+    '/abs.jpg',
+    '.hidden',
+    'two.dots.jpg',
+    'no-extension',
+    'space name.jpg',
+    'ümlaut.jpg',
+    '',
+  ])('refuses the name %j and writes nothing', async (name) => {
+    const answer = await upload(sandbox, name, new Uint8Array([1, 2, 3]));
+    expect(reply(answer.text).status).toBe(false);
+    expect(stored()).toEqual([]);
+    expect(fs.existsSync(`${sandbox.uploadsDir}/../escape.jpg`)).toBe(false);
+  });
+
+  it.each([
+    ['a part with another name', () => multipart('file', 'a.jpg', 10)],
+    [
+      'two parts',
+      () => [
+        ...[...multipart('photo-img', 'a.jpg', 10, 'B')].slice(0, -1),
+        Buffer.from(
+          '\r\n--B\r\nContent-Disposition: form-data; name="photo-img"; filename="b.jpg"\r\n\r\nxx\r\n--B--\r\n',
+        ),
+      ],
+    ],
+    [
+      'a text field alone',
+      () => [Buffer.from('--B\r\nContent-Disposition: form-data; name="photo-img"\r\n\r\nxx\r\n--B--\r\n')],
+    ],
+  ])('refuses %s', async (_, body) => {
+    const parts = [...body()];
+    const boundary = parts[0].toString().slice(2, parts[0].indexOf('\r\n'));
+    const answer = await rawPost(
+      sandbox,
+      '?uploadtype=jpg',
+      { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      parts,
+    );
+    expect(reply(answer.text).status).toBe(false);
+    expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    ['no uploadtype', '', 'multipart/form-data; boundary=XyZ'],
+    ['another query key', '?type=jpg', 'multipart/form-data; boundary=XyZ'],
+    ['a body that is not multipart', '?uploadtype=jpg', 'application/octet-stream'],
+  ])('answers %s with 400 and status false', async (_, query, type) => {
+    const answer = await rawPost(
+      sandbox,
+      query,
+      { 'Content-Type': type },
+      multipart('photo-img', 'a.jpg', 10),
+    );
+    expect(answer.status).toBe(400);
+    expect(reply(answer.text)).toEqual({ status: false, message: expect.any(String) });
+    expect(stored()).toEqual([]);
+  });
+
+  it('refuses a file over the limit mid-way, keeps nothing and stops reading', async () => {
+    const size = 40 * LIMIT;
+    let produced = 0;
+    const counted = (function* () {
+      for (const chunk of multipart('photo-img', 'big.jpg', size)) {
+        produced += chunk.length;
+        yield chunk;
+      }
+    })();
+    // No Content-Length: the limit has to be noticed while reading.
+    const answer = await rawPost(
+      sandbox,
+      '?uploadtype=jpg',
+      { 'Content-Type': 'multipart/form-data; boundary=XyZ' },
+      counted,
+    );
+    expect(answer.status).toBe(413);
+    expect(reply(answer.text)).toEqual({
+      status: false,
+      message: expect.stringContaining('larger than 256 KB'),
+    });
+    expect(produced).toBeLessThan(size);
+    expect(stored()).toEqual([]);
+    expect(fs.readdirSync(sandbox.uploadsDir, { withFileTypes: true })).toEqual([]);
+  });
+
+  it('refuses a declared body over 50 MB before reading it', async () => {
+    const big = await start();
+    try {
+      const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const req = http.request(`${big.url}${UPLOAD_PATH}?uploadtype=jpg`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'multipart/form-data; boundary=XyZ',
+            'Content-Length': UPLOAD_LIMIT_BYTES + 1024 * 1024,
+          },
+        });
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        });
+        req.on('error', reject);
+        // Only the headers go out; the answer must come without the body.
+        req.flushHeaders();
+      });
+      expect(answer.status).toBe(413);
+      expect(reply(answer.text).status).toBe(false);
+      expect(fs.readdirSync(big.uploadsDir)).toEqual([]);
+    } finally {
+      await big.close();
+    }
+  });
+});
