@@ -30,7 +30,7 @@ jest.mock('@expo/vector-icons', () => ({
   Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
 }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }), { virtual: true });
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const mocked = {
   takePhoto: takePhoto as jest.MockedFunction<typeof takePhoto>,
@@ -74,7 +74,7 @@ function renderPicker(uploadPDF?: string) {
 
 const toasts = () => mocked.showToast.mock.calls.map(([text]) => text);
 // An alert reads as its title and message together, whichever of the two carries the text.
-const alerts = () => mocked.showAlert.mock.calls.map((call: unknown[]) => `${call[0]}${call[1]}`);
+const alerts = () => mocked.showAlert.mock.calls.map((call) => `${call[0]}${call[1]}`);
 const lastReport = (reports: AttachmentItem[][]) => reports[reports.length - 1];
 
 let photoCount = 0;
