@@ -1,3 +1,4 @@
+import type { AppRoute } from '../../app/routes';
 import { firstTable, isTrue } from '../../service/reply';
 import { optionMapFromRows, type OptionMap } from '../../store/optionMap';
 import type { ServiceRow } from '../../types';
@@ -8,8 +9,7 @@ export const HomeTexts = {
   divisionsNotFound: 'Division list not found!',
 } as const;
 
-export type TileRoute =
-  'Notice' | 'Attendance' | 'HomeWork' | 'ExamPaper' | 'PhotoGallery' | 'Achievements' | 'Event';
+export type TileRoute = Exclude<AppRoute, 'Home'>;
 
 export interface HomeTile {
   label: string;

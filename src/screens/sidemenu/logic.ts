@@ -1,3 +1,4 @@
+import type { AppRoute } from '../../app/routes';
 import { firstTable, isTrue } from '../../service/reply';
 
 /** The drawer closes first; the route opens once it has had time to slide away. */
@@ -10,8 +11,7 @@ export const SignOutConfirm = {
   yes: 'Yes',
 } as const;
 
-export type MenuRoute =
-  'Home' | 'Notice' | 'Attendance' | 'HomeWork' | 'ExamPaper' | 'PhotoGallery' | 'Achievements' | 'Event';
+export type MenuRoute = AppRoute;
 
 export type MenuIcon =
   | 'home'

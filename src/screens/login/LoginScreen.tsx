@@ -1,0 +1,143 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, TextInput, View } from 'react-native';
+
+import { useRootSwitch } from '../../app/RootSwitch';
+import { GradientButton } from '../../components/GradientButton';
+import { debugLog } from '../../platform/log';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { requestCameraPermission } from '../../service/config';
+import { failureText } from '../../service/reply';
+import { useStoreActions } from '../../store';
+import { AppStyles, Colors, Images, IonRegular } from '../../theme';
+import { emptyFieldMessage, loginOutcome, USERNAME_MAX_LENGTH } from './logic';
+import { styles } from './styles';
+
+export function LoginScreen() {
+  const [username, setUsername] = useState<string | undefined>(undefined);
+  const [password, setPassword] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+  // Set in the same tick as the press, so a second press or "done" before the busy button is
+  // drawn still finds a sign-in running.
+  const signingIn = useRef(false);
+  const mounted = useRef(true);
+  const passwordInput = useRef<TextInput>(null);
+  // The latest typed values, so a "done" right after the last key press signs in with it.
+  const typed = useRef<{ username?: string; password?: string }>({});
+  const { setLogin, setUserDetails } = useStoreActions();
+  const { switchTo } = useRootSwitch();
+
+  useEffect(() => {
+    mounted.current = true;
+    requestCameraPermission();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const signIn = useCallback(async () => {
+    if (signingIn.current) return;
+    const { username, password } = typed.current;
+    const empty = emptyFieldMessage(username, password);
+    if (empty !== undefined) {
+      showToast(empty);
+      return;
+    }
+    signingIn.current = true;
+    setLoading(true);
+    let signedIn = false;
+    try {
+      const outcome = loginOutcome(await ServiceClient.login(username as string, password as string));
+      if (outcome.kind === 'signedIn') {
+        signedIn = true;
+        setLogin(true);
+        setUserDetails(outcome.user);
+        showToast(outcome.toast);
+        switchTo('App');
+      } else {
+        showToast(outcome.toast);
+      }
+    } catch (error) {
+      // Only the failure's text: the error may carry the request, and the request carries the password.
+      const text = failureText(error);
+      debugLog('Sign-in failed:', text);
+      showToast(text);
+    } finally {
+      // After a sign-in the screen is on its way out; keep it from starting another one meanwhile.
+      if (!signedIn) {
+        signingIn.current = false;
+        if (mounted.current) setLoading(false);
+      }
+    }
+  }, [setLogin, setUserDetails, switchTo]);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.logoArea}>
+          <Image
+            source={Images.logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <IonRegular style={styles.heading} accessibilityRole="header">
+          LOGIN
+        </IonRegular>
+        <View style={[AppStyles.inputWrapper, styles.field]}>
+          <Ionicons name="mail-outline" size={22} style={AppStyles.inputIcon} />
+          <TextInput
+            style={[AppStyles.inputStyle, styles.input]}
+            placeholder="Username"
+            placeholderTextColor={Colors.secondary}
+            accessibilityLabel="Username"
+            value={username ?? ''}
+            onChangeText={(text) => {
+              typed.current.username = text;
+              setUsername(text);
+            }}
+            maxLength={USERNAME_MAX_LENGTH}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordInput.current?.focus()}
+          />
+        </View>
+        <View style={[AppStyles.inputWrapper, styles.field]}>
+          <Ionicons name="lock-open-outline" size={22} style={AppStyles.inputIcon} />
+          <TextInput
+            ref={passwordInput}
+            style={[AppStyles.inputStyle, styles.input]}
+            placeholder="Password"
+            placeholderTextColor={Colors.secondary}
+            accessibilityLabel="Password"
+            value={password ?? ''}
+            onChangeText={(text) => {
+              typed.current.password = text;
+              setPassword(text);
+            }}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={() => void signIn()}
+          />
+        </View>
+        <View style={styles.buttonArea}>
+          <GradientButton
+            title="Login"
+            colors={Colors.linerButtonColor}
+            onPress={() => void signIn()}
+            busy={loading}
+            style={AppStyles.loginButtonStyles}
+            textStyle={AppStyles.btnText}
+            accessibilityLabel="Login"
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
