@@ -19,7 +19,13 @@ async function main(): Promise<void> {
   const expo: ChildProcess = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: host, EXPO_PUBLIC_UPLOAD_HOST: host },
+    // No TypeScript set-up: it would rewrite tsconfig.json, which the project keeps as it is.
+    env: {
+      ...process.env,
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+      EXPO_PUBLIC_SERVICE_HOST: host,
+      EXPO_PUBLIC_UPLOAD_HOST: host,
+    },
   });
 
   let stopping = false;
