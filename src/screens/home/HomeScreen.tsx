@@ -1,0 +1,124 @@
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, ScrollView, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { openRoute } from '../../app/navigation';
+import { AppHeader } from '../../components/AppHeader';
+import { Loader } from '../../components/Loader';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { failureText } from '../../service/reply';
+import { useStoreActions, type RootState } from '../../store';
+import { Colors, Images, IonRegular } from '../../theme';
+import {
+  divisionsFromReply,
+  HomeTexts,
+  standardsFromReply,
+  tileRows,
+  TILES_PER_ROW,
+  type HomeTile,
+} from './logic';
+import { styles } from './styles';
+
+type HomeNavigation = Parameters<typeof openRoute>[0];
+
+export interface HomeScreenProps {
+  navigation: HomeNavigation;
+}
+
+function Tile({ tile, onPress }: { tile: HomeTile; onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={tile.label}
+    >
+      <View style={styles.iconArea}>
+        <Image source={Images[tile.icon]} style={styles.icon} resizeMode="contain" />
+      </View>
+      <View style={[styles.band, { backgroundColor: Colors[tile.color] }]}>
+        <IonRegular style={styles.label}>{tile.label}</IonRegular>
+      </View>
+    </Pressable>
+  );
+}
+
+export function HomeScreen({ navigation }: HomeScreenProps) {
+  const store = useStore<RootState>();
+  const { setStandardList, setDivisionList } = useStoreActions();
+  // Home stays mounted beneath the function screens, so this runs once per sign-in or launch.
+  const loadStarted = useRef(false);
+
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+
+    const loadDivisions = async () => {
+      // Each load reads the teacher afresh, as the store holds it at that moment.
+      const teacher = store.getState().auth.user;
+      Loader.showLoader(HomeTexts.loading);
+      try {
+        const divisions = divisionsFromReply(
+          await ServiceClient.getDivisionList(teacher?.SchCode, teacher?.Usercode),
+        );
+        if (divisions) {
+          setDivisionList(divisions);
+          Loader.hideLoader();
+        } else {
+          Loader.hideLoader();
+          showToast(HomeTexts.divisionsNotFound);
+        }
+      } catch (error) {
+        Loader.hideLoader();
+        showToast(failureText(error));
+      }
+    };
+
+    const loadStandards = async () => {
+      // Each load reads the teacher afresh, as the store holds it at that moment.
+      const teacher = store.getState().auth.user;
+      Loader.showLoader(HomeTexts.loading);
+      let reply: unknown;
+      try {
+        reply = await ServiceClient.getStandardList(teacher?.SchCode, teacher?.Usercode);
+      } catch (error) {
+        // A failed request ends the load: no division request follows.
+        Loader.hideLoader();
+        showToast(failureText(error));
+        return;
+      }
+      const standards = standardsFromReply(reply);
+      if (standards) {
+        setStandardList(standards);
+        Loader.hideLoader();
+      } else {
+        Loader.hideLoader();
+        showToast(HomeTexts.standardsNotFound);
+      }
+      await loadDivisions();
+    };
+
+    void loadStandards();
+  }, [store, setStandardList, setDivisionList]);
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader navigation={navigation} pageType="Menu" />
+      <ScrollView contentContainerStyle={styles.grid}>
+        {tileRows().map((row) => (
+          <View style={styles.row} key={row[0].route}>
+            {row.map((tile) => (
+              <Tile key={tile.route} tile={tile} onPress={() => openRoute(navigation, tile.route)} />
+            ))}
+            {Array.from({ length: TILES_PER_ROW - row.length }, (_, i) => (
+              <View key={`filler-${i}`} style={styles.filler} />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+    </View>
+  );
+}
