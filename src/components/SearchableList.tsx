@@ -76,7 +76,7 @@ const Row = memo(function Row({ value, label, selected, multiple, look, onSelect
       onPress={() => onSelect(value)}
       accessibilityRole={multiple ? 'checkbox' : 'radio'}
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={look.row}
     >
       <Ionicons

@@ -81,7 +81,7 @@ function RowView({ row, index, onPress, props }: RowProps) {
       onPress={() => onPress(index)}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[styles.row, props.rowStyle, selected && props.selectedRowStyle]}
     >
       <Image

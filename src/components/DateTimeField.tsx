@@ -1,0 +1,125 @@
+import { Ionicons } from '@expo/vector-icons';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { DateTimeDialog } from '../platform/dateTimeDialog';
+import { AppStyles } from '../theme';
+import { Colors } from '../theme/Colors';
+import { formatDate, formatDateTime, formatTime, pickIconLabel, toDateTimeMode } from './dateTimeFormat';
+
+export { formatDate, formatDateTime, formatTime } from './dateTimeFormat';
+
+export interface DateTimeFieldProps {
+  /** "time", "date", or anything else for both. */
+  mode?: string;
+  /** The dialog's mode before the icon is first pressed. */
+  pickerMode?: string;
+  /** Placeholder; "Date and Time" when absent or empty. */
+  label?: string;
+  selectedDate?: (text: string) => void;
+  selectedTime?: (text: string) => void;
+  selectedDateTime?: (text: string) => void;
+}
+
+/**
+ * A read-only field that fills itself from the clock when first shown and reports at once, so
+ * the screen always holds a value; the icon opens the device's date-time dialog.
+ */
+export function DateTimeField(props: DateTimeFieldProps) {
+  const { mode, label } = props;
+  const [currentTime, setCurrentTime] = useState('');
+  const [selectedDate, setSelectedDate] = useState('');
+  const [currentDateTime, setCurrentDateTime] = useState('');
+  const [isDateTimePickerVisible, setPickerVisible] = useState(false);
+  const [pickerMode, setPickerMode] = useState(props.pickerMode);
+
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const filled = useRef(false);
+  useEffect(() => {
+    if (filled.current) return;
+    filled.current = true;
+    const now = new Date();
+    const date = formatDate(now);
+    const time = formatTime(now);
+    const dateTime = formatDateTime(now);
+    setCurrentTime(time);
+    setSelectedDate(date);
+    setCurrentDateTime(dateTime);
+    const { selectedDate: onDate, selectedTime: onTime, selectedDateTime: onDateTime } = latest.current;
+    onDate?.(date);
+    onTime?.(time);
+    onDateTime?.(dateTime);
+  }, []);
+
+  const showDateTimePicker = () => {
+    setPickerMode(mode);
+    setPickerVisible(true);
+  };
+
+  const hideDateTimePicker = () => setPickerVisible(false);
+
+  const handlePicked = (picked: Date) => {
+    if (pickerMode === 'time') {
+      const text = formatTime(picked);
+      setCurrentTime(text);
+      props.selectedTime?.(text);
+    } else if (pickerMode === 'date') {
+      const text = formatDate(picked);
+      setSelectedDate(text);
+      props.selectedDate?.(text);
+    } else {
+      const text = formatDateTime(picked);
+      setCurrentDateTime(text);
+      props.selectedDateTime?.(text);
+    }
+    hideDateTimePicker();
+  };
+
+  const fieldMode = toDateTimeMode(mode);
+  const inputValue =
+    fieldMode === 'time' ? currentTime : fieldMode === 'date' ? selectedDate : currentDateTime;
+  const placeholder = label ? label : 'Date and Time';
+
+  return (
+    <View style={[AppStyles.inputWrapper, styles.frame]}>
+      <TextInput
+        editable={false}
+        numberOfLines={1}
+        value={inputValue}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.secondary}
+        accessibilityLabel={placeholder}
+        style={[AppStyles.inputStyle, styles.text]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={pickIconLabel(fieldMode)}
+        onPress={showDateTimePicker}
+        hitSlop={8}
+      >
+        {fieldMode === 'time' ? (
+          <Ionicons name="time-outline" size={35} style={AppStyles.inputIcon} />
+        ) : (
+          <Ionicons name="calendar-outline" size={30} style={AppStyles.inputIcon} />
+        )}
+      </Pressable>
+      <DateTimeDialog
+        visible={isDateTimePickerVisible}
+        mode={toDateTimeMode(pickerMode)}
+        onConfirm={handlePicked}
+        onCancel={hideDateTimePicker}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },
+  text: { flex: 1, color: Colors.secondary, paddingHorizontal: 10, minHeight: 45 },
+});
+
+export default DateTimeField;
