@@ -11,6 +11,7 @@ import { setDivisionList, setLogin, setStandardList, setUserDetails } from '../.
 import { createAppStore } from '../../store/createStore';
 import type { KeyValueStorage } from '../../store/persistence';
 import type { OptionMap } from '../../store/optionMap';
+import type { ServiceReply } from '../../types';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../../service/ServiceClient', () => ({
@@ -79,7 +80,8 @@ async function signedInStore() {
 type Answer = unknown | Error;
 
 function answer(value: Answer) {
-  return () => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
+  return (): Promise<ServiceReply> =>
+    value instanceof Error ? Promise.reject(value) : Promise.resolve(value as ServiceReply);
 }
 
 beforeAll(() => Ionicons.loadFont());
