@@ -11,10 +11,15 @@ describe('the checks before posting, in order', () => {
     ['no message, no image', 'Win', undefined, [], 'Please enter message.'],
     ['no image', 'Win', 'Well done', [], 'Please select image.'],
     ['two images', 'Win', 'Well done', [photo, picked], 'Please select only one image.'],
-    ['title typed then cleared, one image', '', 'Well done', [photo], undefined],
-    ['message typed then cleared, one image', 'Win', '', [picked], undefined],
-  ])('%s', (_case, title, message, items, expected) => {
-    expect(achievementCheck(title, message, items)).toBe(expected);
+  ])('%s is held back', (_case, title, message, items, toast) => {
+    expect(achievementCheck(title, message, items)).toEqual({ ok: false, toast });
+  });
+
+  it.each([
+    ['title typed then cleared', '', 'Well done', photo],
+    ['message typed then cleared', 'Win', '', picked],
+  ])('%s goes with the one image', (_case, title, message, image) => {
+    expect(achievementCheck(title, message, [image])).toEqual({ ok: true, title, message, image });
   });
 });
 

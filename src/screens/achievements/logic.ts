@@ -17,20 +17,23 @@ export const AchievementTexts = {
   message: 'Message',
 } as const;
 
+export type PostCheck =
+  { ok: true; title: string; message: string; image: AttachmentItem } | { ok: false; toast: string };
+
 /**
- * The toast that holds back a post, checked in this order, or undefined when it may go. A field
- * typed in and then cleared passes: only one never typed in fails.
+ * Whether a post may go, or the toast that holds it back, checked in this order. A field typed in
+ * and then cleared passes: only one never typed in fails.
  */
 export function achievementCheck(
   title: string | undefined,
   message: string | undefined,
   items: readonly AttachmentItem[],
-): string | undefined {
-  if (title === undefined) return AchievementTexts.enterTitle;
-  if (message === undefined) return AchievementTexts.enterMessage;
-  if (items.length === 0) return AchievementTexts.selectImage;
-  if (items.length > 1) return AchievementTexts.onlyOneImage;
-  return undefined;
+): PostCheck {
+  if (title === undefined) return { ok: false, toast: AchievementTexts.enterTitle };
+  if (message === undefined) return { ok: false, toast: AchievementTexts.enterMessage };
+  if (items.length === 0) return { ok: false, toast: AchievementTexts.selectImage };
+  if (items.length > 1) return { ok: false, toast: AchievementTexts.onlyOneImage };
+  return { ok: true, title, message, image: items[0] };
 }
 
 export interface AchievementValues {

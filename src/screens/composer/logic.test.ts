@@ -1,7 +1,7 @@
 import {
+  checkFields,
   composerValues,
   homeWorkSettings,
-  missingFieldText,
   noFiles,
   noticeSettings,
   sendSucceeded,
@@ -15,11 +15,16 @@ describe('the checks before a send', () => {
     ['neither typed in', undefined, undefined, 'Please enter title.'],
     ['title never typed in', undefined, 'Bring books', 'Please enter title.'],
     ['message never typed in', 'Trip', undefined, 'Please enter message.'],
-    ['title typed then cleared', '', 'Bring books', undefined],
-    ['both typed then cleared', '', '', undefined],
-    ['both typed', 'Trip', 'Bring books', undefined],
-  ])('%s', (_case, title, message, expected) => {
-    expect(missingFieldText(title, message)).toBe(expected);
+  ])('%s is held back', (_case, title, message, toast) => {
+    expect(checkFields(title, message)).toEqual({ ok: false, toast });
+  });
+
+  it.each([
+    ['title typed then cleared', '', 'Bring books'],
+    ['both typed then cleared', '', ''],
+    ['both typed', 'Trip', 'Bring books'],
+  ])('%s goes as typed', (_case, title, message) => {
+    expect(checkFields(title, message)).toEqual({ ok: true, title, message });
   });
 });
 

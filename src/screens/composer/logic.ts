@@ -78,14 +78,16 @@ export const homeWorkSettings: ComposerSettings = {
   send: (client, values) => client.getHomeWorkWS(...valueList(values)),
 };
 
+export type FieldCheck = { ok: true; title: string; message: string } | { ok: false; toast: string };
+
 /**
- * The toast that holds back a send, or undefined when it may go. Only a field never typed in fails:
- * one typed in and then cleared holds the empty text and is sent empty.
+ * Whether a send may go, or the toast that holds it back. Only a field never typed in fails: one
+ * typed in and then cleared holds the empty text and is sent empty.
  */
-export function missingFieldText(title: string | undefined, message: string | undefined): string | undefined {
-  if (title === undefined) return ComposerTexts.enterTitle;
-  if (message === undefined) return ComposerTexts.enterMessage;
-  return undefined;
+export function checkFields(title: string | undefined, message: string | undefined): FieldCheck {
+  if (title === undefined) return { ok: false, toast: ComposerTexts.enterTitle };
+  if (message === undefined) return { ok: false, toast: ComposerTexts.enterMessage };
+  return { ok: true, title, message };
 }
 
 /** Ticked students joined by ","; "Send to all" gives no codes and so the empty text. */

@@ -1,0 +1,200 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { goHome } from '../../app/navigation';
+import { Loader } from '../../components/Loader';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { achievementsBatch, UploadBatch, type BatchResult } from '../../service/uploadBatch';
+import { appReducers, initialCommonState } from '../../store/reducers';
+import type { AttachmentItem, ServiceReply } from '../../types';
+import { AchievementsScreen } from './AchievementsScreen';
+
+jest.mock('@expo/vector-icons', () => ({
+  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+}));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../app/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { getAchivementWS: jest.fn() } }));
+jest.mock('../../service/uploadBatch', () => ({
+  ...jest.requireActual('../../service/uploadBatch'),
+  UploadBatch: jest.fn(),
+}));
+let mockPicker: { report: (items: AttachmentItem[]) => void; uploadPDF?: string } | undefined;
+jest.mock('../../components/AttachmentPicker', () => ({
+  AttachmentPicker: (props: { uploadImages: (items: AttachmentItem[]) => void; uploadPDF?: string }) => {
+    mockPicker = { report: props.uploadImages, uploadPDF: props.uploadPDF };
+    return null;
+  },
+}));
+
+const mocked = {
+  toast: showToast as jest.MockedFunction<typeof showToast>,
+  goHome: goHome as jest.MockedFunction<typeof goHome>,
+  post: ServiceClient.getAchivementWS as jest.MockedFunction<typeof ServiceClient.getAchivementWS>,
+  batch: UploadBatch as jest.MockedFunction<typeof UploadBatch>,
+};
+
+const navigation = { dispatch: jest.fn(), getState: jest.fn(), goBack: jest.fn() };
+const photo: AttachmentItem = { uri: 'file:///docs/Assets/010524090703.jpg', uploadtype: 'camera' };
+const picked: AttachmentItem = { uri: 'content://gallery/2', uploadtype: 'gallery' };
+const uploaded: BatchResult = {
+  fileNames: '1700000000042.jpg',
+  extension: 'jpg',
+  message: 'Well done',
+  results: [],
+};
+
+function renderScreen() {
+  const store = configureStore({
+    reducer: combineReducers(appReducers),
+    preloadedState: {
+      auth: { isLoggedIn: true, user: { SchCode: 'SCH1', Usercode: 'T42' } },
+      commonReducer: initialCommonState,
+    },
+  });
+  render(
+    <Provider store={store}>
+      <AchievementsScreen navigation={navigation} />
+    </Provider>,
+  );
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((done) => setImmediate(done));
+  });
+}
+
+async function submit() {
+  fireEvent.press(screen.getByLabelText('Submit', { includeHiddenElements: true }));
+  await settle();
+}
+
+function fillIn(items: AttachmentItem[] = [photo]) {
+  fireEvent.changeText(screen.getByLabelText('Title'), 'Chess');
+  fireEvent.changeText(screen.getByLabelText('Message'), 'Well done');
+  act(() => mockPicker?.report(items));
+}
+
+const toasts = () => mocked.toast.mock.calls.map(([text]) => text);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockPicker = undefined;
+  mocked.batch.mockResolvedValue(uploaded);
+  mocked.post.mockResolvedValue({ success: true, Scripts: [[]] });
+});
+
+it('offers images only', () => {
+  renderScreen();
+  expect(mockPicker?.uploadPDF).toBeUndefined();
+});
+
+it('checks title, message, an image and only one image, in that order, before uploading', async () => {
+  renderScreen();
+  await submit();
+  fireEvent.changeText(screen.getByLabelText('Title'), 'Chess');
+  fireEvent.changeText(screen.getByLabelText('Title'), '');
+  await submit();
+  fireEvent.changeText(screen.getByLabelText('Message'), 'Well done');
+  await submit();
+  act(() => mockPicker?.report([photo, picked]));
+  await submit();
+  expect(toasts()).toEqual([
+    'Please enter title.',
+    'Please enter message.',
+    'Please select image.',
+    'Please select only one image.',
+  ]);
+  expect(mocked.batch).not.toHaveBeenCalled();
+
+  act(() => mockPicker?.report([picked]));
+  await submit();
+  expect(mocked.batch).toHaveBeenCalledWith([picked], 'Well done', achievementsBatch);
+  // The title typed and cleared goes as the empty text.
+  expect(mocked.post).toHaveBeenCalledWith('SCH1', '', 'Well done', '1700000000042.jpg', 'T42', 'jpg');
+});
+
+it('posts the one upload name, toasts and goes Home', async () => {
+  renderScreen();
+  fillIn();
+  await submit();
+  expect(mocked.post).toHaveBeenCalledWith('SCH1', 'Chess', 'Well done', '1700000000042.jpg', 'T42', 'jpg');
+  expect(toasts()).toEqual(['Achivement added successfully']);
+  expect(mocked.goHome).toHaveBeenCalledWith(navigation);
+});
+
+it('makes no service call when the upload batch ends without one', async () => {
+  mocked.batch.mockImplementation(async () => {
+    Loader.hideLoader();
+    return undefined;
+  });
+  renderScreen();
+  fillIn();
+  await submit();
+  expect(mocked.post).not.toHaveBeenCalled();
+  expect(mocked.goHome).not.toHaveBeenCalled();
+  expect(screen.getByDisplayValue('Chess')).toBeTruthy();
+});
+
+it.each([
+  [
+    'a reply without a first table',
+    () => mocked.post.mockResolvedValue({ success: true, Scripts: [] }),
+    'Achivement not added successfully. Please try again!',
+  ],
+  [
+    'a refused reply',
+    () => mocked.post.mockResolvedValue({ success: false, Scripts: [[]] }),
+    'Achivement not added successfully. Please try again!',
+  ],
+  [
+    'a failed request',
+    () => mocked.post.mockRejectedValue(new Error('Network request failed')),
+    'Network request failed',
+  ],
+])('%s toasts, stays, and a second try uploads again', async (_case, arrange, toast) => {
+  arrange();
+  renderScreen();
+  fillIn();
+  await submit();
+  expect(toasts()).toEqual([toast]);
+  expect(mocked.goHome).not.toHaveBeenCalled();
+  expect(screen.getByDisplayValue('Well done')).toBeTruthy();
+
+  await submit();
+  expect(mocked.batch).toHaveBeenCalledTimes(2);
+});
+
+it('a second press while the first post runs posts nothing more', async () => {
+  const reply = deferred<ServiceReply>();
+  mocked.post.mockReturnValueOnce(reply.promise);
+  renderScreen();
+  fillIn();
+  fireEvent.press(screen.getByLabelText('Submit'));
+  fireEvent.press(screen.getByLabelText('Submit', { includeHiddenElements: true }));
+  await settle();
+  await submit();
+  await act(async () => reply.resolve({ success: true, Scripts: [[]] }));
+  expect(mocked.batch).toHaveBeenCalledTimes(1);
+  expect(mocked.post).toHaveBeenCalledTimes(1);
+});
+
+it('Cancel goes Home at once', () => {
+  renderScreen();
+  fillIn();
+  fireEvent.press(screen.getByLabelText('Cancel'));
+  expect(mocked.goHome).toHaveBeenCalledWith(navigation);
+  expect(mocked.batch).not.toHaveBeenCalled();
+});

@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, TextInput, View } from 'react-native';
+
+import { goHome, type RouteNavigation } from '../../app/navigation';
+import { AppHeader } from '../../components/AppHeader';
+import { AttachmentPicker } from '../../components/AttachmentPicker';
+import { GradientButton } from '../../components/GradientButton';
+import { Loader } from '../../components/Loader';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { failureText } from '../../service/reply';
+import { achievementsBatch, UploadBatch } from '../../service/uploadBatch';
+import { useAppSelector } from '../../store';
+import { AppStyles, Colors } from '../../theme';
+import type { AttachmentItem } from '../../types';
+import { styles } from '../composer/styles';
+import { AchievementTexts, achievementCheck, achievementPosted, achievementValues } from './logic';
+
+const TITLE_MAX_LENGTH = 50;
+
+export function AchievementsScreen({ navigation }: { navigation: RouteNavigation }) {
+  const user = useAppSelector((state) => state.auth.user);
+  const [title, setTitle] = useState<string | undefined>(undefined);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  // A press right after the last key press or pick reads these, not the values of the last render.
+  const latest = useRef({
+    user,
+    title: undefined as string | undefined,
+    message: undefined as string | undefined,
+    attachments: [] as AttachmentItem[],
+  });
+  useEffect(() => {
+    latest.current.user = user;
+  }, [user]);
+  // Set on the first press, before anything is drawn, so a second press cannot post again.
+  const submitting = useRef(false);
+
+  const showMessage = useCallback((text: string) => {
+    Loader.hideLoader();
+    showToast(text);
+  }, []);
+
+  const onSubmit = useCallback(async () => {
+    if (submitting.current) return;
+    const { user: poster, title, message, attachments } = latest.current;
+    const check = achievementCheck(title, message, attachments);
+    if (!check.ok) {
+      showToast(check.toast);
+      return;
+    }
+    submitting.current = true;
+    let posted = false;
+    try {
+      const batch = await UploadBatch([check.image], check.message, achievementsBatch);
+      // The batch has told the teacher why; the entries stay for another try.
+      if (batch === undefined) return;
+      Loader.showLoader(AchievementTexts.loading);
+      const v = achievementValues(poster, check.title, check.message, batch.fileNames);
+      const reply = await ServiceClient.getAchivementWS(
+        v.school,
+        v.title,
+        v.message,
+        v.files,
+        v.userName,
+        v.extension,
+      );
+      if (achievementPosted(reply)) {
+        posted = true;
+        showMessage(AchievementTexts.added);
+        goHome(navigation);
+      } else {
+        showMessage(AchievementTexts.notAdded);
+      }
+    } catch (error) {
+      showMessage(failureText(error));
+    } finally {
+      // After a post the screen is on its way to Home; keep it from posting again meanwhile.
+      if (!posted) submitting.current = false;
+    }
+  }, [navigation, showMessage]);
+
+  const uploadImages = useCallback((items: AttachmentItem[]) => {
+    latest.current.attachments = items;
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader navigation={navigation} title={AchievementTexts.headerTitle} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[AppStyles.inputWrapper, styles.field]}>
+          <TextInput
+            style={[AppStyles.inputStyle, styles.input]}
+            placeholder={AchievementTexts.title}
+            placeholderTextColor={Colors.secondary}
+            accessibilityLabel={AchievementTexts.title}
+            value={title ?? ''}
+            maxLength={TITLE_MAX_LENGTH}
+            onChangeText={(text) => {
+              latest.current.title = text;
+              setTitle(text);
+            }}
+          />
+        </View>
+        <View style={[AppStyles.inputWrapper, styles.field]}>
+          <TextInput
+            style={[AppStyles.inputStyle, styles.message]}
+            placeholder={AchievementTexts.message}
+            placeholderTextColor={Colors.secondary}
+            accessibilityLabel={AchievementTexts.message}
+            value={message ?? ''}
+            multiline
+            numberOfLines={4}
+            onChangeText={(text) => {
+              latest.current.message = text;
+              setMessage(text);
+            }}
+          />
+        </View>
+        <AttachmentPicker uploadImages={uploadImages} />
+      </ScrollView>
+      <View style={styles.buttonRow}>
+        <View style={[AppStyles.btnContainer, AppStyles.width50]}>
+          <GradientButton
+            title={AchievementTexts.cancel}
+            accessibilityLabel={AchievementTexts.cancel}
+            uppercase
+            colors={Colors.pinkButtonColor}
+            onPress={() => goHome(navigation)}
+            style={AppStyles.commonButtonStyles}
+            textStyle={AppStyles.buttonText}
+          />
+        </View>
+        <View style={[AppStyles.btnContainer, AppStyles.width50]}>
+          <GradientButton
+            title={AchievementTexts.submit}
+            accessibilityLabel={AchievementTexts.submit}
+            uppercase
+            colors={Colors.orangeButtonColor}
+            onPress={() => void onSubmit()}
+            style={AppStyles.commonButtonStyles}
+            textStyle={AppStyles.buttonText}
+          />
+        </View>
+      </View>
+      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+    </View>
+  );
+}

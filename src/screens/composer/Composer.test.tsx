@@ -1,0 +1,393 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { goHome } from '../../app/navigation';
+import { Loader } from '../../components/Loader';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { noticeBatch, UploadBatch, type BatchResult } from '../../service/uploadBatch';
+import { appReducers, type AppState } from '../../store/reducers';
+import type { AttachmentItem, ServiceReply } from '../../types';
+import { HomeWorkScreen } from '../homework/HomeWorkScreen';
+import { NoticeScreen } from '../notice/NoticeScreen';
+
+jest.mock('@expo/vector-icons', () => ({
+  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+}));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../app/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../../service/ServiceClient', () => ({
+  ServiceClient: {
+    getNotificationUserList: jest.fn(),
+    getNotificationWS: jest.fn(),
+    getHomeWorkWS: jest.fn(),
+  },
+}));
+jest.mock('../../service/uploadBatch', () => ({
+  ...jest.requireActual('../../service/uploadBatch'),
+  UploadBatch: jest.fn(),
+}));
+// The picker's own behaviour is tested beside it; here only the list it reports matters.
+let mockReportAttachments: ((items: AttachmentItem[]) => void) | undefined;
+jest.mock('../../components/AttachmentPicker', () => ({
+  AttachmentPicker: (props: { uploadImages: (items: AttachmentItem[]) => void; uploadPDF?: string }) => {
+    mockReportAttachments = props.uploadImages;
+    return null;
+  },
+}));
+
+const mocked = {
+  toast: showToast as jest.MockedFunction<typeof showToast>,
+  goHome: goHome as jest.MockedFunction<typeof goHome>,
+  students: ServiceClient.getNotificationUserList as jest.MockedFunction<
+    typeof ServiceClient.getNotificationUserList
+  >,
+  notice: ServiceClient.getNotificationWS as jest.MockedFunction<typeof ServiceClient.getNotificationWS>,
+  homeWork: ServiceClient.getHomeWorkWS as jest.MockedFunction<typeof ServiceClient.getHomeWorkWS>,
+  batch: UploadBatch as jest.MockedFunction<typeof UploadBatch>,
+};
+
+const state: AppState = {
+  auth: { isLoggedIn: true, user: { SchCode: 'SCH1', Usercode: 'T42' } },
+  commonReducer: {
+    standardLists: [
+      { code: '3', label: 'III' },
+      { code: '12', label: 'XII' },
+    ],
+    divisionLists: [
+      { code: 'A', label: 'A' },
+      { code: 'B', label: 'B' },
+    ],
+  },
+};
+
+const navigation = { dispatch: jest.fn(), getState: jest.fn(), goBack: jest.fn() };
+
+function renderScreen(Screen: typeof NoticeScreen = NoticeScreen) {
+  const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: state });
+  render(
+    <Provider store={store}>
+      <Screen navigation={navigation} />
+    </Provider>,
+  );
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((done) => setImmediate(done));
+  });
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+  await settle();
+}
+
+/** A press that lands while the busy layer is up, as a quick second tap can before it is drawn. */
+function pressThrough(label: string) {
+  fireEvent.press(screen.getByLabelText(label, { includeHiddenElements: true }));
+}
+
+/** Opens a picker field, ticks the rows with these labels and submits. */
+async function choose(field: string, labels: string[]) {
+  await press(field);
+  for (const label of labels) fireEvent.press(screen.getByRole('checkbox', { name: label }));
+  await press('Submit');
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const toasts = () => mocked.toast.mock.calls.map(([text]) => text);
+
+const studentsReply = (...names: [string, number, string][]): ServiceReply => ({
+  success: true,
+  Scripts: [names.map(([Usercode, RollNo, FName]) => ({ Usercode, RollNo, FName }))],
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockReportAttachments = undefined;
+  mocked.students.mockResolvedValue(studentsReply(['U1', 1, 'Asha'], ['U2', 2, 'Ben']));
+  mocked.notice.mockResolvedValue({ success: true, Scripts: [] });
+  mocked.homeWork.mockResolvedValue({ success: true, Scripts: [] });
+});
+
+describe('choosing the class', () => {
+  it('loads the students only once both lists are chosen, and shows the labels in the fields', async () => {
+    renderScreen();
+    await choose('Select Standard', ['XII', 'III']);
+    expect(mocked.students).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('XII, III')).toBeTruthy();
+
+    await choose('Select Division', ['A']);
+    expect(mocked.students).toHaveBeenCalledWith('SCH1', '12,3', 'A');
+    expect(toasts()).toEqual(['2 Students']);
+  });
+
+  it('opens each picker with the earlier choice ticked', async () => {
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await press('Select Standard');
+    expect(screen.getByRole('checkbox', { name: 'III' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('checkbox', { name: 'XII' }).props.accessibilityState).toEqual({
+      checked: false,
+    });
+  });
+
+  it('applies only the reply to the latest choice, whatever order the replies come in', async () => {
+    const older = deferred<ServiceReply>();
+    const newer = deferred<ServiceReply>();
+    mocked.students.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    await choose('Select Division', ['B']);
+    expect(mocked.students.mock.calls.map((call) => call[2])).toEqual(['A', 'A,B']);
+
+    await act(async () => newer.resolve(studentsReply(['U9', 9, 'Cara'])));
+    await act(async () =>
+      older.resolve(studentsReply(['U1', 1, 'Asha'], ['U2', 2, 'Ben'], ['U3', 3, 'Dev'])),
+    );
+    expect(toasts()).toEqual(['1 Students']);
+
+    await press('Select from list');
+    expect(screen.getByRole('checkbox', { name: '9 - Cara' })).toBeTruthy();
+    expect(screen.queryByRole('checkbox', { name: '1 - Asha' })).toBeNull();
+  });
+
+  it('keeps the list loaded before when a later reply is refused or fails', async () => {
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    mocked.students.mockResolvedValueOnce({ success: false });
+    await choose('Select Division', ['B']);
+    mocked.students.mockRejectedValueOnce(new Error('Network request failed'));
+    await choose('Select Standard', ['XII']);
+    expect(toasts()).toEqual([
+      '2 Students',
+      'Student list not found. Please try again!',
+      'Network request failed',
+    ]);
+
+    await press('Select from list');
+    expect(screen.getByRole('checkbox', { name: '2 - Ben' })).toBeTruthy();
+  });
+
+  it('"Select from list" before any list is loaded asks for the class first and opens nothing', async () => {
+    renderScreen();
+    await press('Select from list');
+    expect(toasts()).toEqual(['First select standard and division']);
+    expect(screen.queryByLabelText('Submit')).toBeNull();
+  });
+
+  it('an empty student list still opens the student picker', async () => {
+    mocked.students.mockResolvedValue({ success: true, Scripts: [[]] });
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    await press('Select from list');
+    expect(toasts()).toEqual(['0 Students']);
+    expect(screen.getByLabelText('Submit')).toBeTruthy();
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['nothing typed', [], 'Please enter title.'],
+    ['only a message', [['Message', 'Bring books']], 'Please enter title.'],
+    ['only a title', [['Title', 'Trip']], 'Please enter message.'],
+  ])('%s: toasts the first missing field and sends nothing', async (_case, typed, toast) => {
+    renderScreen();
+    for (const [label, text] of typed) type(label, text);
+    await press('Send to all');
+    expect(toasts()).toEqual([toast]);
+    expect(mocked.batch).not.toHaveBeenCalled();
+    expect(mocked.notice).not.toHaveBeenCalled();
+  });
+
+  it('sends to all without attachments, then toasts and goes Home', async () => {
+    renderScreen();
+    await choose('Select Standard', ['III', 'XII']);
+    await choose('Select Division', ['A']);
+    type('Title', 'Trip');
+    type('Title', '');
+    type('Message', 'Bring books');
+    await press('Send to all');
+
+    expect(mocked.batch).not.toHaveBeenCalled();
+    expect(mocked.notice).toHaveBeenCalledWith('SCH1', '3,12', 'A', '', 'Bring books', '', '', 'T42', 'jpg');
+    expect(toasts()).toEqual(['2 Students', 'Notice added successfully']);
+    expect(mocked.goHome).toHaveBeenCalledWith(navigation);
+  });
+
+  it('submitting the student picker sends at once to the ticked students', async () => {
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    type('Title', 'Trip');
+    type('Message', 'Bring books');
+    await choose('Select from list', ['2 - Ben', '1 - Asha']);
+
+    expect(mocked.notice).toHaveBeenCalledWith(
+      'SCH1',
+      '3',
+      'A',
+      'Trip',
+      'Bring books',
+      '',
+      'U2,U1',
+      'T42',
+      'jpg',
+    );
+    expect(screen.queryByLabelText('Submit')).toBeNull();
+  });
+
+  it('the student picker submitted with nothing ticked sends as "Send to all" does', async () => {
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    type('Title', 'Trip');
+    type('Message', 'Bring books');
+    await choose('Select from list', []);
+    expect(mocked.notice).toHaveBeenCalledWith('SCH1', '3', 'A', 'Trip', 'Bring books', '', '', 'T42', 'jpg');
+  });
+
+  it('closes the student picker and loses its ticks when a check fails', async () => {
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    await choose('Select from list', ['1 - Asha']);
+    expect(toasts()).toEqual(['2 Students', 'Please enter title.']);
+    await press('Select from list');
+    expect(screen.getByRole('checkbox', { name: '1 - Asha' }).props.accessibilityState).toEqual({
+      checked: false,
+    });
+  });
+
+  it('sends the batch names, extension and linked message after the uploads', async () => {
+    const pdf: AttachmentItem = { uri: 'file:///docs/Assets/010524090703.pdf', uploadtype: 'pdf' };
+    const linked = 'See file <a href="http://up/1700.pdf">Click here to view pdf</a>';
+    mocked.batch.mockResolvedValue({ fileNames: '1700.pdf', extension: 'pdf', message: linked, results: [] });
+    renderScreen();
+    act(() => mockReportAttachments?.([pdf]));
+    type('Title', 'Trip');
+    type('Message', 'See file');
+    await press('Send to all');
+
+    expect(mocked.batch).toHaveBeenCalledWith([pdf], 'See file', noticeBatch);
+    expect(mocked.notice).toHaveBeenCalledWith('SCH1', '', '', 'Trip', linked, '1700.pdf', '', 'T42', 'pdf');
+  });
+
+  it('makes no service call when the batch ends without one, and keeps everything', async () => {
+    mocked.batch.mockImplementation(async () => {
+      Loader.hideLoader();
+      return undefined;
+    });
+    renderScreen();
+    act(() => mockReportAttachments?.([{ uri: 'content://1', uploadtype: 'gallery' }]));
+    type('Title', 'Trip');
+    type('Message', 'Bring books');
+    await press('Send to all');
+
+    expect(mocked.notice).not.toHaveBeenCalled();
+    expect(mocked.goHome).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('Trip')).toBeTruthy();
+
+    // Nothing is held: another press tries again.
+    await press('Send to all');
+    expect(mocked.batch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'a refused reply',
+      () => mocked.notice.mockResolvedValue({ success: true }),
+      'Notice not added successfully. Please try again!',
+    ],
+    [
+      'a failed request',
+      () => mocked.notice.mockRejectedValue(new Error('Network request failed')),
+      'Network request failed',
+    ],
+  ])('%s toasts and stays with everything entered', async (_case, arrange, toast) => {
+    arrange();
+    renderScreen();
+    type('Title', 'Trip');
+    type('Message', 'Bring books');
+    await press('Send to all');
+
+    expect(toasts()).toEqual([toast]);
+    expect(mocked.goHome).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('Bring books')).toBeTruthy();
+  });
+
+  it('a second press while the first send runs sends nothing; it is free again once that ends', async () => {
+    const reply = deferred<ServiceReply>();
+    mocked.notice.mockReturnValueOnce(reply.promise);
+    renderScreen();
+    type('Title', 'Trip');
+    type('Message', 'Bring books');
+    pressThrough('Send to all');
+    pressThrough('Send to all');
+    await settle();
+    expect(mocked.notice).toHaveBeenCalledTimes(1);
+
+    await act(async () => reply.resolve({ success: false }));
+    mocked.notice.mockResolvedValue({ success: true, Scripts: [] });
+    await press('Send to all');
+    expect(mocked.notice).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second press while the uploads run starts no second batch', async () => {
+    const uploads = deferred<BatchResult | undefined>();
+    mocked.batch.mockReturnValueOnce(uploads.promise);
+    renderScreen();
+    act(() => mockReportAttachments?.([{ uri: 'content://1', uploadtype: 'gallery' }]));
+    type('Title', 'Trip');
+    type('Message', 'Bring books');
+    pressThrough('Send to all');
+    await settle();
+    pressThrough('Send to all');
+    await act(async () =>
+      uploads.resolve({ fileNames: '1.jpg', extension: 'jpg', message: 'Bring books', results: [] }),
+    );
+    expect(mocked.batch).toHaveBeenCalledTimes(1);
+    expect(mocked.notice).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('home work', () => {
+  it('shows its own title, sends through its own method and toasts its own texts', async () => {
+    mocked.homeWork
+      .mockResolvedValueOnce({ success: false })
+      .mockResolvedValueOnce({ success: 1, Scripts: [[]] });
+    renderScreen(HomeWorkScreen);
+    expect(screen.getByRole('header', { name: 'Home Work' })).toBeTruthy();
+    type('Title', 'Maths');
+    type('Message', 'Page 4');
+    await press('Send to all');
+    await press('Send to all');
+
+    expect(mocked.notice).not.toHaveBeenCalled();
+    expect(mocked.homeWork).toHaveBeenCalledWith('SCH1', '', '', 'Maths', 'Page 4', '', '', 'T42', 'jpg');
+    expect(toasts()).toEqual([
+      'Home Work not added successfully. Please try again!',
+      'Home Work added successfully',
+    ]);
+    expect(mocked.goHome).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,335 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, TextInput, View } from 'react-native';
+
+import { goHome, type RouteNavigation } from '../../app/navigation';
+import { AppHeader } from '../../components/AppHeader';
+import { AttachmentPicker } from '../../components/AttachmentPicker';
+import { GradientButton } from '../../components/GradientButton';
+import { Loader } from '../../components/Loader';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { PickerModal } from '../../components/PickerModal';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { failureText } from '../../service/reply';
+import { noticeBatch, UploadBatch } from '../../service/uploadBatch';
+import { useAppSelector } from '../../store';
+import { codesText, emptyOptionMap, labelsText, type OptionMap } from '../../store/optionMap';
+import { AppStyles, Colors } from '../../theme';
+import type { AttachmentItem, UserRecord } from '../../types';
+import {
+  checkFields,
+  ComposerTexts,
+  composerValues,
+  noFiles,
+  sendSucceeded,
+  shouldLoadStudents,
+  studentListOutcome,
+  usersText,
+  type ComposerSettings,
+  type ComposerValues,
+  type SendFiles,
+} from './logic';
+import { styles } from './styles';
+
+export interface ComposerProps {
+  navigation: RouteNavigation;
+  settings: ComposerSettings;
+}
+
+const FIELD_MAX_LENGTH = 50;
+
+interface ChoiceFieldProps {
+  placeholder: string;
+  value: string | undefined;
+  onPress: () => void;
+}
+
+/** A field that cannot be typed in; the whole field opens its picker. */
+function ChoiceField({ placeholder, value, onPress }: ChoiceFieldProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={placeholder}
+      style={[AppStyles.inputWrapper, styles.field]}
+    >
+      <TextInput
+        style={[AppStyles.inputStyle, styles.input]}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.secondary}
+        value={value ?? ''}
+        editable={false}
+        maxLength={FIELD_MAX_LENGTH}
+        pointerEvents="none"
+        accessible={false}
+      />
+      <Ionicons name="chevron-down" size={22} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+/** The Notice and Home-work composer; the two screens differ only by `settings`. */
+export function Composer({ navigation, settings }: ComposerProps) {
+  const user = useAppSelector((state) => state.auth.user);
+  const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
+  const divisionLists = useAppSelector((state) => state.commonReducer.divisionLists);
+
+  const [standard, setStandard] = useState<string | undefined>(undefined);
+  const [divisions, setDivisions] = useState<string | undefined>(undefined);
+  const [selected, setSelected] = useState<string[]>([]);
+  const [divisionSelected, setDivisionSelected] = useState<string[]>([]);
+  const [title, setTitle] = useState<string | undefined>(undefined);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [studentsList, setStudentsList] = useState<OptionMap | undefined>(undefined);
+  const [visibleStandardModal, setVisibleStandardModal] = useState(false);
+  const [visibleDivisionModal, setVisibleDivisionModal] = useState(false);
+  const [visibleMultipleSelectModal, setVisibleMultipleSelectModal] = useState(false);
+
+  // Handlers run after awaits and right after a key press; they read these, not a render's values.
+  const latest = useRef({
+    user: user as UserRecord | null | undefined,
+    selected: [] as string[],
+    divisionSelected: [] as string[],
+    title: undefined as string | undefined,
+    message: undefined as string | undefined,
+    attachments: [] as AttachmentItem[],
+    studentsLoaded: false,
+  });
+  useEffect(() => {
+    latest.current.user = user;
+  }, [user]);
+  // Numbers each student-list request, so only the reply to the latest choice is applied.
+  const studentRequest = useRef(0);
+  // Set on the first press, before anything is drawn, so a second press cannot send again.
+  const sending = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showMessage = useCallback((text: string) => {
+    Loader.hideLoader();
+    showToast(text);
+  }, []);
+
+  const getNotificationUserList = useCallback(async (standardCodes: string, divisionCodes: string) => {
+    const request = studentRequest.current;
+    try {
+      const reply = await ServiceClient.getNotificationUserList(
+        latest.current.user?.SchCode,
+        standardCodes,
+        divisionCodes,
+      );
+      if (!mounted.current || request !== studentRequest.current) return;
+      const outcome = studentListOutcome(reply);
+      showToast(outcome.toast);
+      if (outcome.kind === 'loaded') {
+        latest.current.studentsLoaded = true;
+        setStudentsList(outcome.students);
+      }
+    } catch (error) {
+      if (!mounted.current || request !== studentRequest.current) return;
+      showToast(failureText(error));
+    }
+  }, []);
+
+  const choiceChanged = useCallback(() => {
+    // Any new choice outdates a request still running for the earlier one.
+    studentRequest.current += 1;
+    const { selected: standards, divisionSelected: chosenDivisions } = latest.current;
+    if (shouldLoadStudents(standards, chosenDivisions)) {
+      void getNotificationUserList(codesText(standards), codesText(chosenDivisions));
+    }
+  }, [getNotificationUserList]);
+
+  const selectedItems = useCallback(
+    (codes: string[]) => {
+      setStandard(labelsText(standardLists, codes));
+      setSelected(codes);
+      latest.current.selected = codes;
+      choiceChanged();
+    },
+    [standardLists, choiceChanged],
+  );
+
+  const selectedDivisionItems = useCallback(
+    (codes: string[]) => {
+      setDivisions(labelsText(divisionLists, codes));
+      setDivisionSelected(codes);
+      latest.current.divisionSelected = codes;
+      choiceChanged();
+    },
+    [divisionLists, choiceChanged],
+  );
+
+  const addNotice = useCallback(
+    async (values: ComposerValues): Promise<boolean> => {
+      Loader.showLoader(ComposerTexts.loading);
+      try {
+        const reply = await settings.send(ServiceClient, values);
+        if (sendSucceeded(reply)) {
+          showMessage(settings.addedText);
+          goHome(navigation);
+          return true;
+        }
+        showMessage(settings.notAddedText);
+      } catch (error) {
+        showMessage(failureText(error));
+      }
+      return false;
+    },
+    [settings, navigation, showMessage],
+  );
+
+  const selectedStudentList = useCallback(
+    async (codes?: string[]) => {
+      if (sending.current) return;
+      const { user: sender, attachments } = latest.current;
+      const check = checkFields(latest.current.title, latest.current.message);
+      if (!check.ok) {
+        showToast(check.toast);
+        return;
+      }
+      sending.current = true;
+      let sent = false;
+      try {
+        const start = { user: sender, title: check.title, message: check.message, users: usersText(codes) };
+        Loader.showLoader(ComposerTexts.loading);
+        let files: SendFiles = noFiles(check.message);
+        if (attachments.length > 0) {
+          const batch = await UploadBatch(attachments, check.message, noticeBatch);
+          // The batch has told the teacher why; everything stays for another try.
+          if (batch === undefined) return;
+          files = { files: batch.fileNames, extension: batch.extension, message: batch.message };
+        }
+        sent = await addNotice(
+          composerValues(start, files, latest.current.selected, latest.current.divisionSelected),
+        );
+      } catch (error) {
+        showMessage(failureText(error));
+      } finally {
+        // After a send the screen is on its way to Home; keep it from sending again meanwhile.
+        if (!sent) sending.current = false;
+      }
+    },
+    [addNotice, showMessage],
+  );
+
+  const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);
+
+  const selectFromList = useCallback(() => {
+    if (latest.current.studentsLoaded) setVisibleMultipleSelectModal(true);
+    else showToast(ComposerTexts.chooseClassFirst);
+  }, []);
+
+  const uploadImages = useCallback((items: AttachmentItem[]) => {
+    latest.current.attachments = items;
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader navigation={navigation} title={settings.headerTitle} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ChoiceField
+          placeholder={ComposerTexts.selectStandard}
+          value={standard}
+          onPress={() => setVisibleStandardModal(true)}
+        />
+        <ChoiceField
+          placeholder={ComposerTexts.selectDivision}
+          value={divisions}
+          onPress={() => setVisibleDivisionModal(true)}
+        />
+        <View style={[AppStyles.inputWrapper, styles.field]}>
+          <TextInput
+            style={[AppStyles.inputStyle, styles.input]}
+            placeholder={ComposerTexts.title}
+            placeholderTextColor={Colors.secondary}
+            accessibilityLabel={ComposerTexts.title}
+            value={title ?? ''}
+            maxLength={FIELD_MAX_LENGTH}
+            onChangeText={(text) => {
+              latest.current.title = text;
+              setTitle(text);
+            }}
+          />
+        </View>
+        <View style={[AppStyles.inputWrapper, styles.field]}>
+          <TextInput
+            style={[AppStyles.inputStyle, styles.message]}
+            placeholder={ComposerTexts.message}
+            placeholderTextColor={Colors.secondary}
+            accessibilityLabel={ComposerTexts.message}
+            value={message ?? ''}
+            multiline
+            numberOfLines={4}
+            onChangeText={(text) => {
+              latest.current.message = text;
+              setMessage(text);
+            }}
+          />
+        </View>
+        <AttachmentPicker uploadPDF="true" uploadImages={uploadImages} />
+      </ScrollView>
+      <View style={styles.buttonRow}>
+        <View style={[AppStyles.btnContainer, AppStyles.width50]}>
+          <GradientButton
+            title={ComposerTexts.sendToAll}
+            accessibilityLabel={ComposerTexts.sendToAll}
+            uppercase
+            colors={Colors.pinkButtonColor}
+            onPress={sendToAll}
+            style={AppStyles.commonButtonStyles}
+            textStyle={AppStyles.buttonText}
+          />
+        </View>
+        <View style={[AppStyles.btnContainer, AppStyles.width50]}>
+          <GradientButton
+            title={ComposerTexts.selectFromList}
+            accessibilityLabel={ComposerTexts.selectFromList}
+            uppercase
+            colors={Colors.orangeButtonColor}
+            onPress={selectFromList}
+            style={AppStyles.commonButtonStyles}
+            textStyle={AppStyles.buttonText}
+          />
+        </View>
+      </View>
+      {visibleStandardModal && (
+        <PickerModal
+          showPickerModal
+          hidePickerModal={() => setVisibleStandardModal(false)}
+          itemLists={standardLists ?? emptyOptionMap}
+          multiple
+          selectedItems={selectedItems}
+          selected={selected}
+        />
+      )}
+      {visibleDivisionModal && (
+        <PickerModal
+          showPickerModal
+          hidePickerModal={() => setVisibleDivisionModal(false)}
+          itemLists={divisionLists ?? emptyOptionMap}
+          multiple
+          selectedItems={selectedDivisionItems}
+          selected={divisionSelected}
+        />
+      )}
+      {visibleMultipleSelectModal && (
+        <PickerModal
+          showPickerModal
+          hidePickerModal={() => setVisibleMultipleSelectModal(false)}
+          itemLists={studentsList ?? emptyOptionMap}
+          multiple
+          selectedItems={(codes) => void selectedStudentList(codes)}
+        />
+      )}
+      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+    </View>
+  );
+}

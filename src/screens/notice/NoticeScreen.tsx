@@ -1,0 +1,7 @@
+import type { RouteNavigation } from '../../app/navigation';
+import { Composer } from '../composer/Composer';
+import { noticeSettings } from '../composer/logic';
+
+export function NoticeScreen({ navigation }: { navigation: RouteNavigation }) {
+  return <Composer navigation={navigation} settings={noticeSettings} />;
+}
