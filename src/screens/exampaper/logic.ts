@@ -1,0 +1,117 @@
+// Decisions of the exam paper list and its add dialog: what is loaded, how replies read, which toast.
+import { labelsText, type OptionMap } from '../../store/optionMap';
+import { firstTable, isTrue } from '../../service/reply';
+import type { AttachmentItem, ServiceReply, ServiceRow, UserRecord } from '../../types';
+
+export const ExamPaperTexts = {
+  headerTitle: 'Exam Paper',
+  addTitle: 'Add Exam Paper',
+  selectStandard: 'Select Standard',
+  title: 'Title',
+  loading: 'Loading...',
+  notFound: 'ExamPaper not found.',
+  deleted: 'ExamPaper deleted successfully.',
+  notDeleted: 'ExamPaper not deleted. Please try again!',
+  pleaseSelectStandard: 'Please select standard.',
+  pleaseEnterTitle: 'Please enter title.',
+  pleaseSelectImage: 'Please select image.',
+  added: 'Exam Paper added successfully.',
+  notAdded: 'Exam Paper not added successfully. Please try again!',
+  addButton: 'Add exam paper',
+  cancel: 'Cancel',
+  submit: 'Submit',
+} as const;
+
+function isReply(reply: unknown): reply is ServiceReply {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
+}
+
+/** The standard text of a load: the codes joined by ","; none chosen yet is the empty text. */
+export function standardText(codes?: readonly string[]): string {
+  return codes === undefined ? '' : codes.join(',');
+}
+
+/** What the standard field shows for a submitted choice. */
+export function standardFieldText(standards: OptionMap | null | undefined, codes: readonly string[]): string {
+  return labelsText(standards, codes);
+}
+
+export type PapersOutcome = { ok: true; papers: ServiceRow[] } | { ok: false; toast: string };
+
+/** A load counts when `success` is true and a first table came back (an empty one lists nothing). */
+export function papersFromReply(reply: unknown): PapersOutcome {
+  const rows = isReply(reply) && isTrue(reply.success) ? firstTable(reply) : undefined;
+  return rows === undefined ? { ok: false, toast: ExamPaperTexts.notFound } : { ok: true, papers: rows };
+}
+
+/** A delete counts when `success` is true and a first table came back. */
+export function paperDeleted(reply: unknown): boolean {
+  return isReply(reply) && isTrue(reply.success) && firstTable(reply) !== undefined;
+}
+
+function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export function paperTitle(row: ServiceRow): string {
+  return fieldText(row.stExamPaperTitle);
+}
+
+export function paperId(row: ServiceRow): unknown {
+  return row.inExamPaperId;
+}
+
+export function deleteLabel(row: ServiceRow): string {
+  return `Delete ${paperTitle(row)}`;
+}
+
+export type AddPaperCheck =
+  { ok: true; title: string; images: readonly AttachmentItem[] } | { ok: false; toast: string };
+
+/**
+ * Whether a paper may be submitted, or the toast that holds it back, in this order. A field typed
+ * in and then cleared passes: only one never typed in (or a standard never chosen) fails.
+ */
+export function addPaperCheck(
+  standard: string | undefined,
+  title: string | undefined,
+  images: readonly AttachmentItem[],
+): AddPaperCheck {
+  if (standard === undefined) return { ok: false, toast: ExamPaperTexts.pleaseSelectStandard };
+  if (title === undefined) return { ok: false, toast: ExamPaperTexts.pleaseEnterTitle };
+  if (images.length === 0) return { ok: false, toast: ExamPaperTexts.pleaseSelectImage };
+  return { ok: true, title, images };
+}
+
+export interface AddPaperValues {
+  school: unknown;
+  standards: string;
+  title: string;
+  fileNames: string;
+  userName: unknown;
+  extension: 'jpg';
+}
+
+export function addPaperValues(
+  user: UserRecord | null | undefined,
+  selected: readonly string[],
+  title: string,
+  fileNames: string,
+): AddPaperValues {
+  return {
+    school: user?.SchCode,
+    standards: selected.join(','),
+    title,
+    fileNames,
+    userName: user?.Usercode,
+    extension: 'jpg',
+  };
+}
+
+/** A record counts when `success` is true and `Scripts` came back (an empty list is enough). */
+export function paperAdded(reply: unknown): boolean {
+  if (!isReply(reply)) return false;
+  return isTrue(reply.success) && reply.Scripts !== undefined && reply.Scripts !== null;
+}
