@@ -38,7 +38,7 @@ afterEach(() => {
 });
 
 function rows(role: string): { name: string | null; checked: string | null }[] {
-  return [...document.querySelectorAll(`[role="${role}"]`)].map((row) => ({
+  return Array.from(document.querySelectorAll(`[role="${role}"]`)).map((row) => ({
     name: row.getAttribute('aria-label'),
     checked: row.getAttribute('aria-checked'),
   }));
