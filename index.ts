@@ -1,6 +1,17 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
 import { createElement } from 'react';
+import { AppRegistry } from 'react-native';
 
-// Placeholder until the app root lands.
-registerRootComponent(() => createElement(Text, null, 'Sallowmere'));
+import manifest from './app.json';
+import { Root } from './src/app/Root';
+import { persistor, store } from './src/store';
+
+// The store exists from here on (importing it creates it and starts the restore), before the
+// root is registered; if the platform creates the root again, the same store serves it.
+function App() {
+  return createElement(Root, { store, persistor });
+}
+
+// Expo's native side and the web ask for "main"; the manifest's name is registered as well.
+registerRootComponent(App);
+if (manifest.expo.name !== 'main') AppRegistry.registerComponent(manifest.expo.name, () => App);

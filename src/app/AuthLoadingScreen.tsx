@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useRootSwitch } from './RootSwitch';
+
+/** The first area: hands over to the launch gate at once, looking at nothing. */
+export function AuthLoadingScreen() {
+  const { switchTo } = useRootSwitch();
+  useEffect(() => {
+    switchTo('Auth');
+  }, [switchTo]);
+  return (
+    <View style={styles.screen}>
+      <ActivityIndicator size="large" color="#0000ff" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

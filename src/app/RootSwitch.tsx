@@ -1,0 +1,67 @@
+import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+
+import { AppDrawer } from './AppDrawer';
+import { AreaContainer } from './AreaContainer';
+import { AuthLoadingScreen } from './AuthLoadingScreen';
+import { AuthStack } from './AuthStack';
+import type { RootArea } from './routes';
+
+export interface RootSwitchControl {
+  /** The area shown now. */
+  area: RootArea;
+  /** Shows another area; the one left is discarded with all its screens. */
+  switchTo(area: RootArea): void;
+}
+
+const RootSwitchContext = createContext<RootSwitchControl | null>(null);
+
+export function useRootSwitch(): RootSwitchControl {
+  const control = useContext(RootSwitchContext);
+  if (!control) throw new Error('useRootSwitch is used outside RootSwitch');
+  return control;
+}
+
+/** Same as `switchTo`, for code that holds the control rather than the hook. */
+export function goToArea(control: RootSwitchControl, area: RootArea): void {
+  control.switchTo(area);
+}
+
+export interface RootSwitchProps {
+  initialArea?: RootArea;
+  /** What each area shows; the app's own areas unless a test gives others. */
+  areas?: Partial<Record<RootArea, () => ReactNode>>;
+}
+
+const defaultAreas: Record<RootArea, () => ReactNode> = {
+  AuthLoading: () => <AuthLoadingScreen />,
+  Auth: () => (
+    <AreaContainer>
+      <AuthStack />
+    </AreaContainer>
+  ),
+  App: () => (
+    <AreaContainer>
+      <AppDrawer />
+    </AreaContainer>
+  ),
+};
+
+/**
+ * Shows one area at a time. Only the shown area is rendered, so leaving an area unmounts every
+ * screen in it and entering it again starts from its first route.
+ */
+export function RootSwitch({ initialArea = 'AuthLoading', areas }: RootSwitchProps) {
+  const [area, setArea] = useState<RootArea>(initialArea);
+  const control = useMemo<RootSwitchControl>(() => ({ area, switchTo: setArea }), [area]);
+  const render = areas?.[area] ?? defaultAreas[area];
+  return (
+    <RootSwitchContext.Provider value={control}>
+      {/* The key makes a re-entered area a new tree even if React could reuse the old one. */}
+      <Area key={area}>{render()}</Area>
+    </RootSwitchContext.Provider>
+  );
+}
+
+function Area({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

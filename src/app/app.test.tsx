@@ -1,0 +1,188 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { setLogin, setUserDetails } from '../store/actions';
+import { createAppStore } from '../store/createStore';
+import { STORAGE_KEY, type KeyValueStorage } from '../store/persistence';
+import { showToast } from '../platform/toast';
+import { goHome, openRoute, type RouteNavigation } from './navigation';
+import { Root } from './Root';
+import { EXIT_TOAST, resetExitGuardForTests } from './exitGuard';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+// Without the native side the provider waits forever for the insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The real screens talk to the service; here they only report what they were given.
+const mockSeen: {
+  home?: RouteNavigation;
+  notice?: RouteNavigation;
+  drawer?: DrawerContentComponentProps['navigation'];
+  homeMounts: number;
+  switchArea?: (area: 'Auth' | 'App') => void;
+} = { homeMounts: 0 };
+
+function mockScreen(label: string, report?: (props: { navigation: never }) => void, mounted?: () => void) {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useRootSwitch } = jest.requireActual<typeof import('./RootSwitch')>('./RootSwitch');
+  return function MockScreen(props: { navigation: never }) {
+    mockSeen.switchArea = useRootSwitch().switchTo;
+    report?.(props);
+    useEffect(() => {
+      mounted?.();
+    }, []);
+    return <Text>{label}</Text>;
+  };
+}
+
+jest.mock('../screens/login/LoginScreen', () => ({ LoginScreen: mockScreen('Login screen') }));
+jest.mock('../screens/home/HomeScreen', () => ({
+  HomeScreen: mockScreen(
+    'Home screen',
+    ({ navigation }) => (mockSeen.home = navigation),
+    () => {
+      mockSeen.homeMounts++;
+    },
+  ),
+}));
+jest.mock('../screens/notice/NoticeScreen', () => ({
+  NoticeScreen: mockScreen('Notice screen', ({ navigation }) => (mockSeen.notice = navigation)),
+}));
+jest.mock('../screens/sidemenu/SideMenu', () => ({
+  SideMenu: mockScreen('Side menu', ({ navigation }) => (mockSeen.drawer = navigation)),
+}));
+
+function storageWith(saved: unknown): KeyValueStorage {
+  const data = new Map<string, string>();
+  if (saved !== undefined) data.set(STORAGE_KEY, JSON.stringify(saved));
+  return {
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+  };
+}
+
+const user = { SchCode: 7, Usercode: 'T1' };
+const signedIn = {
+  auth: { isLoggedIn: true, user },
+  commonReducer: { standardLists: null, divisionLists: null },
+};
+
+async function launch(saved: unknown) {
+  const app = createAppStore(storageWith(saved));
+  render(<Root store={app.store} persistor={app.persistor} />);
+  await act(() => app.persistor.restored);
+  return app;
+}
+
+function stackRoutes(navigation: RouteNavigation | undefined): string[] {
+  const state = (navigation as unknown as { getState(): { routes: { name: string }[] } }).getState();
+  return state.routes.map((route) => route.name);
+}
+
+function pressBack() {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+beforeEach(() => {
+  mockSeen.home = mockSeen.notice = mockSeen.drawer = mockSeen.switchArea = undefined;
+  mockSeen.homeMounts = 0;
+  resetExitGuardForTests();
+  jest.mocked(showToast).mockClear();
+});
+
+describe('launch gate', () => {
+  it.each([
+    ['nothing saved: Login', undefined, 'Login screen'],
+    ['a saved sign-in: Home', signedIn, 'Home screen'],
+    [
+      'signed in without a user record: Login',
+      { ...signedIn, auth: { isLoggedIn: true, user: null } },
+      'Login screen',
+    ],
+    ['a saved copy of the wrong shape: Login', { auth: 'yes' }, 'Login screen'],
+  ])('%s', async (_case, saved, shown) => {
+    await launch(saved);
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('sign-out to Login and sign-in again make a new Home', async () => {
+    const { store } = await launch(signedIn);
+    await screen.findByText('Home screen');
+    act(() => {
+      store.dispatch(setLogin(false));
+      store.dispatch(setUserDetails(null));
+      mockSeen.switchArea?.('Auth');
+    });
+    await screen.findByText('Login screen');
+    expect(screen.queryByText('Home screen')).toBeNull();
+    act(() => {
+      store.dispatch(setLogin(true));
+      store.dispatch(setUserDetails(user));
+      mockSeen.switchArea?.('App');
+    });
+    await screen.findByText('Home screen');
+    expect(mockSeen.homeMounts).toBe(2);
+  });
+});
+
+describe('navigation helpers', () => {
+  it('goHome from a function screen returns to the same Home', async () => {
+    await launch(signedIn);
+    await screen.findByText('Home screen');
+    act(() => openRoute(mockSeen.home!, 'Notice'));
+    await screen.findByText('Notice screen');
+    expect(stackRoutes(mockSeen.home)).toEqual(['Home', 'Notice']);
+    act(() => goHome(mockSeen.notice!));
+    expect(stackRoutes(mockSeen.home)).toEqual(['Home']);
+    expect(mockSeen.homeMounts).toBe(1);
+  });
+
+  it('from the side menu an open screen is returned to, not opened twice', async () => {
+    await launch(signedIn);
+    await screen.findByText('Home screen');
+    const drawer = mockSeen.drawer as unknown as RouteNavigation;
+    act(() => openRoute(drawer, 'Notice'));
+    act(() => openRoute(drawer, 'Attendance'));
+    act(() => openRoute(drawer, 'Notice'));
+    expect(stackRoutes(mockSeen.home)).toEqual(['Home', 'Notice']);
+    act(() => openRoute(drawer, 'Notice'));
+    expect(stackRoutes(mockSeen.home)).toEqual(['Home', 'Notice']);
+    act(() => goHome(drawer));
+    expect(stackRoutes(mockSeen.home)).toEqual(['Home']);
+    expect(mockSeen.homeMounts).toBe(1);
+  });
+});
+
+describe('exit guard in the app', () => {
+  it('takes the back key on a function screen and with the side menu open', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await launch(signedIn);
+    await screen.findByText('Home screen');
+    act(() => openRoute(mockSeen.home!, 'Notice'));
+    pressBack();
+    expect(showToast).toHaveBeenLastCalledWith(EXIT_TOAST);
+    expect(stackRoutes(mockSeen.home)).toEqual(['Home', 'Notice']);
+
+    resetExitGuardForTests();
+    act(() => mockSeen.drawer!.dispatch({ type: 'OPEN_DRAWER' }));
+    const drawerState = () =>
+      (mockSeen.drawer as unknown as { getState(): { history: { type: string }[] } }).getState().history;
+    expect(drawerState().some((entry) => entry.type === 'drawer')).toBe(true);
+    pressBack();
+    // The drawer's own listener, added when it opened, would have closed it.
+    expect(drawerState().some((entry) => entry.type === 'drawer')).toBe(true);
+    expect(showToast).toHaveBeenCalledTimes(2);
+    pressBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
+  });
+});

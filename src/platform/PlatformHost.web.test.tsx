@@ -1,0 +1,112 @@
+import { act } from 'react';
+
+import { showAlert } from './alert.web';
+import { PlatformHost, TOAST_MS } from './PlatformHost.web';
+import { showToast } from './toast.web';
+
+// react-dom ships without type declarations here; these are the calls the test needs.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as {
+  createRoot(container: Element): { render(node: unknown): void; unmount(): void };
+};
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: ReturnType<typeof createRoot>;
+let container: HTMLElement;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  act(() => root.render(<PlatformHost />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  jest.useRealTimers();
+});
+
+const dialog = () => document.querySelector('[role="alertdialog"]');
+const buttons = () => Array.from(dialog()?.querySelectorAll<HTMLElement>('[role="button"]') ?? []);
+
+function pressEscape() {
+  act(() => {
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+    jest.advanceTimersByTime(500);
+  });
+}
+
+function click(element: HTMLElement) {
+  act(() => {
+    element.click();
+    jest.advanceTimersByTime(500);
+  });
+}
+
+describe('web alert', () => {
+  it('a press inside the dialog does not close it', () => {
+    act(() => showAlert('Confirm', 'Sure?', [{ text: 'OK' }], { cancelable: true }));
+    click(dialog() as HTMLElement);
+    expect(dialog()).not.toBeNull();
+    click(buttons()[0]);
+  });
+
+  it('is named by its title and shows its buttons', () => {
+    act(() =>
+      showAlert('Confirm', 'Are you sure?', [{ text: 'No' }, { text: 'Yes' }], { cancelable: false }),
+    );
+    expect(dialog()?.getAttribute('aria-label')).toBe('Confirm');
+    expect(dialog()?.textContent).toContain('Are you sure?');
+    expect(buttons().map((button) => button.getAttribute('aria-label'))).toEqual(['No', 'Yes']);
+    click(buttons()[0]);
+  });
+
+  const pressBackdrop = () => click(dialog()?.previousElementSibling as HTMLElement);
+
+  it.each([
+    ['not cancelable: Escape leaves it open', false, pressEscape, true],
+    ['not cancelable: a press outside leaves it open', false, pressBackdrop, true],
+    ['cancelable: Escape closes it', true, pressEscape, false],
+    ['cancelable: a press outside closes it', true, pressBackdrop, false],
+  ])('%s', (_case, cancelable, dismiss, stillOpen) => {
+    const yes = jest.fn();
+    act(() => showAlert('Confirm', 'Sure?', [{ text: 'No' }, { text: 'Yes', onPress: yes }], { cancelable }));
+    dismiss();
+    expect(dialog() !== null).toBe(stillOpen);
+    expect(yes).not.toHaveBeenCalled();
+    if (stillOpen) click(buttons()[0]);
+  });
+
+  it('a button closes the dialog and runs its action; the next alert follows', () => {
+    const yes = jest.fn();
+    act(() => {
+      showAlert('First', '', [{ text: 'No' }, { text: 'Yes', onPress: yes }]);
+      showAlert('Second', '', [{ text: 'OK' }]);
+    });
+    click(buttons()[1]);
+    expect(yes).toHaveBeenCalledTimes(1);
+    expect(dialog()?.getAttribute('aria-label')).toBe('Second');
+    click(buttons()[0]);
+    expect(dialog()).toBeNull();
+  });
+});
+
+describe('web toasts', () => {
+  const toasts = () =>
+    Array.from(document.querySelectorAll('[role="alert"]')).map((toast) => toast.textContent);
+
+  it('stack and leave after their duration', () => {
+    act(() => {
+      showToast('Login Successfully');
+      showToast('Press again to exit', 'long');
+    });
+    expect(toasts()).toEqual(['Login Successfully', 'Press again to exit']);
+    act(() => jest.advanceTimersByTime(TOAST_MS.short));
+    expect(toasts()).toEqual(['Press again to exit']);
+    act(() => jest.advanceTimersByTime(TOAST_MS.long - TOAST_MS.short));
+    expect(toasts()).toEqual([]);
+  });
+});
