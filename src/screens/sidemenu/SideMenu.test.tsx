@@ -1,0 +1,196 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { RootSwitch } from '../../app/RootSwitch';
+import { showAlert, type AlertButton } from '../../platform/alert';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { setDivisionList, setLogin, setStandardList, setUserDetails } from '../../store/actions';
+import { createAppStore } from '../../store/createStore';
+import { STORAGE_KEY, type KeyValueStorage } from '../../store/persistence';
+import { RestoreGate } from '../../store/RestoreGate';
+import type { ServiceReply } from '../../types';
+import { SideMenu } from './SideMenu';
+
+jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { getSchoolName: jest.fn() } }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/appVersion', () => ({ appVersion: () => '2.3.1' }));
+// The areas are given by each test; the app's own navigators are not needed here.
+jest.mock('../../app/AppDrawer', () => ({ AppDrawer: () => null }));
+jest.mock('../../app/AuthStack', () => ({ AuthStack: () => null }));
+
+const getSchoolName = jest.mocked(ServiceClient.getSchoolName);
+const teacher = { SchCode: 7, Usercode: 'TCH1' };
+const lists = [{ code: '1', label: 'One' }];
+
+/** Storage that can be told to refuse its next writes. */
+function memoryStorage() {
+  const data = new Map<string, string>();
+  let refusals = 0;
+  const storage: KeyValueStorage = {
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      if (refusals > 0) {
+        refusals--;
+        throw new Error('disk full');
+      }
+      data.set(key, value);
+    },
+  };
+  return {
+    storage,
+    saved: () => JSON.parse(data.get(STORAGE_KEY) ?? 'null'),
+    refuseNext: (count: number) => {
+      refusals = count;
+    },
+  };
+}
+
+function drawerNavigation() {
+  return {
+    closeDrawer: jest.fn(),
+    dispatch: jest.fn(),
+    getState: () => ({ type: 'drawer' }),
+    goBack: jest.fn(),
+  };
+}
+
+/** Lets pending replies and storage writes run; works under fake timers too. */
+function settle() {
+  return act(async () => {
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+  });
+}
+
+async function showMenu() {
+  const { storage, saved, refuseNext } = memoryStorage();
+  const app = createAppStore(storage);
+  await app.persistor.restored;
+  app.store.dispatch(setLogin(true));
+  app.store.dispatch(setUserDetails(teacher));
+  app.store.dispatch(setStandardList(lists));
+  app.store.dispatch(setDivisionList(lists));
+  const navigation = drawerNavigation();
+  render(
+    <Provider store={app.store}>
+      <RestoreGate persistor={app.persistor}>
+        <RootSwitch
+          initialArea="App"
+          areas={{ App: () => <SideMenu navigation={navigation} />, Auth: () => <Text>Signed out</Text> }}
+        />
+      </RestoreGate>
+    </Provider>,
+  );
+  await settle();
+  return { store: app.store, navigation, saved, refuseNext };
+}
+
+beforeEach(() => {
+  getSchoolName.mockReset().mockResolvedValue({ success: true, Scripts: [[]] });
+  jest.mocked(showToast).mockClear();
+  jest.mocked(showAlert).mockClear();
+});
+
+describe('the school picture', () => {
+  it('is loaded from the first row for the teacher’s school', async () => {
+    getSchoolName.mockResolvedValue({ success: true, Scripts: [[{ SchoolImg: 'http://school/pic.png' }]] });
+    await showMenu();
+    expect(getSchoolName.mock.calls).toEqual([[7]]);
+    expect(screen.getByLabelText('School picture').props.source).toEqual({ uri: 'http://school/pic.png' });
+  });
+
+  it.each<[string, () => Promise<ServiceReply>, string[]]>([
+    ['an empty first table', async () => ({ success: true, Scripts: [[]] }), []],
+    ['no success', async () => ({ success: false, Scripts: [[{ SchoolImg: 'http://x' }]] }), []],
+    [
+      'a failed request',
+      () => Promise.reject(new Error('Network request failed')),
+      ['Network request failed'],
+    ],
+  ])('%s leaves the area empty', async (_case, reply, toasts) => {
+    getSchoolName.mockImplementation(reply);
+    await showMenu();
+    expect(screen.queryByLabelText('School picture')).toBeNull();
+    expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+  });
+});
+
+it('shows every entry as a button and the version line', async () => {
+  await showMenu();
+  const labels = ['Home', 'Notice', 'Attendance', 'Home Work', 'Exam Paper', 'Photo Gallery', 'Achievements'];
+  for (const label of [...labels, 'Event', 'Logout'])
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  expect(screen.getByText('Version: v2.3.1')).toBeTruthy();
+});
+
+describe('an entry', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['Home', 'Home'],
+    ['Notice', 'Notice'],
+    ['Home Work', 'HomeWork'],
+    ['Event', 'Event'],
+  ])('"%s" closes the drawer and opens %s after 400 ms', async (label, route) => {
+    const { navigation } = await showMenu();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    act(() => jest.advanceTimersByTime(399));
+    expect(navigation.closeDrawer).not.toHaveBeenCalled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
+    expect(navigation.dispatch.mock.calls).toEqual([
+      [CommonActions.navigate({ name: 'Home', params: { screen: route, pop: true } })],
+    ]);
+  });
+});
+
+describe('sign-out', () => {
+  function confirmation(navigation: ReturnType<typeof drawerNavigation>) {
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = jest.mocked(showAlert).mock.calls[0];
+    expect([title, message, buttons.map((button) => button.text), options]).toEqual([
+      'Confirm',
+      "Are you sure you Wan't logout?",
+      ['No', 'Yes'],
+      { cancelable: false },
+    ]);
+    return (text: string) =>
+      act(() => (buttons.find((button) => button.text === text) as AlertButton).onPress?.());
+  }
+
+  it('"No" keeps the teacher signed in and the menu where it is', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { store, navigation } = await showMenu();
+    const before = store.getState();
+    confirmation(navigation)('No');
+    await settle();
+    expect(store.getState()).toBe(before);
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    expect(log.mock.calls.some((call) => call.includes('Cancel Pressed'))).toBe(true);
+    log.mockRestore();
+  });
+
+  it.each([
+    ['storage works', 0],
+    ['the first save is refused', 1],
+  ])('"Yes" clears the four fields, saves that and leaves for Login (%s)', async (_case, failures) => {
+    const { store, navigation, saved, refuseNext } = await showMenu();
+    refuseNext(failures);
+    confirmation(navigation)('Yes');
+    await settle();
+    const signedOut = {
+      auth: { isLoggedIn: false, user: null },
+      commonReducer: { standardLists: null, divisionLists: null },
+    };
+    expect(store.getState()).toEqual(signedOut);
+    expect(saved()).toEqual(signedOut);
+    expect(screen.getByText('Signed out')).toBeTruthy();
+  });
+});

@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, View } from 'react-native';
+
+import { useRootSwitch } from '../../app/RootSwitch';
+import { goHome, openRoute } from '../../app/navigation';
+import { showAlert } from '../../platform/alert';
+import { appVersion } from '../../platform/appVersion';
+import { debugLog, debugWarn } from '../../platform/log';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { failureText } from '../../service/reply';
+import { useAppSelector, useSignOut } from '../../store';
+import { Images, IonRegular } from '../../theme';
+import {
+  MENU_ENTRIES,
+  ROUTE_DELAY_MS,
+  schoolImgFromReply,
+  SignOutConfirm,
+  versionLine,
+  type MenuEntry,
+  type MenuRoute,
+} from './logic';
+import { styles } from './styles';
+
+type RouteNavigation = Parameters<typeof openRoute>[0];
+
+export interface SideMenuNavigation {
+  closeDrawer(): void;
+}
+
+export interface SideMenuProps {
+  navigation: SideMenuNavigation & RouteNavigation;
+}
+
+export function SideMenu({ navigation }: SideMenuProps) {
+  const schCode = useAppSelector((state) => state.auth.user?.SchCode);
+  const [schoolImg, setSchoolImg] = useState<string | undefined>(undefined);
+  const signOut = useSignOut();
+  const { switchTo } = useRootSwitch();
+  const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    let alive = true;
+    ServiceClient.getSchoolName(schCode).then(
+      (reply) => {
+        const img = schoolImgFromReply(reply);
+        if (alive && img !== undefined) setSchoolImg(img);
+      },
+      (error: unknown) => {
+        if (alive) showToast(failureText(error));
+      },
+    );
+    return () => {
+      alive = false;
+    };
+    // The picture is asked for once, when the menu is created with its area.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const timers = pending.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+
+  const goTo = useCallback(
+    (route: MenuRoute) => {
+      const timer = setTimeout(() => {
+        pending.current.delete(timer);
+        navigation.closeDrawer();
+        if (route === 'Home') goHome(navigation);
+        else openRoute(navigation, route);
+      }, ROUTE_DELAY_MS);
+      pending.current.add(timer);
+    },
+    [navigation],
+  );
+
+  const confirmSignOut = useCallback(() => {
+    navigation.closeDrawer();
+    showAlert(
+      SignOutConfirm.title,
+      SignOutConfirm.message,
+      [
+        { text: SignOutConfirm.no, onPress: () => debugLog('Cancel Pressed') },
+        {
+          text: SignOutConfirm.yes,
+          onPress: () => {
+            void signOut().then((saved) => {
+              if (!saved) debugWarn('The signed-out state could not be saved');
+            });
+            switchTo('Auth');
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  }, [navigation, signOut, switchTo]);
+
+  const press = (entry: MenuEntry) => {
+    if (entry.action === 'signOut') confirmSignOut();
+    else goTo(entry.route);
+  };
+
+  return (
+    <View style={styles.menu}>
+      <View style={styles.pictureArea}>
+        {schoolImg !== undefined && (
+          <Image
+            source={{ uri: schoolImg }}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityLabel="School picture"
+          />
+        )}
+      </View>
+      <ScrollView style={styles.entries}>
+        {MENU_ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.label}
+            style={styles.entry}
+            onPress={() => press(entry)}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+          >
+            <Image source={Images[entry.icon]} style={styles.entryIcon} resizeMode="contain" />
+            <IonRegular style={styles.entryLabel}>{entry.label}</IonRegular>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Image source={Images['header-logo']} style={styles.footerLogo} resizeMode="contain" />
+        <IonRegular style={styles.version}>{versionLine(appVersion())}</IonRegular>
+      </View>
+    </View>
+  );
+}
