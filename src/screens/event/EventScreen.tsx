@@ -1,13 +1,155 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, TextInput, View } from 'react-native';
 
-export function EventScreen() {
+import { goHome, type RouteNavigation } from '../../app/navigation';
+import { AppHeader } from '../../components/AppHeader';
+import { DateTimeField } from '../../components/DateTimeField';
+import { GradientButton } from '../../components/GradientButton';
+import { Loader } from '../../components/Loader';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { PickerModal } from '../../components/PickerModal';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { useAppSelector } from '../../store';
+import { emptyOptionMap, labelsText } from '../../store/optionMap';
+import { AppStyles, Colors } from '../../theme';
+import type { UserRecord } from '../../types';
+import { ChoiceField } from '../attendance/ChoiceField';
+import { EventTexts, postEvent, type PostView } from './logic';
+import { styles } from './styles';
+
+const postView: PostView = {
+  showLoader: (text) => Loader.showLoader(text),
+  showMessage: (text) => {
+    Loader.hideLoader();
+    showToast(text);
+  },
+  toast: (text, duration) => showToast(text, duration),
+};
+
+export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
+  const user = useAppSelector((state) => state.auth.user);
+  const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
+
+  const [standard, setStandard] = useState<string | undefined>(undefined);
+  const [selected, setSelected] = useState<string[]>([]);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [visibleStandardModal, setVisibleStandardModal] = useState(false);
+
+  // A press right after the last key press or pick reads these, not the values of the last render.
+  const latest = useRef({
+    user: user as UserRecord | null | undefined,
+    standard: undefined as string | undefined,
+    selected: [] as string[],
+    message: undefined as string | undefined,
+    date: undefined as string | undefined,
+  });
+  useEffect(() => {
+    latest.current.user = user;
+  }, [user]);
+  // Set on the first press, before anything is drawn, so a second press cannot post again.
+  const submitting = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const selectedItems = useCallback(
+    (codes: string[]) => {
+      const text = labelsText(standardLists, codes);
+      latest.current.standard = text;
+      latest.current.selected = codes;
+      setStandard(text);
+      setSelected(codes);
+    },
+    [standardLists],
+  );
+
+  // The field only shows the date; the screen keeps the text it reported.
+  const selectedDate = useCallback((text: string) => {
+    latest.current.date = text;
+  }, []);
+
+  const onSubmit = useCallback(async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    const { user: teacher, standard: standardText, selected: codes, message: typed, date } = latest.current;
+    const posted = await postEvent(
+      ServiceClient,
+      { user: teacher, standard: standardText, selected: codes, message: typed, date },
+      postView,
+      new Date(),
+    );
+    // Once posted, the screen is on its way Home and stays unable to post again.
+    if (!posted) submitting.current = false;
+    else if (mounted.current) goHome(navigation);
+  }, [navigation]);
+
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="header">Event</Text>
+      <AppHeader navigation={navigation} title={EventTexts.headerTitle} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ChoiceField
+          placeholder={EventTexts.selectStandard}
+          value={standard}
+          onPress={() => setVisibleStandardModal(true)}
+        />
+        <View style={[AppStyles.inputWrapper, styles.messageField]}>
+          <TextInput
+            style={[AppStyles.inputStyle, styles.message]}
+            placeholder={EventTexts.message}
+            placeholderTextColor={Colors.secondary}
+            accessibilityLabel={EventTexts.message}
+            value={message ?? ''}
+            multiline
+            numberOfLines={4}
+            onChangeText={(text) => {
+              latest.current.message = text;
+              setMessage(text);
+            }}
+          />
+        </View>
+        <DateTimeField mode="date" pickerMode="date" selectedDate={selectedDate} />
+      </ScrollView>
+      <View style={styles.buttonRow}>
+        <View style={[AppStyles.btnContainer, AppStyles.width50]}>
+          <GradientButton
+            title={EventTexts.cancel}
+            accessibilityLabel={EventTexts.cancel}
+            uppercase
+            colors={Colors.pinkButtonColor}
+            onPress={() => goHome(navigation)}
+            style={AppStyles.commonButtonStyles}
+            textStyle={AppStyles.buttonText}
+          />
+        </View>
+        <View style={[AppStyles.btnContainer, AppStyles.width50]}>
+          <GradientButton
+            title={EventTexts.submit}
+            accessibilityLabel={EventTexts.submit}
+            uppercase
+            colors={Colors.orangeButtonColor}
+            onPress={() => void onSubmit()}
+            style={AppStyles.commonButtonStyles}
+            textStyle={AppStyles.buttonText}
+          />
+        </View>
+      </View>
+      {visibleStandardModal && (
+        <PickerModal
+          showPickerModal
+          hidePickerModal={() => setVisibleStandardModal(false)}
+          itemLists={standardLists ?? emptyOptionMap}
+          multiple={false}
+          selectedItems={selectedItems}
+          selected={selected}
+        />
+      )}
+      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});

@@ -1,0 +1,176 @@
+// Decisions of the Attendance screen: how a student list reply reads, which ticks survive a new
+// list, what a send checks and sends, and how its reply reads.
+import type { RowData } from '../../components/select-multiple/SelectMultiple';
+import type { ServiceClientApi } from '../../service/ServiceClient';
+import { failureText, firstTable, isTrue } from '../../service/reply';
+import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
+
+export const AttendanceTexts = {
+  headerTitle: 'Attendance',
+  note: 'Note : Select Absent Students',
+  selectStandard: 'Select Standard',
+  selectDivision: 'Select Division',
+  sendToAll: 'Send To All',
+  loading: 'Loading...',
+  standardMissing: 'Please select standard.',
+  divisionMissing: 'Please select division.',
+  added: 'Attendence added successfully',
+  notAdded: 'Attendence not added successfully. Please try again!',
+  studentsNotFound: 'Student list not found. Please try again!',
+} as const;
+
+export function studentCountText(count: number): string {
+  return `${count} Students`;
+}
+
+/** A row of the student list reply, with the two fields the tick list reads added to it. */
+export type StudentRow = ServiceRow & { label: unknown; value: unknown };
+
+/** A ticked student, as the tick list reports it; only `value` is sent. */
+// A type, not an interface, so a list of ticks can be handed back to the tick list as its selection.
+export type Tick = { label: unknown; value: unknown };
+
+export function toStudentRow(row: ServiceRow): StudentRow {
+  return { ...row, label: row.FName, value: row.Usercode };
+}
+
+export type StudentListOutcome =
+  { kind: 'loaded'; students: StudentRow[]; toast: string } | { kind: 'notFound'; toast: string };
+
+/** How a `getNotificationUserList` reply reads: an empty first table is a class of no students. */
+export function studentListOutcome(reply: unknown): StudentListOutcome {
+  const success = typeof reply === 'object' && reply !== null && isTrue((reply as ServiceReply).success);
+  const rows = success ? firstTable(reply) : undefined;
+  if (!rows) return { kind: 'notFound', toast: AttendanceTexts.studentsNotFound };
+  return { kind: 'loaded', students: rows.map(toStudentRow), toast: studentCountText(rows.length) };
+}
+
+/**
+ * The ticks that stay when a new list is shown: only students of that list, matched the way the
+ * tick list matches them, so no student the teacher can no longer see is sent as absent.
+ */
+export function ticksInList(ticks: readonly Tick[], students: readonly StudentRow[]): Tick[] {
+  const shown = new Set<unknown>(students.map((student) => student.value));
+  // A Set finds NaN, strict equality (and so the tick list) never does.
+  return ticks.filter((tick) => !Number.isNaN(tick.value) && shown.has(tick.value));
+}
+
+/** Students are loaded once both pickers hold a choice. */
+export function shouldLoadStudents(standards: readonly string[], divisions: readonly string[]): boolean {
+  return standards.length > 0 && divisions.length > 0;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The device's own calendar date, YYYY-MM-DD: the day the teacher is taking attendance for. */
+export function localDateText(now: Date): string {
+  return `${String(now.getFullYear()).padStart(4, '0')}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+}
+
+function codeText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'bigint') return value.toString();
+  return undefined;
+}
+
+/** The ticked user codes in tick order, joined by ","; the empty text when nothing is ticked. */
+export function absentCodesText(ticks: readonly Tick[]): string {
+  const codes: string[] = [];
+  for (const tick of ticks) {
+    const code = codeText(tick.value);
+    if (code !== undefined) codes.push(code);
+  }
+  return codes.join(',');
+}
+
+/** What the screen holds when the send button is pressed. */
+export interface AttendanceInput {
+  user: UserRecord | null | undefined;
+  /** Field texts: absent until a picker was submitted; the empty text counts as chosen. */
+  standard: string | undefined;
+  divisions: string | undefined;
+  ticks: readonly Tick[];
+}
+
+export type SendCheck = { ok: true } | { ok: false; toast: string };
+
+export function checkSend(standard: string | undefined, divisions: string | undefined): SendCheck {
+  if (standard === undefined) return { ok: false, toast: AttendanceTexts.standardMissing };
+  if (divisions === undefined) return { ok: false, toast: AttendanceTexts.divisionMissing };
+  return { ok: true };
+}
+
+/** The four values of `GetAttendence`, in the order the service takes them. */
+export interface AttendanceValues {
+  school: unknown;
+  userCodes: string;
+  teacher: unknown;
+  date: string;
+}
+
+export function attendanceValues(input: AttendanceInput, now: Date): AttendanceValues {
+  return {
+    school: input.user?.SchCode,
+    userCodes: absentCodesText(input.ticks),
+    teacher: input.user?.Usercode,
+    date: localDateText(now),
+  };
+}
+
+/** A send counts when `success` is true and a first result table came back (an empty one will do). */
+export function sendSucceeded(reply: unknown): boolean {
+  const success = typeof reply === 'object' && reply !== null && isTrue((reply as ServiceReply).success);
+  return success && firstTable(reply) !== undefined;
+}
+
+export interface SendView {
+  showLoader(text: string): void;
+  /** Hides the loader, then toasts. */
+  showMessage(text: string): void;
+  /** A toast while no loader is up (the checks). */
+  toast(text: string): void;
+}
+
+/**
+ * Runs one press of the send button up to its toast. Resolves to whether the attendance was taken,
+ * in which case the screen goes Home.
+ */
+export async function sendAttendance(
+  client: Pick<ServiceClientApi, 'GetAttendence'>,
+  input: AttendanceInput,
+  view: SendView,
+  now: Date,
+): Promise<boolean> {
+  const check = checkSend(input.standard, input.divisions);
+  if (!check.ok) {
+    view.toast(check.toast);
+    return false;
+  }
+  view.showLoader(AttendanceTexts.loading);
+  const values = attendanceValues(input, now);
+  try {
+    const reply = await client.GetAttendence(values.school, values.userCodes, values.teacher, values.date);
+    if (sendSucceeded(reply)) {
+      view.showMessage(AttendanceTexts.added);
+      return true;
+    }
+    view.showMessage(AttendanceTexts.notAdded);
+  } catch (error) {
+    view.showMessage(failureText(error));
+  }
+  return false;
+}
+
+function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** What a screen reader says for a student's tick row: roll number and name. */
+export function tickRowName(row: RowData): string {
+  return [plainText(row.obj?.RollNo), plainText(row.label)].filter((part) => part !== '').join(' ');
+}
+
+export { plainText as cellText };

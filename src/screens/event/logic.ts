@@ -1,0 +1,110 @@
+// Decisions of the Event screen: what Submit checks, which values it posts and how the reply reads.
+import { formatDate } from '../../components/dateTimeFormat';
+import type { ServiceClientApi } from '../../service/ServiceClient';
+import { failureText, firstTable, isTrue } from '../../service/reply';
+import { codesText } from '../../store/optionMap';
+import type { ServiceReply, UserRecord } from '../../types';
+
+export const EventTexts = {
+  headerTitle: 'Event',
+  selectStandard: 'Select Standard',
+  message: 'Message',
+  cancel: 'Cancel',
+  submit: 'Submit',
+  loading: 'Loading...',
+  takesTime: 'This Process Take Time....Please wait..!!',
+  standardMissing: 'Please select standard.',
+  messageMissing: 'Please enter message.',
+  added: 'Event added successfully',
+  notAdded: 'Event not added successfully. Please try again!',
+} as const;
+
+/** What the screen holds when Submit is pressed. */
+export interface EventInput {
+  user: UserRecord | null | undefined;
+  /** Field text of the standard: absent until the picker was submitted; the empty text counts as chosen. */
+  standard: string | undefined;
+  selected: readonly string[];
+  /** Absent until typed in; typed and cleared is the empty text, which is sent. */
+  message: string | undefined;
+  /** The date field's text, "{month}-{day}-{year}". */
+  date: string | undefined;
+}
+
+export type EventCheck = { ok: true; message: string } | { ok: false; toast: string };
+
+export function checkEvent(standard: string | undefined, message: string | undefined): EventCheck {
+  if (standard === undefined) return { ok: false, toast: EventTexts.standardMissing };
+  if (message === undefined) return { ok: false, toast: EventTexts.messageMissing };
+  return { ok: true, message };
+}
+
+/** The five values of `getSchoolCalendarWS` the screen gives, in the order the service takes them. */
+export interface EventValues {
+  school: unknown;
+  standards: string;
+  date: string;
+  message: string;
+  userName: unknown;
+}
+
+/**
+ * The date field reports today's date as soon as it is shown, so `date` is only missing if Submit
+ * beats that first report; today's date is what the field would have said.
+ */
+export function eventValues(input: EventInput, message: string, now: Date): EventValues {
+  return {
+    school: input.user?.SchCode,
+    standards: codesText(input.selected),
+    date: input.date ?? formatDate(now),
+    message,
+    userName: input.user?.Usercode,
+  };
+}
+
+/** A post counts when `success` is true and a first result table came back (an empty one will do). */
+export function postSucceeded(reply: unknown): boolean {
+  const success = typeof reply === 'object' && reply !== null && isTrue((reply as ServiceReply).success);
+  return success && firstTable(reply) !== undefined;
+}
+
+export interface PostView {
+  showLoader(text: string): void;
+  /** Hides the loader, then toasts (short). */
+  showMessage(text: string): void;
+  toast(text: string, duration?: 'short' | 'long'): void;
+}
+
+/** Runs one press of Submit up to its toast. Resolves to whether the event was posted (then Home). */
+export async function postEvent(
+  client: Pick<ServiceClientApi, 'getSchoolCalendarWS'>,
+  input: EventInput,
+  view: PostView,
+  now: Date,
+): Promise<boolean> {
+  const check = checkEvent(input.standard, input.message);
+  if (!check.ok) {
+    view.toast(check.toast);
+    return false;
+  }
+  view.showLoader(EventTexts.loading);
+  view.toast(EventTexts.takesTime, 'long');
+  const values = eventValues(input, check.message, now);
+  try {
+    const reply = await client.getSchoolCalendarWS(
+      values.school,
+      values.standards,
+      values.date,
+      values.message,
+      values.userName,
+    );
+    if (postSucceeded(reply)) {
+      view.showMessage(EventTexts.added);
+      return true;
+    }
+    view.showMessage(EventTexts.notAdded);
+  } catch (error) {
+    view.showMessage(failureText(error));
+  }
+  return false;
+}
