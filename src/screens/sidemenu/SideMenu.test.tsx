@@ -1,3 +1,4 @@
+import { DrawerStatusContext } from '@react-navigation/drawer';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -65,7 +66,7 @@ function settle() {
   });
 }
 
-async function showMenu() {
+async function showMenu({ drawerStatus = 'open' }: { drawerStatus?: 'open' | 'closed' } = {}) {
   const { storage, saved, refuseNext } = memoryStorage();
   const app = createAppStore(storage);
   await app.persistor.restored;
@@ -79,7 +80,14 @@ async function showMenu() {
       <RestoreGate persistor={app.persistor}>
         <RootSwitch
           initialArea="App"
-          areas={{ App: () => <SideMenu navigation={navigation} />, Auth: () => <Text>Signed out</Text> }}
+          areas={{
+            App: () => (
+              <DrawerStatusContext.Provider value={drawerStatus}>
+                <SideMenu navigation={navigation} />
+              </DrawerStatusContext.Provider>
+            ),
+            Auth: () => <Text>Signed out</Text>,
+          }}
         />
       </RestoreGate>
     </Provider>,
@@ -124,6 +132,14 @@ it('shows every entry as a button and the version line', async () => {
   for (const label of [...labels, 'Event', 'Logout'])
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
   expect(screen.getByText('Version: v2.3.1')).toBeTruthy();
+});
+
+it.each([
+  ['open', 1],
+  ['closed', 0],
+] as const)('while the drawer is %s, screen readers find %i Logout entries', async (status, count) => {
+  await showMenu({ drawerStatus: status });
+  expect(screen.queryAllByRole('button', { name: 'Logout' })).toHaveLength(count);
 });
 
 describe('an entry', () => {

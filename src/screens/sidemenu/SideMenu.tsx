@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { useRootSwitch } from '../../app/RootSwitch';
@@ -38,6 +39,8 @@ export function SideMenu({ navigation }: SideMenuProps) {
   const signOut = useSignOut();
   const { switchTo } = useRootSwitch();
   const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // A closed drawer stays in the page, off screen; screen readers should not find its entries.
+  const closed = useContext(DrawerStatusContext) === 'closed';
 
   useEffect(() => {
     let alive = true;
@@ -105,7 +108,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
   };
 
   return (
-    <View style={styles.menu}>
+    <View style={styles.menu} aria-hidden={closed}>
       <View style={styles.pictureArea}>
         {schoolImg !== undefined && (
           <Image
