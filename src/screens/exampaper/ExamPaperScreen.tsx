@@ -1,13 +1,172 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, View } from 'react-native';
 
-export function ExamPaperScreen() {
+import type { RouteNavigation } from '../../app/navigation';
+import { AppHeader } from '../../components/AppHeader';
+import { Loader } from '../../components/Loader';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { PickerModal } from '../../components/PickerModal';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { failureText } from '../../service/reply';
+import { useAppSelector } from '../../store';
+import { emptyOptionMap } from '../../store/optionMap';
+import { Colors, IonRegular } from '../../theme';
+import type { ServiceRow } from '../../types';
+import { AddExamPaperModal } from './AddExamPaperModal';
+import { StandardField } from './StandardField';
+import {
+  deleteLabel,
+  ExamPaperTexts,
+  paperDeleted,
+  paperId,
+  papersFromReply,
+  paperTitle,
+  standardFieldText,
+  standardText,
+} from './logic';
+import { ADD_GREEN, styles } from './styles';
+
+function showMessage(text: string): void {
+  Loader.hideLoader();
+  showToast(text);
+}
+
+const keyOfPosition = (_row: ServiceRow, index: number) => String(index);
+
+function PaperGap() {
+  return <View style={styles.paperGap} />;
+}
+
+export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation }) {
+  const user = useAppSelector((state) => state.auth.user);
+  const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
+  const [visibleStandardModal, setVisibleStandardModal] = useState(false);
+  const [standard, setStandard] = useState<string | undefined>(undefined);
+  const [selected, setSelected] = useState<string[]>([]);
+  const [examPapersList, setExamPapersList] = useState<ServiceRow[]>([]);
+  const [visibleModal, setVisibleModal] = useState(false);
+  // Read by requests that end later, so they use the latest choice and teacher.
+  const latest = useRef({ user, selected: [] as string[] });
+  useEffect(() => {
+    latest.current.user = user;
+  }, [user]);
+  // Set on the first press of a trash can, before the loader is drawn, so one press deletes once.
+  const deleting = useRef(false);
+
+  const getExamPaperWS = useCallback(async (codes?: readonly string[]) => {
+    Loader.showLoader(ExamPaperTexts.loading);
+    try {
+      const reply = await ServiceClient.getExamPaperWS(latest.current.user?.SchCode, standardText(codes));
+      const outcome = papersFromReply(reply);
+      if (outcome.ok) {
+        setExamPapersList(outcome.papers);
+        Loader.hideLoader();
+      } else {
+        showMessage(outcome.toast);
+        setExamPapersList([]);
+      }
+    } catch (error) {
+      showMessage(failureText(error));
+      setExamPapersList([]);
+    }
+  }, []);
+
+  useEffect(() => {
+    void getExamPaperWS();
+  }, [getExamPaperWS]);
+
+  const selectedItems = useCallback(
+    (codes: string[]) => {
+      latest.current.selected = codes;
+      setStandard(standardFieldText(standardLists, codes));
+      setSelected(codes);
+      void getExamPaperWS(codes);
+    },
+    [standardLists, getExamPaperWS],
+  );
+
+  const deletePaper = useCallback(
+    async (row: ServiceRow) => {
+      if (deleting.current) return;
+      deleting.current = true;
+      Loader.showLoader(ExamPaperTexts.loading);
+      try {
+        const reply = await ServiceClient.deleteExamPaperWS(paperId(row));
+        if (paperDeleted(reply)) {
+          // The loader stays up through the reload.
+          showToast(ExamPaperTexts.deleted);
+          await getExamPaperWS(latest.current.selected);
+        } else {
+          showMessage(ExamPaperTexts.notDeleted);
+        }
+      } catch (error) {
+        showMessage(failureText(error));
+      } finally {
+        deleting.current = false;
+      }
+    },
+    [getExamPaperWS],
+  );
+
+  const renderPaper = useCallback(
+    ({ item }: { item: ServiceRow }) => (
+      <View style={styles.paper}>
+        <IonRegular style={styles.paperTitle}>{paperTitle(item)}</IonRegular>
+        <Pressable
+          onPress={() => void deletePaper(item)}
+          accessibilityRole="button"
+          accessibilityLabel={deleteLabel(item)}
+          hitSlop={6}
+        >
+          <Ionicons name="trash" size={30} color={Colors.red} />
+        </Pressable>
+      </View>
+    ),
+    [deletePaper],
+  );
+
+  const hideModal = useCallback(() => setVisibleModal(false), []);
+
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="header">Exam Paper</Text>
+      <AppHeader navigation={navigation} title={ExamPaperTexts.headerTitle} />
+      <View style={styles.toolbar}>
+        <View style={styles.standardSlot}>
+          <StandardField value={standard} onPress={() => setVisibleStandardModal(true)} />
+        </View>
+        <Pressable
+          onPress={() => setVisibleModal(true)}
+          accessibilityRole="button"
+          accessibilityLabel={ExamPaperTexts.addButton}
+          hitSlop={6}
+        >
+          <Ionicons name="add-circle" size={30} color={ADD_GREEN} />
+        </Pressable>
+      </View>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={examPapersList}
+        keyExtractor={keyOfPosition}
+        renderItem={renderPaper}
+        ItemSeparatorComponent={PaperGap}
+      />
+      {visibleStandardModal && (
+        <PickerModal
+          showPickerModal
+          hidePickerModal={() => setVisibleStandardModal(false)}
+          itemLists={standardLists ?? emptyOptionMap}
+          multiple={false}
+          selected={selected}
+          selectedItems={selectedItems}
+        />
+      )}
+      {visibleModal && (
+        <AddExamPaperModal showModal={visibleModal} hideModal={hideModal} navigation={navigation} />
+      )}
+      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});

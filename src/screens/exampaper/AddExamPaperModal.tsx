@@ -1,0 +1,183 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, ScrollView, TextInput, View } from 'react-native';
+
+import { goHome, type RouteNavigation } from '../../app/navigation';
+import { AppHeader } from '../../components/AppHeader';
+import { AttachmentPicker } from '../../components/AttachmentPicker';
+import { GradientButton } from '../../components/GradientButton';
+import { Loader } from '../../components/Loader';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { PickerModal } from '../../components/PickerModal';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { failureText } from '../../service/reply';
+import { examPaperBatch, UploadBatch } from '../../service/uploadBatch';
+import { useAppSelector } from '../../store';
+import { emptyOptionMap } from '../../store/optionMap';
+import { AppStyles, Colors } from '../../theme';
+import type { AttachmentItem } from '../../types';
+import { addPaperCheck, addPaperValues, ExamPaperTexts, paperAdded, standardFieldText } from './logic';
+import { StandardField } from './StandardField';
+import { styles } from './styles';
+
+const TITLE_MAX_LENGTH = 50;
+
+export interface AddExamPaperModalProps {
+  showModal: boolean;
+  /** Asks the screen to close the dialog. */
+  hideModal: () => void;
+  navigation: RouteNavigation;
+}
+
+function showMessage(text: string): void {
+  Loader.hideLoader();
+  showToast(text);
+}
+
+export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamPaperModalProps) {
+  const user = useAppSelector((state) => state.auth.user);
+  const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
+  const [visibleStandardModal, setVisibleStandardModal] = useState(false);
+  const [standard, setStandard] = useState<string | undefined>(undefined);
+  const [selected, setSelected] = useState<string[]>([]);
+  const [title, setTitle] = useState<string | undefined>(undefined);
+  // A press right after the last key press or pick reads these, not the values of the last render;
+  // a submit that outlives the dialog still reaches the screen's close and navigation.
+  const latest = useRef({
+    user,
+    standard: undefined as string | undefined,
+    selected: [] as string[],
+    title: undefined as string | undefined,
+    images: [] as AttachmentItem[],
+    hideModal,
+    navigation,
+  });
+  useEffect(() => {
+    latest.current.user = user;
+    latest.current.hideModal = hideModal;
+    latest.current.navigation = navigation;
+  }, [user, hideModal, navigation]);
+  // Set on the first press, before anything is drawn, so a second press cannot submit again.
+  const submitting = useRef(false);
+
+  const selectedItems = useCallback(
+    (codes: string[]) => {
+      const text = standardFieldText(standardLists, codes);
+      latest.current.standard = text;
+      latest.current.selected = codes;
+      setStandard(text);
+      setSelected(codes);
+    },
+    [standardLists],
+  );
+
+  const uploadImages = useCallback((items: AttachmentItem[]) => {
+    latest.current.images = items;
+  }, []);
+
+  const onSubmit = useCallback(async () => {
+    if (submitting.current) return;
+    const { user: teacher, standard: chosen, selected: codes, title: typed, images } = latest.current;
+    const check = addPaperCheck(chosen, typed, images);
+    if (!check.ok) {
+      showToast(check.toast);
+      return;
+    }
+    submitting.current = true;
+    let added = false;
+    try {
+      const batch = await UploadBatch(check.images, '', examPaperBatch);
+      // Not every image was stored: the batch has said so, and everything stays for another try.
+      if (batch === undefined) return;
+      Loader.showLoader(ExamPaperTexts.loading);
+      const v = addPaperValues(teacher, codes, check.title, batch.fileNames);
+      const reply = await ServiceClient.addExamPaperWS(
+        v.school,
+        v.standards,
+        v.title,
+        v.fileNames,
+        v.userName,
+        v.extension,
+      );
+      if (paperAdded(reply)) {
+        added = true;
+        showMessage(ExamPaperTexts.added);
+        latest.current.hideModal();
+        goHome(latest.current.navigation);
+      } else {
+        showMessage(ExamPaperTexts.notAdded);
+      }
+    } catch (error) {
+      showMessage(failureText(error));
+    } finally {
+      // After a record the app is on its way to Home; keep the dialog from recording again meanwhile.
+      if (!added) submitting.current = false;
+    }
+  }, []);
+
+  return (
+    <Modal visible={showModal} animationType="slide" onRequestClose={hideModal}>
+      <View style={styles.dialog}>
+        <AppHeader
+          navigation={navigation}
+          pageType="Modal"
+          title={ExamPaperTexts.addTitle}
+          closeModal={hideModal}
+        />
+        <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
+          <StandardField value={standard} onPress={() => setVisibleStandardModal(true)} />
+          <View style={[AppStyles.inputWrapper, styles.field]}>
+            <TextInput
+              style={[AppStyles.inputStyle, styles.input]}
+              placeholder={ExamPaperTexts.title}
+              placeholderTextColor={Colors.secondary}
+              accessibilityLabel={ExamPaperTexts.title}
+              value={title ?? ''}
+              maxLength={TITLE_MAX_LENGTH}
+              onChangeText={(text) => {
+                latest.current.title = text;
+                setTitle(text);
+              }}
+            />
+          </View>
+          <AttachmentPicker uploadImages={uploadImages} />
+        </ScrollView>
+        <View style={styles.buttonRow}>
+          <View style={[AppStyles.btnContainer, AppStyles.width50]}>
+            <GradientButton
+              title={ExamPaperTexts.cancel}
+              accessibilityLabel={ExamPaperTexts.cancel}
+              uppercase
+              colors={Colors.pinkButtonColor}
+              onPress={hideModal}
+              style={AppStyles.commonButtonStyles}
+              textStyle={AppStyles.buttonText}
+            />
+          </View>
+          <View style={[AppStyles.btnContainer, AppStyles.width50]}>
+            <GradientButton
+              title={ExamPaperTexts.submit}
+              accessibilityLabel={ExamPaperTexts.submit}
+              uppercase
+              colors={Colors.orangeButtonColor}
+              onPress={() => void onSubmit()}
+              style={AppStyles.commonButtonStyles}
+              textStyle={AppStyles.buttonText}
+            />
+          </View>
+        </View>
+        {visibleStandardModal && (
+          <PickerModal
+            showPickerModal
+            hidePickerModal={() => setVisibleStandardModal(false)}
+            itemLists={standardLists ?? emptyOptionMap}
+            multiple={false}
+            selected={selected}
+            selectedItems={selectedItems}
+          />
+        )}
+        <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+      </View>
+    </Modal>
+  );
+}

@@ -1,0 +1,311 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { RouteNavigation } from '../../app/navigation';
+import { loaderChannel, type LoadingEvent } from '../../components/Loader';
+import { showToast } from '../../platform/toast';
+import { ServiceClient, uploadImage } from '../../service/ServiceClient';
+import { appReducers } from '../../store/reducers';
+import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
+import { ExamPaperScreen } from './ExamPaperScreen';
+
+jest.mock('../../service/ServiceClient', () => ({
+  ServiceClient: { getExamPaperWS: jest.fn(), deleteExamPaperWS: jest.fn(), addExamPaperWS: jest.fn() },
+  uploadImage: jest.fn(),
+}));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@expo/vector-icons', () => ({
+  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+}));
+// The pickers themselves are tested on their own; here a press hands the dialog a fixed list.
+const mockPicked: { items: AttachmentItem[] } = { items: [] };
+jest.mock('../../components/AttachmentPicker', () => {
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    AttachmentPicker: ({ uploadImages }: { uploadImages: (items: AttachmentItem[]) => void }) => (
+      <Pressable accessibilityLabel="Pick images" onPress={() => uploadImages(mockPicked.items)} />
+    ),
+  };
+});
+
+const service = jest.mocked(ServiceClient);
+const upload = jest.mocked(uploadImage);
+const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
+
+const user = { SchCode: 'S1', Usercode: 'T9' };
+const standards = [
+  { code: '3', label: 'Third' },
+  { code: '4', label: 'Fourth' },
+];
+const maths = { stExamPaperTitle: 'Maths', inExamPaperId: 11 };
+const art = { stExamPaperTitle: 'Art', inExamPaperId: 12 };
+const listed = (...rows: object[]): ServiceReply => ({ success: true, Scripts: [rows] });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((done) => setImmediate(done));
+  });
+}
+
+let loader: LoadingEvent[] = [];
+let unsubscribe = () => {};
+const loaderTexts = () => loader.map((e) => (e.isVisible ? e.title : 'hidden'));
+const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
+
+async function showScreen() {
+  const store = configureStore({
+    reducer: combineReducers(appReducers),
+    preloadedState: {
+      auth: { isLoggedIn: true, user },
+      commonReducer: { standardLists: standards, divisionLists: null },
+    },
+  });
+  render(
+    <Provider store={store}>
+      <ExamPaperScreen navigation={navigation as unknown as RouteNavigation} />
+    </Provider>,
+  );
+  await settle();
+}
+
+const titles = () =>
+  screen.queryAllByLabelText(/^Delete /).map((el) => el.props.accessibilityLabel as string);
+const lastButton = (name: string) => {
+  const all = screen.getAllByRole('button', { name });
+  return all[all.length - 1];
+};
+
+async function chooseStandard(label: string | undefined) {
+  fireEvent.press(screen.getAllByRole('button', { name: 'Select Standard' }).at(-1)!);
+  if (label !== undefined) fireEvent.press(screen.getByLabelText(label));
+  fireEvent.press(lastButton('Submit'));
+  await settle();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  loader = [];
+  unsubscribe = loaderChannel.subscribe((e) => loader.push(e));
+  mockPicked.items = [];
+});
+afterEach(() => unsubscribe());
+
+describe('the list', () => {
+  it.each<[string, () => Promise<ServiceReply>, string[], string[]]>([
+    ['papers', async () => listed(maths, art), ['Delete Maths', 'Delete Art'], []],
+    ['an empty table: nothing listed, no toast', async () => listed(), [], []],
+    ['a refusal', async () => ({ success: false }), [], ['ExamPaper not found.']],
+    ['a table missing', async () => ({ success: true }), [], ['ExamPaper not found.']],
+    [
+      'a failed request',
+      async () => {
+        throw new Error('The school service did not answer. Please try again!');
+      },
+      [],
+      ['The school service did not answer. Please try again!'],
+    ],
+  ])('first show with %s, sending an empty standard', async (_name, reply, shown, toasted) => {
+    service.getExamPaperWS.mockImplementation(reply);
+    await showScreen();
+    expect(service.getExamPaperWS.mock.calls).toEqual([['S1', '']]);
+    expect(titles()).toEqual(shown);
+    expect(toasts()).toEqual(toasted);
+    expect(loaderTexts()).toEqual(['Loading...', 'hidden']);
+  });
+
+  it('reloads on every picker submit, showing the label, and empties the list on a later refusal', async () => {
+    service.getExamPaperWS.mockResolvedValueOnce(listed(maths, art)).mockResolvedValueOnce(listed(art));
+    await showScreen();
+    await chooseStandard('Fourth');
+    expect(screen.getByDisplayValue('Fourth')).toBeTruthy();
+    expect(titles()).toEqual(['Delete Art']);
+
+    service.getExamPaperWS.mockResolvedValueOnce({ success: false });
+    // Touching the chosen row again removes the choice.
+    await chooseStandard('Fourth');
+    expect(service.getExamPaperWS.mock.calls).toEqual([
+      ['S1', ''],
+      ['S1', '4'],
+      ['S1', ''],
+    ]);
+    expect(screen.queryByDisplayValue('Fourth')).toBeNull();
+    expect(titles()).toEqual([]);
+    expect(toasts()).toEqual(['ExamPaper not found.']);
+  });
+});
+
+describe('deleting', () => {
+  it('deletes at one press and reloads for the same choice while the loader stays up', async () => {
+    service.getExamPaperWS
+      .mockResolvedValueOnce(listed(maths, art))
+      .mockResolvedValueOnce(listed(maths, art));
+    await showScreen();
+    await chooseStandard('Third');
+    service.deleteExamPaperWS.mockResolvedValue(listed());
+    service.getExamPaperWS.mockResolvedValueOnce(listed(art));
+    loader = [];
+
+    const trash = screen.getByLabelText('Delete Maths');
+    fireEvent.press(trash);
+    // A second press before the loader is drawn is ignored.
+    fireEvent.press(trash);
+    await settle();
+
+    expect(service.deleteExamPaperWS.mock.calls).toEqual([[11]]);
+    expect(service.getExamPaperWS.mock.calls.at(-1)).toEqual(['S1', '3']);
+    expect(toasts()).toEqual(['ExamPaper deleted successfully.']);
+    expect(loaderTexts()).toEqual(['Loading...', 'Loading...', 'hidden']);
+    expect(titles()).toEqual(['Delete Art']);
+  });
+
+  it.each<[string, () => Promise<ServiceReply>, string]>([
+    ['refused', async () => ({ success: false, Scripts: [[]] }), 'ExamPaper not deleted. Please try again!'],
+    ['answered without a table', async () => ({ success: true }), 'ExamPaper not deleted. Please try again!'],
+    [
+      'failed',
+      async () => {
+        throw new Error('offline');
+      },
+      'offline',
+    ],
+  ])('a delete %s leaves the list as it was', async (_name, reply, toast) => {
+    service.getExamPaperWS.mockResolvedValue(listed(maths, art));
+    await showScreen();
+    service.deleteExamPaperWS.mockImplementation(reply);
+    fireEvent.press(screen.getByLabelText('Delete Art'));
+    await settle();
+    expect(toasts()).toEqual([toast]);
+    expect(titles()).toEqual(['Delete Maths', 'Delete Art']);
+    expect(service.getExamPaperWS).toHaveBeenCalledTimes(1);
+    expect(loader.at(-1)).toEqual({ isVisible: false });
+  });
+});
+
+describe('the add dialog', () => {
+  const images: AttachmentItem[] = [
+    { uri: 'file:///one.jpg', uploadtype: 'camera' },
+    { uri: 'file:///two.jpg', uploadtype: 'gallery' },
+  ];
+  const stored: UploadResponse = { status: 200, data: '{"status":true,"message":"Saved"}' };
+
+  async function openDialog() {
+    service.getExamPaperWS.mockResolvedValue(listed(maths));
+    await showScreen();
+    fireEvent.press(screen.getByLabelText('Add exam paper'));
+    expect(screen.getByText('Add Exam Paper')).toBeTruthy();
+  }
+
+  async function fillIn(standard = true, title: string | null = 'Term 1', pick = true) {
+    if (standard) await chooseStandard('Fourth');
+    if (title !== null) fireEvent.changeText(screen.getByLabelText('Title'), title);
+    if (pick) {
+      mockPicked.items = images;
+      fireEvent.press(screen.getByLabelText('Pick images'));
+    }
+  }
+
+  it.each<[string, boolean, string | null, boolean, string]>([
+    ['no standard', false, 'Term 1', true, 'Please select standard.'],
+    ['no title', true, null, true, 'Please enter title.'],
+    ['no image', true, 'Term 1', false, 'Please select image.'],
+  ])('refuses %s and sends nothing', async (_name, standard, title, pick, toast) => {
+    await openDialog();
+    await fillIn(standard, title, pick);
+    fireEvent.press(lastButton('Submit'));
+    await settle();
+    expect(toasts()).toEqual([toast]);
+    expect(upload).not.toHaveBeenCalled();
+    expect(service.addExamPaperWS).not.toHaveBeenCalled();
+  });
+
+  it('uploads every image once at one press, records the names in order and goes Home', async () => {
+    await openDialog();
+    await fillIn(true, '');
+    const record = deferred<ServiceReply>();
+    upload.mockResolvedValue(stored);
+    service.addExamPaperWS.mockReturnValue(record.promise);
+
+    const submit = lastButton('Submit');
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+    await settle();
+
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(upload.mock.calls.map(([, uri, type]) => [uri, type])).toEqual([
+      ['file:///one.jpg', undefined],
+      ['file:///two.jpg', undefined],
+    ]);
+    const names = upload.mock.calls.map(([name]) => name);
+    expect(names.every((n) => /^\d+\.jpg$/.test(n))).toBe(true);
+    expect(service.addExamPaperWS.mock.calls).toEqual([['S1', '4', '', names.join(','), 'T9', 'jpg']]);
+
+    await act(async () => record.resolve({ success: true, Scripts: [] }));
+    await settle();
+    expect(toasts()).toEqual([
+      'Saved',
+      'Saved',
+      'Photos added successfully.',
+      'Exam Paper added successfully.',
+    ]);
+    expect(screen.queryByText('Add Exam Paper')).toBeNull();
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: expect.objectContaining({ name: 'Home' }) }),
+    );
+  });
+
+  it('makes no record when an image was not stored, and keeps everything for another try', async () => {
+    await openDialog();
+    await fillIn();
+    upload
+      .mockResolvedValueOnce(stored)
+      .mockResolvedValueOnce({ status: 200, data: '{"status":false,"message":"Too big"}' });
+    fireEvent.press(lastButton('Submit'));
+    await settle();
+    expect(toasts()).toEqual(['Saved', 'Too big', '1 of 2 files could not be uploaded. Please try again!']);
+    expect(service.addExamPaperWS).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('Term 1')).toBeTruthy();
+    expect(loader.at(-1)).toEqual({ isVisible: false });
+
+    // The next press runs a new batch under new names.
+    upload.mockResolvedValue(stored);
+    service.addExamPaperWS.mockResolvedValue({ success: false });
+    fireEvent.press(lastButton('Submit'));
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(4);
+    expect(service.addExamPaperWS).toHaveBeenCalledTimes(1);
+    expect(toasts().at(-1)).toBe('Exam Paper not added successfully. Please try again!');
+    expect(screen.getByText('Add Exam Paper')).toBeTruthy();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('goes on to its end when closed while running, and still goes Home', async () => {
+    await openDialog();
+    await fillIn();
+    const first = deferred<UploadResponse>();
+    upload.mockReturnValueOnce(first.promise).mockResolvedValueOnce(stored);
+    service.addExamPaperWS.mockResolvedValue({ success: true, Scripts: [[]] });
+    fireEvent.press(lastButton('Submit'));
+    await settle();
+    // The back key reaches the dialog under its loader.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByText('Add Exam Paper')).toBeNull();
+
+    await act(async () => first.resolve(stored));
+    await settle();
+    expect(service.addExamPaperWS).toHaveBeenCalledTimes(1);
+    expect(toasts().at(-1)).toBe('Exam Paper added successfully.');
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    // The screen's own overlay heard the same events and is hidden at the end.
+    expect(screen.getByTestId('loading-overlay-hidden')).toBeTruthy();
+  });
+});
