@@ -1,0 +1,232 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import type { RouteNavigation } from '../../app/navigation';
+import { loaderChannel, type LoadingEvent } from '../../components/Loader';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { appReducers, type AppState } from '../../store/reducers';
+import type { ServiceReply } from '../../types';
+import { AttendanceScreen } from './AttendanceScreen';
+
+jest.mock('@expo/vector-icons', () => ({
+  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+}));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+// Each request waits until the test answers it, so replies can come in any order.
+jest.mock('../../service/ServiceClient', () => ({
+  ServiceClient: { getNotificationUserList: jest.fn(), GetAttendence: jest.fn() },
+}));
+
+interface Pending {
+  args: unknown[];
+  answer(reply: ServiceReply): Promise<void>;
+  fail(error: Error): Promise<void>;
+}
+
+function pendingCalls(fn: jest.Mock): Pending[] {
+  const calls: Pending[] = [];
+  fn.mockImplementation(
+    (...args: unknown[]) =>
+      new Promise<ServiceReply>((resolve, reject) => {
+        calls.push({
+          args,
+          answer: (reply) => act(async () => resolve(reply)),
+          fail: (error) => act(async () => reject(error)),
+        });
+      }),
+  );
+  return calls;
+}
+
+const state: AppState = {
+  auth: { isLoggedIn: true, user: { SchCode: 'S9', Usercode: 'T4' } },
+  commonReducer: {
+    standardLists: [
+      { code: '1', label: 'First' },
+      { code: '2', label: 'Second' },
+    ],
+    divisionLists: [
+      { code: 'A', label: 'A' },
+      { code: 'B', label: 'B' },
+    ],
+  },
+};
+
+const classA = [
+  { Usercode: 17, FName: 'Arjun', RollNo: 1 },
+  { Usercode: 23, FName: 'Meera', RollNo: 2 },
+  { Usercode: 31, FName: 'Ravi', RollNo: 3 },
+];
+const classB = [
+  { Usercode: 23, FName: 'Meera', RollNo: 2 },
+  { Usercode: 40, FName: 'Zoya', RollNo: 9 },
+];
+const list = (rows: object[]): ServiceReply => ({ success: true, Scripts: [rows] });
+
+let loads: Pending[];
+let sends: Pending[];
+let loader: LoadingEvent[];
+let stopLoader: () => void;
+
+beforeEach(() => {
+  // The lists lay out their rows in batches on timers; fake ones fire only inside act().
+  jest.useFakeTimers();
+  jest.mocked(showToast).mockClear();
+  loads = pendingCalls(jest.mocked(ServiceClient.getNotificationUserList));
+  sends = pendingCalls(jest.mocked(ServiceClient.GetAttendence));
+  loader = [];
+  stopLoader = loaderChannel.subscribe((event) => loader.push(event));
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  stopLoader();
+  jest.restoreAllMocks();
+});
+
+function open() {
+  const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: state });
+  const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
+  render(
+    <Provider store={store}>
+      <AttendanceScreen navigation={navigation as RouteNavigation} />
+    </Provider>,
+  );
+  return navigation;
+}
+
+const toasts = () => jest.mocked(showToast).mock.calls.map((call) => call[0]);
+
+function choose(field: 'Select Standard' | 'Select Division', label: string) {
+  fireEvent.press(screen.getByRole('button', { name: field }));
+  fireEvent.press(screen.getByRole('radio', { name: label }));
+  fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+}
+
+/** Lets a finished press settle, as it would before the teacher's next touch. */
+const settle = () => act(async () => {});
+
+const tickRow = (name: string) => screen.getByRole('checkbox', { name });
+// Found once: presses that come before the loader has been drawn over it reach it all the same.
+const sendButton = () => screen.getByRole('button', { name: 'Send To All' });
+
+describe('Attendance', () => {
+  it('opens empty and loads the class once both fields are chosen', async () => {
+    open();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    choose('Select Standard', 'Second');
+    expect(loads).toHaveLength(0);
+    choose('Select Division', 'B');
+    expect(loads.map((call) => call.args)).toEqual([['S9', '2', 'B']]);
+    await loads[0].answer(list(classA));
+    expect(toasts()).toEqual(['3 Students']);
+    const row = tickRow('2 Meera');
+    expect(within(row).getByText('2')).toBeTruthy();
+    expect(within(row).getByText('Meera')).toBeTruthy();
+    expect(screen.getByDisplayValue('Second')).toBeTruthy();
+  });
+
+  it('keeps the list when the class is not found or the load fails', async () => {
+    open();
+    choose('Select Standard', 'First');
+    choose('Select Division', 'A');
+    await loads[0].answer(list(classA));
+    choose('Select Division', 'B');
+    await loads[1].answer({ success: false });
+    choose('Select Division', 'A');
+    await loads[2].fail(new Error('Network request failed'));
+    expect(toasts()).toEqual([
+      '3 Students',
+      'Student list not found. Please try again!',
+      'Network request failed',
+    ]);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
+  });
+
+  it('drops ticks of students who are not in a newly loaded list', async () => {
+    open();
+    choose('Select Standard', 'First');
+    choose('Select Division', 'A');
+    await loads[0].answer(list(classA));
+    fireEvent.press(tickRow('1 Arjun'));
+    fireEvent.press(tickRow('2 Meera'));
+    expect(tickRow('1 Arjun').props.accessibilityState).toMatchObject({ checked: true });
+
+    choose('Select Division', 'B');
+    await loads[1].answer(list(classB));
+    expect(tickRow('2 Meera').props.accessibilityState).toMatchObject({ checked: true });
+    expect(tickRow('9 Zoya').props.accessibilityState).toMatchObject({ checked: false });
+
+    fireEvent.press(sendButton());
+    expect(sends).toHaveLength(1);
+    expect(sends[0].args[1]).toBe('23');
+  });
+
+  it('applies only the reply to the latest choice', async () => {
+    open();
+    choose('Select Standard', 'First');
+    choose('Select Division', 'A');
+    choose('Select Division', 'B');
+    expect(loads.map((call) => call.args[2])).toEqual(['A', 'B']);
+    await loads[1].answer(list(classB));
+    await loads[0].answer(list(classA));
+    expect(toasts()).toEqual(['2 Students']);
+    expect(screen.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel)).toEqual([
+      '2 Meera',
+      '9 Zoya',
+    ]);
+  });
+
+  it('sends once for a double press, with the ticks in order and the local date, then goes Home', async () => {
+    const navigation = open();
+    choose('Select Standard', 'First');
+    choose('Select Division', 'A');
+    await loads[0].answer(list(classA));
+    fireEvent.press(tickRow('1 Arjun'));
+    fireEvent.press(tickRow('2 Meera'));
+    const button = sendButton();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(sends).toHaveLength(1);
+    const now = new Date();
+    const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+      .map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0'))
+      .join('-');
+    expect(sends[0].args).toEqual(['S9', '17,23', 'T4', today]);
+    expect(loader).toEqual([{ isVisible: true, title: 'Loading...' }]);
+
+    await sends[0].answer({ success: true, Scripts: [[]] });
+    fireEvent.press(button);
+    expect(sends).toHaveLength(1);
+    expect(loader.at(-1)).toEqual({ isVisible: false });
+    expect(toasts().at(-1)).toBe('Attendence added successfully');
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({
+      type: 'NAVIGATE',
+      payload: { name: 'Home' },
+    });
+  });
+
+  it('a refused send stays on the screen and can be sent again', async () => {
+    const navigation = open();
+    const button = sendButton();
+    fireEvent.press(button);
+    await settle();
+    expect(toasts()).toEqual(['Please select standard.']);
+    choose('Select Standard', 'First');
+    fireEvent.press(button);
+    await settle();
+    expect(toasts().at(-1)).toBe('Please select division.');
+    choose('Select Division', 'A');
+    fireEvent.press(button);
+    await sends[0].answer({ success: true });
+    expect(toasts().at(-1)).toBe('Attendence not added successfully. Please try again!');
+    fireEvent.press(sendButton());
+    expect(sends).toHaveLength(2);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,161 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import type { RouteNavigation } from '../../app/navigation';
+import { loaderChannel, type LoadingEvent } from '../../components/Loader';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { appReducers, type AppState } from '../../store/reducers';
+import type { ServiceReply } from '../../types';
+import { EventScreen } from './EventScreen';
+
+jest.mock('@expo/vector-icons', () => ({
+  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+}));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
+}));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+// Each post waits until the test answers it.
+jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { getSchoolCalendarWS: jest.fn() } }));
+
+interface Pending {
+  args: unknown[];
+  answer(reply: ServiceReply): Promise<void>;
+}
+
+let posts: Pending[];
+let loader: LoadingEvent[];
+let stopLoader: () => void;
+
+const state: AppState = {
+  auth: { isLoggedIn: true, user: { SchCode: 'S9', Usercode: 'T4' } },
+  commonReducer: {
+    standardLists: [
+      { code: '5', label: 'Fifth' },
+      { code: '6', label: 'Sixth' },
+    ],
+    divisionLists: null,
+  },
+};
+
+beforeEach(() => {
+  // The fifth of March, morning: the date field's first report is "3-5-2026".
+  jest.useFakeTimers({ now: new Date(2026, 2, 5, 9, 30) });
+  jest.mocked(showToast).mockClear();
+  posts = [];
+  jest.mocked(ServiceClient.getSchoolCalendarWS).mockImplementation(
+    (...args: unknown[]) =>
+      new Promise<ServiceReply>((resolve) => {
+        posts.push({ args, answer: (reply) => act(async () => resolve(reply)) });
+      }),
+  );
+  loader = [];
+  stopLoader = loaderChannel.subscribe((event) => loader.push(event));
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  stopLoader();
+  jest.restoreAllMocks();
+});
+
+function open() {
+  const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: state });
+  const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
+  render(
+    <Provider store={store}>
+      <EventScreen navigation={navigation as RouteNavigation} />
+    </Provider>,
+  );
+  return navigation;
+}
+
+const toasts = () => jest.mocked(showToast).mock.calls;
+const settle = () => act(async () => {});
+
+function chooseStandard(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Select Standard' }));
+  fireEvent.press(screen.getByRole('radio', { name: label }));
+  // The picker's own Submit is the last one drawn.
+  fireEvent.press(screen.getAllByRole('button', { name: 'Submit' }).at(-1)!);
+}
+
+const submitButton = () => screen.getByRole('button', { name: 'Submit' });
+const wentHome = (navigation: { dispatch: jest.Mock }) =>
+  navigation.dispatch.mock.calls.filter(([action]) => action.payload?.name === 'Home').length;
+
+describe('Event', () => {
+  it("posts today's date when the date is not touched, once for a double press, then goes Home", async () => {
+    const navigation = open();
+    chooseStandard('Sixth');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Sports day');
+    const button = submitButton();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(posts.map((post) => post.args)).toEqual([['S9', '6', '3-5-2026', 'Sports day', 'T4']]);
+    expect(loader).toEqual([{ isVisible: true, title: 'Loading...' }]);
+    expect(toasts()).toEqual([['This Process Take Time....Please wait..!!', 'long']]);
+
+    await posts[0].answer({ success: true, Scripts: [[]] });
+    expect(loader.at(-1)).toEqual({ isVisible: false });
+    expect(toasts().at(-1)).toEqual(['Event added successfully']);
+    expect(wentHome(navigation)).toBe(1);
+    fireEvent.press(button);
+    expect(posts).toHaveLength(1);
+  });
+
+  it('checks the standard first, then the message, and stays after a refusal', async () => {
+    const navigation = open();
+    const button = submitButton();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Sports day');
+    fireEvent.press(button);
+    await settle();
+    expect(toasts().at(-1)).toEqual(['Please select standard.']);
+    fireEvent.changeText(screen.getByLabelText('Message'), '');
+    chooseStandard('Fifth');
+    fireEvent.press(button);
+    expect(posts.map((post) => post.args[3])).toEqual(['']);
+    await posts[0].answer({ success: false, Scripts: [[]] });
+    expect(toasts().at(-1)).toEqual(['Event not added successfully. Please try again!']);
+    expect(screen.getByDisplayValue('Fifth')).toBeTruthy();
+    fireEvent.press(submitButton());
+    expect(posts).toHaveLength(2);
+    expect(wentHome(navigation)).toBe(0);
+  });
+
+  it('asks for the message when none was typed', async () => {
+    open();
+    chooseStandard('Fifth');
+    fireEvent.press(submitButton());
+    await settle();
+    expect(toasts()).toEqual([['Please enter message.']]);
+    expect(posts).toHaveLength(0);
+  });
+
+  it('posts a date picked in the dialog', async () => {
+    open();
+    chooseStandard('Fifth');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Trip');
+    fireEvent.press(screen.getByRole('button', { name: 'Pick date' }));
+    const dialog = jest.mocked(DateTimePickerAndroid.open).mock.lastCall?.[0];
+    const picked = new Date(2026, 11, 25, 9, 30);
+    act(() =>
+      dialog?.onChange?.({ type: 'set', nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } }, picked),
+    );
+    fireEvent.press(submitButton());
+    expect(posts[0].args[2]).toBe('12-25-2026');
+  });
+
+  it('Cancel goes Home and posts nothing', () => {
+    const navigation = open();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(wentHome(navigation)).toBe(1);
+    expect(posts).toHaveLength(0);
+  });
+});
