@@ -1,13 +1,70 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
 
-export function PhotoGalleryScreen() {
+import type { RouteNavigation } from '../../app/navigation';
+import { AppHeader } from '../../components/AppHeader';
+import { Loader } from '../../components/Loader';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { failureText } from '../../service/reply';
+import { useAppSelector } from '../../store';
+import { AddPhotosModal } from './AddPhotosModal';
+import { GalleryTexts, photosFromReply, type PhotoEntry } from './logic';
+import { PhotoGrid } from './PhotoGrid';
+import { ADD_GREEN, styles } from './styles';
+
+function showMessage(text: string): void {
+  Loader.hideLoader();
+  showToast(text);
+}
+
+export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation }) {
+  const user = useAppSelector((state) => state.auth.user);
+  const [items, setItems] = useState<PhotoEntry[]>([]);
+  const [visibleModal, setVisibleModal] = useState(false);
+  const school = useRef(user?.SchCode);
+
+  // Loaded once, when the screen is first shown.
+  useEffect(() => {
+    const getschoolPhotos = async () => {
+      Loader.showLoader(GalleryTexts.loadingPhotos);
+      try {
+        const outcome = photosFromReply(await ServiceClient.getPhotoGalleryWS(school.current));
+        if (outcome.ok) {
+          setItems(outcome.photos);
+          Loader.hideLoader();
+        } else {
+          showMessage(outcome.toast);
+        }
+      } catch (error) {
+        showMessage(failureText(error));
+      }
+    };
+    void getschoolPhotos();
+  }, []);
+
+  const hideModal = useCallback(() => setVisibleModal(false), []);
+
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="header">Photo Gallery</Text>
+      <AppHeader navigation={navigation} title={GalleryTexts.headerTitle} />
+      <Pressable
+        style={styles.addStrip}
+        onPress={() => setVisibleModal(true)}
+        accessibilityRole="button"
+        accessibilityLabel={GalleryTexts.addButton}
+      >
+        <Ionicons name="add-circle" size={30} color={ADD_GREEN} />
+      </Pressable>
+      <View style={styles.galleryArea}>
+        <PhotoGrid PhotosList={items} borderRadius={10} />
+      </View>
+      {visibleModal && (
+        <AddPhotosModal showModal={visibleModal} hideModal={hideModal} navigation={navigation} />
+      )}
+      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});

@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, ScrollView, TextInput, View } from 'react-native';
+
+import { goHome, type RouteNavigation } from '../../app/navigation';
+import { AppHeader } from '../../components/AppHeader';
+import { AttachmentPicker } from '../../components/AttachmentPicker';
+import { GradientButton } from '../../components/GradientButton';
+import { Loader } from '../../components/Loader';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { failureText } from '../../service/reply';
+import { photoBatch, UploadBatch } from '../../service/uploadBatch';
+import { useAppSelector } from '../../store';
+import { AppStyles, Colors } from '../../theme';
+import type { AttachmentItem } from '../../types';
+import { addPhotosCheck, addPhotosOutcomeText, GalleryTexts, photoRecorded, storedNames } from './logic';
+import { styles } from './styles';
+
+const TITLE_MAX_LENGTH = 50;
+
+export interface AddPhotosModalProps {
+  showModal: boolean;
+  /** Asks the screen to close the dialog. */
+  hideModal: () => void;
+  navigation: RouteNavigation;
+}
+
+function showMessage(text: string): void {
+  Loader.hideLoader();
+  showToast(text);
+}
+
+export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosModalProps) {
+  const user = useAppSelector((state) => state.auth.user);
+  const [title, setTitle] = useState<string | undefined>(undefined);
+  // A press right after the last key press or pick reads these, not the values of the last render;
+  // a submit that outlives the dialog still reaches the screen's close and navigation.
+  const latest = useRef({
+    user,
+    title: undefined as string | undefined,
+    images: [] as AttachmentItem[],
+    hideModal,
+    navigation,
+  });
+  useEffect(() => {
+    latest.current.user = user;
+    latest.current.hideModal = hideModal;
+    latest.current.navigation = navigation;
+  }, [user, hideModal, navigation]);
+  // Set on the first press, before anything is drawn, so a second press cannot upload again.
+  const submitting = useRef(false);
+
+  const uploadImages = useCallback((items: AttachmentItem[]) => {
+    latest.current.images = items;
+  }, []);
+
+  const onSubmit = useCallback(async () => {
+    if (submitting.current) return;
+    const { user: teacher, title: typed, images } = latest.current;
+    const check = addPhotosCheck(typed, images);
+    if (!check.ok) {
+      showToast(check.toast);
+      return;
+    }
+    submitting.current = true;
+    try {
+      const batch = await UploadBatch(check.images, '', photoBatch);
+      // One record per stored image, under the name the upload page gave it; all started at once.
+      const records = storedNames(batch?.results ?? []).map((name) =>
+        ServiceClient.addPhotoGalleryWS(teacher?.SchCode, check.title, name, teacher?.Usercode).then(
+          photoRecorded,
+          () => false,
+        ),
+      );
+      const added = (await Promise.all(records)).filter(Boolean).length;
+      showMessage(addPhotosOutcomeText(added, check.images.length));
+      latest.current.hideModal();
+      goHome(latest.current.navigation);
+    } catch (error) {
+      showMessage(failureText(error));
+      submitting.current = false;
+    }
+  }, []);
+
+  return (
+    <Modal visible={showModal} animationType="slide" onRequestClose={hideModal}>
+      <View style={styles.dialog}>
+        <AppHeader
+          navigation={navigation}
+          pageType="Modal"
+          title={GalleryTexts.addTitle}
+          closeModal={hideModal}
+        />
+        <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
+          <View style={[AppStyles.inputWrapper, styles.field]}>
+            <TextInput
+              style={[AppStyles.inputStyle, styles.input]}
+              placeholder={GalleryTexts.title}
+              placeholderTextColor={Colors.secondary}
+              accessibilityLabel={GalleryTexts.title}
+              value={title ?? ''}
+              maxLength={TITLE_MAX_LENGTH}
+              onChangeText={(text) => {
+                latest.current.title = text;
+                setTitle(text);
+              }}
+            />
+          </View>
+          <AttachmentPicker uploadImages={uploadImages} />
+        </ScrollView>
+        <View style={styles.buttonRow}>
+          <View style={[AppStyles.btnContainer, AppStyles.width50]}>
+            <GradientButton
+              title={GalleryTexts.cancel}
+              accessibilityLabel={GalleryTexts.cancel}
+              uppercase
+              colors={Colors.pinkButtonColor}
+              onPress={hideModal}
+              style={AppStyles.commonButtonStyles}
+              textStyle={AppStyles.buttonText}
+            />
+          </View>
+          <View style={[AppStyles.btnContainer, AppStyles.width50]}>
+            <GradientButton
+              title={GalleryTexts.submit}
+              accessibilityLabel={GalleryTexts.submit}
+              uppercase
+              colors={Colors.orangeButtonColor}
+              onPress={() => void onSubmit()}
+              style={AppStyles.commonButtonStyles}
+              textStyle={AppStyles.buttonText}
+            />
+          </View>
+        </View>
+        <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+      </View>
+    </Modal>
+  );
+}

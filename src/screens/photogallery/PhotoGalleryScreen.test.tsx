@@ -1,0 +1,318 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, Modal } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { RouteNavigation } from '../../app/navigation';
+import { loaderChannel, type LoadingEvent } from '../../components/Loader';
+import { showToast } from '../../platform/toast';
+import { ServiceClient, uploadImage } from '../../service/ServiceClient';
+import { appReducers } from '../../store/reducers';
+import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
+import { PhotoGalleryScreen } from './PhotoGalleryScreen';
+
+jest.mock('../../service/ServiceClient', () => ({
+  ServiceClient: { getPhotoGalleryWS: jest.fn(), addPhotoGalleryWS: jest.fn() },
+  uploadImage: jest.fn(),
+}));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@expo/vector-icons', () => ({
+  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+}));
+// The pickers themselves are tested on their own; here a press hands the dialog a fixed list.
+const mockPicked: { items: AttachmentItem[] } = { items: [] };
+jest.mock('../../components/AttachmentPicker', () => {
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    AttachmentPicker: ({ uploadImages }: { uploadImages: (items: AttachmentItem[]) => void }) => (
+      <Pressable accessibilityLabel="Pick images" onPress={() => uploadImages(mockPicked.items)} />
+    ),
+  };
+});
+
+const service = jest.mocked(ServiceClient);
+const upload = jest.mocked(uploadImage);
+const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
+
+const user = { SchCode: 'S1', Usercode: 'T9' };
+const gallery = (...urls: string[]): ServiceReply => ({
+  success: true,
+  Scripts: [urls.map((stImagePath) => ({ stImagePath }))],
+});
+const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((done) => setImmediate(done));
+  });
+}
+
+let loader: LoadingEvent[] = [];
+let unsubscribe = () => {};
+
+async function showScreen() {
+  const store = configureStore({
+    reducer: combineReducers(appReducers),
+    preloadedState: {
+      auth: { isLoggedIn: true, user },
+      commonReducer: { standardLists: null, divisionLists: null },
+    },
+  });
+  render(
+    <Provider store={store}>
+      <PhotoGalleryScreen navigation={navigation as unknown as RouteNavigation} />
+    </Provider>,
+  );
+  await settle();
+}
+
+const photoNames = () =>
+  screen.queryAllByLabelText(/^Photo \d+$/).map((el) => el.props.accessibilityLabel as string);
+const gridImages = () =>
+  within(screen.getByTestId('photo-grid'))
+    .UNSAFE_queryAllByType(Image)
+    .map((image) => (image.props.source as { uri: string }).uri);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  loader = [];
+  unsubscribe = loaderChannel.subscribe((e) => loader.push(e));
+  mockPicked.items = [];
+});
+afterEach(() => unsubscribe());
+
+describe('loading the gallery', () => {
+  it('loads once with its own loader text and shows each address once', async () => {
+    service.getPhotoGalleryWS.mockResolvedValue(gallery('A', 'B', 'A', 'C'));
+    await showScreen();
+    expect(service.getPhotoGalleryWS.mock.calls).toEqual([['S1']]);
+    expect(loader).toEqual([{ isVisible: true, title: 'Loading Photos...' }, { isVisible: false }]);
+    expect(gridImages()).toEqual(['A', 'B', 'C']);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<ServiceReply>, string[]]>([
+    ['an empty table shows nothing and says nothing', async () => gallery(), []],
+    [
+      'a refusal',
+      async () => ({ success: false, Scripts: [[{ stImagePath: 'A' }]] }),
+      ['Photo not found. Please try again!'],
+    ],
+    ['no table', async () => ({ success: true }), ['Photo not found. Please try again!']],
+    [
+      'a failed request',
+      async () => {
+        throw new Error('The school service did not answer. Please try again!');
+      },
+      ['The school service did not answer. Please try again!'],
+    ],
+  ])('%s', async (_name, reply, toasted) => {
+    service.getPhotoGalleryWS.mockImplementation(reply);
+    await showScreen();
+    expect(gridImages()).toEqual([]);
+    expect(toasts()).toEqual(toasted);
+    expect(loader.at(-1)).toEqual({ isVisible: false });
+  });
+
+  it('draws only the rows near the screen for a large gallery', async () => {
+    const urls = Array.from({ length: 3000 }, (_, i) => `p${i}`);
+    service.getPhotoGalleryWS.mockResolvedValue(gallery(...urls));
+    await showScreen();
+    const drawn = gridImages();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThanOrEqual(150);
+    expect(drawn).toEqual(urls.slice(0, drawn.length));
+  });
+});
+
+describe('the photo popup', () => {
+  it.each<[string, () => void]>([
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close photo' }))],
+    ['the back key', () => fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose')],
+  ])(
+    'opens on a press with that photo and closes by %s, leaving the grid as it was',
+    async (_name, close) => {
+      service.getPhotoGalleryWS.mockResolvedValue(gallery('A', 'B', 'C', 'D'));
+      await showScreen();
+      expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(false);
+      fireEvent.press(screen.getByLabelText('Photo 2'));
+      expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(true);
+      expect(screen.getByTestId('photo-popup-image').props.source).toEqual({ uri: 'B' });
+      close();
+      expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(false);
+      expect(photoNames()).toEqual(['Photo 1', 'Photo 2', 'Photo 3', 'Photo 4']);
+    },
+  );
+});
+
+describe('adding photos', () => {
+  const images: AttachmentItem[] = ['one', 'two', 'three'].map((n) => ({
+    uri: `file:///${n}.jpg`,
+    uploadtype: 'gallery' as const,
+  }));
+  const storedAs = (name: string): UploadResponse => ({
+    status: 200,
+    data: JSON.stringify({ status: true, message: 'Saved', image: { name } }),
+  });
+  const refused: UploadResponse = { status: 200, data: '{"status":false,"message":"Too big"}' };
+
+  /** Upload replies by picture, answered in reverse order so arrival order differs from list order. */
+  function uploadsAnswer(byUri: Record<string, UploadResponse | Error>) {
+    upload.mockImplementation(async (_name, uri) => {
+      const index = images.findIndex((image) => image.uri === uri);
+      for (let i = 0; i < images.length - index; i++) await Promise.resolve();
+      const answer = byUri[uri];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+  }
+
+  async function openAndFill(title: string | null = 'Sports day', pick = true) {
+    service.getPhotoGalleryWS.mockResolvedValue(gallery('A'));
+    await showScreen();
+    fireEvent.press(screen.getByLabelText('Add photos'));
+    expect(screen.getByText('Add Photos')).toBeTruthy();
+    if (title !== null) fireEvent.changeText(screen.getByLabelText('Title'), title);
+    if (pick) {
+      mockPicked.items = images;
+      fireEvent.press(screen.getByLabelText('Pick images'));
+    }
+  }
+
+  const submit = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+  };
+  const wentHome = () => navigation.dispatch.mock.calls.length === 1;
+
+  it.each<[string, string | null, boolean, string]>([
+    ['no title, images picked', null, true, 'Please enter title.'],
+    ['a title, no image', 'Sports day', false, 'Please select image.'],
+  ])('refuses %s and sends nothing', async (_name, title, pick, toast) => {
+    await openAndFill(title, pick);
+    await submit();
+    expect(toasts()).toEqual([toast]);
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.getByText('Add Photos')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, UploadResponse | Error>, (ServiceReply | Error)[], string[], string]>([
+    [
+      'three stored and recorded',
+      {
+        'file:///one.jpg': storedAs('a1.jpg'),
+        'file:///two.jpg': storedAs('a2.jpg'),
+        'file:///three.jpg': storedAs('a3.jpg'),
+      },
+      [{ success: true }, { success: true }, { success: true }],
+      ['a1.jpg', 'a2.jpg', 'a3.jpg'],
+      'Photos added successfully.',
+    ],
+    [
+      'one refused by the upload page',
+      {
+        'file:///one.jpg': storedAs('a1.jpg'),
+        'file:///two.jpg': refused,
+        'file:///three.jpg': storedAs('a3.jpg'),
+      },
+      [{ success: true }, { success: true }],
+      ['a1.jpg', 'a3.jpg'],
+      '2 of 3 photos added; the rest could not be saved.',
+    ],
+    [
+      'every upload refused or failed',
+      { 'file:///one.jpg': refused, 'file:///two.jpg': new Error('offline'), 'file:///three.jpg': refused },
+      [],
+      [],
+      '0 of 3 photos added; the rest could not be saved.',
+    ],
+    [
+      'all stored, one record refused and one failed',
+      {
+        'file:///one.jpg': storedAs('a1.jpg'),
+        'file:///two.jpg': storedAs('a2.jpg'),
+        'file:///three.jpg': storedAs('a3.jpg'),
+      },
+      [{ success: false }, new Error('offline'), { success: 1 }],
+      ['a1.jpg', 'a2.jpg', 'a3.jpg'],
+      '1 of 3 photos added; the rest could not be saved.',
+    ],
+  ])('%s', async (_name, uploads, records, recordedNames, finalToast) => {
+    await openAndFill();
+    uploadsAnswer(uploads);
+    for (const record of records) {
+      if (record instanceof Error) service.addPhotoGalleryWS.mockRejectedValueOnce(record);
+      else service.addPhotoGalleryWS.mockResolvedValueOnce(record);
+    }
+    await submit();
+
+    expect(upload.mock.calls.map(([, uri, type]) => [uri, type])).toEqual(
+      images.map((i) => [i.uri, undefined]),
+    );
+    expect(service.addPhotoGalleryWS.mock.calls).toEqual(
+      recordedNames.map((name) => ['S1', 'Sports day', name, 'T9']),
+    );
+    expect(toasts().at(-1)).toBe(finalToast);
+    // The page's messages were shown as they came, and nothing claimed success before the records.
+    expect(toasts().filter((t) => t === 'Photos added successfully.').length).toBe(
+      finalToast === 'Photos added successfully.' ? 1 : 0,
+    );
+    expect(screen.queryByText('Add Photos')).toBeNull();
+    expect(wentHome()).toBe(true);
+    expect(loader.at(-1)).toEqual({ isVisible: false });
+  });
+
+  it('waits for the records before it speaks, and runs one batch for a double press', async () => {
+    await openAndFill('');
+    upload.mockResolvedValue(storedAs('x.jpg'));
+    const record = deferred<ServiceReply>();
+    service.addPhotoGalleryWS.mockReturnValue(record.promise);
+    const button = screen.getByRole('button', { name: 'Submit' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(3);
+    expect(service.addPhotoGalleryWS).toHaveBeenCalledTimes(3);
+    expect(service.addPhotoGalleryWS.mock.calls[0][1]).toBe('');
+    expect(toasts()).not.toContain('Photos added successfully.');
+    expect(wentHome()).toBe(false);
+
+    await act(async () => record.resolve({ success: true }));
+    await settle();
+    expect(toasts().at(-1)).toBe('Photos added successfully.');
+    expect(wentHome()).toBe(true);
+  });
+
+  it('goes on to its end when closed by the back key while uploading', async () => {
+    await openAndFill();
+    const first = deferred<UploadResponse>();
+    upload
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(storedAs('b.jpg'))
+      .mockResolvedValueOnce(storedAs('c.jpg'));
+    service.addPhotoGalleryWS.mockResolvedValue({ success: true });
+    await submit();
+    fireEvent(
+      screen.UNSAFE_getAllByType(Modal).find((m) => m.props.animationType === 'slide')!,
+      'requestClose',
+    );
+    expect(screen.queryByText('Add Photos')).toBeNull();
+    // The gallery's own overlay now shows the batch's progress.
+    expect(screen.getByLabelText('Uploaded 2 / 3')).toBeTruthy();
+
+    await act(async () => first.resolve(storedAs('a.jpg')));
+    await settle();
+    expect(service.addPhotoGalleryWS.mock.calls.map((call) => call[2])).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(toasts().at(-1)).toBe('Photos added successfully.');
+    expect(wentHome()).toBe(true);
+    expect(screen.getByTestId('loading-overlay-hidden')).toBeTruthy();
+  });
+});
