@@ -11,6 +11,7 @@ import { runAxe, type AxeReport } from './lib/axe';
 import { chromiumVersion, findChromium, launchChromium, PHONE_VIEWPORT } from './lib/browser';
 import type { Journey, JourneyContext } from './lib/journey';
 import { TOAST_RECORDER } from './lib/page';
+import { takeRunLock } from './lib/runLock';
 import { sandboxControl } from './lib/sandbox';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -159,12 +160,24 @@ async function runJourney(
     const shot = path.join(OUT, `failed-${safeName(journey.name)}.png`);
     await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
     error += `\n    screenshot: ${path.relative(ROOT, shot)}`;
+    if (pageErrors.length && !error.startsWith('Error: The page threw')) {
+      error += `\n    the page threw:\n      ${pageErrors.slice(-5).join('\n      ')}`;
+    }
     if (consoleErrors.length)
       error += `\n    console errors:\n      ${consoleErrors.slice(-10).join('\n      ')}`;
   } finally {
     await context.close().catch(() => undefined);
   }
   return { name: journey.name, ok: !error, ms: Date.now() - started, error };
+}
+
+/** The host must be inlined in the bundle, or the journeys would talk to some other service. */
+function assertBuiltFor(dir: string, host: string): void {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const bundles = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
+  if (!bundles.some((f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes(host))) {
+    throw new Error(`The web export in ${path.relative(ROOT, dir)} was not built for ${host}`);
+  }
 }
 
 function printAxe(reports: AxeReport[]): void {
@@ -182,9 +195,6 @@ function printAxe(reports: AxeReport[]): void {
 async function main(): Promise<number> {
   const filters = process.argv.slice(2);
   fs.mkdirSync(OUT, { recursive: true });
-  for (const f of fs.readdirSync(OUT)) {
-    if (/\.(png|json)$/.test(f)) fs.rmSync(path.join(OUT, f));
-  }
 
   const journeys = (await loadJourneys()).filter(
     (j) => !filters.length || filters.some((f) => j.name.toLowerCase().includes(f.toLowerCase())),
@@ -195,6 +205,20 @@ async function main(): Promise<number> {
   }
 
   const browserFile = findChromium();
+  const release = await takeRunLock(path.join(OUT, 'run.lock'), 30 * 60_000, (holder) =>
+    console.log(`Waiting for the journey run of process ${holder} to end ...`),
+  );
+  try {
+    return await runAll(journeys, browserFile);
+  } finally {
+    release();
+  }
+}
+
+async function runAll(journeys: Journey[], browserFile: string): Promise<number> {
+  for (const f of fs.readdirSync(OUT)) {
+    if (/\.(png|json)$/.test(f)) fs.rmSync(path.join(OUT, f));
+  }
   const sandbox = await startOnStablePort();
   fs.writeFileSync(PORT_FILE, `${sandbox.port}\n`);
   const origins: Origins = { app: `http://localhost:${sandbox.port}`, control: new URL(sandbox.url).origin };
@@ -203,13 +227,17 @@ async function main(): Promise<number> {
   try {
     console.log(`Exporting the web app for ${baseUrl} ...`);
     const t = Date.now();
-    // The port is kept from run to run, so an unchanged app is not built again.
-    const built = await exportWeb({ outDir: WEB, serviceHost: baseUrl, uploadHost: baseUrl, quiet: true });
-    const how = built.skipped
-      ? 'unchanged, kept'
-      : built.cleared
-        ? 'built from a clear cache (new host)'
-        : 'built';
+    // The port is kept from run to run, so an unchanged app is not built again. When it is built, the
+    // cache is cleared: Metro's cache is shared with other exports (other hosts) and keeps inlined values.
+    const built = await exportWeb({
+      outDir: WEB,
+      serviceHost: baseUrl,
+      uploadHost: baseUrl,
+      clear: true,
+      quiet: true,
+    });
+    assertBuiltFor(WEB, baseUrl);
+    const how = built.skipped ? 'unchanged, kept' : 'built';
     console.log(`Web export ${how} in ${((Date.now() - t) / 1000).toFixed(0)} s`);
 
     console.log(`Chromium: ${browserFile} (${chromiumVersion(browserFile)})`);
