@@ -1,8 +1,9 @@
 import { act } from 'react';
 
-import { showAlert } from './alert.web';
+// Imported as screens import them.
+import { showAlert } from './alert';
 import { PlatformHost, TOAST_MS } from './PlatformHost.web';
-import { showToast } from './toast.web';
+import { showToast } from './toast';
 
 // react-dom ships without type declarations here; these are the calls the test needs.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,7 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { WebAlertHost } from './alert.web';
+import { closeAlert, pendingAlerts, subscribeAlerts, type AlertButton } from './alert.web';
 import { subscribeToasts, type ToastDuration, type ToastMessage } from './toast.web';
 
 // react-dom ships without type declarations here; this is the one function the host needs.
@@ -49,6 +49,49 @@ function Toasts({ toasts }: { toasts: ToastMessage[] }) {
   );
 }
 
+/** Draws the oldest waiting alert; the next one shows when it closes. */
+function Alerts() {
+  const alerts = useSyncExternalStore(subscribeAlerts, pendingAlerts, pendingAlerts);
+  const alert = alerts[0];
+  if (!alert) return null;
+
+  const dismiss = () => {
+    if (alert.cancelable) closeAlert(alert.id);
+  };
+  const press = (button: AlertButton) => {
+    closeAlert(alert.id);
+    button.onPress?.();
+  };
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+      <View style={styles.layer}>
+        {/* A sibling behind the dialog, so a press inside the dialog never reaches it. */}
+        <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} />
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title}>
+          <Text style={styles.title} role="heading">
+            {alert.title}
+          </Text>
+          {alert.message !== '' && <Text style={styles.message}>{alert.message}</Text>}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                aria-label={button.text}
+                onPress={() => press(button)}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 /** Draws the toasts and alerts that the browser has no system for. Placed once, by AppRoot. */
 export function PlatformHost() {
   const toasts = useToasts();
@@ -57,7 +100,7 @@ export function PlatformHost() {
     typeof document === 'undefined' ? null : createPortal(<Toasts toasts={toasts} />, document.body);
   return (
     <>
-      <WebAlertHost />
+      <Alerts />
       {toastLayer}
     </>
   );
@@ -81,4 +124,27 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
   },
   toastText: { color: 'white', fontSize: 14, textAlign: 'center' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  dialog: {
+    minWidth: 280,
+    maxWidth: 420,
+    backgroundColor: 'white',
+    borderRadius: 4,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
+  message: { fontSize: 16, color: '#616161', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: { fontSize: 14, fontWeight: '500', color: '#1f6fe0' },
 });
