@@ -1,0 +1,149 @@
+// Attendance: choosing a class, ticking absent students and sending the day's attendance.
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+import type { Journey, JourneyContext } from '../lib/journey';
+import { button, eventually, text, toast, visible } from '../lib/page';
+import { DEMO, SCHOOL, methodsCalled, onHome, onScreen, signInAsDemo } from '../lib/steps';
+
+type Row = Record<string, unknown>;
+
+/** A table of the sandbox's store, read through its control path. */
+async function table(ctx: JourneyContext, name: string): Promise<Row[]> {
+  const res = await fetch(`${ctx.baseUrl}/__sandbox/state/${name}`);
+  assert.equal(res.status, 200, `state/${name} answered ${res.status}`);
+  return (await res.json()) as Row[];
+}
+
+/**
+ * Puts the browser in a zone whose calendar day differs from the day in UTC right now (UTC-12 in the
+ * UTC morning, UTC+14 in the afternoon), so a date taken in UTC cannot pass for the local one.
+ */
+export async function zoneOffTheUtcDay(ctx: JourneyContext): Promise<string> {
+  const zone = new Date().getUTCHours() < 12 ? 'Etc/GMT+12' : 'Pacific/Kiritimati';
+  const session = await ctx.context.newCDPSession(ctx.page);
+  await session.send('Emulation.setTimezoneOverride', { timezoneId: zone });
+  return zone;
+}
+
+/** Today's calendar date in a zone, as numbers. */
+export function todayIn(zone: string): { year: number; month: number; day: number } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(new Date());
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return { year: part('year'), month: part('month'), day: part('day') };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The button of this name that lies in the window: Home's tile, not the closed side menu's entry. */
+export async function inView(page: Page, name: string): Promise<Locator> {
+  const width = page.viewportSize()?.width ?? 0;
+  for (const candidate of await button(page, name).filter({ visible: true }).all()) {
+    const box = await candidate.boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= width + 1) return candidate;
+  }
+  throw new Error(`No button "${name}" in the window`);
+}
+
+export async function openFromHome(ctx: JourneyContext, tile: string): Promise<void> {
+  await signInAsDemo(ctx);
+  await eventually(
+    'class lists loaded',
+    () => methodsCalled(ctx),
+    (m) => m.includes('fillDivisionFORTeacherWS'),
+  );
+  await (await inView(ctx.page, tile)).click();
+  await onScreen(ctx.page, tile);
+}
+
+/** Opens a single-choice picker field, chooses one row and submits. */
+export async function chooseOne(page: Page, fieldName: string, label: string): Promise<void> {
+  await button(page, fieldName).filter({ visible: true }).click();
+  const picker = page.getByRole('dialog');
+  await visible(picker);
+  await picker.getByRole('radio', { name: label, exact: true }).click();
+  await button(picker, 'Submit').click();
+  await picker.first().waitFor({ state: 'hidden' });
+}
+
+async function classOf(ctx: JourneyContext, stdCode: string, division: string): Promise<Row[]> {
+  const rows = (await table(ctx, 'students')).filter(
+    (s) => s.sch_code === SCHOOL.schCode && String(s.std_code) === stdCode && s.division === division,
+  );
+  return rows.sort((a, b) => Number(a.roll_no) - Number(b.roll_no));
+}
+
+const tickName = (student: Row) => `${String(student.roll_no)} ${String(student.first_name)}`;
+
+function tickRow(page: Page, student: Row): Locator {
+  return page.getByRole('checkbox', { name: tickName(student), exact: true });
+}
+
+async function chooseClassAndTick(ctx: JourneyContext, absent: Row[], size: number): Promise<void> {
+  const { page } = ctx;
+  await visible(text(page, 'Note : Select Absent Students'));
+  await chooseOne(page, 'Select Standard', 'Std 3');
+  await chooseOne(page, 'Select Division', 'B');
+  await toast(page, `${size} Students`);
+  for (const student of absent) await tickRow(page, student).click();
+  for (const student of absent)
+    assert.equal(await tickRow(page, student).getAttribute('aria-checked'), 'true');
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'attendance sends the two ticked students in tick order with the local date, then Home',
+    async run(ctx) {
+      const { page } = ctx;
+      const zone = await zoneOffTheUtcDay(ctx);
+      await openFromHome(ctx, 'Attendance');
+      const students = await classOf(ctx, '3', 'B');
+      assert.ok(students.length >= 3, 'the demo school has a Std 3 B class');
+      // Ticked out of list order, so the order sent can only be the order ticked.
+      const absent = [students[2], students[0]];
+      await chooseClassAndTick(ctx, absent, students.length);
+
+      await button(page, 'Send To All').click();
+      await toast(page, 'Attendence added successfully');
+      await onHome(page);
+
+      const calls = await ctx.serviceCalls('GetAttendence');
+      assert.equal(calls.length, 1, 'one press sends once');
+      const { year, month, day } = todayIn(zone);
+      assert.deepEqual(calls[0].keys, ['s_Schcode', 's_Usercode', 's_TeacherCode', 's_AttendenceDate']);
+      assert.deepEqual(calls[0].values, {
+        s_Schcode: SCHOOL.schCode,
+        s_Usercode: absent.map((s) => String(s.usercode)).join(','),
+        s_TeacherCode: DEMO.usercode,
+        s_AttendenceDate: `${year}-${pad2(month)}-${pad2(day)}`,
+      });
+    },
+  },
+  {
+    name: 'a refused attendance keeps the class and the ticks for another send',
+    async run(ctx) {
+      const { page } = ctx;
+      await openFromHome(ctx, 'Attendance');
+      const students = await classOf(ctx, '3', 'B');
+      const absent = [students[1]];
+      await chooseClassAndTick(ctx, absent, students.length);
+      await ctx.armFault('GetAttendence', 'success-false');
+
+      await button(page, 'Send To All').click();
+      await toast(page, 'Attendence not added successfully. Please try again!');
+      await onScreen(page, 'Attendance');
+      assert.equal(await tickRow(page, absent[0]).getAttribute('aria-checked'), 'true');
+
+      await button(page, 'Send To All').click();
+      await toast(page, 'Attendence added successfully');
+      await onHome(page);
+      const sent = (await ctx.serviceCalls('GetAttendence')).map((c) => c.values.s_Usercode);
+      assert.deepEqual(sent, [String(absent[0].usercode), String(absent[0].usercode)]);
+    },
+  },
+];

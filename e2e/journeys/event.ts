@@ -1,0 +1,100 @@
+// Event: posting a calendar event on today's date and on a date picked in the web date dialog.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import type { Journey, JourneyContext } from '../lib/journey';
+import { button, eventually, field, toast } from '../lib/page';
+import { DEMO, SCHOOL, onHome, onScreen } from '../lib/steps';
+import { chooseOne, inView, openFromHome, todayIn, zoneOffTheUtcDay } from './attendance';
+
+/** Waits until some text field on the page shows this text. */
+async function fieldShows(page: Page, value: string): Promise<void> {
+  await eventually(
+    `a field showing "${value}"`,
+    () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('input, textarea')).map((el) => (el as HTMLInputElement).value),
+      ),
+    (values) => values.includes(value),
+  );
+}
+
+async function postEvent(page: Page, message: string): Promise<void> {
+  await chooseOne(page, 'Select Standard', 'Std 5');
+  await field(page, 'Message').filter({ visible: true }).fill(message);
+  await button(page, 'Submit').filter({ visible: true }).click();
+  await toast(page, 'This Process Take Time....Please wait..!!');
+  await toast(page, 'Event added successfully');
+  await onHome(page);
+}
+
+async function eventCalls(ctx: JourneyContext) {
+  return ctx.serviceCalls('getSchoolCalendarWS');
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'an event goes out on the local date untouched, then on a date picked in the dialog',
+    async run(ctx) {
+      const { page } = ctx;
+      const zone = await zoneOffTheUtcDay(ctx);
+      await openFromHome(ctx, 'Event');
+      const today = todayIn(zone);
+      const todayText = `${today.month}-${today.day}-${today.year}`;
+      await fieldShows(page, todayText);
+      await postEvent(page, 'Sports day');
+
+      let calls = await eventCalls(ctx);
+      assert.equal(calls.length, 1);
+      assert.deepEqual(calls[0].keys, [
+        'schcode',
+        'fsStdCode',
+        'fsDiv',
+        'fdtEventDate',
+        'fsMessage',
+        'fsUserName',
+        'fsApplyWeb',
+      ]);
+      assert.deepEqual(calls[0].values, {
+        schcode: SCHOOL.schCode,
+        fsStdCode: '5',
+        fsDiv: 'a',
+        fdtEventDate: todayText,
+        fsMessage: 'Sports day',
+        fsUserName: DEMO.usercode,
+        fsApplyWeb: '1',
+      });
+
+      // Home's Event tile again: a fresh screen, whose date is picked this time.
+      await (await inView(page, 'Event')).click();
+      await onScreen(page, 'Event');
+      const year = today.year + 1;
+      await button(page, 'Pick date').filter({ visible: true }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByLabel('Date', { exact: true }).fill(`${year}-01-05`);
+      await button(dialog, 'OK').click();
+      await fieldShows(page, `1-5-${year}`);
+      await postEvent(page, 'Prize giving');
+
+      calls = await eventCalls(ctx);
+      assert.equal(calls.length, 2);
+      assert.equal(calls[1].values.fdtEventDate, `1-5-${year}`);
+      assert.equal(calls[1].values.fsMessage, 'Prize giving');
+    },
+  },
+  {
+    name: 'an event without a standard or message is held back, and Cancel goes Home sending nothing',
+    async run(ctx) {
+      const { page } = ctx;
+      await openFromHome(ctx, 'Event');
+      await button(page, 'Submit').filter({ visible: true }).click();
+      await toast(page, 'Please select standard.');
+      await chooseOne(page, 'Select Standard', 'Std 5');
+      await button(page, 'Submit').filter({ visible: true }).click();
+      await toast(page, 'Please enter message.');
+      await button(page, 'Cancel').filter({ visible: true }).click();
+      await onHome(page);
+      assert.deepEqual(await eventCalls(ctx), []);
+    },
+  },
+];
