@@ -127,7 +127,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
             uppercase
             colors={Colors.pinkButtonColor}
             onPress={() => goHome(navigation)}
-            style={AppStyles.commonButtonStyles}
+            style={[AppStyles.commonButtonStyles, styles.halfButton]}
             textStyle={AppStyles.buttonText}
           />
         </View>
@@ -138,7 +138,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
             uppercase
             colors={Colors.orangeButtonColor}
             onPress={() => void onSubmit()}
-            style={AppStyles.commonButtonStyles}
+            style={[AppStyles.commonButtonStyles, styles.halfButton]}
             textStyle={AppStyles.buttonText}
           />
         </View>

@@ -131,11 +131,23 @@ describe('choosing the class', () => {
     renderScreen();
     await choose('Select Standard', ['XII', 'III']);
     expect(mocked.students).not.toHaveBeenCalled();
-    expect(screen.getByDisplayValue('XII, III')).toBeTruthy();
+    expect(screen.getByLabelText('Select Standard')).toHaveTextContent('XII, III');
 
     await choose('Select Division', ['A']);
     expect(mocked.students).toHaveBeenCalledWith('SCH1', '12,3', 'A');
     expect(toasts()).toEqual(['2 Students']);
+  });
+
+  it('unticking every standard shows the placeholder again, loads nothing and keeps the students', async () => {
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    await choose('Select Standard', ['III']);
+    expect(screen.getByLabelText('Select Standard')).toHaveTextContent('Select Standard');
+    expect(mocked.students).toHaveBeenCalledTimes(1);
+
+    await press('Select from list');
+    expect(screen.getByRole('checkbox', { name: '1 - Asha' })).toBeTruthy();
   });
 
   it('opens each picker with the earlier choice ticked', async () => {

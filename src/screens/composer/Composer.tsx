@@ -15,7 +15,7 @@ import { failureText } from '../../service/reply';
 import { noticeBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
 import { codesText, emptyOptionMap, labelsText, type OptionMap } from '../../store/optionMap';
-import { AppStyles, Colors } from '../../theme';
+import { AppStyles, Colors, IonRegular } from '../../theme';
 import type { AttachmentItem, UserRecord } from '../../types';
 import {
   checkFields,
@@ -45,8 +45,9 @@ interface ChoiceFieldProps {
   onPress: () => void;
 }
 
-/** A field that cannot be typed in; the whole field opens its picker. */
+/** A field that cannot be typed in; the whole field is one button that opens its picker. */
 function ChoiceField({ placeholder, value, onPress }: ChoiceFieldProps) {
+  const shown = value ? value.slice(0, FIELD_MAX_LENGTH) : '';
   return (
     <Pressable
       onPress={onPress}
@@ -54,16 +55,13 @@ function ChoiceField({ placeholder, value, onPress }: ChoiceFieldProps) {
       accessibilityLabel={placeholder}
       style={[AppStyles.inputWrapper, styles.field]}
     >
-      <TextInput
-        style={[AppStyles.inputStyle, styles.input]}
-        placeholder={placeholder}
-        placeholderTextColor={Colors.secondary}
-        value={value ?? ''}
-        editable={false}
-        maxLength={FIELD_MAX_LENGTH}
-        pointerEvents="none"
-        accessible={false}
-      />
+      {/* Text, not a read-only input: an input inside a button is a second control to the browser. */}
+      <IonRegular
+        style={[AppStyles.inputStyle, styles.input, !shown && styles.placeholder]}
+        numberOfLines={1}
+      >
+        {shown || placeholder}
+      </IonRegular>
       <Ionicons name="chevron-down" size={22} style={styles.arrow} />
     </Pressable>
   );
@@ -284,7 +282,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
             uppercase
             colors={Colors.pinkButtonColor}
             onPress={sendToAll}
-            style={AppStyles.commonButtonStyles}
+            style={[AppStyles.commonButtonStyles, styles.halfButton]}
             textStyle={AppStyles.buttonText}
           />
         </View>
@@ -295,7 +293,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
             uppercase
             colors={Colors.orangeButtonColor}
             onPress={selectFromList}
-            style={AppStyles.commonButtonStyles}
+            style={[AppStyles.commonButtonStyles, styles.halfButton]}
             textStyle={AppStyles.buttonText}
           />
         </View>
