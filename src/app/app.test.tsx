@@ -17,7 +17,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// The real screens talk to the service; here they only report what they were given.
+// The real screens talk to the service and the device; here they only report what they were given.
 const mockSeen: {
   home?: RouteNavigation;
   notice?: RouteNavigation;
@@ -53,6 +53,20 @@ jest.mock('../screens/home/HomeScreen', () => ({
 jest.mock('../screens/notice/NoticeScreen', () => ({
   NoticeScreen: mockScreen('Notice screen', ({ navigation }) => (mockSeen.notice = navigation)),
 }));
+jest.mock('../screens/attendance/AttendanceScreen', () => ({
+  AttendanceScreen: mockScreen('Attendance screen'),
+}));
+jest.mock('../screens/homework/HomeWorkScreen', () => ({ HomeWorkScreen: mockScreen('Home Work screen') }));
+jest.mock('../screens/exampaper/ExamPaperScreen', () => ({
+  ExamPaperScreen: mockScreen('Exam Paper screen'),
+}));
+jest.mock('../screens/photogallery/PhotoGalleryScreen', () => ({
+  PhotoGalleryScreen: mockScreen('Photo Gallery screen'),
+}));
+jest.mock('../screens/achievements/AchievementsScreen', () => ({
+  AchievementsScreen: mockScreen('Achievements screen'),
+}));
+jest.mock('../screens/event/EventScreen', () => ({ EventScreen: mockScreen('Event screen') }));
 jest.mock('../screens/sidemenu/SideMenu', () => ({
   SideMenu: mockScreen('Side menu', ({ navigation }) => (mockSeen.drawer = navigation)),
 }));
@@ -112,6 +126,26 @@ describe('launch gate', () => {
   ])('%s', async (_case, saved, shown) => {
     await launch(saved);
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('shows nothing until the saved state has been read', async () => {
+    let finish: (text: string) => void = () => undefined;
+    const slow: KeyValueStorage = {
+      getItem: () => new Promise((resolve) => (finish = resolve)),
+      setItem: async () => undefined,
+    };
+    const app = createAppStore(slow);
+    render(<Root store={app.store} persistor={app.persistor} />);
+    // Without the gate the initial, signed-out state would already have opened Login.
+    await act(async () => undefined);
+    expect(screen.queryByText('Login screen')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await act(async () => {
+      finish(JSON.stringify(signedIn));
+      await app.persistor.restored;
+    });
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    expect(screen.queryByText('Login screen')).toBeNull();
   });
 
   it('sign-out to Login and sign-in again make a new Home', async () => {
