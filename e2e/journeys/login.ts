@@ -72,7 +72,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a sign-in the service refuses or drops leaves the teacher on Login',
+    name: 'a sign-in the service refuses or garbles leaves the teacher on Login',
     async run(ctx) {
       const { page } = ctx;
       await ctx.open();
@@ -81,7 +81,8 @@ export const journeys: Journey[] = [
       await toast(page, 'Login fail. Please try again!');
       await visible(button(page, 'Login'));
 
-      await ctx.armFault('LoginCheck', 'drop');
+      // A body that is not JSON (a dropped connection is retried by the browser itself, so not used here).
+      await ctx.armFault('LoginCheck', 'nonjson');
       await button(page, 'Login').click();
       await eventually(
         'a failure toast',

@@ -20,18 +20,21 @@ export const journeys: Journey[] = [
       const menu = await openMenu(page);
       for (const entry of ['Home', ...TILES.map((t) => t.label), 'Logout'])
         await visible(button(menu, entry));
-      await visible(text(menu, `Version: v${appJson.expo.version}`));
+      // The picture and the version sit above and below the entries' list.
+      await visible(text(page, `Version: v${appJson.expo.version}`));
 
-      const picture = menu.getByRole('img', { name: 'School picture' });
+      const picture = page.getByRole('img', { name: 'School picture' });
       await visible(picture);
       // The picture really arrived from the school's address, not just its frame.
       await eventually(
         'school picture loaded',
         () =>
-          picture
-            .locator('img')
-            .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
-        (loaded) => loaded,
+          picture.evaluateAll((els) =>
+            els.flatMap((e) => (e instanceof HTMLImageElement && e.naturalWidth > 0 ? [e.src] : [])),
+          ),
+        (loaded) => loaded.length > 0,
+      ).then(([src]) =>
+        assert.ok(src.startsWith(`${ctx.baseUrl}/`), `picture from the school service: ${src}`),
       );
       const [school] = await ctx.serviceCalls('getSchoolName');
       assert.deepEqual(school?.keys, ['fsSchCode']);

@@ -53,7 +53,7 @@ export async function signInAsDemo(ctx: JourneyContext): Promise<void> {
   await onHome(ctx.page);
 }
 
-/** The open drawer: the innermost element holding both its first and its last entry. */
+/** The open drawer's list of entries: the innermost element holding both its first and its last entry. */
 export function sideMenu(page: Page): Locator {
   return page
     .locator('div')
