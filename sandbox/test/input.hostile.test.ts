@@ -1,0 +1,321 @@
+// The sandbox against input meant to break it: SQL in every parameter, path tricks in upload names,
+// and a control request that only pretends to come from this machine.
+import * as fc from 'fast-check';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Sandbox } from '../src/server';
+import { DEMO_PASSWORD, DEMO_SCHOOL, DEMO_TEACHERS } from '../src/seed';
+import { isPlainName } from '../src/upload';
+import { METHODS, type MethodName } from '../src/wire';
+import { call, control, start, upload } from './client';
+
+const SCH = DEMO_SCHOOL.schCode;
+const TEACHER = DEMO_TEACHERS[0];
+
+/** Values every method accepts as they stand. */
+const PLAIN: Record<string, string> = {
+  s_UserName: TEACHER.userName,
+  s_password: DEMO_PASSWORD,
+  fsSchCode: SCH,
+  schcode: SCH,
+  s_Schcode: SCH,
+  fsTeacherCode: TEACHER.usercode,
+  s_TeacherCode: TEACHER.usercode,
+  fsUserName: TEACHER.usercode,
+  fsStdCode: '5',
+  fsDiv: 'A',
+  fsTitle: 'Title',
+  fsMessage: 'Message',
+  fsFilePath: '1.jpg',
+  fsSelectedUser: '',
+  fsExt: 'jpg',
+  fsPhotoTitle: 'Photo',
+  fsImageName: '2.jpg',
+  fdtEventDate: '2024-05-06',
+  s_Usercode: '',
+  s_AttendenceDate: '2024-05-06',
+  fsFileName: '3.jpg',
+  fsExamPaperId: '1',
+};
+
+/** Where each write keeps what it was sent, key by key. */
+const STORED: Partial<Record<MethodName, { table: string; columns: Record<string, string> }>> = {
+  getNotificationWS: {
+    table: 'notices',
+    columns: {
+      fsSchCode: 'sch_code',
+      fsStdCode: 'std_codes',
+      fsDiv: 'divisions',
+      fsTitle: 'title',
+      fsMessage: 'message',
+      fsFilePath: 'file_path',
+      fsSelectedUser: 'selected_users',
+      fsUserName: 'user_name',
+      fsExt: 'ext',
+    },
+  },
+  AddPhotoGalleryWS: {
+    table: 'photos',
+    columns: {
+      fsSchCode: 'sch_code',
+      fsPhotoTitle: 'title',
+      fsImageName: 'image_name',
+      fsUserName: 'user_name',
+    },
+  },
+  getSchoolCalendarWS: {
+    table: 'events',
+    columns: {
+      schcode: 'sch_code',
+      fsStdCode: 'std_codes',
+      fdtEventDate: 'event_date',
+      fsMessage: 'message',
+      fsUserName: 'user_name',
+    },
+  },
+  getAchivementWS: {
+    table: 'achievements',
+    columns: {
+      fsSchCode: 'sch_code',
+      fsTitle: 'title',
+      fsMessage: 'message',
+      fsFilePath: 'file_path',
+      fsUserName: 'user_name',
+      fsExt: 'ext',
+    },
+  },
+  GetAttendence: {
+    table: 'attendance',
+    columns: {
+      s_Schcode: 'sch_code',
+      s_Usercode: 'absent_codes',
+      s_TeacherCode: 'teacher_code',
+      s_AttendenceDate: 'attendance_date',
+    },
+  },
+  AddExamPaperWS: {
+    table: 'exam_papers',
+    columns: {
+      fsSchCode: 'sch_code',
+      fsStdCode: 'std_codes',
+      fsTitle: 'title',
+      fsFileName: 'file_names',
+      fsUserName: 'user_name',
+      fsExt: 'ext',
+    },
+  },
+};
+STORED.getHomeWorkWS = STORED.getNotificationWS;
+
+/** Tables a write may add to besides its own: the lists it splits out. */
+const CHILDREN: Record<string, string[]> = {
+  notices: ['notice_users', 'notice_files'],
+  attendance: ['attendance_absent'],
+};
+
+const READS: MethodName[] = [
+  'LoginCheck',
+  'getSchoolName',
+  'fillStandardFORTeacherWS',
+  'fillDivisionFORTeacherWS',
+  'getNotificationUserListWS',
+  'getPhotoGalleryWS',
+  'getExamPaperWS',
+];
+
+// No commas, so a list key cannot name a real class by a second element.
+const hostile = fc
+  .tuple(
+    fc.constantFrom(
+      "' OR '1'='1",
+      "'; DROP TABLE students; --",
+      '" OR ""="',
+      '1 OR 1=1',
+      '1; DELETE FROM exam_papers',
+      "x') UNION SELECT password_hash FROM teachers --",
+      '%_%',
+      '\\',
+      '*/ /*',
+      '? :name $1 @p',
+      'a\u0000b',
+    ),
+    fc.string({ unit: 'binary', maxLength: 6 }),
+  )
+  .map(([attack, tail]) => (attack + tail).replace(/,/g, ''));
+
+type Dump = Record<string, Record<string, unknown>[]>;
+const dump = (sandbox: Sandbox) => control(sandbox, 'db') as Promise<Dump>;
+
+const parameters = (Object.keys(METHODS) as MethodName[]).flatMap((method) => {
+  const spec: { keys: readonly string[]; constants?: Record<string, string> } = METHODS[method];
+  return spec.keys.filter((key) => !spec.constants?.[key]).map((key) => [method, key] as const);
+});
+
+describe('SQL metacharacters', () => {
+  // Reads go to a sandbox that is never written to, so no earlier write can have stored the same text.
+  let writes: Sandbox;
+  let reads: Sandbox;
+  beforeAll(async () => {
+    [writes, reads] = await Promise.all([start(), start()]);
+  });
+  afterAll(() => Promise.all([writes.close(), reads.close()]));
+
+  it('are stored as text in every parameter, and change nothing else', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...parameters), hostile, async ([method, key], text) => {
+        const spec: { keys: readonly string[]; constants?: Record<string, string> } = METHODS[method];
+        const pairs = spec.keys.map((k): [string, string] => [
+          k,
+          k === key ? text : (spec.constants?.[k] ?? PLAIN[k]),
+        ]);
+        const sandbox = READS.includes(method) ? reads : writes;
+        const before = await dump(sandbox);
+        const reply = await call(sandbox, method, pairs);
+        const after = await dump(sandbox);
+        expect(reply.status).toBe(200);
+
+        const stored = STORED[method];
+        const grows = stored ? [stored.table, ...(CHILDREN[stored.table] ?? [])] : [];
+        for (const table of Object.keys(before)) {
+          if (!grows.includes(table))
+            expect({ table, rows: after[table] }).toEqual({ table, rows: before[table] });
+          else expect(after[table].slice(0, before[table].length)).toEqual(before[table]);
+        }
+        if (stored) {
+          expect(reply.body.success).toBe(true);
+          const rows = after[stored.table];
+          expect(rows).toHaveLength(before[stored.table].length + 1);
+          expect(rows.at(-1)?.[stored.columns[key]]).toBe(text);
+        } else if (READS.includes(method)) {
+          // Whatever the key, a hostile value matches no school, teacher, class or password.
+          expect(reply.body).toEqual({ success: true, Scripts: [[]] });
+        } else {
+          expect(reply.body.success).toBe(false);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  }, 120_000);
+});
+
+describe('upload names', () => {
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-hostile-'));
+  const uploadsDir = path.join(parent, 'uploads');
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await start({ uploadsDir });
+  });
+  afterAll(async () => {
+    await sandbox.close();
+    fs.rmSync(parent, { recursive: true, force: true });
+  });
+
+  /** Every file under the temporary parent, the uploads folder included. */
+  const everyFile = (dir = parent): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory() ? everyFile(full) : [path.relative(parent, full)];
+    });
+
+  const pathLike = fc
+    .array(
+      fc.oneof(
+        fc.constantFrom(
+          '..',
+          '.',
+          '/',
+          '\\',
+          '../',
+          '..\\',
+          'C:',
+          '%2F',
+          '%2e%2e',
+          '\u0000',
+          '~',
+          'uploads',
+          ' ',
+        ),
+        fc.stringMatching(/^[A-Za-z0-9_-]{1,6}$/),
+        fc.string({ unit: 'binary', maxLength: 2 }),
+      ),
+      { minLength: 1, maxLength: 8 },
+    )
+    .map((pieces) => pieces.join(''));
+
+  it('keep every file inside the uploads folder, under the name sent or not at all', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          pathLike,
+          pathLike.map((name) => `${name}.jpg`),
+        ),
+        async (name) => {
+          for (const file of fs.readdirSync(uploadsDir)) fs.rmSync(path.join(uploadsDir, file));
+          const bytes = new Uint8Array([0xff, 0xd8, 0xff, name.length & 255]);
+          const answer = await upload(sandbox, name, bytes);
+          const reply = JSON.parse(answer.text) as { status: boolean; image?: { name: string } };
+          const files = everyFile();
+          if (reply.status) {
+            expect(isPlainName(name)).toBe(true);
+            expect(reply.image?.name).toBe(name);
+            expect(files).toEqual([path.join('uploads', name)]);
+            expect([...fs.readFileSync(path.join(uploadsDir, name))]).toEqual([...bytes]);
+          } else {
+            expect(files).toEqual([]);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  }, 120_000);
+});
+
+describe('the control path', () => {
+  const external = Object.values(os.networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+  const withExternal = external ? it : it.skip;
+
+  withExternal('refuses a peer elsewhere that names loopback in its headers', async () => {
+    const sandbox = await start({ host: '0.0.0.0' });
+    try {
+      const status = (method: string, route: string) =>
+        new Promise<number>((resolve, reject) => {
+          const request = http.request(
+            `http://${external}:${sandbox.port}/__sandbox/${route}`,
+            {
+              method,
+              headers: {
+                Host: `127.0.0.1:${sandbox.port}`,
+                Origin: 'http://localhost:8081',
+                'X-Forwarded-For': '127.0.0.1',
+                'X-Real-IP': '127.0.0.1',
+                Forwarded: 'for=127.0.0.1',
+              },
+            },
+            (response) => {
+              response.resume();
+              resolve(response.statusCode ?? 0);
+            },
+          );
+          request.on('error', reject);
+          request.end(method === 'POST' ? '{"target":"LoginCheck","kind":"drop"}' : undefined);
+        });
+      expect(await status('GET', 'requests')).toBe(403);
+      expect(await status('POST', 'faults')).toBe(403);
+      expect(await status('POST', 'reset')).toBe(403);
+      expect(await status('GET', 'db')).toBe(403);
+      // Nothing was armed: the service still answers a sign-in.
+      const reply = await call(sandbox, 'LoginCheck', [
+        ['s_UserName', TEACHER.userName],
+        ['s_password', DEMO_PASSWORD],
+      ]);
+      expect(reply.body.Scripts?.[0]).toHaveLength(1);
+    } finally {
+      await sandbox.close();
+    }
+  });
+});

@@ -1,0 +1,202 @@
+// What the app encodes, the sandbox decodes: random texts, numbers and lists through every operation,
+// over the app's own XHR client and a real sandbox on loopback.
+import * as fc from 'fast-check';
+import http from 'node:http';
+
+import { startSandbox, SERVICE_PATH, UPLOAD_PATH, type Sandbox } from '../../sandbox/src/server';
+import type { ServiceRecord } from '../../sandbox/src/control';
+import { checkServiceQuery, splitQuery } from '../../sandbox/src/wire';
+import { buildServiceUrl, createServiceClient, type ServiceClientApi } from '../service/ServiceClient';
+import { installNodeXhr } from '../service/testing/nodeXhr';
+
+type Value = string | number | string[];
+type Operation = Exclude<keyof ServiceClientApi, 'uploadImage'>;
+
+// Each operation's method and keys as the service defines them; constants carry their fixed value.
+const OPERATIONS: [Operation, string, (string | [string, string])[]][] = [
+  ['login', 'LoginCheck', ['s_UserName', 's_password']],
+  ['getSchoolName', 'getSchoolName', ['fsSchCode']],
+  ['getStandardList', 'fillStandardFORTeacherWS', ['schcode', 'fsTeacherCode']],
+  ['getDivisionList', 'fillDivisionFORTeacherWS', ['schcode', 'fsTeacherCode']],
+  ['getNotificationUserList', 'getNotificationUserListWS', ['fsSchCode', 'fsStdCode', 'fsDiv']],
+  [
+    'getNotificationWS',
+    'getNotificationWS',
+    [
+      'fsSchCode',
+      'fsStdCode',
+      'fsDiv',
+      'fsTitle',
+      'fsMessage',
+      'fsFilePath',
+      'fsSelectedUser',
+      'fsUserName',
+      ['fsApplyWeb', '1'],
+      'fsExt',
+    ],
+  ],
+  [
+    'getHomeWorkWS',
+    'getHomeWorkWS',
+    [
+      'fsSchCode',
+      'fsStdCode',
+      'fsDiv',
+      'fsTitle',
+      'fsMessage',
+      'fsFilePath',
+      'fsSelectedUser',
+      'fsUserName',
+      'fsExt',
+    ],
+  ],
+  ['getPhotoGalleryWS', 'getPhotoGalleryWS', ['fsSchCode']],
+  ['addPhotoGalleryWS', 'AddPhotoGalleryWS', ['fsSchCode', 'fsPhotoTitle', 'fsImageName', 'fsUserName']],
+  [
+    'getSchoolCalendarWS',
+    'getSchoolCalendarWS',
+    ['schcode', 'fsStdCode', ['fsDiv', 'a'], 'fdtEventDate', 'fsMessage', 'fsUserName', ['fsApplyWeb', '1']],
+  ],
+  [
+    'getAchivementWS',
+    'getAchivementWS',
+    ['fsSchCode', 'fsTitle', 'fsMessage', 'fsFilePath', 'fsUserName', 'fsExt'],
+  ],
+  ['GetAttendence', 'GetAttendence', ['s_Schcode', 's_Usercode', 's_TeacherCode', 's_AttendenceDate']],
+  ['getExamPaperWS', 'getExamPaperWS', ['fsSchCode', 'fsStdCode']],
+  [
+    'addExamPaperWS',
+    'AddExamPaperWS',
+    ['fsSchCode', 'fsStdCode', 'fsTitle', 'fsFileName', ['fsImageCount', '0'], 'fsUserName', 'fsExt'],
+  ],
+  ['deleteExamPaperWS', 'DeleteExamPaperWS', ['fsExamPaperId']],
+];
+
+/** What a UTF-8 encoder makes of a text: every lone surrogate becomes U+FFFD. */
+const asUtf8 = (text: string) => Buffer.from(text, 'utf8').toString('utf8');
+
+const textForm = (value: Value): string =>
+  Array.isArray(value) ? value.join(',') : typeof value === 'number' ? String(value) : value;
+
+// Characters the query format gives a meaning to, line breaks and look-alikes of escapes.
+const awkward = fc.constantFrom(
+  '&',
+  '=',
+  '#',
+  '%',
+  '+',
+  '?',
+  ',',
+  ' ',
+  '\n',
+  '\r\n',
+  '\t',
+  '%20',
+  '%2',
+  '/',
+  ';',
+);
+const wellFormedText = fc
+  .array(
+    fc.oneof(
+      awkward,
+      fc.string({ unit: 'binary', maxLength: 6 }),
+      fc.string({ unit: 'grapheme', maxLength: 3 }),
+    ),
+    {
+      maxLength: 8,
+    },
+  )
+  .map((pieces) => pieces.join(''));
+const loneSurrogate = fc.integer({ min: 0xd800, max: 0xdfff }).map((code) => String.fromCharCode(code));
+const textWithLoneSurrogate = fc
+  .tuple(wellFormedText, loneSurrogate, wellFormedText)
+  .map(([before, lone, after]) => before + lone + after);
+
+const value = (text: fc.Arbitrary<string>): fc.Arbitrary<Value> =>
+  fc.oneof(
+    { weight: 5, arbitrary: text },
+    { weight: 1, arbitrary: fc.integer({ min: -1_000_000, max: Number.MAX_SAFE_INTEGER }) },
+    { weight: 2, arbitrary: fc.array(text, { maxLength: 4 }) },
+  );
+
+const call = (text: fc.Arbitrary<string>) =>
+  fc.constantFrom(...OPERATIONS).chain((operation) => {
+    const free = operation[2].filter((key) => typeof key === 'string').length;
+    return fc.tuple(fc.constant(operation), fc.array(value(text), { minLength: free, maxLength: free }));
+  });
+
+function control(sandbox: Sandbox, method: 'GET' | 'DELETE', route: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${sandbox.url}/__sandbox/${route}`, { method }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+let sandbox: Sandbox;
+let client: ServiceClientApi;
+let restoreXhr: () => void;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  restoreXhr = installNodeXhr();
+  sandbox = await startSandbox({ port: 0, quiet: true });
+  client = createServiceClient({
+    apiUrl: `${sandbox.url}${SERVICE_PATH}?method=`,
+    uploadPageUrl: sandbox.url + UPLOAD_PATH,
+  });
+});
+
+afterAll(async () => {
+  restoreXhr();
+  log.mockRestore();
+  await sandbox.close();
+});
+
+async function sendAndRecord([operation, args]: [(typeof OPERATIONS)[number], Value[]]) {
+  const [name, method, keys] = operation;
+  await control(sandbox, 'DELETE', 'requests');
+  const send = client[name] as (...values: Value[]) => Promise<unknown>;
+  await send(...args);
+  const records = (await control(sandbox, 'GET', 'requests')) as ServiceRecord[];
+  expect(records).toHaveLength(1);
+  const [record] = records;
+  // Passing the wire check means the keys came in order with the constants in place.
+  expect(record.refused).toBeUndefined();
+  expect(record.method).toBe(method);
+  expect(record.keys).toEqual(keys.map((key) => (typeof key === 'string' ? key : key[0])));
+
+  const expected: Record<string, string> = {};
+  let next = 0;
+  for (const key of keys) {
+    if (typeof key === 'string') expected[key] = asUtf8(textForm(args[next++]));
+    else expected[key[0]] = key[1];
+  }
+  const shown = { ...expected };
+  // The record never shows a password; the sandbox's own reading of the address must still give it back.
+  if ('s_password' in shown) {
+    shown.s_password = '***';
+    const url = buildServiceUrl(
+      method,
+      args.map((arg, i) => [keys[i] as string, arg]),
+      '?method=',
+    );
+    const check = checkServiceQuery(splitQuery(url.slice(1)));
+    expect(check).toEqual({ ok: true, call: { method, values: expected } });
+  }
+  expect(record.values).toEqual(shown);
+}
+
+it('delivers every well-formed value exactly, keys in the order of the operation', async () => {
+  await fc.assert(fc.asyncProperty(call(wellFormedText), sendAndRecord), { numRuns: 2000 });
+}, 120_000);
+
+it('sends a lone surrogate as the replacement character instead of failing the request', async () => {
+  await fc.assert(fc.asyncProperty(call(textWithLoneSurrogate), sendAndRecord), { numRuns: 300 });
+}, 60_000);
