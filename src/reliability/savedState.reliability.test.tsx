@@ -112,8 +112,8 @@ describe('reading a saved copy', () => {
           // The flag stands only with the record beside it.
           const needsUser = field === 'isLoggedIn' && touched.has('auth.user');
           if (kept && !needsUser) {
-            expect((restored[part] as Record<string, unknown>)[field]).toEqual(
-              (state[part] as Record<string, unknown>)[field],
+            expect((restored[part] as unknown as Record<string, unknown>)[field]).toEqual(
+              (state[part] as unknown as Record<string, unknown>)[field],
             );
           }
         }
@@ -124,7 +124,12 @@ describe('reading a saved copy', () => {
 });
 
 /** A storage that holds one saved text and fails as it is told. */
-function storage(saved: string | null, fail: { read?: 'reject' | 'throw'; write?: 'reject' | 'throw' }) {
+interface Failing {
+  read?: 'reject' | 'throw';
+  write?: 'reject' | 'throw';
+}
+
+function storage(saved: string | null, fail: Failing) {
   const writes: string[] = [];
   const target: KeyValueStorage = {
     getItem(key) {
@@ -175,11 +180,11 @@ describe('launching the app', () => {
     );
   }, 60_000);
 
-  it.each([
-    ['a read that rejects', { read: 'reject' as const }],
-    ['a read that throws', { read: 'throw' as const }],
-    ['writes that reject', { write: 'reject' as const }],
-    ['writes that throw', { write: 'throw' as const }],
+  it.each<[string, Failing]>([
+    ['a read that rejects', { read: 'reject' }],
+    ['a read that throws', { read: 'throw' }],
+    ['writes that reject', { write: 'reject' }],
+    ['writes that throw', { write: 'throw' }],
   ])('goes on through %s: signs in, loads lists and signs out in memory', async (_case, fail) => {
     const saved = JSON.stringify({
       ...initialAppState,
