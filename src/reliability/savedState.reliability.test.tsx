@@ -60,7 +60,9 @@ const damagedCopy = fc
       nil: undefined,
     }),
   )
-  .map(([state, damage, slice]) => {
+  .map(([drawn, damage, slice]) => {
+    // As JSON has it (no -0), since that is all a saved copy can hold.
+    const state = JSON.parse(JSON.stringify(drawn)) as AppState;
     const copy = JSON.parse(JSON.stringify(state)) as Record<string, Record<string, unknown>>;
     const touched = new Set<string>();
     for (const [[part, field], value] of damage) {
