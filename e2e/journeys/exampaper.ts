@@ -134,10 +134,9 @@ export const journeys: Journey[] = [
         page,
         inStandard.map((p) => String(p.title)),
       );
-      assert.equal(
-        await button(page, 'Select Standard').filter({ visible: true }).locator('input').inputValue(),
-        standardName(code),
-      );
+      // The field's first line is its text; the arrow icon follows it.
+      const fieldText = await button(page, 'Select Standard').filter({ visible: true }).innerText();
+      assert.equal(fieldText.split('\n')[0].trim(), standardName(code));
       const loads = await ctx.serviceCalls('getExamPaperWS');
       assert.equal(loads.at(-1)?.values.fsStdCode, code);
 

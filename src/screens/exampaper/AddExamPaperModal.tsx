@@ -116,7 +116,12 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
   }, []);
 
   return (
-    <Modal visible={showModal} animationType="slide" onRequestClose={hideModal}>
+    <Modal
+      visible={showModal}
+      animationType="slide"
+      onRequestClose={hideModal}
+      aria-label={ExamPaperTexts.addTitle}
+    >
       <View style={styles.dialog}>
         <AppHeader
           navigation={navigation}

@@ -1,5 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -80,6 +80,9 @@ async function showScreen() {
 
 const titles = () =>
   screen.queryAllByLabelText(/^Delete /).map((el) => el.props.accessibilityLabel as string);
+const fieldText = () =>
+  within(screen.getAllByRole('button', { name: 'Select Standard' })[0]).getByText(/./).props
+    .children as string;
 const lastButton = (name: string) => {
   const all = screen.getAllByRole('button', { name });
   return all[all.length - 1];
@@ -127,7 +130,7 @@ describe('the list', () => {
     service.getExamPaperWS.mockResolvedValueOnce(listed(maths, art)).mockResolvedValueOnce(listed(art));
     await showScreen();
     await chooseStandard('Fourth');
-    expect(screen.getByDisplayValue('Fourth')).toBeTruthy();
+    expect(fieldText()).toBe('Fourth');
     expect(titles()).toEqual(['Delete Art']);
 
     service.getExamPaperWS.mockResolvedValueOnce({ success: false });
@@ -138,7 +141,7 @@ describe('the list', () => {
       ['S1', '4'],
       ['S1', ''],
     ]);
-    expect(screen.queryByDisplayValue('Fourth')).toBeNull();
+    expect(fieldText()).toBe('Select Standard');
     expect(titles()).toEqual([]);
     expect(toasts()).toEqual(['ExamPaper not found.']);
   });

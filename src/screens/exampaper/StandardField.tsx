@@ -1,14 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, TextInput } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { AppStyles, Colors } from '../../theme';
+import { AppStyles, IonRegular } from '../../theme';
 import { ExamPaperTexts } from './logic';
 import { styles } from './styles';
 
 const FIELD_MAX_LENGTH = 50;
 
-/** The standard field: it cannot be typed in, and a press anywhere on it opens the picker. */
+/** The standard field: it cannot be typed in, and the whole field is one button that opens the picker. */
 export function StandardField({ value, onPress }: { value: string | undefined; onPress: () => void }) {
+  const shown = value ? value.slice(0, FIELD_MAX_LENGTH) : '';
   return (
     <Pressable
       onPress={onPress}
@@ -16,16 +17,13 @@ export function StandardField({ value, onPress }: { value: string | undefined; o
       accessibilityLabel={ExamPaperTexts.selectStandard}
       style={[AppStyles.inputWrapper, styles.field]}
     >
-      <TextInput
-        style={[AppStyles.inputStyle, styles.input]}
-        placeholder={ExamPaperTexts.selectStandard}
-        placeholderTextColor={Colors.secondary}
-        value={value ?? ''}
-        editable={false}
-        maxLength={FIELD_MAX_LENGTH}
-        pointerEvents="none"
-        accessible={false}
-      />
+      {/* Text, not a read-only input: an input inside a button is a second control to the browser. */}
+      <IonRegular
+        style={[AppStyles.inputStyle, styles.input, !shown && styles.placeholder]}
+        numberOfLines={1}
+      >
+        {shown || ExamPaperTexts.selectStandard}
+      </IonRegular>
       <Ionicons name="chevron-down" size={22} style={styles.arrow} />
     </Pressable>
   );
