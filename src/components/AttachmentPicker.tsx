@@ -232,6 +232,8 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
                 accessibilityState={{ checked }}
+                // The web reads the checked state only from aria-checked.
+                aria-checked={checked}
                 onPress={() => chooseMode(option.value)}
                 style={styles.modeOption}
               >

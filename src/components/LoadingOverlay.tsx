@@ -47,7 +47,16 @@ export function LoadingOverlay({
   );
 
   if (!state.isVisible) {
-    return <View testID="loading-overlay-hidden" pointerEvents="none" style={styles.hidden} />;
+    // The same view as the shown overlay (React keeps it), so the live region is in place before its
+    // text arrives and a screen reader announces it.
+    return (
+      <View
+        testID="loading-overlay-hidden"
+        pointerEvents="none"
+        style={styles.hidden}
+        accessibilityLiveRegion="polite"
+      />
+    );
   }
 
   const shown = state.title ?? text;
@@ -67,7 +76,8 @@ export function LoadingOverlay({
       <View
         style={[styles.box, { width: overlayWidth, height: overlayHeight, backgroundColor: overlayColor }]}
       >
-        <ActivityIndicator color={color} size={size} />
+        {/* The overlay itself is the named progress bar; the spinner inside is only its picture. */}
+        <ActivityIndicator color={color} size={size} aria-hidden />
         <Text
           numberOfLines={textNumberOfLines}
           style={[styles.text, { color: textColor, fontSize: textFontSize }]}

@@ -37,7 +37,12 @@ export function PickerModal({
   }, [chosen, selectedItems, hidePickerModal]);
 
   return (
-    <Modal visible={showPickerModal} animationType="slide" onRequestClose={hidePickerModal}>
+    <Modal
+      visible={showPickerModal}
+      animationType="slide"
+      onRequestClose={hidePickerModal}
+      aria-label={multiple ? 'Choose one or more' : 'Choose one'}
+    >
       <View style={styles.listArea}>
         <SearchableList
           options={itemLists}

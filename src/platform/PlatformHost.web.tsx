@@ -64,7 +64,7 @@ function Alerts() {
   };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} aria-label={alert.title}>
       <View style={styles.layer}>
         {/* A sibling behind the dialog, so a press inside the dialog never reaches it. */}
         <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} />

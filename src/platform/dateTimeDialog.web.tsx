@@ -100,10 +100,20 @@ function Choice({ title, chosen, onPress }: { title: Half; chosen: boolean; onPr
   );
 }
 
+function dialogTitle(mode: DateTimeMode): string {
+  return mode === 'time' ? 'Pick time' : mode === 'date' ? 'Pick date' : 'Pick date and time';
+}
+
 /** The browser has no system date dialog: a small one of our own, with the same inputs. */
 export function DateTimeDialog(props: DateTimeDialogProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onCancel}
+      aria-label={dialogTitle(props.mode)}
+    >
       {/* Mounted per opening, so every opening starts afresh from the given value or the clock. */}
       {props.visible ? <DialogCard {...props} /> : null}
     </Modal>
@@ -126,7 +136,7 @@ function DialogCard({ mode, value, onConfirm, onCancel }: DateTimeDialogProps) {
     setProblem(undefined);
   };
 
-  const title = mode === 'time' ? 'Pick time' : mode === 'date' ? 'Pick date' : 'Pick date and time';
+  const title = dialogTitle(mode);
 
   return (
     <View style={styles.backdrop}>

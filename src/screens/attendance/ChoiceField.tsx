@@ -34,6 +34,8 @@ export function ChoiceField({ placeholder, value, onPress }: ChoiceFieldProps) {
         maxLength={FIELD_MAX_LENGTH}
         pointerEvents="none"
         accessible={false}
+        // Disabled, not only read-only: a focusable input inside the button would be a second control.
+        aria-disabled
       />
       <Ionicons name="chevron-down" size={22} style={styles.arrow} />
     </Pressable>

@@ -84,7 +84,12 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
   }, []);
 
   return (
-    <Modal visible={showModal} animationType="slide" onRequestClose={hideModal}>
+    <Modal
+      visible={showModal}
+      animationType="slide"
+      onRequestClose={hideModal}
+      aria-label={GalleryTexts.addTitle}
+    >
       <View style={styles.dialog}>
         <AppHeader
           navigation={navigation}

@@ -142,7 +142,13 @@ export function PhotoGrid({ PhotosList, borderRadius }: PhotoGridProps) {
         windowSize={WINDOW_SIZE}
         removeClippedSubviews
       />
-      <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={closePopup}>
+      <Modal
+        visible={modalVisible}
+        transparent
+        animationType="fade"
+        onRequestClose={closePopup}
+        aria-label="Photo"
+      >
         <View style={styles.popup}>
           {photoUrl !== '' && (
             <Image
