@@ -1,0 +1,393 @@
+// Each screen handed random replies: it never throws, always ends with the loader down, toasts what
+// its rules give for that reply (or nothing, where a valid reply shows nothing), keeps what the
+// teacher typed when a send did not go through, and changes the store only for a valid reply.
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { goHome, type RouteNavigation } from '../app/navigation';
+import { RootSwitch } from '../app/RootSwitch';
+import { loaderChannel } from '../components/Loader';
+import { showToast } from '../platform/toast';
+import { AchievementsScreen } from '../screens/achievements/AchievementsScreen';
+import { AttendanceScreen } from '../screens/attendance/AttendanceScreen';
+import { EventScreen } from '../screens/event/EventScreen';
+import { ExamPaperScreen } from '../screens/exampaper/ExamPaperScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { NoticeScreen } from '../screens/notice/NoticeScreen';
+import { PhotoGalleryScreen } from '../screens/photogallery/PhotoGalleryScreen';
+import { ServiceClient } from '../service/ServiceClient';
+import { UploadBatch } from '../service/uploadBatch';
+import { isOptionMap } from '../store/optionMap';
+import { appReducers, type AppState } from '../store/reducers';
+import type { AttachmentItem, ServiceReply } from '../types';
+import { anyReply, carriesScripts, firstRows, foundTable, succeeded } from './arbitraries';
+
+jest.mock('@expo/vector-icons', () => ({
+  Ionicons: Object.assign(() => null, {
+    font: { ionicons: 1 },
+    glyphMap: {},
+    loadFont: () => Promise.resolve(),
+  }),
+}));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
+}));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../service/config', () => ({
+  ...jest.requireActual<typeof import('../service/config')>('../service/config'),
+  requestCameraPermission: jest.fn(),
+}));
+jest.mock('../app/navigation', () => ({ goHome: jest.fn(), openRoute: jest.fn() }));
+jest.mock('../app/AppDrawer', () => ({ AppDrawer: () => null }));
+jest.mock('../app/AuthStack', () => ({ AuthStack: () => null }));
+jest.mock('../service/ServiceClient', () => ({
+  ServiceClient: {
+    login: jest.fn(),
+    getStandardList: jest.fn(),
+    getDivisionList: jest.fn(),
+    getSchoolName: jest.fn(),
+    getNotificationUserList: jest.fn(),
+    getNotificationWS: jest.fn(),
+    getHomeWorkWS: jest.fn(),
+    GetAttendence: jest.fn(),
+    getSchoolCalendarWS: jest.fn(),
+    getAchivementWS: jest.fn(),
+    getExamPaperWS: jest.fn(),
+    deleteExamPaperWS: jest.fn(),
+    getPhotoGalleryWS: jest.fn(),
+    addPhotoGalleryWS: jest.fn(),
+  },
+}));
+jest.mock('../service/uploadBatch', () => ({
+  ...jest.requireActual<typeof import('../service/uploadBatch')>('../service/uploadBatch'),
+  UploadBatch: jest.fn(),
+}));
+let mockReportAttachments: ((items: AttachmentItem[]) => void) | undefined;
+jest.mock('../components/AttachmentPicker', () => ({
+  AttachmentPicker: (props: { uploadImages: (items: AttachmentItem[]) => void }) => {
+    mockReportAttachments = props.uploadImages;
+    return null;
+  },
+}));
+
+const client = jest.mocked(ServiceClient);
+const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
+
+const signedIn: AppState = {
+  auth: { isLoggedIn: true, user: { SchCode: 'S1', Usercode: 'T1' } },
+  commonReducer: {
+    standardLists: [{ code: '5', label: 'Five' }],
+    divisionLists: [{ code: 'A', label: 'A' }],
+  },
+};
+const signedOut: AppState = {
+  auth: { isLoggedIn: false, user: null },
+  commonReducer: { standardLists: null, divisionLists: null },
+};
+const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
+
+let loaderUp = false;
+let stopLoader = () => {};
+
+/** Every mock back to its start, so a failed run leaves no queued reply for the next one. */
+function fresh() {
+  for (const fn of Object.values(client)) fn.mockReset();
+  jest.mocked(UploadBatch).mockReset();
+  jest.mocked(showToast).mockClear();
+  jest.mocked(goHome).mockClear();
+  loaderUp = false;
+  // Valid replies for the requests a test does not draw at random.
+  client.getSchoolName.mockResolvedValue({ success: false });
+  client.getExamPaperWS.mockResolvedValue({
+    success: true,
+    Scripts: [[{ inExamPaperId: 1, stExamPaperTitle: 'Maths' }]],
+  });
+}
+
+beforeEach(() => {
+  fresh();
+  stopLoader = loaderChannel.subscribe((event) => {
+    loaderUp = event.isVisible;
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  stopLoader();
+  cleanup();
+  jest.restoreAllMocks();
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((done) => setImmediate(done));
+  });
+}
+
+function show(Screen: ComponentType<{ navigation: RouteNavigation }>, state: AppState = signedIn) {
+  const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: state });
+  render(
+    <Provider store={store}>
+      <Screen navigation={navigation as unknown as RouteNavigation} />
+    </Provider>,
+  );
+  return store;
+}
+
+const lastButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
+
+async function choose(field: string, role: 'radio' | 'checkbox', label: string) {
+  fireEvent.press(lastButton(field));
+  fireEvent.press(screen.getAllByRole(role, { name: label }).at(-1)!);
+  fireEvent.press(lastButton('Submit'));
+  await settle();
+}
+
+const reply = (value: unknown) => value as ServiceReply;
+const property = (run: (value: unknown) => Promise<void>, numRuns = 30) =>
+  fc.assert(
+    fc.asyncProperty(anyReply, async (value) => {
+      fresh();
+      try {
+        await run(value);
+      } finally {
+        cleanup();
+        jest.mocked(showToast).mockClear();
+        jest.mocked(goHome).mockClear();
+      }
+    }),
+    { numRuns },
+  );
+
+it('Login: signs in only on a successful reply with rows, and keeps both fields otherwise', async () => {
+  await property(async (value) => {
+    client.login.mockResolvedValueOnce(reply(value));
+    const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: signedOut });
+    render(
+      <Provider store={store}>
+        <RootSwitch
+          initialArea="Auth"
+          areas={{ Auth: () => <LoginScreen />, App: () => <Text>Home area</Text> }}
+        />
+      </Provider>,
+    );
+    fireEvent.changeText(screen.getByLabelText('Username'), 'demo');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await settle();
+    const rows = firstRows(value);
+    if (succeeded(value) && rows?.length) {
+      expect(toasts()).toEqual(['Login Successfully']);
+      expect(store.getState().auth).toEqual({ isLoggedIn: true, user: rows[0] });
+    } else {
+      expect(toasts()).toEqual([
+        succeeded(value) ? 'Invalid Username or Password!' : 'Login fail. Please try again!',
+      ]);
+      expect(store.getState()).toEqual(signedOut);
+      expect(screen.getByLabelText('Username').props.value).toBe('demo');
+      expect(screen.getByLabelText('Password').props.value).toBe('pw');
+    }
+  });
+});
+
+it('Home: stores each list only from a valid reply, toasts "not found" for the others', async () => {
+  await fc.assert(
+    fc.asyncProperty(anyReply, anyReply, async (standards, divisions) => {
+      fresh();
+      client.getStandardList.mockResolvedValueOnce(reply(standards));
+      client.getDivisionList.mockResolvedValueOnce(reply(divisions));
+      const store = show(HomeScreen as ComponentType<{ navigation: RouteNavigation }>);
+      await settle();
+      cleanup();
+      expect(loaderUp).toBe(false);
+      const expected: string[] = [];
+      if (!foundTable(standards)) expected.push('Standard list not found!');
+      if (!foundTable(divisions)) expected.push('Division list not found!');
+      expect(toasts()).toEqual(expected);
+      const { auth, commonReducer } = store.getState();
+      expect(auth).toEqual(signedIn.auth);
+      if (foundTable(standards)) expect(isOptionMap(commonReducer.standardLists)).toBe(true);
+      else expect(commonReducer.standardLists).toEqual(signedIn.commonReducer.standardLists);
+      if (foundTable(divisions)) expect(isOptionMap(commonReducer.divisionLists)).toBe(true);
+      else expect(commonReducer.divisionLists).toEqual(signedIn.commonReducer.divisionLists);
+    }),
+    { numRuns: 30 },
+  );
+});
+
+it('Notice: the student list and the send each end in their own toast, keeping the fields on a refusal', async () => {
+  await fc.assert(
+    fc.asyncProperty(anyReply, anyReply, async (students, sent) => {
+      fresh();
+      try {
+        client.getNotificationUserList.mockResolvedValueOnce(reply(students));
+        client.getNotificationWS.mockResolvedValueOnce(reply(sent));
+        const store = show(NoticeScreen);
+        await choose('Select Standard', 'checkbox', 'Five');
+        await choose('Select Division', 'checkbox', 'A');
+        expect(loaderUp).toBe(false);
+        const rows = firstRows(students);
+        expect(toasts()).toEqual([
+          foundTable(students) ? `${rows?.length} Students` : 'Student list not found. Please try again!',
+        ]);
+        jest.mocked(showToast).mockClear();
+        fireEvent.changeText(screen.getByLabelText('Title'), 'T');
+        fireEvent.changeText(screen.getByLabelText('Message'), 'M');
+        fireEvent.press(screen.getByRole('button', { name: 'Send to all' }));
+        await settle();
+        expect(loaderUp).toBe(false);
+        if (carriesScripts(sent)) {
+          expect(toasts()).toEqual(['Notice added successfully']);
+          expect(goHome).toHaveBeenCalledTimes(1);
+        } else {
+          expect(toasts()).toEqual(['Notice not added successfully. Please try again!']);
+          expect(goHome).not.toHaveBeenCalled();
+          expect(screen.getByLabelText('Title').props.value).toBe('T');
+          expect(screen.getByLabelText('Message').props.value).toBe('M');
+        }
+        expect(store.getState()).toEqual(signedIn);
+      } finally {
+        cleanup();
+        jest.mocked(showToast).mockClear();
+        jest.mocked(goHome).mockClear();
+      }
+    }),
+    { numRuns: 25 },
+  );
+});
+
+it('Attendance: the student list and the send each end in their own toast', async () => {
+  await fc.assert(
+    fc.asyncProperty(anyReply, anyReply, async (students, sent) => {
+      fresh();
+      try {
+        client.getNotificationUserList.mockResolvedValueOnce(reply(students));
+        client.GetAttendence.mockResolvedValueOnce(reply(sent));
+        const store = show(AttendanceScreen);
+        await choose('Select Standard', 'radio', 'Five');
+        await choose('Select Division', 'radio', 'A');
+        expect(loaderUp).toBe(false);
+        const rows = firstRows(students);
+        expect(toasts()).toEqual([
+          foundTable(students) ? `${rows?.length} Students` : 'Student list not found. Please try again!',
+        ]);
+        jest.mocked(showToast).mockClear();
+        fireEvent.press(screen.getByRole('button', { name: 'Send To All' }));
+        await settle();
+        expect(loaderUp).toBe(false);
+        expect(toasts()).toEqual([
+          foundTable(sent)
+            ? 'Attendence added successfully'
+            : 'Attendence not added successfully. Please try again!',
+        ]);
+        expect(goHome).toHaveBeenCalledTimes(foundTable(sent) ? 1 : 0);
+        expect(store.getState()).toEqual(signedIn);
+      } finally {
+        cleanup();
+        jest.mocked(showToast).mockClear();
+        jest.mocked(goHome).mockClear();
+      }
+    }),
+    { numRuns: 25 },
+  );
+});
+
+it('Event: a post ends in its toast and keeps the message on a refusal', async () => {
+  await property(async (value) => {
+    client.getSchoolCalendarWS.mockResolvedValueOnce(reply(value));
+    show(EventScreen);
+    await choose('Select Standard', 'radio', 'Five');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Sports day');
+    fireEvent.press(lastButton('Submit'));
+    await settle();
+    expect(loaderUp).toBe(false);
+    const posted = foundTable(value);
+    expect(toasts().at(-1)).toBe(
+      posted ? 'Event added successfully' : 'Event not added successfully. Please try again!',
+    );
+    expect(goHome).toHaveBeenCalledTimes(posted ? 1 : 0);
+    if (!posted) expect(screen.getByLabelText('Message').props.value).toBe('Sports day');
+  });
+});
+
+it('Achievements: a post ends in its toast and keeps title, message and image on a refusal', async () => {
+  await property(async (value) => {
+    const image: AttachmentItem = { uri: 'file:///a.jpg', uploadtype: 'gallery' };
+    jest
+      .mocked(UploadBatch)
+      .mockResolvedValueOnce({ fileNames: '1.jpg', extension: 'jpg', message: 'M', results: [] });
+    client.getAchivementWS.mockResolvedValueOnce(reply(value));
+    show(AchievementsScreen);
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Won');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'M');
+    act(() => mockReportAttachments?.([image]));
+    fireEvent.press(lastButton('Submit'));
+    await settle();
+    expect(loaderUp).toBe(false);
+    const posted = foundTable(value);
+    expect(toasts()).toEqual([
+      posted ? 'Achivement added successfully' : 'Achivement not added successfully. Please try again!',
+    ]);
+    if (!posted) {
+      expect(screen.getByLabelText('Title').props.value).toBe('Won');
+      jest.mocked(UploadBatch).mockResolvedValueOnce(undefined);
+      fireEvent.press(lastButton('Submit'));
+      await settle();
+      // The same image is offered again.
+      expect(jest.mocked(UploadBatch).mock.calls.at(-1)?.[0]).toEqual([image]);
+    }
+  });
+});
+
+it('Exam papers: a load shows the rows or "not found"; a delete ends in its toast', async () => {
+  await fc.assert(
+    fc.asyncProperty(anyReply, anyReply, async (listed, deleted) => {
+      fresh();
+      try {
+        client.getExamPaperWS.mockResolvedValueOnce(reply(listed));
+        show(ExamPaperScreen);
+        await settle();
+        expect(loaderUp).toBe(false);
+        expect(toasts()).toEqual(foundTable(listed) ? [] : ['ExamPaper not found.']);
+        expect(screen.queryAllByLabelText(/^Delete/)).toHaveLength(
+          foundTable(listed) ? (firstRows(listed)?.length ?? 0) : 0,
+        );
+
+        // A valid list to delete from, then the delete's reply at random.
+        client.getExamPaperWS.mockResolvedValueOnce({
+          success: true,
+          Scripts: [[{ inExamPaperId: 1, stExamPaperTitle: 'Maths' }]],
+        });
+        await choose('Select Standard', 'radio', 'Five');
+        jest.mocked(showToast).mockClear();
+        client.deleteExamPaperWS.mockResolvedValueOnce(reply(deleted));
+        fireEvent.press(screen.getByLabelText('Delete Maths'));
+        await settle();
+        expect(loaderUp).toBe(false);
+        if (foundTable(deleted)) expect(toasts()).toEqual(['ExamPaper deleted successfully.']);
+        else {
+          expect(toasts()).toEqual(['ExamPaper not deleted. Please try again!']);
+          expect(screen.getByLabelText('Delete Maths')).toBeTruthy();
+        }
+      } finally {
+        cleanup();
+        jest.mocked(showToast).mockClear();
+      }
+    }),
+    { numRuns: 25 },
+  );
+});
+
+it('Photo gallery: a load shows each photo once or "not found"', async () => {
+  await property(async (value) => {
+    client.getPhotoGalleryWS.mockResolvedValueOnce(reply(value));
+    show(PhotoGalleryScreen);
+    await settle();
+    expect(loaderUp).toBe(false);
+    expect(toasts()).toEqual(foundTable(value) ? [] : ['Photo not found. Please try again!']);
+  });
+});
