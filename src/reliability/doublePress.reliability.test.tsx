@@ -1,0 +1,81 @@
+// The student picker's Submit sends as well: a fast double press on it, or a "Send to all" that
+// lands while its send runs, must still make one request. (The other send buttons are checked
+// beside their screens.)
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import type { RouteNavigation } from '../app/navigation';
+import { ServiceClient } from '../service/ServiceClient';
+import { appReducers, type AppState } from '../store/reducers';
+import type { ServiceReply } from '../types';
+import { NoticeScreen } from '../screens/notice/NoticeScreen';
+
+jest.mock('@expo/vector-icons', () => ({
+  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+}));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../app/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../components/AttachmentPicker', () => ({ AttachmentPicker: () => null }));
+jest.mock('../service/ServiceClient', () => ({
+  ServiceClient: { getNotificationUserList: jest.fn(), getNotificationWS: jest.fn() },
+}));
+
+const state: AppState = {
+  auth: { isLoggedIn: true, user: { SchCode: 'S1', Usercode: 'T1' } },
+  commonReducer: {
+    standardLists: [{ code: '5', label: 'Five' }],
+    divisionLists: [{ code: 'A', label: 'A' }],
+  },
+};
+
+beforeEach(() => jest.clearAllMocks());
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((done) => setImmediate(done));
+  });
+}
+
+const lastButton = (name: string) =>
+  screen.getAllByRole('button', { name, includeHiddenElements: true }).at(-1)!;
+
+async function choose(field: string, label: string) {
+  fireEvent.press(lastButton(field));
+  fireEvent.press(screen.getAllByRole('checkbox', { name: label }).at(-1)!);
+  fireEvent.press(lastButton('Submit'));
+  await settle();
+}
+
+it.each([
+  ['Submit pressed twice', ['Submit', 'Submit']],
+  ['Submit, then "Send to all"', ['Submit', 'Send to all']],
+])('the student picker: %s sends once', async (_case, presses) => {
+  let answer!: (reply: ServiceReply) => void;
+  jest.mocked(ServiceClient.getNotificationUserList).mockResolvedValue({
+    success: true,
+    Scripts: [[{ Usercode: 'U1', RollNo: 1, FName: 'Asha' }]],
+  });
+  jest
+    .mocked(ServiceClient.getNotificationWS)
+    .mockReturnValue(new Promise<ServiceReply>((resolve) => (answer = resolve)));
+  const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: state });
+  render(
+    <Provider store={store}>
+      <NoticeScreen navigation={{} as RouteNavigation} />
+    </Provider>,
+  );
+  await choose('Select Standard', 'Five');
+  await choose('Select Division', 'A');
+  fireEvent.changeText(screen.getByLabelText('Title'), 'T');
+  fireEvent.changeText(screen.getByLabelText('Message'), 'M');
+
+  fireEvent.press(lastButton('Select from list'));
+  fireEvent.press(screen.getAllByRole('checkbox', { name: '1 - Asha' }).at(-1)!);
+  // Both before anything is drawn again: the buttons found now are the ones the teacher touches.
+  const buttons = presses.map(lastButton);
+  for (const button of buttons) fireEvent.press(button);
+  await settle();
+  expect(ServiceClient.getNotificationWS).toHaveBeenCalledTimes(1);
+  await act(async () => answer({ success: true, Scripts: [] }));
+});
