@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, TextInput, View } from 'react-native';
+import { ScrollView, TextInput, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
+import { ChoiceField } from '../../components/ChoiceField';
 import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -15,7 +15,7 @@ import { failureText } from '../../service/reply';
 import { noticeBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
 import { codesText, emptyOptionMap, labelsText, type OptionMap } from '../../store/optionMap';
-import { AppStyles, Colors, IonRegular } from '../../theme';
+import { AppStyles, Colors } from '../../theme';
 import type { AttachmentItem, UserRecord } from '../../types';
 import {
   checkFields,
@@ -38,34 +38,6 @@ export interface ComposerProps {
 }
 
 const FIELD_MAX_LENGTH = 50;
-
-interface ChoiceFieldProps {
-  placeholder: string;
-  value: string | undefined;
-  onPress: () => void;
-}
-
-/** A field that cannot be typed in; the whole field is one button that opens its picker. */
-function ChoiceField({ placeholder, value, onPress }: ChoiceFieldProps) {
-  const shown = value ? value.slice(0, FIELD_MAX_LENGTH) : '';
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={placeholder}
-      style={[AppStyles.inputWrapper, styles.field]}
-    >
-      {/* Text, not a read-only input: an input inside a button is a second control to the browser. */}
-      <IonRegular
-        style={[AppStyles.inputStyle, styles.input, !shown && styles.placeholder]}
-        numberOfLines={1}
-      >
-        {shown || placeholder}
-      </IonRegular>
-      <Ionicons name="chevron-down" size={22} style={styles.arrow} />
-    </Pressable>
-  );
-}
 
 /** The Notice and Home-work composer; the two screens differ only by `settings`. */
 export function Composer({ navigation, settings }: ComposerProps) {

@@ -35,13 +35,6 @@ export const styles = StyleSheet.create({
     height: fieldFont * 1.4 * 4 + 20,
     textAlignVertical: 'top',
   },
-  // The look of an empty field's placeholder.
-  placeholder: {
-    opacity: 0.7,
-  },
-  arrow: {
-    color: Colors.secondary,
-  },
   // Wide enough for "SELECT FROM LIST" in capitals on a narrow phone.
   halfButton: {
     width: '92%',

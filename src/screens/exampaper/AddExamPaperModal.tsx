@@ -3,6 +3,7 @@ import { Modal, ScrollView, TextInput, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
+import { ChoiceField } from '../../components/ChoiceField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
@@ -17,7 +18,6 @@ import { emptyOptionMap } from '../../store/optionMap';
 import { AppStyles, Colors } from '../../theme';
 import type { AttachmentItem } from '../../types';
 import { addPaperCheck, addPaperValues, ExamPaperTexts, paperAdded, standardFieldText } from './logic';
-import { StandardField } from './StandardField';
 import { styles } from './styles';
 
 const TITLE_MAX_LENGTH = 50;
@@ -130,7 +130,11 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
           closeModal={hideModal}
         />
         <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
-          <StandardField value={standard} onPress={() => setVisibleStandardModal(true)} />
+          <ChoiceField
+            placeholder={ExamPaperTexts.selectStandard}
+            value={standard}
+            onPress={() => setVisibleStandardModal(true)}
+          />
           <View style={[AppStyles.inputWrapper, styles.field]}>
             <TextInput
               style={[AppStyles.inputStyle, styles.input]}

@@ -4,6 +4,7 @@ import { FlatList, Pressable, View } from 'react-native';
 
 import type { RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
+import { ChoiceField } from '../../components/ChoiceField';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
@@ -15,7 +16,6 @@ import { emptyOptionMap } from '../../store/optionMap';
 import { Colors, IonRegular } from '../../theme';
 import type { ServiceRow } from '../../types';
 import { AddExamPaperModal } from './AddExamPaperModal';
-import { StandardField } from './StandardField';
 import {
   deleteLabel,
   ExamPaperTexts,
@@ -134,7 +134,11 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
       <AppHeader navigation={navigation} title={ExamPaperTexts.headerTitle} />
       <View style={styles.toolbar}>
         <View style={styles.standardSlot}>
-          <StandardField value={standard} onPress={() => setVisibleStandardModal(true)} />
+          <ChoiceField
+            placeholder={ExamPaperTexts.selectStandard}
+            value={standard}
+            onPress={() => setVisibleStandardModal(true)}
+          />
         </View>
         <Pressable
           onPress={() => setVisibleModal(true)}

@@ -23,9 +23,6 @@ export const styles = StyleSheet.create({
     minHeight: 50,
   },
   input: { flex: 1, paddingVertical: 10, fontSize: fieldFont },
-  // The look of an empty field's placeholder.
-  placeholder: { opacity: 0.7 },
-  arrow: { color: Colors.secondary },
   list: { flex: 1 },
   listContent: { padding: 10 },
   paper: {

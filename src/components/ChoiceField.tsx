@@ -1,0 +1,45 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppStyles, Colors, IonRegular } from '../theme';
+import { Layout } from '../theme/Layout';
+
+const FIELD_MAX_LENGTH = 50;
+const fieldFont = Layout.smallHeight ? 15 : 17;
+
+export interface ChoiceFieldProps {
+  /** Shown while nothing is chosen; also the field's accessible name. */
+  placeholder: string;
+  value: string | undefined;
+  onPress: () => void;
+}
+
+/** A field that cannot be typed in; the whole field is one button that opens its picker. */
+export function ChoiceField({ placeholder, value, onPress }: ChoiceFieldProps) {
+  const shown = value ? value.slice(0, FIELD_MAX_LENGTH) : '';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={placeholder}
+      style={[AppStyles.inputWrapper, styles.field]}
+    >
+      {/* Text, not a read-only input: an input inside a button is a second control to the browser. */}
+      <IonRegular
+        style={[AppStyles.inputStyle, styles.input, !shown && styles.placeholder]}
+        numberOfLines={1}
+      >
+        {shown || placeholder}
+      </IonRegular>
+      <Ionicons name="chevron-down" size={22} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 50 },
+  input: { flex: 1, paddingVertical: 10, fontSize: fieldFont },
+  // The look of an empty field's placeholder.
+  placeholder: { opacity: 0.7 },
+  arrow: { color: Colors.secondary },
+});
