@@ -1,0 +1,135 @@
+// What the figures are measured on: the app's web export, its Android bundle and the blank page, each
+// built into bench/out/ and built again only when its inputs changed.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { exportWeb, inputsHash, ROOT } from '../../scripts/exportWeb';
+
+export const OUT = path.join(ROOT, 'bench', 'out');
+export const WEB_DIR = path.join(OUT, 'web');
+export const ANDROID_DIR = path.join(OUT, 'android');
+export const BLANK_DIR = path.join(OUT, 'blank');
+/** The blank page's own small Expo project; it uses the repository's node_modules. */
+export const BLANK_PROJECT = path.join(ROOT, 'bench', 'blank');
+
+const STAMP = '.bench-stamp.json';
+const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+
+export interface Built {
+  dir: string;
+  skipped: boolean;
+  seconds: number;
+}
+
+function readStamp(dir: string): string | undefined {
+  try {
+    return (JSON.parse(fs.readFileSync(path.join(dir, STAMP), 'utf8')) as { inputs?: string }).inputs;
+  } catch {
+    return undefined;
+  }
+}
+
+function runExpo(cwd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(EXPO, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const tail: string[] = [];
+    const keep = (chunk: Buffer) => {
+      tail.push(chunk.toString());
+      if (tail.length > 200) tail.shift();
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', (error) => reject(new Error(`Could not start Expo (${EXPO}): ${error.message}`)));
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(
+            `expo ${args.join(' ')} in ${path.relative(ROOT, cwd) || '.'} failed ` +
+              `(${signal ?? `exit code ${code}`}):\n${tail.join('').trimEnd()}`,
+          ),
+        );
+    });
+  });
+}
+
+/** The environment of an offline export, without hosts an outer shell may have set. */
+function exportEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extra };
+  if (!('EXPO_PUBLIC_SERVICE_HOST' in extra)) delete env.EXPO_PUBLIC_SERVICE_HOST;
+  if (!('EXPO_PUBLIC_UPLOAD_HOST' in extra)) delete env.EXPO_PUBLIC_UPLOAD_HOST;
+  return env;
+}
+
+async function cachedExport(
+  dir: string,
+  inputs: string,
+  marker: string,
+  build: () => Promise<void>,
+): Promise<Built> {
+  const started = Date.now();
+  if (readStamp(dir) === inputs && fs.existsSync(path.join(dir, marker))) {
+    return { dir, skipped: true, seconds: 0 };
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+  await build();
+  fs.writeFileSync(path.join(dir, STAMP), JSON.stringify({ inputs }, null, 2) + '\n');
+  return { dir, skipped: false, seconds: (Date.now() - started) / 1000 };
+}
+
+/** The app's web export, built for the sandbox at `host`. */
+export async function buildWeb(host: string): Promise<Built> {
+  const started = Date.now();
+  // Metro's cache is shared with exports for other hosts and keeps inlined values: build from a clear one.
+  const result = await exportWeb({
+    outDir: WEB_DIR,
+    serviceHost: host,
+    uploadHost: host,
+    clear: true,
+    quiet: true,
+  });
+  return { dir: WEB_DIR, skipped: result.skipped, seconds: (Date.now() - started) / 1000 };
+}
+
+/** The Android bundle as `npm run export:android` makes it (Hermes bytecode), with the default hosts. */
+export async function buildAndroid(): Promise<Built> {
+  return cachedExport(ANDROID_DIR, inputsHash(), 'metadata.json', () =>
+    runExpo(ROOT, ['export', '--platform', 'android', '--output-dir', ANDROID_DIR, '--clear'], exportEnv()),
+  );
+}
+
+function blankInputs(): string {
+  const hash = createHash('sha256');
+  for (const name of fs.readdirSync(BLANK_PROJECT).sort()) {
+    const file = path.join(BLANK_PROJECT, name);
+    if (!fs.statSync(file).isFile()) continue;
+    hash.update(name + '\0');
+    hash.update(fs.readFileSync(file));
+  }
+  for (const file of ['package-lock.json', 'babel.config.js'])
+    hash.update(fs.readFileSync(path.join(ROOT, file)));
+  return hash.digest('hex');
+}
+
+/** The blank page, exported from its own project folder with its own Metro config. */
+export async function buildBlank(): Promise<Built> {
+  return cachedExport(BLANK_DIR, blankInputs(), 'index.html', () =>
+    runExpo(BLANK_PROJECT, ['export', '--platform', 'web', '--output-dir', BLANK_DIR], exportEnv()),
+  );
+}
+
+/** Every file under `dir` whose name ends with one of `endings`. */
+export function filesUnder(dir: string, endings: string[]): string[] {
+  const out: string[] = [];
+  const walk = (at: string) => {
+    for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile() && endings.some((e) => entry.name.endsWith(e))) out.push(full);
+    }
+  };
+  if (fs.existsSync(dir)) walk(dir);
+  return out.sort();
+}

@@ -1,0 +1,84 @@
+// The figures the bench prints, their goals, and how a list of runs becomes one figure.
+
+export type Unit = 'kb' | 'ms' | 'x' | 'mb' | 'count';
+
+export interface Goal {
+  /** The figure must be at most this. */
+  atMost: number;
+}
+
+export interface Figure {
+  name: string;
+  /** Undefined when it could not be measured; `note` says why. */
+  value?: number;
+  unit: Unit;
+  goal?: Goal;
+  /** The single runs behind a median, in the order they ran. */
+  runs?: number[];
+  /** For a ratio: the two measures it divides, each with its runs (ms). */
+  sides?: { label: string; median: number; runs: number[] }[];
+  note?: string;
+}
+
+export type Verdict = 'met' | 'missed' | 'report' | 'n/a';
+
+export function verdict(figure: Figure): Verdict {
+  if (figure.value === undefined) return 'n/a';
+  if (!figure.goal) return 'report';
+  return figure.value <= figure.goal.atMost ? 'met' : 'missed';
+}
+
+export function median(values: readonly number[]): number {
+  if (!values.length) throw new Error('median of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function round(value: number, unit: Unit): string {
+  if (unit === 'count') return String(Math.round(value));
+  if (unit === 'x') return value.toFixed(2);
+  return value.toFixed(1);
+}
+
+/** One line: `name: value unit`, then the goal and its outcome, or "n/a" and why. */
+export function figureLine(figure: Figure): string {
+  if (figure.value === undefined) return `${figure.name}: n/a (${figure.note ?? 'not measured'})`;
+  let line = `${figure.name}: ${round(figure.value, figure.unit)} ${figure.unit}`;
+  const v = verdict(figure);
+  if (figure.goal) line += `  [goal <= ${figure.goal.atMost}: ${v}]`;
+  if (figure.note) line += `  (${figure.note})`;
+  return line;
+}
+
+export function summaryLine(figures: readonly Figure[], seconds: number): string {
+  const count = (v: Verdict) => figures.filter((f) => verdict(f) === v).length;
+  const missed = figures.filter((f) => verdict(f) === 'missed').map((f) => f.name);
+  return (
+    `summary: ${figures.length} figures, ${count('met')} goals met, ${count('missed')} missed` +
+    (missed.length ? ` (${missed.join(', ')})` : '') +
+    `, ${count('report')} reported, ${count('n/a')} n/a, in ${seconds.toFixed(0)} s`
+  );
+}
+
+/** A ratio of two medians, each measured in the same run, with both sides kept for the record. */
+export function ratioFigure(
+  name: string,
+  goal: number,
+  big: { label: string; runs: number[] },
+  small: { label: string; runs: number[] },
+): Figure {
+  const top = median(big.runs);
+  const bottom = median(small.runs);
+  return {
+    name,
+    value: top / bottom,
+    unit: 'x',
+    goal: { atMost: goal },
+    note: `${big.label} ${top.toFixed(1)} ms / ${small.label} ${bottom.toFixed(1)} ms, medians of ${big.runs.length}`,
+    sides: [
+      { label: big.label, median: top, runs: big.runs },
+      { label: small.label, median: bottom, runs: small.runs },
+    ],
+  };
+}

@@ -1,0 +1,245 @@
+// The benchmarks: builds what they measure, starts the sandbox on a free loopback port with large seeded
+// data, drives the machine's Chromium and prints one line per figure (`name: value unit`), then a summary;
+// the figures also go to bench/results.json. Every timing is a median of several runs, and every goal is a
+// ratio of two measures taken in the same run, interleaved.
+//
+// Usage: npm run bench [-- --runs N] [-- --smoke] [-- --only name,name]
+//   --smoke   one run of each, small data: only checks that the bench still works (results go to
+//             bench/out/results-smoke.json).
+// Exit code: 0 every goal met, 1 a goal missed, 2 the bench itself failed.
+// Setting: CHROMIUM_PATH, the browser to use when it is not on PATH as chromium.
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { chromiumVersion, findChromium } from '../e2e/lib/browser';
+import { takeRunLock } from '../e2e/lib/runLock';
+import { startSandbox } from '../sandbox/src/server';
+import { ROOT } from '../scripts/exportWeb';
+import { attendanceFigures } from './figures/attendance';
+import { galleryFigures } from './figures/gallery';
+import { pickerFigures } from './figures/picker';
+import { androidBundle, webJsGzip } from './figures/sizes';
+import { startupFigures } from './figures/startup';
+import { uploadFigures } from './figures/upload';
+import { ANDROID_DIR, BLANK_DIR, buildAndroid, buildBlank, buildWeb, OUT, WEB_DIR } from './lib/build';
+import { type Figure, figureLine, summaryLine, verdict } from './lib/figures';
+import { BenchSession } from './lib/session';
+
+export interface Scale {
+  runs: number;
+  pickerBig: number;
+  pickerSmall: number;
+  attendanceBig: number;
+  attendanceSmall: number;
+  galleryBig: number;
+  gallerySmall: number;
+  /** Size of the PDF whose upload is watched for heap growth. */
+  heapPdfMb: number;
+}
+
+const FULL: Scale = {
+  runs: 7,
+  pickerBig: 5000,
+  pickerSmall: 50,
+  attendanceBig: 2000,
+  attendanceSmall: 20,
+  galleryBig: 3000,
+  gallerySmall: 30,
+  heapPdfMb: 40,
+};
+
+const SMOKE: Scale = {
+  runs: 1,
+  pickerBig: 500,
+  pickerSmall: 50,
+  attendanceBig: 200,
+  attendanceSmall: 20,
+  galleryBig: 300,
+  gallerySmall: 30,
+  heapPdfMb: 4,
+};
+
+const PORT_FILE = path.join(OUT, 'port');
+
+interface Args {
+  smoke: boolean;
+  runs?: number;
+  only?: string[];
+}
+
+function parseArgs(argv: string[]): Args {
+  const args: Args = { smoke: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--smoke') args.smoke = true;
+    else if (arg === '--runs') {
+      const n = Number(argv[++i]);
+      if (!Number.isInteger(n) || n < 1)
+        throw new Error(`--runs needs a whole number of runs, got ${argv[i]}`);
+      args.runs = n;
+    } else if (arg === '--only') {
+      args.only = (argv[++i] ?? '').split(',').filter(Boolean);
+    } else throw new Error(`Unknown option ${arg}; options: --smoke, --runs N, --only name,name`);
+  }
+  return args;
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The port of the last run when it is still free, so the web export built for it can be kept. */
+async function benchPort(): Promise<number> {
+  const last = fs.existsSync(PORT_FILE) ? Number(fs.readFileSync(PORT_FILE, 'utf8').trim()) : NaN;
+  if (Number.isInteger(last) && last > 1024 && last < 65536 && (await portIsFree(last))) return last;
+  return freePort();
+}
+
+/** A group of figures that needs the browser; its failure is reported as n/a, and the rest still run. */
+interface Group {
+  names: string[];
+  run(session: BenchSession): Promise<Figure[]>;
+}
+
+function wanted(names: string[], only?: string[]): boolean {
+  return !only || names.some((n) => only.some((o) => n.includes(o)));
+}
+
+async function main(): Promise<number> {
+  const args = parseArgs(process.argv.slice(2));
+  const scale: Scale = { ...(args.smoke ? SMOKE : FULL), ...(args.runs ? { runs: args.runs } : {}) };
+  fs.mkdirSync(OUT, { recursive: true });
+  const started = Date.now();
+  const release = await takeRunLock(path.join(OUT, 'run.lock'), 60 * 60_000, (holder) =>
+    console.log(`Waiting for the bench run of process ${holder} to end ...`),
+  );
+  const figures: Figure[] = [];
+  const print = (list: Figure[]) => {
+    for (const f of list) {
+      figures.push(f);
+      console.log(figureLine(f));
+    }
+  };
+  try {
+    const browserFile = findChromium();
+    const port = await benchPort();
+    fs.writeFileSync(PORT_FILE, `${port}\n`);
+    const origin = `http://localhost:${port}`;
+    console.log(
+      `bench: ${args.smoke ? 'smoke run (one run each, small data)' : `medians of ${scale.runs} runs`}`,
+    );
+
+    const web = await buildWeb(origin);
+    console.log(
+      `web export for ${origin}: ${web.skipped ? 'unchanged, kept' : `built in ${web.seconds.toFixed(0)} s`}`,
+    );
+    if (wanted(['web_js_gzip_kb'], args.only)) print([webJsGzip(WEB_DIR)]);
+    if (wanted(['android_bundle_kb'], args.only)) {
+      try {
+        const android = await buildAndroid();
+        console.log(
+          `android export: ${android.skipped ? 'unchanged, kept' : `built in ${android.seconds.toFixed(0)} s`}`,
+        );
+        print([androidBundle(ANDROID_DIR)]);
+      } catch (error) {
+        print([
+          { name: 'android_bundle_kb', unit: 'kb', note: `the Android export failed: ${firstLine(error)}` },
+        ]);
+      }
+    }
+    const blank = await buildBlank();
+    console.log(
+      `blank page export: ${blank.skipped ? 'unchanged, kept' : `built in ${blank.seconds.toFixed(0)} s`}`,
+    );
+
+    console.log(`Chromium: ${browserFile} (${chromiumVersion(browserFile)})`);
+    const blankServer = await startSandbox({ port: 0, db: ':memory:', webRoot: BLANK_DIR, quiet: true });
+    const session = await BenchSession.start(browserFile, port, WEB_DIR);
+    const groups: Group[] = [
+      {
+        names: ['startup_login_ms', 'startup_home_ms', 'startup_vs_blank', 'home_vs_login'],
+        run: async (s) => {
+          await s.useSeed({});
+          return startupFigures(s, scale.runs, `http://localhost:${blankServer.port}`);
+        },
+      },
+      { names: ['picker_open_ratio', 'picker_keystroke_ratio'], run: (s) => pickerFigures(s, scale) },
+      { names: ['attendance_tick_ratio'], run: (s) => attendanceFigures(s, scale) },
+      { names: ['upload_parallel_ratio', 'upload_heap_mb'], run: (s) => uploadFigures(s, scale) },
+      { names: ['gallery_open_ratio', 'gallery_dom_images'], run: (s) => galleryFigures(s, scale) },
+    ];
+    try {
+      for (const group of groups) {
+        if (!wanted(group.names, args.only)) continue;
+        try {
+          print(await group.run(session));
+        } catch (error) {
+          console.error(
+            `  (${group.names.join(', ')}: ${error instanceof Error ? (error.stack ?? error.message) : error})`,
+          );
+          print(
+            group.names.map((name) => ({
+              name,
+              unit: 'x' as const,
+              note: `the measure failed: ${firstLine(error)}`,
+            })),
+          );
+        }
+      }
+    } finally {
+      await session.close();
+      await blankServer.close();
+    }
+  } finally {
+    release();
+  }
+
+  const seconds = (Date.now() - started) / 1000;
+  console.log(summaryLine(figures, seconds));
+  const file = args.smoke ? path.join(OUT, 'results-smoke.json') : path.join(ROOT, 'bench', 'results.json');
+  fs.writeFileSync(
+    file,
+    JSON.stringify(
+      {
+        at: new Date().toISOString(),
+        smoke: args.smoke,
+        scale,
+        seconds,
+        figures: figures.map((f) => ({ ...f, verdict: verdict(f) })),
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+  console.log(`figures written to ${path.relative(ROOT, file)}`);
+  return figures.some((f) => verdict(f) === 'missed') ? 1 : 0;
+}
+
+function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0];
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(`bench failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+    process.exit(2);
+  },
+);
