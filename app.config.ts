@@ -1,44 +1,16 @@
 // The app's settings come from app.json; this file only checks the school's addresses before a build,
 // so a release build that would send the password over plain http stops here rather than on a phone.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import ts from 'typescript';
 
-import type { ServiceAddresses, ServiceHostSettings } from './src/service/config';
+import { require as requireTs } from 'tsx/cjs/api';
 
-type BuildServiceConfig = (env: ServiceHostSettings, options: { production: boolean }) => ServiceAddresses;
+import type { ServiceHostSettings } from './src/service/hosts';
 
-/**
- * Loads the address check from the app's own service settings. That module also imports the app's
- * platform adapters, which cannot load outside the app; the check itself uses none of them, so they
- * are stood in for by empty modules.
- */
-function loadBuildServiceConfig(): BuildServiceConfig {
-  const file = path.join(__dirname, 'src', 'service', 'config.ts');
-  const source = fs.readFileSync(file, 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    fileName: file,
-    compilerOptions: {
-      module: ts.ModuleKind.CommonJS,
-      target: ts.ScriptTarget.ES2020,
-      esModuleInterop: true,
-    },
-  });
-  const noOp = () => undefined;
-  const emptyModule = new Proxy({}, { get: (_target, key) => (key === '__esModule' ? true : noOp) });
-  const module = { exports: {} as Record<string, unknown> };
-  // __DEV__ is true here so the module's own start-up check stays out of the way: the build's check
-  // below decides with the build's own notion of production.
-  const run = new Function('exports', 'require', 'module', '__DEV__', 'process', outputText) as (
-    ...args: unknown[]
-  ) => void;
-  run(module.exports, () => emptyModule, module, true, { env: {} });
-  const found = module.exports.buildServiceConfig;
-  if (typeof found !== 'function') throw new Error(`${file} no longer exports buildServiceConfig`);
-  return found as BuildServiceConfig;
-}
+// Expo reads this file without resolving TypeScript imports; tsx loads the app's own address check.
+const { buildServiceConfig } = requireTs(
+  './src/service/hosts.ts',
+  __filename,
+) as typeof import('./src/service/hosts');
 
 /**
  * A release build: an EAS profile other than development (preview and production both make release
@@ -56,7 +28,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     EXPO_PUBLIC_UPLOAD_HOST: env.EXPO_PUBLIC_UPLOAD_HOST,
   };
   // Throws a message that names the setting; Expo shows it and stops.
-  loadBuildServiceConfig()(settings, { production: isProductionBuild(env) });
+  buildServiceConfig(settings, { production: isProductionBuild(env) });
 
   const profile = env.EAS_BUILD_PROFILE;
   if (
