@@ -4,7 +4,7 @@ import { ScrollView, TextInput, View } from 'react-native';
 import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
-import { GradientButton } from '../../components/GradientButton';
+import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { showToast } from '../../platform/toast';
@@ -119,30 +119,11 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
         </View>
         <AttachmentPicker uploadImages={uploadImages} />
       </ScrollView>
-      <View style={styles.buttonRow}>
-        <View style={[AppStyles.btnContainer, AppStyles.width50]}>
-          <GradientButton
-            title={AchievementTexts.cancel}
-            accessibilityLabel={AchievementTexts.cancel}
-            uppercase
-            colors={Colors.pinkButtonColor}
-            onPress={() => goHome(navigation)}
-            style={[AppStyles.commonButtonStyles, styles.halfButton]}
-            textStyle={AppStyles.buttonText}
-          />
-        </View>
-        <View style={[AppStyles.btnContainer, AppStyles.width50]}>
-          <GradientButton
-            title={AchievementTexts.submit}
-            accessibilityLabel={AchievementTexts.submit}
-            uppercase
-            colors={Colors.orangeButtonColor}
-            onPress={() => void onSubmit()}
-            style={[AppStyles.commonButtonStyles, styles.halfButton]}
-            textStyle={AppStyles.buttonText}
-          />
-        </View>
-      </View>
+      <ButtonPairRow
+        left={{ title: AchievementTexts.cancel, onPress: () => goHome(navigation) }}
+        right={{ title: AchievementTexts.submit, onPress: () => void onSubmit() }}
+        wide
+      />
       <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
     </View>
   );

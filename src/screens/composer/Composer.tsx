@@ -4,8 +4,8 @@ import { ScrollView, TextInput, View } from 'react-native';
 import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
+import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { ChoiceField } from '../../components/ChoiceField';
-import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
@@ -246,30 +246,11 @@ export function Composer({ navigation, settings }: ComposerProps) {
         </View>
         <AttachmentPicker uploadPDF="true" uploadImages={uploadImages} />
       </ScrollView>
-      <View style={styles.buttonRow}>
-        <View style={[AppStyles.btnContainer, AppStyles.width50]}>
-          <GradientButton
-            title={ComposerTexts.sendToAll}
-            accessibilityLabel={ComposerTexts.sendToAll}
-            uppercase
-            colors={Colors.pinkButtonColor}
-            onPress={sendToAll}
-            style={[AppStyles.commonButtonStyles, styles.halfButton]}
-            textStyle={AppStyles.buttonText}
-          />
-        </View>
-        <View style={[AppStyles.btnContainer, AppStyles.width50]}>
-          <GradientButton
-            title={ComposerTexts.selectFromList}
-            accessibilityLabel={ComposerTexts.selectFromList}
-            uppercase
-            colors={Colors.orangeButtonColor}
-            onPress={selectFromList}
-            style={[AppStyles.commonButtonStyles, styles.halfButton]}
-            textStyle={AppStyles.buttonText}
-          />
-        </View>
-      </View>
+      <ButtonPairRow
+        left={{ title: ComposerTexts.sendToAll, onPress: sendToAll }}
+        right={{ title: ComposerTexts.selectFromList, onPress: selectFromList }}
+        wide
+      />
       {visibleStandardModal && (
         <PickerModal
           showPickerModal

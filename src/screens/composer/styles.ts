@@ -35,12 +35,4 @@ export const styles = StyleSheet.create({
     height: fieldFont * 1.4 * 4 + 20,
     textAlignVertical: 'top',
   },
-  // Wide enough for "SELECT FROM LIST" in capitals on a narrow phone.
-  halfButton: {
-    width: '92%',
-  },
-  buttonRow: {
-    flexDirection: 'row',
-    backgroundColor: Colors.white,
-  },
 });

@@ -3,8 +3,8 @@ import { ScrollView, TextInput, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
+import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { DateTimeField } from '../../components/DateTimeField';
-import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
@@ -115,30 +115,10 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
         </View>
         <DateTimeField mode="date" pickerMode="date" selectedDate={selectedDate} />
       </ScrollView>
-      <View style={styles.buttonRow}>
-        <View style={[AppStyles.btnContainer, AppStyles.width50]}>
-          <GradientButton
-            title={EventTexts.cancel}
-            accessibilityLabel={EventTexts.cancel}
-            uppercase
-            colors={Colors.pinkButtonColor}
-            onPress={() => goHome(navigation)}
-            style={AppStyles.commonButtonStyles}
-            textStyle={AppStyles.buttonText}
-          />
-        </View>
-        <View style={[AppStyles.btnContainer, AppStyles.width50]}>
-          <GradientButton
-            title={EventTexts.submit}
-            accessibilityLabel={EventTexts.submit}
-            uppercase
-            colors={Colors.orangeButtonColor}
-            onPress={() => void onSubmit()}
-            style={AppStyles.commonButtonStyles}
-            textStyle={AppStyles.buttonText}
-          />
-        </View>
-      </View>
+      <ButtonPairRow
+        left={{ title: EventTexts.cancel, onPress: () => goHome(navigation) }}
+        right={{ title: EventTexts.submit, onPress: () => void onSubmit() }}
+      />
       {visibleStandardModal && (
         <PickerModal
           showPickerModal

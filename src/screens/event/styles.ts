@@ -25,8 +25,4 @@ export const styles = StyleSheet.create({
     height: fieldFont * 1.4 * 4 + 20,
     textAlignVertical: 'top',
   },
-  buttonRow: {
-    flexDirection: 'row',
-    backgroundColor: Colors.white,
-  },
 });

@@ -5,7 +5,7 @@ import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { ChoiceField } from '../../components/ChoiceField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
-import { GradientButton } from '../../components/GradientButton';
+import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
@@ -151,30 +151,10 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
           </View>
           <AttachmentPicker uploadImages={uploadImages} />
         </ScrollView>
-        <View style={styles.buttonRow}>
-          <View style={[AppStyles.btnContainer, AppStyles.width50]}>
-            <GradientButton
-              title={ExamPaperTexts.cancel}
-              accessibilityLabel={ExamPaperTexts.cancel}
-              uppercase
-              colors={Colors.pinkButtonColor}
-              onPress={hideModal}
-              style={AppStyles.commonButtonStyles}
-              textStyle={AppStyles.buttonText}
-            />
-          </View>
-          <View style={[AppStyles.btnContainer, AppStyles.width50]}>
-            <GradientButton
-              title={ExamPaperTexts.submit}
-              accessibilityLabel={ExamPaperTexts.submit}
-              uppercase
-              colors={Colors.orangeButtonColor}
-              onPress={() => void onSubmit()}
-              style={AppStyles.commonButtonStyles}
-              textStyle={AppStyles.buttonText}
-            />
-          </View>
-        </View>
+        <ButtonPairRow
+          left={{ title: ExamPaperTexts.cancel, onPress: hideModal }}
+          right={{ title: ExamPaperTexts.submit, onPress: () => void onSubmit() }}
+        />
         {visibleStandardModal && (
           <PickerModal
             showPickerModal

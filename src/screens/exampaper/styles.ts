@@ -37,5 +37,4 @@ export const styles = StyleSheet.create({
   paperTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#303030' },
   dialog: { flex: 1, backgroundColor: Colors.background },
   dialogContent: { paddingHorizontal: 15, paddingTop: 10, paddingBottom: 20 },
-  buttonRow: { flexDirection: 'row', backgroundColor: Colors.white },
 });

@@ -4,7 +4,7 @@ import { Modal, ScrollView, TextInput, View } from 'react-native';
 import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
-import { GradientButton } from '../../components/GradientButton';
+import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { showToast } from '../../platform/toast';
@@ -114,30 +114,10 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
           </View>
           <AttachmentPicker uploadImages={uploadImages} />
         </ScrollView>
-        <View style={styles.buttonRow}>
-          <View style={[AppStyles.btnContainer, AppStyles.width50]}>
-            <GradientButton
-              title={GalleryTexts.cancel}
-              accessibilityLabel={GalleryTexts.cancel}
-              uppercase
-              colors={Colors.pinkButtonColor}
-              onPress={hideModal}
-              style={AppStyles.commonButtonStyles}
-              textStyle={AppStyles.buttonText}
-            />
-          </View>
-          <View style={[AppStyles.btnContainer, AppStyles.width50]}>
-            <GradientButton
-              title={GalleryTexts.submit}
-              accessibilityLabel={GalleryTexts.submit}
-              uppercase
-              colors={Colors.orangeButtonColor}
-              onPress={() => void onSubmit()}
-              style={AppStyles.commonButtonStyles}
-              textStyle={AppStyles.buttonText}
-            />
-          </View>
-        </View>
+        <ButtonPairRow
+          left={{ title: GalleryTexts.cancel, onPress: hideModal }}
+          right={{ title: GalleryTexts.submit, onPress: () => void onSubmit() }}
+        />
         <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
       </View>
     </Modal>

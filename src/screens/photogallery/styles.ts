@@ -27,7 +27,6 @@ export const styles = StyleSheet.create({
     minHeight: 50,
   },
   input: { flex: 1, paddingVertical: 10, fontSize: fieldFont },
-  buttonRow: { flexDirection: 'row', backgroundColor: Colors.white },
 });
 
 export const gridStyles = StyleSheet.create({
