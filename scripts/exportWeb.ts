@@ -7,9 +7,10 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..');
 
 /** What the bundle is made from; a change to any of these means a new export. */
-const INPUT_DIRS = ['src', 'assets'];
+const INPUT_DIRS = ['src', 'assets', 'public'];
 const INPUT_FILES = [
   'app.json',
+  'app.config.ts',
   'index.ts',
   'package-lock.json',
   'babel.config.js',

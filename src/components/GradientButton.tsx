@@ -53,6 +53,9 @@ export function GradientButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled, busy }}
+      // The web reads the aria props, not accessibilityState.
+      aria-disabled={disabled || busy}
+      aria-busy={busy}
     >
       <LinearGradient colors={colors} start={START} end={END} style={styles.fill}>
         {busy ? (
