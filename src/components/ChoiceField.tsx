@@ -2,10 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppStyles, Colors, IonRegular } from '../theme';
-import { Layout } from '../theme/Layout';
+import { formStyleTable } from '../theme/formStyles';
 
 const FIELD_MAX_LENGTH = 50;
-const fieldFont = Layout.smallHeight ? 15 : 17;
 
 export interface ChoiceFieldProps {
   /** Shown while nothing is chosen; also the field's accessible name. */
@@ -37,8 +36,8 @@ export function ChoiceField({ placeholder, value, onPress }: ChoiceFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 50 },
-  input: { flex: 1, paddingVertical: 10, fontSize: fieldFont },
+  field: formStyleTable.field,
+  input: formStyleTable.input,
   // The look of an empty field's placeholder.
   placeholder: { opacity: 0.7 },
   arrow: { color: Colors.secondary },

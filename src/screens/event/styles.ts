@@ -1,20 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../theme/Colors';
-import { Layout } from '../../theme/Layout';
-
-const fieldFont = Layout.smallHeight ? 15 : 17;
+import { fieldFont, formStyleTable } from '../../theme/formStyles';
 
 export const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: Colors.background,
-  },
-  content: {
-    paddingHorizontal: 15,
-    paddingTop: 10,
-    paddingBottom: 20,
-  },
+  screen: formStyleTable.screen,
+  content: formStyleTable.content,
   messageField: {
     paddingHorizontal: 10,
   },

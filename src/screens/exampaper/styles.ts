@@ -1,14 +1,12 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
-import { Layout } from '../../theme/Layout';
-
-const fieldFont = Layout.smallHeight ? 15 : 17;
+import { formStyleTable } from '../../theme/formStyles';
 
 export const ADD_GREEN = 'green';
 
 export const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
+  screen: formStyleTable.screen,
   toolbar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -16,13 +14,8 @@ export const styles = StyleSheet.create({
     paddingTop: 10,
   },
   standardSlot: { flex: 1, marginRight: 10 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    minHeight: 50,
-  },
-  input: { flex: 1, paddingVertical: 10, fontSize: fieldFont },
+  field: formStyleTable.field,
+  input: formStyleTable.input,
   list: { flex: 1 },
   listContent: { padding: 10 },
   paper: {
@@ -35,6 +28,6 @@ export const styles = StyleSheet.create({
   },
   paperGap: { height: 10 },
   paperTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#303030' },
-  dialog: { flex: 1, backgroundColor: Colors.background },
-  dialogContent: { paddingHorizontal: 15, paddingTop: 10, paddingBottom: 20 },
+  dialog: formStyleTable.screen,
+  dialogContent: formStyleTable.content,
 });

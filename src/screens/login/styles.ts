@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
 import { Layout } from '../../theme/Layout';
+import { formStyleTable } from '../../theme/formStyles';
 
 export const styles = StyleSheet.create({
   screen: {
@@ -35,11 +36,7 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 5,
     minHeight: 50,
   },
-  input: {
-    flex: 1,
-    paddingVertical: 10,
-    fontSize: Layout.smallHeight ? 15 : 17,
-  },
+  input: formStyleTable.input,
   buttonArea: {
     alignItems: 'center',
     marginTop: 25,

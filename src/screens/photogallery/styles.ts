@@ -1,10 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
-import { Layout } from '../../theme/Layout';
+import { formStyleTable } from '../../theme/formStyles';
 import { LARGE_TILE_HEIGHT, SMALL_TILE_HEIGHT, TILE_MARGIN } from './logic';
-
-const fieldFont = Layout.smallHeight ? 15 : 17;
 
 export const ADD_GREEN = 'green';
 export const GRID_TOP = 20;
@@ -18,15 +16,10 @@ export const styles = StyleSheet.create({
     paddingRight: 10,
   },
   galleryArea: { flex: 1, marginTop: 10, backgroundColor: Colors.background },
-  dialog: { flex: 1, backgroundColor: Colors.background },
-  dialogContent: { paddingHorizontal: 15, paddingTop: 10, paddingBottom: 20 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    minHeight: 50,
-  },
-  input: { flex: 1, paddingVertical: 10, fontSize: fieldFont },
+  dialog: formStyleTable.screen,
+  dialogContent: formStyleTable.content,
+  field: formStyleTable.field,
+  input: formStyleTable.input,
 });
 
 export const gridStyles = StyleSheet.create({
