@@ -7,6 +7,7 @@ import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -33,52 +34,51 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
   useEffect(() => {
     latest.current.user = user;
   }, [user]);
-  // Set on the first press, before anything is drawn, so a second press cannot post again.
-  const submitting = useRef(false);
+  // Taken on the first press, before anything is drawn, so a second press cannot post again.
+  const onePress = useOnePress();
 
   const showMessage = useCallback((text: string) => {
     Loader.hideLoader();
     showToast(text);
   }, []);
 
-  const onSubmit = useCallback(async () => {
-    if (submitting.current) return;
-    const { user: poster, title, message, attachments } = latest.current;
-    const check = achievementCheck(title, message, attachments);
-    if (!check.ok) {
-      showToast(check.toast);
-      return;
-    }
-    submitting.current = true;
-    let posted = false;
-    try {
-      const batch = await UploadBatch([check.image], check.message, achievementsBatch);
-      // The batch has told the teacher why; the entries stay for another try.
-      if (batch === undefined) return;
-      Loader.showLoader(AchievementTexts.loading);
-      const v = achievementValues(poster, check.title, check.message, batch.fileNames);
-      const reply = await ServiceClient.getAchivementWS(
-        v.school,
-        v.title,
-        v.message,
-        v.files,
-        v.userName,
-        v.extension,
-      );
-      if (achievementPosted(reply)) {
-        posted = true;
-        showMessage(AchievementTexts.added);
-        goHome(navigation);
-      } else {
-        showMessage(AchievementTexts.notAdded);
-      }
-    } catch (error) {
-      showMessage(failureText(error));
-    } finally {
-      // After a post the screen is on its way to Home; keep it from posting again meanwhile.
-      if (!posted) submitting.current = false;
-    }
-  }, [navigation, showMessage]);
+  const onSubmit = useCallback(
+    () =>
+      onePress(async () => {
+        const { user: poster, title, message, attachments } = latest.current;
+        const check = achievementCheck(title, message, attachments);
+        if (!check.ok) {
+          showToast(check.toast);
+          return false;
+        }
+        try {
+          const batch = await UploadBatch([check.image], check.message, achievementsBatch);
+          // The batch has told the teacher why; the entries stay for another try.
+          if (batch === undefined) return false;
+          Loader.showLoader(AchievementTexts.loading);
+          const v = achievementValues(poster, check.title, check.message, batch.fileNames);
+          const reply = await ServiceClient.getAchivementWS(
+            v.school,
+            v.title,
+            v.message,
+            v.files,
+            v.userName,
+            v.extension,
+          );
+          if (achievementPosted(reply)) {
+            showMessage(AchievementTexts.added);
+            goHome(navigation);
+            // On its way to Home: no second post meanwhile.
+            return true;
+          }
+          showMessage(AchievementTexts.notAdded);
+        } catch (error) {
+          showMessage(failureText(error));
+        }
+        return false;
+      }),
+    [onePress, navigation, showMessage],
+  );
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {
     latest.current.attachments = items;

@@ -9,6 +9,7 @@ import { ChoiceField } from '../../components/ChoiceField';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
+import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -71,8 +72,8 @@ export function Composer({ navigation, settings }: ComposerProps) {
   }, [user]);
   // Numbers each student-list request, so only the reply to the latest choice is applied.
   const studentRequest = useRef(0);
-  // Set on the first press, before anything is drawn, so a second press cannot send again.
-  const sending = useRef(false);
+  // Taken on the first press, before anything is drawn, so a second press cannot send again.
+  const onePress = useOnePress();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -157,37 +158,34 @@ export function Composer({ navigation, settings }: ComposerProps) {
   );
 
   const selectedStudentList = useCallback(
-    async (codes?: string[]) => {
-      if (sending.current) return;
-      const { user: sender, attachments } = latest.current;
-      const check = checkFields(latest.current.title, latest.current.message);
-      if (!check.ok) {
-        showToast(check.toast);
-        return;
-      }
-      sending.current = true;
-      let sent = false;
-      try {
-        const start = { user: sender, title: check.title, message: check.message, users: usersText(codes) };
-        Loader.showLoader(ComposerTexts.loading);
-        let files: SendFiles = noFiles(check.message);
-        if (attachments.length > 0) {
-          const batch = await UploadBatch(attachments, check.message, noticeBatch);
-          // The batch has told the teacher why; everything stays for another try.
-          if (batch === undefined) return;
-          files = { files: batch.fileNames, extension: batch.extension, message: batch.message };
+    (codes?: string[]) =>
+      onePress(async () => {
+        const { user: sender, attachments } = latest.current;
+        const check = checkFields(latest.current.title, latest.current.message);
+        if (!check.ok) {
+          showToast(check.toast);
+          return false;
         }
-        sent = await addNotice(
-          composerValues(start, files, latest.current.selected, latest.current.divisionSelected),
-        );
-      } catch (error) {
-        showMessage(failureText(error));
-      } finally {
-        // After a send the screen is on its way to Home; keep it from sending again meanwhile.
-        if (!sent) sending.current = false;
-      }
-    },
-    [addNotice, showMessage],
+        try {
+          const start = { user: sender, title: check.title, message: check.message, users: usersText(codes) };
+          Loader.showLoader(ComposerTexts.loading);
+          let files: SendFiles = noFiles(check.message);
+          if (attachments.length > 0) {
+            const batch = await UploadBatch(attachments, check.message, noticeBatch);
+            // The batch has told the teacher why; everything stays for another try.
+            if (batch === undefined) return false;
+            files = { files: batch.fileNames, extension: batch.extension, message: batch.message };
+          }
+          // After a send the screen is on its way to Home; keep it from sending again meanwhile.
+          return await addNotice(
+            composerValues(start, files, latest.current.selected, latest.current.divisionSelected),
+          );
+        } catch (error) {
+          showMessage(failureText(error));
+          return false;
+        }
+      }),
+    [onePress, addNotice, showMessage],
   );
 
   const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);

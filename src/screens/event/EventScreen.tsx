@@ -8,6 +8,7 @@ import { DateTimeField } from '../../components/DateTimeField';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
+import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { useAppSelector } from '../../store';
@@ -47,8 +48,8 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
   useEffect(() => {
     latest.current.user = user;
   }, [user]);
-  // Set on the first press, before anything is drawn, so a second press cannot post again.
-  const submitting = useRef(false);
+  // Taken on the first press, before anything is drawn, so a second press cannot post again.
+  const onePress = useOnePress();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -74,20 +75,28 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
     latest.current.date = text;
   }, []);
 
-  const onSubmit = useCallback(async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    const { user: teacher, standard: standardText, selected: codes, message: typed, date } = latest.current;
-    const posted = await postEvent(
-      ServiceClient,
-      { user: teacher, standard: standardText, selected: codes, message: typed, date },
-      postView,
-      new Date(),
-    );
-    // Once posted, the screen is on its way Home and stays unable to post again.
-    if (!posted) submitting.current = false;
-    else if (mounted.current) goHome(navigation);
-  }, [navigation]);
+  const onSubmit = useCallback(
+    () =>
+      onePress(async () => {
+        const {
+          user: teacher,
+          standard: standardText,
+          selected: codes,
+          message: typed,
+          date,
+        } = latest.current;
+        const posted = await postEvent(
+          ServiceClient,
+          { user: teacher, standard: standardText, selected: codes, message: typed, date },
+          postView,
+          new Date(),
+        );
+        // Once posted, the screen is on its way Home and stays unable to post again.
+        if (posted && mounted.current) goHome(navigation);
+        return posted;
+      }),
+    [onePress, navigation],
+  );
 
   return (
     <View style={styles.screen}>

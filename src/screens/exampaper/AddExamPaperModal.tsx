@@ -9,6 +9,7 @@ import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
+import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -57,8 +58,8 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
     latest.current.hideModal = hideModal;
     latest.current.navigation = navigation;
   }, [user, hideModal, navigation]);
-  // Set on the first press, before anything is drawn, so a second press cannot submit again.
-  const submitting = useRef(false);
+  // Taken on the first press, before anything is drawn, so a second press cannot submit again.
+  const onePress = useOnePress();
 
   const selectedItems = useCallback(
     (codes: string[]) => {
@@ -75,45 +76,44 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
     latest.current.images = items;
   }, []);
 
-  const onSubmit = useCallback(async () => {
-    if (submitting.current) return;
-    const { user: teacher, standard: chosen, selected: codes, title: typed, images } = latest.current;
-    const check = addPaperCheck(chosen, typed, images);
-    if (!check.ok) {
-      showToast(check.toast);
-      return;
-    }
-    submitting.current = true;
-    let added = false;
-    try {
-      const batch = await UploadBatch(check.images, '', examPaperBatch);
-      // Not every image was stored: the batch has said so, and everything stays for another try.
-      if (batch === undefined) return;
-      Loader.showLoader(ExamPaperTexts.loading);
-      const v = addPaperValues(teacher, codes, check.title, batch.fileNames);
-      const reply = await ServiceClient.addExamPaperWS(
-        v.school,
-        v.standards,
-        v.title,
-        v.fileNames,
-        v.userName,
-        v.extension,
-      );
-      if (paperAdded(reply)) {
-        added = true;
-        showMessage(ExamPaperTexts.added);
-        latest.current.hideModal();
-        goHome(latest.current.navigation);
-      } else {
-        showMessage(ExamPaperTexts.notAdded);
-      }
-    } catch (error) {
-      showMessage(failureText(error));
-    } finally {
-      // After a record the app is on its way to Home; keep the dialog from recording again meanwhile.
-      if (!added) submitting.current = false;
-    }
-  }, []);
+  const onSubmit = useCallback(
+    () =>
+      onePress(async () => {
+        const { user: teacher, standard: chosen, selected: codes, title: typed, images } = latest.current;
+        const check = addPaperCheck(chosen, typed, images);
+        if (!check.ok) {
+          showToast(check.toast);
+          return false;
+        }
+        try {
+          const batch = await UploadBatch(check.images, '', examPaperBatch);
+          // Not every image was stored: the batch has said so, and everything stays for another try.
+          if (batch === undefined) return false;
+          Loader.showLoader(ExamPaperTexts.loading);
+          const v = addPaperValues(teacher, codes, check.title, batch.fileNames);
+          const reply = await ServiceClient.addExamPaperWS(
+            v.school,
+            v.standards,
+            v.title,
+            v.fileNames,
+            v.userName,
+            v.extension,
+          );
+          if (paperAdded(reply)) {
+            showMessage(ExamPaperTexts.added);
+            latest.current.hideModal();
+            goHome(latest.current.navigation);
+            // The app is on its way to Home; keep the dialog from recording again meanwhile.
+            return true;
+          }
+          showMessage(ExamPaperTexts.notAdded);
+        } catch (error) {
+          showMessage(failureText(error));
+        }
+        return false;
+      }),
+    [onePress],
+  );
 
   return (
     <Modal

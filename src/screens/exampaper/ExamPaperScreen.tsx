@@ -8,6 +8,7 @@ import { ChoiceField } from '../../components/ChoiceField';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
+import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -52,8 +53,8 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
   useEffect(() => {
     latest.current.user = user;
   }, [user]);
-  // Set on the first press of a trash can, before the loader is drawn, so one press deletes once.
-  const deleting = useRef(false);
+  // Taken on the first press of a trash can, before the loader is drawn, so one press deletes once.
+  const onePress = useOnePress();
 
   const getExamPaperWS = useCallback(async (codes?: readonly string[]) => {
     Loader.showLoader(ExamPaperTexts.loading);
@@ -88,26 +89,25 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
   );
 
   const deletePaper = useCallback(
-    async (row: ServiceRow) => {
-      if (deleting.current) return;
-      deleting.current = true;
-      Loader.showLoader(ExamPaperTexts.loading);
-      try {
-        const reply = await ServiceClient.deleteExamPaperWS(paperId(row));
-        if (paperDeleted(reply)) {
-          // The loader stays up through the reload.
-          showToast(ExamPaperTexts.deleted);
-          await getExamPaperWS(latest.current.selected);
-        } else {
-          showMessage(ExamPaperTexts.notDeleted);
+    (row: ServiceRow) =>
+      onePress(async () => {
+        Loader.showLoader(ExamPaperTexts.loading);
+        try {
+          const reply = await ServiceClient.deleteExamPaperWS(paperId(row));
+          if (paperDeleted(reply)) {
+            // The loader stays up through the reload.
+            showToast(ExamPaperTexts.deleted);
+            await getExamPaperWS(latest.current.selected);
+          } else {
+            showMessage(ExamPaperTexts.notDeleted);
+          }
+        } catch (error) {
+          showMessage(failureText(error));
         }
-      } catch (error) {
-        showMessage(failureText(error));
-      } finally {
-        deleting.current = false;
-      }
-    },
-    [getExamPaperWS],
+        // The list stays, so the next trash can is free to press.
+        return false;
+      }),
+    [onePress, getExamPaperWS],
   );
 
   const renderPaper = useCallback(

@@ -4,6 +4,7 @@ import { Image, ScrollView, TextInput, View } from 'react-native';
 
 import { useRootSwitch } from '../../app/RootSwitch';
 import { GradientButton } from '../../components/GradientButton';
+import { useOnePress } from '../../components/useOnePress';
 import { debugLog } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -18,9 +19,9 @@ export function LoginScreen() {
   const [username, setUsername] = useState<string | undefined>(undefined);
   const [password, setPassword] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
-  // Set in the same tick as the press, so a second press or "done" before the busy button is
+  // Taken in the same tick as the press, so a second press or "done" before the busy button is
   // drawn still finds a sign-in running.
-  const signingIn = useRef(false);
+  const onePress = useOnePress();
   const mounted = useRef(true);
   const passwordInput = useRef<TextInput>(null);
   // The latest typed values, so a "done" right after the last key press signs in with it.
@@ -36,41 +37,38 @@ export function LoginScreen() {
     };
   }, []);
 
-  const signIn = useCallback(async () => {
-    if (signingIn.current) return;
-    const { username, password } = typed.current;
-    const empty = emptyFieldMessage(username, password);
-    if (empty !== undefined) {
-      showToast(empty);
-      return;
-    }
-    signingIn.current = true;
-    setLoading(true);
-    let signedIn = false;
-    try {
-      const outcome = loginOutcome(await ServiceClient.login(username as string, password as string));
-      if (outcome.kind === 'signedIn') {
-        signedIn = true;
-        setLogin(true);
-        setUserDetails(outcome.user);
-        showToast(outcome.toast);
-        switchTo('App');
-      } else {
-        showToast(outcome.toast);
-      }
-    } catch (error) {
-      // Only the failure's text: the error may carry the request, and the request carries the password.
-      const text = failureText(error);
-      debugLog('Sign-in failed:', text);
-      showToast(text);
-    } finally {
-      // After a sign-in the screen is on its way out; keep it from starting another one meanwhile.
-      if (!signedIn) {
-        signingIn.current = false;
+  const signIn = useCallback(
+    () =>
+      onePress(async () => {
+        const { username, password } = typed.current;
+        const empty = emptyFieldMessage(username, password);
+        if (empty !== undefined) {
+          showToast(empty);
+          return false;
+        }
+        setLoading(true);
+        try {
+          const outcome = loginOutcome(await ServiceClient.login(username as string, password as string));
+          if (outcome.kind === 'signedIn') {
+            setLogin(true);
+            setUserDetails(outcome.user);
+            showToast(outcome.toast);
+            switchTo('App');
+            // The screen is on its way out; keep it from starting another sign-in meanwhile.
+            return true;
+          }
+          showToast(outcome.toast);
+        } catch (error) {
+          // Only the failure's text: the error may carry the request, and the request carries the password.
+          const text = failureText(error);
+          debugLog('Sign-in failed:', text);
+          showToast(text);
+        }
         if (mounted.current) setLoading(false);
-      }
-    }
-  }, [setLogin, setUserDetails, switchTo]);
+        return false;
+      }),
+    [onePress, setLogin, setUserDetails, switchTo],
+  );
 
   return (
     <View style={styles.screen}>

@@ -7,6 +7,7 @@ import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -48,40 +49,43 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
     latest.current.hideModal = hideModal;
     latest.current.navigation = navigation;
   }, [user, hideModal, navigation]);
-  // Set on the first press, before anything is drawn, so a second press cannot upload again.
-  const submitting = useRef(false);
+  // Taken on the first press, before anything is drawn, so a second press cannot upload again.
+  const onePress = useOnePress();
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {
     latest.current.images = items;
   }, []);
 
-  const onSubmit = useCallback(async () => {
-    if (submitting.current) return;
-    const { user: teacher, title: typed, images } = latest.current;
-    const check = addPhotosCheck(typed, images);
-    if (!check.ok) {
-      showToast(check.toast);
-      return;
-    }
-    submitting.current = true;
-    try {
-      const batch = await UploadBatch(check.images, '', photoBatch);
-      // One record per stored image, under the name the upload page gave it; all started at once.
-      const records = storedNames(batch?.results ?? []).map((name) =>
-        ServiceClient.addPhotoGalleryWS(teacher?.SchCode, check.title, name, teacher?.Usercode).then(
-          photoRecorded,
-          () => false,
-        ),
-      );
-      const added = (await Promise.all(records)).filter(Boolean).length;
-      showMessage(addPhotosOutcomeText(added, check.images.length));
-      latest.current.hideModal();
-      goHome(latest.current.navigation);
-    } catch (error) {
-      showMessage(failureText(error));
-      submitting.current = false;
-    }
-  }, []);
+  const onSubmit = useCallback(
+    () =>
+      onePress(async () => {
+        const { user: teacher, title: typed, images } = latest.current;
+        const check = addPhotosCheck(typed, images);
+        if (!check.ok) {
+          showToast(check.toast);
+          return false;
+        }
+        try {
+          const batch = await UploadBatch(check.images, '', photoBatch);
+          // One record per stored image, under the name the upload page gave it; all started at once.
+          const records = storedNames(batch?.results ?? []).map((name) =>
+            ServiceClient.addPhotoGalleryWS(teacher?.SchCode, check.title, name, teacher?.Usercode).then(
+              photoRecorded,
+              () => false,
+            ),
+          );
+          const added = (await Promise.all(records)).filter(Boolean).length;
+          showMessage(addPhotosOutcomeText(added, check.images.length));
+          latest.current.hideModal();
+          goHome(latest.current.navigation);
+          return true;
+        } catch (error) {
+          showMessage(failureText(error));
+          return false;
+        }
+      }),
+    [onePress],
+  );
 
   return (
     <Modal
