@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
@@ -6,6 +6,7 @@ import { showAlert } from '../platform/alert';
 import { AttachmentFolder } from '../platform/attachmentFolder';
 import { convertToJpeg, pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
 import { showToast } from '../platform/toast';
+import { deferred, settle } from '../testing/async';
 import { Images } from '../theme';
 import type { AttachmentItem } from '../types';
 import { AttachmentPicker } from './AttachmentPicker';
@@ -46,20 +47,6 @@ const mocked = {
 };
 
 const FOLDER = '/docs/Assets';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((done) => setImmediate(done));
-  });
-}
 
 async function press(label: string, index = 0) {
   fireEvent.press(screen.getAllByLabelText(label)[index]);

@@ -1,14 +1,14 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import { goHome } from '../../app/navigation';
 import { Loader } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { achievementsBatch, UploadBatch, type BatchResult } from '../../service/uploadBatch';
-import { appReducers, initialCommonState } from '../../store/reducers';
+import { initialCommonState } from '../../store/reducers';
+import { deferred, settle } from '../../testing/async';
+import { renderWithStore } from '../../testing/store';
 import type { AttachmentItem, ServiceReply } from '../../types';
 import { AchievementsScreen } from './AchievementsScreen';
 
@@ -48,31 +48,9 @@ const uploaded: BatchResult = {
 };
 
 function renderScreen() {
-  const store = configureStore({
-    reducer: combineReducers(appReducers),
-    preloadedState: {
-      auth: { isLoggedIn: true, user: { SchCode: 'SCH1', Usercode: 'T42' } },
-      commonReducer: initialCommonState,
-    },
-  });
-  render(
-    <Provider store={store}>
-      <AchievementsScreen navigation={navigation} />
-    </Provider>,
-  );
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((done) => setImmediate(done));
+  renderWithStore(<AchievementsScreen navigation={navigation} />, {
+    auth: { isLoggedIn: true, user: { SchCode: 'SCH1', Usercode: 'T42' } },
+    commonReducer: initialCommonState,
   });
 }
 

@@ -1,12 +1,12 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RouteNavigation } from '../../app/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
-import { appReducers, type AppState } from '../../store/reducers';
+import type { AppState } from '../../store/reducers';
+import { pendingCalls, type Pending } from '../../testing/async';
+import { renderWithStore } from '../../testing/store';
 import type { ServiceReply } from '../../types';
 import { AttendanceScreen } from './AttendanceScreen';
 
@@ -18,27 +18,6 @@ jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../service/ServiceClient', () => ({
   ServiceClient: { getNotificationUserList: jest.fn(), GetAttendence: jest.fn() },
 }));
-
-interface Pending {
-  args: unknown[];
-  answer(reply: ServiceReply): Promise<void>;
-  fail(error: Error): Promise<void>;
-}
-
-function pendingCalls(fn: jest.Mock): Pending[] {
-  const calls: Pending[] = [];
-  fn.mockImplementation(
-    (...args: unknown[]) =>
-      new Promise<ServiceReply>((resolve, reject) => {
-        calls.push({
-          args,
-          answer: (reply) => act(async () => resolve(reply)),
-          fail: (error) => act(async () => reject(error)),
-        });
-      }),
-  );
-  return calls;
-}
 
 const state: AppState = {
   auth: { isLoggedIn: true, user: { SchCode: 'S9', Usercode: 'T4' } },
@@ -89,13 +68,8 @@ afterEach(() => {
 });
 
 function open() {
-  const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: state });
   const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
-  render(
-    <Provider store={store}>
-      <AttendanceScreen navigation={navigation as RouteNavigation} />
-    </Provider>,
-  );
+  renderWithStore(<AttendanceScreen navigation={navigation as RouteNavigation} />, state);
   return navigation;
 }
 

@@ -1,14 +1,14 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import { goHome } from '../../app/navigation';
 import { Loader } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { noticeBatch, UploadBatch, type BatchResult } from '../../service/uploadBatch';
-import { appReducers, type AppState } from '../../store/reducers';
+import type { AppState } from '../../store/reducers';
+import { deferred, settle } from '../../testing/async';
+import { renderWithStore } from '../../testing/store';
 import type { AttachmentItem, ServiceReply } from '../../types';
 import { HomeWorkScreen } from '../homework/HomeWorkScreen';
 import { NoticeScreen } from '../notice/NoticeScreen';
@@ -66,28 +66,7 @@ const state: AppState = {
 const navigation = { dispatch: jest.fn(), getState: jest.fn(), goBack: jest.fn() };
 
 function renderScreen(Screen: typeof NoticeScreen = NoticeScreen) {
-  const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: state });
-  render(
-    <Provider store={store}>
-      <Screen navigation={navigation} />
-    </Provider>,
-  );
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((done) => setImmediate(done));
-  });
+  renderWithStore(<Screen navigation={navigation} />, state);
 }
 
 async function press(label: string) {

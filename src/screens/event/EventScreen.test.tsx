@@ -1,14 +1,13 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RouteNavigation } from '../../app/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
-import { appReducers, type AppState } from '../../store/reducers';
-import type { ServiceReply } from '../../types';
+import type { AppState } from '../../store/reducers';
+import { pendingCalls, type Pending } from '../../testing/async';
+import { renderWithStore } from '../../testing/store';
 import { EventScreen } from './EventScreen';
 
 jest.mock('@expo/vector-icons', () => ({
@@ -20,11 +19,6 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 // Each post waits until the test answers it.
 jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { getSchoolCalendarWS: jest.fn() } }));
-
-interface Pending {
-  args: unknown[];
-  answer(reply: ServiceReply): Promise<void>;
-}
 
 let posts: Pending[];
 let loader: LoadingEvent[];
@@ -45,13 +39,7 @@ beforeEach(() => {
   // The fifth of March, morning: the date field's first report is "3-5-2026".
   jest.useFakeTimers({ now: new Date(2026, 2, 5, 9, 30) });
   jest.mocked(showToast).mockClear();
-  posts = [];
-  jest.mocked(ServiceClient.getSchoolCalendarWS).mockImplementation(
-    (...args: unknown[]) =>
-      new Promise<ServiceReply>((resolve) => {
-        posts.push({ args, answer: (reply) => act(async () => resolve(reply)) });
-      }),
-  );
+  posts = pendingCalls(jest.mocked(ServiceClient.getSchoolCalendarWS));
   loader = [];
   stopLoader = loaderChannel.subscribe((event) => loader.push(event));
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -66,13 +54,8 @@ afterEach(() => {
 });
 
 function open() {
-  const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: state });
   const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
-  render(
-    <Provider store={store}>
-      <EventScreen navigation={navigation as RouteNavigation} />
-    </Provider>,
-  );
+  renderWithStore(<EventScreen navigation={navigation as RouteNavigation} />, state);
   return navigation;
 }
 

@@ -1,13 +1,12 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { Provider } from 'react-redux';
 
 import type { RouteNavigation } from '../../app/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient, uploadImage } from '../../service/ServiceClient';
-import { appReducers } from '../../store/reducers';
+import { deferred, settleTurns } from '../../testing/async';
+import { renderWithStore } from '../../testing/store';
 import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
 import { ExamPaperScreen } from './ExamPaperScreen';
 
@@ -43,19 +42,7 @@ const maths = { stExamPaperTitle: 'Maths', inExamPaperId: 11 };
 const art = { stExamPaperTitle: 'Art', inExamPaperId: 12 };
 const listed = (...rows: object[]): ServiceReply => ({ success: true, Scripts: [rows] });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((done) => setImmediate(done));
-  });
-}
+const settle = () => settleTurns(5);
 
 let loader: LoadingEvent[] = [];
 let unsubscribe = () => {};
@@ -63,18 +50,10 @@ const loaderTexts = () => loader.map((e) => (e.isVisible ? e.title : 'hidden'));
 const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
 
 async function showScreen() {
-  const store = configureStore({
-    reducer: combineReducers(appReducers),
-    preloadedState: {
-      auth: { isLoggedIn: true, user },
-      commonReducer: { standardLists: standards, divisionLists: null },
-    },
+  renderWithStore(<ExamPaperScreen navigation={navigation as unknown as RouteNavigation} />, {
+    auth: { isLoggedIn: true, user },
+    commonReducer: { standardLists: standards, divisionLists: null },
   });
-  render(
-    <Provider store={store}>
-      <ExamPaperScreen navigation={navigation as unknown as RouteNavigation} />
-    </Provider>,
-  );
   await settle();
 }
 

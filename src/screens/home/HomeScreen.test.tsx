@@ -9,8 +9,8 @@ import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { setDivisionList, setLogin, setStandardList, setUserDetails } from '../../store/actions';
 import { createAppStore } from '../../store/createStore';
-import type { KeyValueStorage } from '../../store/persistence';
 import type { OptionMap } from '../../store/optionMap';
+import { memoryStorage } from '../../testing/store';
 import type { ServiceReply } from '../../types';
 import { HomeScreen } from './HomeScreen';
 
@@ -47,16 +47,6 @@ const client = jest.mocked(ServiceClient);
 const teacher = { SchCode: 7, Usercode: 'TCH1' };
 const earlierStandards: OptionMap = [{ code: '9', label: 'Old nine' }];
 const earlierDivisions: OptionMap = [{ code: 'Z', label: 'Z' }];
-
-function memoryStorage(): KeyValueStorage {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-  };
-}
 
 /** A signed-in store that still holds the lists of an earlier launch. */
 async function signedInStore() {

@@ -8,8 +8,9 @@ import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { requestCameraPermission } from '../../service/config';
 import { createAppStore } from '../../store/createStore';
-import type { KeyValueStorage } from '../../store/persistence';
 import { initialAppState } from '../../store/reducers';
+import { deferred } from '../../testing/async';
+import { memoryStorage } from '../../testing/store';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { login: jest.fn() } }));
@@ -21,26 +22,6 @@ jest.mock('../../app/AuthStack', () => ({ AuthStack: () => null }));
 
 const login = jest.mocked(ServiceClient.login);
 const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
-
-function memoryStorage(): KeyValueStorage {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => {
-      data.set(key, value);
-    },
-  };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function showLogin() {
   const app = createAppStore(memoryStorage());

@@ -1,13 +1,12 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Modal } from 'react-native';
-import { Provider } from 'react-redux';
 
 import type { RouteNavigation } from '../../app/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient, uploadImage } from '../../service/ServiceClient';
-import { appReducers } from '../../store/reducers';
+import { deferred, settleTurns } from '../../testing/async';
+import { renderWithStore } from '../../testing/store';
 import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
 import { PhotoGalleryScreen } from './PhotoGalleryScreen';
 
@@ -41,36 +40,16 @@ const gallery = (...urls: string[]): ServiceReply => ({
 });
 const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((done) => setImmediate(done));
-  });
-}
+const settle = () => settleTurns(5);
 
 let loader: LoadingEvent[] = [];
 let unsubscribe = () => {};
 
 async function showScreen() {
-  const store = configureStore({
-    reducer: combineReducers(appReducers),
-    preloadedState: {
-      auth: { isLoggedIn: true, user },
-      commonReducer: { standardLists: null, divisionLists: null },
-    },
+  renderWithStore(<PhotoGalleryScreen navigation={navigation as unknown as RouteNavigation} />, {
+    auth: { isLoggedIn: true, user },
+    commonReducer: { standardLists: null, divisionLists: null },
   });
-  render(
-    <Provider store={store}>
-      <PhotoGalleryScreen navigation={navigation as unknown as RouteNavigation} />
-    </Provider>,
-  );
   await settle();
 }
 
