@@ -204,6 +204,9 @@ export function SearchableList({
         </View>
       ) : null}
       <FlatList
+        // A new search starts a new list from its top: only the first rows are drawn at once, not every
+        // row the last search had drawn, so a letter costs the same in a long class as in a short one.
+        key={searchText ?? ''}
         style={{ height: scrollViewHeight }}
         data={shown}
         extraData={chosen}
