@@ -42,9 +42,6 @@ function renderStudent(label: unknown, style: StyleProp<TextStyle>, _selected: b
   );
 }
 
-// The list sits in the screen's scroll area, which scrolls it.
-const listViewProps = { scrollEnabled: false } as const;
-
 export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
   const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
@@ -171,33 +168,48 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     else if (mounted.current) goHome(navigation);
   }, [navigation]);
 
+  const fields = (
+    <>
+      <IonRegular style={styles.note}>{AttendanceTexts.note}</IonRegular>
+      <ChoiceField
+        placeholder={AttendanceTexts.selectStandard}
+        value={standard}
+        onPress={() => setVisibleStandardModal(true)}
+      />
+      <ChoiceField
+        placeholder={AttendanceTexts.selectDivision}
+        value={divisions}
+        onPress={() => setVisibleDivisionModal(true)}
+      />
+    </>
+  );
+
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} title={AttendanceTexts.headerTitle} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <IonRegular style={styles.note}>{AttendanceTexts.note}</IonRegular>
-        <ChoiceField
-          placeholder={AttendanceTexts.selectStandard}
-          value={standard}
-          onPress={() => setVisibleStandardModal(true)}
+      {studentsList.length > 0 ? (
+        // The student list is the scrolling area itself, with the note and fields at its top, so a class
+        // of thousands draws only the rows near the screen (three screens ahead) and a tick redraws only those.
+        <SelectMultiple
+          style={styles.scrollArea}
+          items={studentsList}
+          selectedItems={selectedStudents}
+          onSelectionsChange={onSelectionsChange}
+          renderLabel={renderStudent}
+          rowAccessibilityLabel={tickRowName}
+          listViewProps={{
+            ListHeaderComponent: fields,
+            ListHeaderComponentStyle: styles.list,
+            contentContainerStyle: styles.content,
+            keyboardShouldPersistTaps: 'handled',
+            windowSize: 7,
+          }}
         />
-        <ChoiceField
-          placeholder={AttendanceTexts.selectDivision}
-          value={divisions}
-          onPress={() => setVisibleDivisionModal(true)}
-        />
-        {studentsList.length > 0 && (
-          <SelectMultiple
-            style={styles.list}
-            items={studentsList}
-            selectedItems={selectedStudents}
-            onSelectionsChange={onSelectionsChange}
-            renderLabel={renderStudent}
-            rowAccessibilityLabel={tickRowName}
-            listViewProps={listViewProps}
-          />
-        )}
-      </ScrollView>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {fields}
+        </ScrollView>
+      )}
       <View style={[AppStyles.btnContainer, styles.buttonRow]}>
         <GradientButton
           title={AttendanceTexts.sendToAll}

@@ -18,8 +18,12 @@ export const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 5,
   },
+  scrollArea: {
+    flex: 1,
+  },
+  /** Below the fields, where the list begins. */
   list: {
-    marginTop: 10,
+    marginBottom: 10,
   },
   studentLine: {
     flexDirection: 'row',
