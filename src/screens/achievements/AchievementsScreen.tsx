@@ -7,6 +7,7 @@ import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -36,11 +37,6 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
   }, [user]);
   // Taken on the first press, before anything is drawn, so a second press cannot post again.
   const onePress = useOnePress();
-
-  const showMessage = useCallback((text: string) => {
-    Loader.hideLoader();
-    showToast(text);
-  }, []);
 
   const onSubmit = useCallback(
     () =>
@@ -77,7 +73,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
         }
         return false;
       }),
-    [onePress, navigation, showMessage],
+    [onePress, navigation],
   );
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {

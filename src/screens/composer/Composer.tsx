@@ -9,6 +9,7 @@ import { ChoiceField } from '../../components/ChoiceField';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
+import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -83,11 +84,6 @@ export function Composer({ navigation, settings }: ComposerProps) {
     };
   }, []);
 
-  const showMessage = useCallback((text: string) => {
-    Loader.hideLoader();
-    showToast(text);
-  }, []);
-
   const getNotificationUserList = useCallback(async (standardCodes: string, divisionCodes: string) => {
     const request = studentRequest.current;
     try {
@@ -154,7 +150,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
       }
       return false;
     },
-    [settings, navigation, showMessage],
+    [settings, navigation],
   );
 
   const selectedStudentList = useCallback(
@@ -185,7 +181,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
           return false;
         }
       }),
-    [onePress, addNotice, showMessage],
+    [onePress, addNotice],
   );
 
   const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);

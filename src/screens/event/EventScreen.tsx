@@ -8,6 +8,7 @@ import { DateTimeField } from '../../components/DateTimeField';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
+import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -21,10 +22,7 @@ import { styles } from './styles';
 
 const postView: PostView = {
   showLoader: (text) => Loader.showLoader(text),
-  showMessage: (text) => {
-    Loader.hideLoader();
-    showToast(text);
-  },
+  showMessage,
   toast: (text, duration) => showToast(text, duration),
 };
 

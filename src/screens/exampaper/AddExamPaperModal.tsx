@@ -9,6 +9,7 @@ import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
+import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -28,11 +29,6 @@ export interface AddExamPaperModalProps {
   /** Asks the screen to close the dialog. */
   hideModal: () => void;
   navigation: RouteNavigation;
-}
-
-function showMessage(text: string): void {
-  Loader.hideLoader();
-  showToast(text);
 }
 
 export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamPaperModalProps) {

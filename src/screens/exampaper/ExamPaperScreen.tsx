@@ -8,6 +8,7 @@ import { ChoiceField } from '../../components/ChoiceField';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
+import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -28,11 +29,6 @@ import {
   standardText,
 } from './logic';
 import { ADD_GREEN, styles } from './styles';
-
-function showMessage(text: string): void {
-  Loader.hideLoader();
-  showToast(text);
-}
 
 const keyOfPosition = (_row: ServiceRow, index: number) => String(index);
 

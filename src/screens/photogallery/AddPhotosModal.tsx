@@ -5,8 +5,8 @@ import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
-import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -25,11 +25,6 @@ export interface AddPhotosModalProps {
   /** Asks the screen to close the dialog. */
   hideModal: () => void;
   navigation: RouteNavigation;
-}
-
-function showMessage(text: string): void {
-  Loader.hideLoader();
-  showToast(text);
 }
 
 export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosModalProps) {

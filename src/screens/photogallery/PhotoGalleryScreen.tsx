@@ -6,7 +6,7 @@ import type { RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { showToast } from '../../platform/toast';
+import { showMessage } from '../../components/showMessage';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
 import { useAppSelector } from '../../store';
@@ -14,11 +14,6 @@ import { AddPhotosModal } from './AddPhotosModal';
 import { GalleryTexts, photosFromReply, type PhotoEntry } from './logic';
 import { PhotoGrid } from './PhotoGrid';
 import { ADD_GREEN, styles } from './styles';
-
-function showMessage(text: string): void {
-  Loader.hideLoader();
-  showToast(text);
-}
 
 export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
