@@ -12,6 +12,8 @@ import {
   type LabelValue,
   type RowData,
 } from '../../components/select-multiple/SelectMultiple';
+import { showMessage } from '../../components/showMessage';
+import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -28,6 +30,7 @@ import {
   studentListOutcome,
   tickRowName,
   ticksInList,
+  type SendView,
   type StudentRow,
   type Tick,
 } from './logic';
@@ -41,6 +44,12 @@ function renderStudent(label: unknown, style: StyleProp<TextStyle>, _selected: b
     </View>
   );
 }
+
+const sendView: SendView = {
+  showLoader: (text) => Loader.showLoader(text),
+  showMessage,
+  toast: (text) => showToast(text),
+};
 
 export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
@@ -70,8 +79,8 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   }, [user]);
   // Numbers each choice, so only the reply to the latest one is applied.
   const studentRequest = useRef(0);
-  // Set on the first press, before anything is drawn, so a second press cannot send again.
-  const sending = useRef(false);
+  // Taken on the first press, before anything is drawn, so a second press cannot send again.
+  const onePress = useOnePress();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -145,28 +154,22 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
 
   const onSelectionsChange = useCallback((selection: LabelValue[]) => setTicks(selection), [setTicks]);
 
-  const sendToAll = useCallback(async () => {
-    if (sending.current) return;
-    sending.current = true;
-    const { user: teacher, standard: standardText, divisions: divisionText, ticks } = latest.current;
-    const view = {
-      showLoader: (text: string) => Loader.showLoader(text),
-      showMessage: (text: string) => {
-        Loader.hideLoader();
-        showToast(text);
-      },
-      toast: (text: string) => showToast(text),
-    };
-    const taken = await sendAttendance(
-      ServiceClient,
-      { user: teacher, standard: standardText, divisions: divisionText, ticks },
-      view,
-      new Date(),
-    );
-    // Once taken, the screen is on its way Home and stays unable to send again.
-    if (!taken) sending.current = false;
-    else if (mounted.current) goHome(navigation);
-  }, [navigation]);
+  const sendToAll = useCallback(
+    () =>
+      onePress(async () => {
+        const { user: teacher, standard: standardText, divisions: divisionText, ticks } = latest.current;
+        const taken = await sendAttendance(
+          ServiceClient,
+          { user: teacher, standard: standardText, divisions: divisionText, ticks },
+          sendView,
+          new Date(),
+        );
+        // Once taken, the screen is on its way Home and stays unable to send again.
+        if (taken && mounted.current) goHome(navigation);
+        return taken;
+      }),
+    [onePress, navigation],
+  );
 
   const fields = (
     <>

@@ -1,17 +1,11 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
+import { formStyleTable } from '../../theme/formStyles';
 
 export const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: Colors.background,
-  },
-  content: {
-    paddingHorizontal: 15,
-    paddingTop: 10,
-    paddingBottom: 20,
-  },
+  screen: formStyleTable.screen,
+  content: formStyleTable.content,
   note: {
     color: Colors.red,
     fontSize: 16,
