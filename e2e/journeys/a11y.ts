@@ -4,18 +4,20 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { galleryPictureName, generatedPicture } from '../../sandbox/src/pictures';
 import type { AxeFinding } from '../lib/axe';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
 import {
+  inView,
   MENU_ENTRIES,
-  TILES,
   methodsCalled,
+  TILES,
   onHome,
   onLogin,
-  onScreen,
+  openFromHome,
   openMenu,
+  pickFiles,
+  sandboxPicture,
   signInAsDemo,
 } from '../lib/steps';
 
@@ -62,26 +64,6 @@ function audit(ctx: JourneyContext): Audit {
   };
 }
 
-/** The control of this role and name that lies in the window (the closed side menu has the same names). */
-async function inWindow(page: Page, role: 'button', name: string): Promise<Locator> {
-  const width = page.viewportSize()?.width ?? 0;
-  for (const candidate of await page.getByRole(role, { name, exact: true }).filter({ visible: true }).all()) {
-    const box = await candidate.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width + 1) return candidate;
-  }
-  throw new Error(`No ${role} "${name}" in the window`);
-}
-
-async function openFromHome(ctx: JourneyContext, tile: string): Promise<void> {
-  await eventually(
-    'class lists loaded',
-    () => methodsCalled(ctx),
-    (m) => m.includes('fillDivisionFORTeacherWS'),
-  );
-  await (await inWindow(ctx.page, 'button', tile)).click();
-  await onScreen(ctx.page, tile);
-}
-
 async function backHome(page: Page): Promise<void> {
   await button(page, 'Go back').filter({ visible: true }).click();
   await onHome(page);
@@ -102,18 +84,6 @@ async function expectChecked(control: Locator, state: boolean, what: string): Pr
 /** The picker that is open: the one dialog with a Submit button. */
 function picker(page: Page): Locator {
   return page.getByRole('dialog').filter({ has: button(page, 'Submit') });
-}
-
-function picture(n: number): { name: string; mimeType: string; buffer: Buffer } {
-  const buffer = generatedPicture(galleryPictureName(n));
-  assert.ok(buffer, 'the sandbox draws its gallery pictures');
-  return { name: `picture-${n}.png`, mimeType: 'image/png', buffer };
-}
-
-async function pickFiles(page: Page, buttonName: string, files: ReturnType<typeof picture>[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, buttonName).filter({ visible: true }).click();
-  await (await chooser).setFiles(files);
 }
 
 /** A text field is found by its role and name, not only by its placeholder. */
@@ -146,7 +116,7 @@ export const journeys: Journey[] = [
 
       await signInAsDemo(ctx);
       await visible(button(page, 'Open menu'));
-      for (const tile of TILES) await inWindow(page, 'button', tile.label);
+      for (const tile of TILES) await inView(page, tile.label);
       await a.check('home');
 
       const menu = await openMenu(page);
@@ -215,7 +185,7 @@ export const journeys: Journey[] = [
       await button(list, 'Cancel').click();
       await gone(list);
 
-      await pickFiles(page, 'Choose from gallery', [picture(1)]);
+      await pickFiles(page, 'Choose from gallery', [sandboxPicture(1)]);
       await visible(button(page, 'Remove attachment').filter({ visible: true }));
       await a.check('notice-attachment');
 

@@ -3,73 +3,24 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from '../lib/journey';
-import { button, eventually, text, toast, visible } from '../lib/page';
-import { DEMO, SCHOOL, methodsCalled, onHome, onScreen, signInAsDemo } from '../lib/steps';
+import { button, text, toast, visible } from '../lib/page';
+import {
+  chooseOne,
+  DEMO,
+  onHome,
+  onScreen,
+  type Row,
+  SCHOOL,
+  signInAndOpen,
+  table,
+  todayIn,
+  zoneOffTheUtcDay,
+} from '../lib/steps';
 
-type Row = Record<string, unknown>;
-
-/** A table of the sandbox's store, read through its control path. */
-async function table(ctx: JourneyContext, name: string): Promise<Row[]> {
-  const res = await fetch(`${ctx.baseUrl}/__sandbox/state/${name}`);
-  assert.equal(res.status, 200, `state/${name} answered ${res.status}`);
-  return (await res.json()) as Row[];
-}
-
-/**
- * Puts the browser in a zone whose calendar day differs from the day in UTC right now (UTC-12 in the
- * UTC morning, UTC+14 in the afternoon), so a date taken in UTC cannot pass for the local one.
- */
-export async function zoneOffTheUtcDay(ctx: JourneyContext): Promise<string> {
-  const zone = new Date().getUTCHours() < 12 ? 'Etc/GMT+12' : 'Pacific/Kiritimati';
-  const session = await ctx.context.newCDPSession(ctx.page);
-  await session.send('Emulation.setTimezoneOverride', { timezoneId: zone });
-  return zone;
-}
-
-/** Today's calendar date in a zone, as numbers. */
-export function todayIn(zone: string): { year: number; month: number; day: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  }).formatToParts(new Date());
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day') };
-}
+// The benchmarks still take these from here.
+export { chooseOne, inView } from '../lib/steps';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The button of this name that lies in the window: Home's tile, not the closed side menu's entry. */
-export async function inView(page: Page, name: string): Promise<Locator> {
-  const width = page.viewportSize()?.width ?? 0;
-  for (const candidate of await button(page, name).filter({ visible: true }).all()) {
-    const box = await candidate.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width + 1) return candidate;
-  }
-  throw new Error(`No button "${name}" in the window`);
-}
-
-export async function openFromHome(ctx: JourneyContext, tile: string): Promise<void> {
-  await signInAsDemo(ctx);
-  await eventually(
-    'class lists loaded',
-    () => methodsCalled(ctx),
-    (m) => m.includes('fillDivisionFORTeacherWS'),
-  );
-  await (await inView(ctx.page, tile)).click();
-  await onScreen(ctx.page, tile);
-}
-
-/** Opens a single-choice picker field, chooses one row and submits. */
-export async function chooseOne(page: Page, fieldName: string, label: string): Promise<void> {
-  await button(page, fieldName).filter({ visible: true }).click();
-  const picker = page.getByRole('dialog');
-  await visible(picker);
-  await picker.getByRole('radio', { name: label, exact: true }).click();
-  await button(picker, 'Submit').click();
-  await picker.first().waitFor({ state: 'hidden' });
-}
 
 async function classOf(ctx: JourneyContext, stdCode: string, division: string): Promise<Row[]> {
   const rows = (await table(ctx, 'students')).filter(
@@ -101,7 +52,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       const zone = await zoneOffTheUtcDay(ctx);
-      await openFromHome(ctx, 'Attendance');
+      await signInAndOpen(ctx, 'Attendance');
       const students = await classOf(ctx, '3', 'B');
       assert.ok(students.length >= 3, 'the demo school has a Std 3 B class');
       // Ticked out of list order, so the order sent can only be the order ticked.
@@ -128,7 +79,7 @@ export const journeys: Journey[] = [
     name: 'a refused attendance keeps the class and the ticks for another send',
     async run(ctx) {
       const { page } = ctx;
-      await openFromHome(ctx, 'Attendance');
+      await signInAndOpen(ctx, 'Attendance');
       const students = await classOf(ctx, '3', 'B');
       const absent = [students[1]];
       await chooseClassAndTick(ctx, absent, students.length);

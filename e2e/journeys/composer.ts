@@ -1,24 +1,26 @@
 // Notice, Home work and Achievements: sending with attachments, and an upload that is not stored.
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { UploadRecord } from '../../sandbox/src/control';
-
-import { galleryPictureName, generatedPicture } from '../../sandbox/src/pictures';
 import type { Journey, JourneyContext } from '../lib/journey';
-import { button, eventually, field, noToast, toast, visible } from '../lib/page';
-import { DEMO, SCHOOL, methodsCalled, onHome, onScreen, signInAsDemo } from '../lib/steps';
+import { button, field, noToast, toast, visible } from '../lib/page';
+import {
+  chooseMany,
+  DEMO,
+  methodsCalled,
+  onHome,
+  onScreen,
+  pickFiles,
+  type Row,
+  sandboxPicture,
+  SCHOOL,
+  signInAndOpen,
+  table,
+  thumbnails,
+} from '../lib/steps';
 
 const UPLOADS_PATH = '/Quorvane/AndroidFileUpload/uploads/';
-
-type Row = Record<string, unknown>;
-
-/** A table of the sandbox's store, read through its control path. */
-async function table(ctx: JourneyContext, name: string): Promise<Row[]> {
-  const res = await fetch(`${ctx.baseUrl}/__sandbox/state/${name}`);
-  assert.equal(res.status, 200, `state/${name} answered ${res.status}`);
-  return (await res.json()) as Row[];
-}
 
 /** A one-page PDF, small but well formed. */
 function pdfBytes(): Buffer {
@@ -40,48 +42,11 @@ function pdfBytes(): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-function picture(n: number): { name: string; mimeType: string; buffer: Buffer } {
-  const buffer = generatedPicture(galleryPictureName(n));
-  assert.ok(buffer, 'the sandbox draws its gallery pictures');
-  return { name: `picture-${n}.png`, mimeType: 'image/png', buffer };
-}
-
 /** The upload type of every upload the sandbox received, in order. */
 async function uploadTypes(ctx: JourneyContext): Promise<string[]> {
   return (await ctx.sandboxRequests()).flatMap((r) =>
     r.method === 'upload' ? [(r as UploadRecord).uploadtype] : [],
   );
-}
-
-/** The button of this name that lies in the window: Home's tile, not the closed side menu's entry. */
-async function inView(page: Page, name: string): Promise<Locator> {
-  const width = page.viewportSize()?.width ?? 0;
-  for (const candidate of await button(page, name).filter({ visible: true }).all()) {
-    const box = await candidate.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width + 1) return candidate;
-  }
-  throw new Error(`No button "${name}" in the window`);
-}
-
-async function openFromHome(ctx: JourneyContext, tile: string, title: string): Promise<void> {
-  await signInAsDemo(ctx);
-  await eventually(
-    'class lists loaded',
-    () => methodsCalled(ctx),
-    (m) => m.includes('fillDivisionFORTeacherWS'),
-  );
-  await (await inView(ctx.page, tile)).click();
-  await onScreen(ctx.page, title);
-}
-
-/** Opens a picker field, ticks rows by label and submits. */
-async function choose(page: Page, fieldName: string, labels: string[]): Promise<void> {
-  await button(page, fieldName).filter({ visible: true }).click();
-  const submit = button(page, 'Submit').filter({ visible: true });
-  await visible(submit);
-  for (const label of labels) await page.getByRole('checkbox', { name: label, exact: true }).click();
-  await submit.click();
-  await submit.first().waitFor({ state: 'hidden' });
 }
 
 async function students(ctx: JourneyContext, stdCodes: string[], division: string): Promise<Row[]> {
@@ -95,36 +60,17 @@ async function typeText(page: Page, title: string, message: string): Promise<voi
   await field(page, 'Message').filter({ visible: true }).fill(message);
 }
 
-/** Chooses files through the browser's file chooser, as a teacher picking from the device would. */
-async function pickFiles(
-  page: Page,
-  buttonName: string,
-  files: { name: string; mimeType: string; buffer: Buffer }[],
-): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, buttonName).filter({ visible: true }).click();
-  await (await chooser).setFiles(files);
-}
-
-async function thumbnails(page: Page, count: number): Promise<void> {
-  await eventually(
-    `${count} attachment(s) shown`,
-    () => button(page, 'Remove attachment').filter({ visible: true }).count(),
-    (n) => n === count,
-  );
-}
-
 export const journeys: Journey[] = [
   {
     name: 'a notice with a PDF goes to every student of two standards, and its link serves the PDF',
     async run(ctx) {
       const { page } = ctx;
-      await openFromHome(ctx, 'Notice', 'Notice');
+      await signInAndOpen(ctx, 'Notice', 'Notice');
       const expected = await students(ctx, ['1', '2'], 'A');
       assert.ok(expected.length > 0, 'the demo school has students in Std 1 A and Std 2 A');
 
-      await choose(page, 'Select Standard', ['Std 1', 'Std 2']);
-      await choose(page, 'Select Division', ['A']);
+      await chooseMany(page, 'Select Standard', ['Std 1', 'Std 2']);
+      await chooseMany(page, 'Select Division', ['A']);
       await toast(page, `${expected.length} Students`);
       await visible(button(page, 'Select Standard').getByText('Std 1, Std 2', { exact: true }));
 
@@ -189,15 +135,15 @@ export const journeys: Journey[] = [
     name: 'home work with two images goes to two ticked students',
     async run(ctx) {
       const { page } = ctx;
-      await openFromHome(ctx, 'Home Work', 'Home Work');
+      await signInAndOpen(ctx, 'Home Work', 'Home Work');
       const classList = await students(ctx, ['3'], 'B');
       assert.ok(classList.length >= 2, 'Std 3 B has at least two students');
 
-      await choose(page, 'Select Standard', ['Std 3']);
-      await choose(page, 'Select Division', ['B']);
+      await chooseMany(page, 'Select Standard', ['Std 3']);
+      await chooseMany(page, 'Select Division', ['B']);
       await toast(page, `${classList.length} Students`);
       await typeText(page, 'Maths', 'Exercises 4 and 5.');
-      await pickFiles(page, 'Choose from gallery', [picture(1), picture(2)]);
+      await pickFiles(page, 'Choose from gallery', [sandboxPicture(1), sandboxPicture(2)]);
       await thumbnails(page, 2);
 
       const ticked = classList.slice(0, 2);
@@ -235,12 +181,12 @@ export const journeys: Journey[] = [
     name: 'an achievement with one image is posted',
     async run(ctx) {
       const { page } = ctx;
-      await openFromHome(ctx, 'Achievements', 'Achievements');
+      await signInAndOpen(ctx, 'Achievements', 'Achievements');
       await visible(button(page, 'Choose from gallery').filter({ visible: true }));
       assert.equal(await button(page, 'Choose PDF').filter({ visible: true }).count(), 0);
 
       await typeText(page, 'Chess champion', 'Meera won the district chess final.');
-      await pickFiles(page, 'Choose from gallery', [picture(3)]);
+      await pickFiles(page, 'Choose from gallery', [sandboxPicture(3)]);
       await thumbnails(page, 1);
       await button(page, 'Submit').filter({ visible: true }).click();
       await toast(page, 'Achivement added successfully');
@@ -260,9 +206,9 @@ export const journeys: Journey[] = [
     name: 'a notice whose upload is not stored is not sent, and everything stays on screen',
     async run(ctx) {
       const { page } = ctx;
-      await openFromHome(ctx, 'Notice', 'Notice');
+      await signInAndOpen(ctx, 'Notice', 'Notice');
       await typeText(page, 'Trip', 'Bring a packed lunch.');
-      await pickFiles(page, 'Choose from gallery', [picture(4), picture(5)]);
+      await pickFiles(page, 'Choose from gallery', [sandboxPicture(4), sandboxPicture(5)]);
       await thumbnails(page, 2);
       await ctx.clearRequests();
       await ctx.armFault('upload', 'status-false', 1);

@@ -4,8 +4,17 @@ import type { Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, eventually, field, toast } from '../lib/page';
-import { DEMO, SCHOOL, onHome, onScreen } from '../lib/steps';
-import { chooseOne, inView, openFromHome, todayIn, zoneOffTheUtcDay } from './attendance';
+import {
+  chooseOne,
+  DEMO,
+  inView,
+  onHome,
+  onScreen,
+  SCHOOL,
+  signInAndOpen,
+  todayIn,
+  zoneOffTheUtcDay,
+} from '../lib/steps';
 
 /** Waits until some text field on the page shows this text. */
 async function fieldShows(page: Page, value: string): Promise<void> {
@@ -38,7 +47,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       const zone = await zoneOffTheUtcDay(ctx);
-      await openFromHome(ctx, 'Event');
+      await signInAndOpen(ctx, 'Event');
       const today = todayIn(zone);
       const todayText = `${today.month}-${today.day}-${today.year}`;
       await fieldShows(page, todayText);
@@ -86,7 +95,7 @@ export const journeys: Journey[] = [
     name: 'an event without a standard or message is held back, and Cancel goes Home sending nothing',
     async run(ctx) {
       const { page } = ctx;
-      await openFromHome(ctx, 'Event');
+      await signInAndOpen(ctx, 'Event');
       await button(page, 'Submit').filter({ visible: true }).click();
       await toast(page, 'Please select standard.');
       await chooseOne(page, 'Select Standard', 'Std 5');

@@ -1,37 +1,28 @@
 // Exam papers: listing and filtering by a standard, deleting one, and adding one made of two images.
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import type { UploadRecord } from '../../sandbox/src/control';
 import { DEMO_STANDARDS } from '../../sandbox/src/seed';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, eventually, field, text, toast, visible } from '../lib/page';
-import { DEMO, SCHOOL, methodsCalled, onHome, onScreen, signInAsDemo } from '../lib/steps';
+import {
+  DEMO,
+  methodsCalled,
+  onHome,
+  openTile,
+  pickFiles,
+  SCHOOL,
+  signInAsDemo,
+  table,
+  thumbnails,
+} from '../lib/steps';
 
 const UPLOADS_PATH = '/Quorvane/AndroidFileUpload/uploads/';
 
-type Row = Record<string, unknown>;
-
-async function table(ctx: JourneyContext, name: string): Promise<Row[]> {
-  const res = await fetch(`${ctx.baseUrl}/__sandbox/state/${name}`);
-  assert.equal(res.status, 200, `state/${name} answered ${res.status}`);
-  return (await res.json()) as Row[];
-}
-
-/** The button of this name that lies in the window: Home's tile, not the closed side menu's entry. */
-async function inView(page: Page, name: string): Promise<Locator> {
-  const width = page.viewportSize()?.width ?? 0;
-  for (const candidate of await button(page, name).filter({ visible: true }).all()) {
-    const box = await candidate.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width + 1) return candidate;
-  }
-  throw new Error(`No button "${name}" in the window`);
-}
-
 async function openExamPapers(ctx: JourneyContext): Promise<void> {
-  await (await inView(ctx.page, 'Exam Paper')).click();
-  await onScreen(ctx.page, 'Exam Paper');
+  await openTile(ctx.page, 'Exam Paper');
 }
 
 /** The titles listed, read from the delete icons' accessible names in one look. */
@@ -95,14 +86,8 @@ function jpegSize(data: Buffer): { width: number; height: number } {
 }
 
 async function pickFromGallery(page: Page, files: ReturnType<typeof picture>[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Choose from gallery').filter({ visible: true }).click();
-  await (await chooser).setFiles(files);
-  await eventually(
-    `${files.length} attachment(s) shown`,
-    () => button(page, 'Remove attachment').filter({ visible: true }).count(),
-    (n) => n === files.length,
-  );
+  await pickFiles(page, 'Choose from gallery', files);
+  await thumbnails(page, files.length);
 }
 
 export const journeys: Journey[] = [

@@ -1,34 +1,15 @@
 // The photo gallery: the grid, the full-screen popup, and adding two photos under one title.
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import type { UploadRecord } from '../../sandbox/src/control';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, eventually, field, gone, text, toast, visible } from '../lib/page';
-import { DEMO, SCHOOL, onHome, onScreen, signInAsDemo } from '../lib/steps';
-
-type Row = Record<string, unknown>;
-
-async function table(ctx: JourneyContext, name: string): Promise<Row[]> {
-  const res = await fetch(`${ctx.baseUrl}/__sandbox/state/${name}`);
-  assert.equal(res.status, 200, `state/${name} answered ${res.status}`);
-  return (await res.json()) as Row[];
-}
-
-/** The button of this name that lies in the window: Home's tile, not the closed side menu's entry. */
-async function inView(page: Page, name: string): Promise<Locator> {
-  const width = page.viewportSize()?.width ?? 0;
-  for (const candidate of await button(page, name).filter({ visible: true }).all()) {
-    const box = await candidate.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width + 1) return candidate;
-  }
-  throw new Error(`No button "${name}" in the window`);
-}
+import { DEMO, onHome, openTile, pickFiles, SCHOOL, signInAsDemo, table, thumbnails } from '../lib/steps';
 
 async function openGallery(ctx: JourneyContext): Promise<void> {
-  await (await inView(ctx.page, 'Photo Gallery')).click();
-  await onScreen(ctx.page, 'Photo Gallery');
+  await openTile(ctx.page, 'Photo Gallery');
   await visible(button(ctx.page, 'Photo 1'));
 }
 
@@ -90,14 +71,8 @@ export const journeys: Journey[] = [
       await button(page, 'Add photos').click();
       await visible(text(page, 'Add Photos'));
       await field(page, 'Title').filter({ visible: true }).fill('Annual day');
-      const chooser = page.waitForEvent('filechooser');
-      await button(page, 'Choose from gallery').filter({ visible: true }).click();
-      await (await chooser).setFiles([picture('stage.png', 40), picture('crowd.png', 210)]);
-      await eventually(
-        'two attachments shown',
-        () => button(page, 'Remove attachment').filter({ visible: true }).count(),
-        (n) => n === 2,
-      );
+      await pickFiles(page, 'Choose from gallery', [picture('stage.png', 40), picture('crowd.png', 210)]);
+      await thumbnails(page, 2);
       await ctx.clearRequests();
 
       await button(page, 'Submit').filter({ visible: true }).click();
