@@ -26,6 +26,11 @@ export function hasFirstTable(reply: unknown): boolean {
   return firstTable(reply) !== undefined;
 }
 
+/** A request was done when `success` is true and a first result table came back (an empty one will do). */
+export function succeededWithTable(reply: unknown): boolean {
+  return isRow(reply) && isTrue(reply.success) && firstTable(reply) !== undefined;
+}
+
 /** What a screen toasts for a failed request: the error's message, or the error itself as text. */
 export function failureText(error: unknown): string {
   try {

@@ -1,6 +1,6 @@
 // Decisions of the Achievements screen: its four checks, the values it posts and how the reply reads.
-import { firstTable, isTrue } from '../../service/reply';
-import type { AttachmentItem, ServiceReply, UserRecord } from '../../types';
+import { succeededWithTable } from '../../service/reply';
+import type { AttachmentItem, UserRecord } from '../../types';
 
 export const AchievementTexts = {
   headerTitle: 'Achievements',
@@ -62,7 +62,4 @@ export function achievementValues(
 }
 
 /** A post counts when `success` is true and a first result table came back (an empty one is enough). */
-export function achievementPosted(reply: unknown): boolean {
-  if (typeof reply !== 'object' || reply === null) return false;
-  return isTrue((reply as ServiceReply).success) && firstTable(reply) !== undefined;
-}
+export const achievementPosted = succeededWithTable;

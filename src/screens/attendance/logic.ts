@@ -2,7 +2,7 @@
 // list, what a send checks and sends, and how its reply reads.
 import type { RowData } from '../../components/select-multiple/SelectMultiple';
 import type { ServiceClientApi } from '../../service/ServiceClient';
-import { failureText, firstTable, isTrue } from '../../service/reply';
+import { failureText, firstTable, isTrue, succeededWithTable } from '../../service/reply';
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
 
 export const AttendanceTexts = {
@@ -119,10 +119,7 @@ export function attendanceValues(input: AttendanceInput, now: Date): AttendanceV
 }
 
 /** A send counts when `success` is true and a first result table came back (an empty one will do). */
-export function sendSucceeded(reply: unknown): boolean {
-  const success = typeof reply === 'object' && reply !== null && isTrue((reply as ServiceReply).success);
-  return success && firstTable(reply) !== undefined;
-}
+export const sendSucceeded = succeededWithTable;
 
 export interface SendView {
   showLoader(text: string): void;

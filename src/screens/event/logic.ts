@@ -1,9 +1,9 @@
 // Decisions of the Event screen: what Submit checks, which values it posts and how the reply reads.
 import { formatDate } from '../../components/dateTimeFormat';
 import type { ServiceClientApi } from '../../service/ServiceClient';
-import { failureText, firstTable, isTrue } from '../../service/reply';
+import { failureText, succeededWithTable } from '../../service/reply';
 import { codesText } from '../../store/optionMap';
-import type { ServiceReply, UserRecord } from '../../types';
+import type { UserRecord } from '../../types';
 
 export const EventTexts = {
   headerTitle: 'Event',
@@ -63,10 +63,7 @@ export function eventValues(input: EventInput, message: string, now: Date): Even
 }
 
 /** A post counts when `success` is true and a first result table came back (an empty one will do). */
-export function postSucceeded(reply: unknown): boolean {
-  const success = typeof reply === 'object' && reply !== null && isTrue((reply as ServiceReply).success);
-  return success && firstTable(reply) !== undefined;
-}
+export const postSucceeded = succeededWithTable;
 
 export interface PostView {
   showLoader(text: string): void;

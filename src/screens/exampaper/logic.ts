@@ -1,6 +1,6 @@
 // Decisions of the exam paper list and its add dialog: what is loaded, how replies read, which toast.
 import { labelsText, type OptionMap } from '../../store/optionMap';
-import { firstTable, isTrue } from '../../service/reply';
+import { firstTable, isTrue, succeededWithTable } from '../../service/reply';
 import type { AttachmentItem, ServiceReply, ServiceRow, UserRecord } from '../../types';
 
 export const ExamPaperTexts = {
@@ -45,9 +45,7 @@ export function papersFromReply(reply: unknown): PapersOutcome {
 }
 
 /** A delete counts when `success` is true and a first table came back. */
-export function paperDeleted(reply: unknown): boolean {
-  return isReply(reply) && isTrue(reply.success) && firstTable(reply) !== undefined;
-}
+export const paperDeleted = succeededWithTable;
 
 function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
