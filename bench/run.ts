@@ -23,7 +23,7 @@ import { androidBundle, webJsGzip } from './figures/sizes';
 import { startupFigures } from './figures/startup';
 import { uploadFigures } from './figures/upload';
 import { ANDROID_DIR, BLANK_DIR, buildAndroid, buildBlank, buildWeb, OUT, WEB_DIR } from './lib/build';
-import { type Figure, figureLine, summaryLine, verdict } from './lib/figures';
+import { type Figure, figureLine, summaryLine, type Unit, verdict } from './lib/figures';
 import { BenchSession } from './lib/session';
 
 export interface Scale {
@@ -114,7 +114,7 @@ async function benchPort(): Promise<number> {
 
 /** A group of figures that needs the browser; its failure is reported as n/a, and the rest still run. */
 interface Group {
-  names: string[];
+  names: [string, Unit][];
   run(session: BenchSession): Promise<Figure[]>;
 }
 
@@ -174,30 +174,59 @@ async function main(): Promise<number> {
     const session = await BenchSession.start(browserFile, port, WEB_DIR);
     const groups: Group[] = [
       {
-        names: ['startup_login_ms', 'startup_home_ms', 'startup_vs_blank', 'home_vs_login'],
+        names: [
+          ['startup_login_ms', 'ms'],
+          ['startup_home_ms', 'ms'],
+          ['startup_vs_blank', 'x'],
+          ['home_vs_login', 'x'],
+        ],
         run: async (s) => {
           await s.useSeed({});
           return startupFigures(s, scale.runs, `http://localhost:${blankServer.port}`);
         },
       },
-      { names: ['picker_open_ratio', 'picker_keystroke_ratio'], run: (s) => pickerFigures(s, scale) },
-      { names: ['attendance_tick_ratio'], run: (s) => attendanceFigures(s, scale) },
-      { names: ['upload_parallel_ratio', 'upload_heap_mb'], run: (s) => uploadFigures(s, scale) },
-      { names: ['gallery_open_ratio', 'gallery_dom_images'], run: (s) => galleryFigures(s, scale) },
+      {
+        names: [
+          ['picker_open_ratio', 'x'],
+          ['picker_keystroke_ratio', 'x'],
+        ],
+        run: (s) => pickerFigures(s, scale),
+      },
+      { names: [['attendance_tick_ratio', 'x']], run: (s) => attendanceFigures(s, scale) },
+      {
+        names: [
+          ['upload_parallel_ratio', 'x'],
+          ['upload_heap_mb', 'mb'],
+        ],
+        run: (s) => uploadFigures(s, scale),
+      },
+      {
+        names: [
+          ['gallery_open_ratio', 'x'],
+          ['gallery_dom_images', 'count'],
+        ],
+        run: (s) => galleryFigures(s, scale),
+      },
     ];
     try {
       for (const group of groups) {
-        if (!wanted(group.names, args.only)) continue;
+        if (
+          !wanted(
+            group.names.map(([name]) => name),
+            args.only,
+          )
+        )
+          continue;
         try {
           print(await group.run(session));
         } catch (error) {
           console.error(
-            `  (${group.names.join(', ')}: ${error instanceof Error ? (error.stack ?? error.message) : error})`,
+            `  (${group.names.map(([name]) => name).join(', ')}: ${error instanceof Error ? (error.stack ?? error.message) : error})`,
           );
           print(
-            group.names.map((name) => ({
+            group.names.map(([name, unit]) => ({
               name,
-              unit: 'x' as const,
+              unit,
               note: `the measure failed: ${firstLine(error)}`,
             })),
           );

@@ -7,7 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-export const BLANK_TEXT = 'Blank page';
+// The bench waits for this text (bench/figures/startup.ts).
+const BLANK_TEXT = 'Blank page';
 
 type BlankStackParamList = { Blank: undefined };
 
