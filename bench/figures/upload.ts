@@ -12,7 +12,7 @@ import type { Scale } from '../run';
 import { OUT } from '../lib/build';
 import { type Figure, median, ratioFigure } from '../lib/figures';
 import type { BenchSession } from '../lib/session';
-import { openTile, pickFiles, thumbnails, timePress } from '../lib/ui';
+import { openTile, pickFilesFromDisk, thumbnails, timePress } from '../lib/ui';
 
 /** A browser opens at most six connections to one host. */
 const BATCH = 6;
@@ -86,7 +86,7 @@ async function timeBatch(session: BenchSession, files: string[]): Promise<{ ms: 
   try {
     const { page } = opened;
     await composeNotice(page);
-    await pickFiles(page, 'Choose from gallery', files);
+    await pickFilesFromDisk(page, 'Choose from gallery', files);
     await thumbnails(page, files.length);
     await session.control.clearRequests();
     await session.control.armFault('upload', 'delay', files.length, REPLY_DELAY_MS);
@@ -121,7 +121,7 @@ async function heapDuringUpload(session: BenchSession, pdf: string): Promise<{ m
     const { page, context } = opened;
     await composeNotice(page);
     await page.getByRole('radio', { name: 'Upload PDF', exact: true }).click();
-    await pickFiles(page, 'Choose PDF', [pdf]);
+    await pickFilesFromDisk(page, 'Choose PDF', [pdf]);
     await thumbnails(page, 1);
     await session.control.clearRequests();
     // Held back a while, so the heap is watched with the whole file on its way.

@@ -1,34 +1,16 @@
 // Getting to the screen a measure starts on, the way a teacher does, with the journeys' own steps.
 import type { Page } from 'playwright-core';
 
-import { inView } from '../../e2e/journeys/attendance';
-import { button, eventually, visible } from '../../e2e/lib/page';
-import { onHome, onScreen } from '../../e2e/lib/steps';
+import { button } from '../../e2e/lib/page';
+import { onHome, openTile as openTileFromHome } from '../../e2e/lib/steps';
 import { arm, type Check, finish } from './probe';
 
-export { chooseOne, inView } from '../../e2e/journeys/attendance';
+export { chooseMany, chooseOne, inView, thumbnails } from '../../e2e/lib/steps';
 
-/** From Home (already open), presses a tile and waits for its screen. */
+/** Waits for Home, then presses a tile and waits for its screen. */
 export async function openTile(page: Page, tile: string, title = tile): Promise<void> {
   await onHome(page);
-  await (await inView(page, tile)).click();
-  await onScreen(page, title);
-}
-
-/** Opens a multiple-choice picker field, ticks rows by label and submits. */
-export async function chooseMany(page: Page, fieldName: string, labels: string[]): Promise<void> {
-  await button(page, fieldName).filter({ visible: true }).click();
-  const submit = button(page, 'Submit').filter({ visible: true });
-  await visible(submit);
-  for (const label of labels) await page.getByRole('checkbox', { name: label, exact: true }).click();
-  await submit.click();
-  await submit.first().waitFor({ state: 'hidden' });
-}
-
-/** Waits for a toast text that shows from now on. */
-export async function toastFromNow(page: Page, text: string, what: string, timeout = 30_000): Promise<void> {
-  const id = await arm(page, 'now', { kind: 'toast', text });
-  await finish(page, id, what, timeout);
+  await openTileFromHome(page, tile, title);
 }
 
 /** Times one press of `target`: from the pointer going down to `check` holding on screen. */
@@ -46,18 +28,11 @@ export async function timePress(
   return finish(page, id, what);
 }
 
-/** Waits until `count` of the picked attachments show as thumbnails. */
-export async function thumbnails(page: Page, count: number): Promise<void> {
-  await eventually(
-    `${count} attachment(s) shown`,
-    () => button(page, 'Remove attachment').filter({ visible: true }).count(),
-    (n) => n === count,
-    30_000,
-  );
-}
-
-/** Chooses files through the browser's file chooser, as a teacher picking from the device would. */
-export async function pickFiles(page: Page, buttonName: string, files: string[]): Promise<void> {
+/**
+ * Chooses files from disk through the browser's file chooser. By path rather than the journeys' in-memory
+ * files, so a 40 MB PDF is not copied through the browser's control channel.
+ */
+export async function pickFilesFromDisk(page: Page, buttonName: string, files: string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button(page, buttonName).filter({ visible: true }).click();
   await (await chooser).setFiles(files);
