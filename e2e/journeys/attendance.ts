@@ -17,9 +17,6 @@ import {
   zoneOffTheUtcDay,
 } from '../lib/steps';
 
-// The benchmarks still take these from here.
-export { chooseOne, inView } from '../lib/steps';
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 async function classOf(ctx: JourneyContext, stdCode: string, division: string): Promise<Row[]> {
