@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../theme/icons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { DrawerActions } from '@react-navigation/native';

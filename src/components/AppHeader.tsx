@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../theme/icons';
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useSyncExternalStore } from 'react';

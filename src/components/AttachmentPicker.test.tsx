@@ -27,8 +27,9 @@ jest.mock('../platform/attachmentFolder', () => ({
   },
 }));
 // The icon font loads in the background and would redraw outside act(); a plain stand-in is enough here.
-jest.mock('@expo/vector-icons', () => ({
-  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
 }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));

@@ -7,8 +7,9 @@ import { PickerModal } from './PickerModal';
 import { SearchableList } from './SearchableList';
 
 // The icon font loads in the background and would redraw outside act(); a plain stand-in is enough here.
-jest.mock('@expo/vector-icons', () => ({
-  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
 }));
 
 const map = (...entries: [string, string][]): OptionMap => entries.map(([code, label]) => ({ code, label }));

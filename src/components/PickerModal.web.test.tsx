@@ -5,8 +5,9 @@ import { PickerModal } from './PickerModal';
 import { SelectMultiple } from './select-multiple/SelectMultiple';
 
 // The icon font would load through the asset registry, which Jest does not fill; the icons are not under test.
-jest.mock('@expo/vector-icons', () => ({
-  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
 }));
 
 // Drawn with react-dom into jsdom, as the browser draws it, so the test sees the DOM that

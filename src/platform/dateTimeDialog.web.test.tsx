@@ -4,8 +4,9 @@ import { DateTimeField } from '../components/DateTimeField';
 import { BAD_DATE, BAD_TIME, DateTimeDialog, parseDateText, parseTimeText } from './dateTimeDialog.web';
 
 // The icon font would load through the asset registry, which Jest does not fill; the icon is not under test.
-jest.mock('@expo/vector-icons', () => ({
-  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
 }));
 
 // Drawn with react-dom into jsdom, as the browser draws it: the real web Modal, its portal and

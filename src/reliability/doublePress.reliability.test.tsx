@@ -11,8 +11,9 @@ import { appReducers, type AppState } from '../store/reducers';
 import type { ServiceReply } from '../types';
 import { NoticeScreen } from '../screens/notice/NoticeScreen';
 
-jest.mock('@expo/vector-icons', () => ({
-  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
 }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../app/navigation', () => ({ goHome: jest.fn() }));

@@ -27,8 +27,9 @@ import { appReducers, type AppState } from '../store/reducers';
 import type { AttachmentItem, ServiceReply } from '../types';
 import { anyReply, carriesScripts, firstRows, foundTable, succeeded } from './arbitraries';
 
-jest.mock('@expo/vector-icons', () => ({
-  Ionicons: Object.assign(() => null, {
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: Object.assign(() => null, {
     font: { ionicons: 1 },
     glyphMap: {},
     loadFont: () => Promise.resolve(),

@@ -1,6 +1,6 @@
 // The password typed at sign-in reaches the service and nothing else: no log line, toast, stored
 // state or request record, whether the sign-in works, is refused or the request fails.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../theme/icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';

@@ -18,8 +18,9 @@ import { READ_TIMEOUT_TEXT, UPLOAD_TIMEOUT_TEXT, WRITE_TIMEOUT_TEXT } from '../s
 import { appReducers, type AppState } from '../store/reducers';
 import type { AttachmentItem } from '../types';
 
-jest.mock('@expo/vector-icons', () => ({
-  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
 }));
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },

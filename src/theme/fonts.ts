@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 
 // The regular text face is the family of the outline icon font, so letters and icons match.
 export const regularFontFamily: string = Object.keys(Ionicons.font)[0] ?? 'ionicons';

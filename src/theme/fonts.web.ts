@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 
 // The icon font has no letters; a browser would fall back to its serif default, so name a sans-serif
 // stack after the icon family. On the phone the platform's default face takes the letters.

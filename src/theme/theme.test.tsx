@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../theme/icons';
 import { Pressable, StyleSheet, TextInput } from 'react-native';
 
 import { AppStyles, Colors } from '../../theme';

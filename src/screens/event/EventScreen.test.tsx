@@ -10,8 +10,9 @@ import { pendingCalls, type Pending } from '../../testing/async';
 import { renderWithStore } from '../../testing/store';
 import { EventScreen } from './EventScreen';
 
-jest.mock('@expo/vector-icons', () => ({
-  Ionicons: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
 }));
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },

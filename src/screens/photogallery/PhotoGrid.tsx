@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../theme/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
