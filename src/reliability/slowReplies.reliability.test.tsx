@@ -154,7 +154,7 @@ const cases: Case[] = [
       choose('Select Standard', 'radio', 'Five');
     },
     press: () => choose('Select Division', 'radio', 'A'),
-    kept: () => expect(screen.getByDisplayValue('A', { includeHiddenElements: true })).toBeTruthy(),
+    kept: () => expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy(),
   },
   {
     name: 'Exam paper list (a read)',

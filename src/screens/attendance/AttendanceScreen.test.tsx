@@ -102,7 +102,7 @@ describe('Attendance', () => {
     const row = tickRow('2 Meera');
     expect(within(row).getByText('2')).toBeTruthy();
     expect(within(row).getByText('Meera')).toBeTruthy();
-    expect(screen.getByDisplayValue('Second')).toBeTruthy();
+    expect(screen.getByText('Second')).toBeTruthy();
   });
 
   it('keeps the list when the class is not found or the load fails', async () => {

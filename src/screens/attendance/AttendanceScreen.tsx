@@ -21,7 +21,7 @@ import { useAppSelector } from '../../store';
 import { codesText, emptyOptionMap, labelsText } from '../../store/optionMap';
 import { AppStyles, Colors, IonRegular } from '../../theme';
 import type { UserRecord } from '../../types';
-import { ChoiceField } from './ChoiceField';
+import { ChoiceField } from '../../components/ChoiceField';
 import {
   AttendanceTexts,
   cellText,

@@ -107,7 +107,7 @@ describe('Event', () => {
     expect(posts.map((post) => post.args[3])).toEqual(['']);
     await posts[0].answer({ success: false, Scripts: [[]] });
     expect(toasts().at(-1)).toEqual(['Event not added successfully. Please try again!']);
-    expect(screen.getByDisplayValue('Fifth')).toBeTruthy();
+    expect(screen.getByText('Fifth')).toBeTruthy();
     fireEvent.press(submitButton());
     expect(posts).toHaveLength(2);
     expect(wentHome(navigation)).toBe(0);

@@ -16,7 +16,7 @@ import { useAppSelector } from '../../store';
 import { emptyOptionMap, labelsText } from '../../store/optionMap';
 import { AppStyles, Colors } from '../../theme';
 import type { UserRecord } from '../../types';
-import { ChoiceField } from '../attendance/ChoiceField';
+import { ChoiceField } from '../../components/ChoiceField';
 import { EventTexts, postEvent, type PostView } from './logic';
 import { styles } from './styles';
 
