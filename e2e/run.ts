@@ -171,15 +171,6 @@ async function runJourney(
   return { name: journey.name, ok: !error, ms: Date.now() - started, error };
 }
 
-/** The host must be inlined in the bundle, or the journeys would talk to some other service. */
-function assertBuiltFor(dir: string, host: string): void {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const bundles = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
-  if (!bundles.some((f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes(host))) {
-    throw new Error(`The web export in ${path.relative(ROOT, dir)} was not built for ${host}`);
-  }
-}
-
 function printAxe(reports: AxeReport[]): void {
   if (!reports.length) return;
   console.log('\nAccessibility (axe, serious and critical):');
@@ -236,7 +227,6 @@ async function runAll(journeys: Journey[], browserFile: string): Promise<number>
       clear: true,
       quiet: true,
     });
-    assertBuiltFor(WEB, baseUrl);
     const how = built.skipped ? 'unchanged, kept' : 'built';
     console.log(`Web export ${how} in ${((Date.now() - t) / 1000).toFixed(0)} s`);
 

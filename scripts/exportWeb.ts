@@ -153,6 +153,13 @@ export function exportPlan(
   return { skip: false, clear: Boolean(options.clear) || !sameHosts };
 }
 
+/** Whether the export's bundle has the host inlined; Metro's cache is shared by every export on the machine. */
+export function builtFor(outDir: string, host: string): boolean {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const bundles = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
+  return bundles.some((f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes(host));
+}
+
 export async function exportWeb(options: ExportWebOptions): Promise<ExportWebResult> {
   const outDir = path.resolve(options.outDir ?? path.join(ROOT, 'dist'));
   const serviceHost = checkHost('EXPO_PUBLIC_SERVICE_HOST', options.serviceHost);
@@ -160,22 +167,31 @@ export async function exportWeb(options: ExportWebOptions): Promise<ExportWebRes
   const stamp: Stamp = { inputs: inputsHash(), serviceHost, uploadHost };
   const built = fs.existsSync(path.join(outDir, 'index.html'));
   const plan = exportPlan(readStamp(outDir), stamp, options, built);
-  if (plan.skip) return { outDir, skipped: true, cleared: false };
+  if (plan.skip && builtFor(outDir, serviceHost)) return { outDir, skipped: true, cleared: false };
 
   // A stamp must not outlive a failed export.
   fs.rmSync(path.join(outDir, STAMP), { force: true });
-  const args = ['export', '--platform', 'web', '--output-dir', outDir, ...(plan.clear ? ['--clear'] : [])];
-  await runExpo(
-    args,
-    {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_SERVICE_HOST: serviceHost,
-      EXPO_PUBLIC_UPLOAD_HOST: uploadHost,
-    },
-    Boolean(options.quiet),
-  );
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_SERVICE_HOST: serviceHost,
+    EXPO_PUBLIC_UPLOAD_HOST: uploadHost,
+  };
+  const args = ['export', '--platform', 'web', '--output-dir', outDir];
+  let cleared = plan.clear;
+  await runExpo(cleared ? [...args, '--clear'] : args, env, Boolean(options.quiet));
+  if (!builtFor(outDir, serviceHost) && !cleared) {
+    // Another export on this machine left other hosts in Metro's cache.
+    cleared = true;
+    await runExpo([...args, '--clear'], env, Boolean(options.quiet));
+  }
+  if (!builtFor(outDir, serviceHost)) {
+    throw new Error(
+      `The web export in ${outDir} does not reach ${serviceHost}: another export running at the same ` +
+        "time shares Metro's cache. Run one export at a time.",
+    );
+  }
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify(stamp, null, 2) + '\n');
-  return { outDir, skipped: false, cleared: plan.clear };
+  return { outDir, skipped: false, cleared };
 }
