@@ -127,6 +127,7 @@ async function main(): Promise<number> {
   const scale: Scale = { ...(args.smoke ? SMOKE : FULL), ...(args.runs ? { runs: args.runs } : {}) };
   fs.mkdirSync(OUT, { recursive: true });
   const started = Date.now();
+  let failedMeasures = 0;
   const release = await takeRunLock(path.join(OUT, 'run.lock'), 60 * 60_000, (holder) =>
     console.log(`Waiting for the bench run of process ${holder} to end ...`),
   );
@@ -223,6 +224,7 @@ async function main(): Promise<number> {
           console.error(
             `  (${group.names.map(([name]) => name).join(', ')}: ${error instanceof Error ? (error.stack ?? error.message) : error})`,
           );
+          failedMeasures += group.names.length;
           print(
             group.names.map(([name, unit]) => ({
               name,
@@ -258,6 +260,8 @@ async function main(): Promise<number> {
     ) + '\n',
   );
   console.log(`figures written to ${path.relative(ROOT, file)}`);
+  // A measure that failed means the bench itself is broken, which matters more than a missed goal.
+  if (failedMeasures > 0) return 2;
   return figures.some((f) => verdict(f) === 'missed') ? 1 : 0;
 }
 
