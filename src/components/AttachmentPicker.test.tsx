@@ -374,3 +374,24 @@ describe('removal', () => {
     expect(screen.getAllByTestId('attachment-thumbnail')).toHaveLength(1);
   });
 });
+
+describe('the toast comes before the report', () => {
+  it.each([
+    ['a camera photo', undefined, ['Take photo'], 'Image capture successfully'],
+    ['a gallery image', undefined, ['Choose from gallery'], 'Image selected successfully'],
+    ['a PDF', 'true', ['Upload PDF', 'Choose PDF'], 'Image capture successfully'],
+    ['a removal', undefined, ['Take photo', 'Remove attachment'], 'Image delete successfully'],
+  ])('%s', async (_case, uploadPDF, presses, lastToast) => {
+    const events: string[] = [];
+    mocked.showToast.mockImplementation((text) => void events.push(`toast ${text}`));
+    render(
+      <AttachmentPicker
+        uploadPDF={uploadPDF}
+        uploadImages={(items) => events.push(`report ${items.length}`)}
+      />,
+    );
+    for (const label of presses) await press(label);
+
+    expect(events.slice(-2)).toEqual([`toast ${lastToast}`, expect.stringMatching(/^report /)]);
+  });
+});

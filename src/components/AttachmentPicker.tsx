@@ -83,13 +83,18 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
     };
   }, []);
 
-  const commit = useCallback((next: AttachmentItem[]) => {
+  // The teacher is told first; the screen gets the list after the toast.
+  const commit = useCallback((next: AttachmentItem[], toast?: string) => {
     imagesRef.current = next;
     setImages(next);
+    if (toast !== undefined) showToast(toast);
     reportRef.current(next);
   }, []);
 
-  const append = useCallback((item: AttachmentItem) => commit([...imagesRef.current, item]), [commit]);
+  const append = useCallback(
+    (item: AttachmentItem, toast: string) => commit([...imagesRef.current, item], toast),
+    [commit],
+  );
 
   // A result still counts only while its screen is open and the picker is in the mode that asked for it.
   const stillWanted = (mode: SelectType) => mounted.current && modeRef.current === mode;
@@ -116,8 +121,7 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
       return;
     }
     if (!stillWanted('uploadImages')) return;
-    append({ uri: AttachmentFolder.uriOf(path), uploadtype: 'camera' });
-    showToast(ServiceConfig.imageCapture);
+    append({ uri: AttachmentFolder.uriOf(path), uploadtype: 'camera' }, ServiceConfig.imageCapture);
   }, [append]);
 
   const pickMultiple = useCallback(async () => {
@@ -144,8 +148,7 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
         continue;
       }
       if (!stillWanted('uploadImages')) return;
-      append({ uri: jpeg, uploadtype: 'gallery' });
-      showToast(ServiceConfig.imageSelect);
+      append({ uri: jpeg, uploadtype: 'gallery' }, ServiceConfig.imageSelect);
     }
     if (failures.length > 0) {
       alertText(
@@ -189,8 +192,7 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
       showToast(ONE_PDF_ONLY);
       return;
     }
-    append({ uri: AttachmentFolder.uriOf(path), uploadtype: 'pdf' });
-    showToast(ServiceConfig.imageCapture);
+    append({ uri: AttachmentFolder.uriOf(path), uploadtype: 'pdf' }, ServiceConfig.imageCapture);
   }, [append]);
 
   const deleteImage = useCallback(
@@ -204,8 +206,7 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
         // Not awaited: the attachment goes from the list whether or not its file could be deleted.
         AttachmentFolder.deleteAttachment(outcome.deleteUri).catch(() => undefined);
       }
-      commit(outcome.images);
-      showToast(ServiceConfig.imageDelete);
+      commit(outcome.images, ServiceConfig.imageDelete);
     },
     [commit],
   );
