@@ -151,7 +151,7 @@ describe('an entry', () => {
     ['Notice', 'Notice'],
     ['Home Work', 'HomeWork'],
     ['Event', 'Event'],
-  ])('"%s" closes the drawer and opens %s after 400 ms', async (label, route) => {
+  ])('"%s" opens %s after 400 ms, then closes the drawer', async (label, route) => {
     const { navigation } = await showMenu();
     fireEvent.press(screen.getByRole('button', { name: label }));
     act(() => jest.advanceTimersByTime(399));
@@ -162,6 +162,9 @@ describe('an entry', () => {
     expect(navigation.dispatch.mock.calls).toEqual([
       [CommonActions.navigate({ name: 'Home', params: { screen: route, pop: true } })],
     ]);
+    expect(navigation.dispatch.mock.invocationCallOrder[0]).toBeLessThan(
+      navigation.closeDrawer.mock.invocationCallOrder[0],
+    );
   });
 });
 

@@ -72,9 +72,9 @@ export function SideMenu({ navigation }: SideMenuProps) {
     (route: MenuRoute) => {
       const timer = setTimeout(() => {
         pending.current.delete(timer);
-        navigation.closeDrawer();
         if (route === 'Home') goHome(navigation);
         else openRoute(navigation, route);
+        navigation.closeDrawer();
       }, ROUTE_DELAY_MS);
       pending.current.add(timer);
     },

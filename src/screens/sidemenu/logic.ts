@@ -1,7 +1,7 @@
 import type { AppRoute } from '../../app/routes';
 import { firstTable, isTrue } from '../../service/reply';
 
-/** The drawer closes first; the route opens once it has had time to slide away. */
+/** The pause between pressing an entry and opening its route; the drawer closes after the route opens. */
 export const ROUTE_DELAY_MS = 400;
 
 export const SignOutConfirm = {
