@@ -91,6 +91,17 @@ describe('AppHeader banner', () => {
     expect(StyleSheet.flatten(screen.getByTestId('network-banner').props.style).borderColor).toBe('red');
   });
 
+  it('warns again when its inputs change, not with every redraw of its screen', () => {
+    noConnection();
+    const nav = navigation();
+    const view = render(<AppHeader navigation={nav} title="Notice" />);
+    const before = jest.mocked(showToast).mock.calls.length;
+    view.rerender(<AppHeader navigation={nav} title="Notice" />);
+    expect(jest.mocked(showToast).mock.calls.length).toBe(before);
+    view.rerender(<AppHeader navigation={nav} title="Event" />);
+    expect(jest.mocked(showToast).mock.calls.length).toBe(before + 1);
+  });
+
   it('works outside a store provider', () => {
     noConnection();
     render(<AppHeader navigation={navigation()} pageType="Modal" closeModal={jest.fn()} />);

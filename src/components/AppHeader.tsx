@@ -1,7 +1,7 @@
 import { Ionicons } from '../theme/icons';
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useSyncExternalStore } from 'react';
+import { memo, useContext, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -60,7 +60,9 @@ function useRedrawOnStoreChange(): void {
   );
 }
 
-export function AppHeader(props: AppHeaderProps) {
+// Drawn again only when its inputs or the store change, not with every redraw of its screen:
+// each drawing repeats the banner's warning, and typing offline must not queue a toast per key.
+export const AppHeader = memo(function AppHeader(props: AppHeaderProps) {
   useRedrawOnStoreChange();
   const insets = useContext(SafeAreaInsetsContext);
   const button = leftButton(props);
@@ -98,7 +100,7 @@ export function AppHeader(props: AppHeaderProps) {
       <NetworkBanner />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {
