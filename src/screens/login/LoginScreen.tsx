@@ -1,6 +1,7 @@
 import { Ionicons } from '../../theme/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useRootSwitch } from '../../app/RootSwitch';
 import { GradientButton } from '../../components/GradientButton';
@@ -19,6 +20,7 @@ export function LoginScreen() {
   const [username, setUsername] = useState<string | undefined>(undefined);
   const [password, setPassword] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
+  const insets = useContext(SafeAreaInsetsContext);
   // Taken in the same tick as the press, so a second press or "done" before the busy button is
   // drawn still finds a sign-in running.
   const onePress = useOnePress();
@@ -71,7 +73,8 @@ export function LoginScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    // The status bar lies over the top edge: the screen's own background shows beneath it.
+    <View style={[styles.screen, { paddingTop: insets?.top ?? 0 }]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.logoArea}>
           <Image
