@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, TextInput, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
+import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
@@ -14,7 +15,6 @@ import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
 import { achievementsBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
-import { AppStyles, Colors } from '../../theme';
 import type { AttachmentItem } from '../../types';
 import { styles } from '../composer/styles';
 import { AchievementTexts, achievementCheck, achievementPosted, achievementValues } from './logic';
@@ -84,35 +84,25 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
     <View style={styles.screen}>
       <AppHeader navigation={navigation} title={AchievementTexts.headerTitle} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={[AppStyles.inputWrapper, styles.field]}>
-          <TextInput
-            style={[AppStyles.inputStyle, styles.input]}
-            placeholder={AchievementTexts.title}
-            placeholderTextColor={Colors.secondary}
-            accessibilityLabel={AchievementTexts.title}
-            value={title ?? ''}
-            maxLength={TITLE_MAX_LENGTH}
-            onChangeText={(text) => {
-              latest.current.title = text;
-              setTitle(text);
-            }}
-          />
-        </View>
-        <View style={[AppStyles.inputWrapper, styles.field]}>
-          <TextInput
-            style={[AppStyles.inputStyle, styles.message]}
-            placeholder={AchievementTexts.message}
-            placeholderTextColor={Colors.secondary}
-            accessibilityLabel={AchievementTexts.message}
-            value={message ?? ''}
-            multiline
-            numberOfLines={4}
-            onChangeText={(text) => {
-              latest.current.message = text;
-              setMessage(text);
-            }}
-          />
-        </View>
+        <FormTextField
+          label={AchievementTexts.title}
+          value={title}
+          maxLength={TITLE_MAX_LENGTH}
+          onChangeText={(text) => {
+            latest.current.title = text;
+            setTitle(text);
+          }}
+        />
+        <FormTextField
+          label={AchievementTexts.message}
+          value={message}
+          lines={4}
+          inputStyle={styles.message}
+          onChangeText={(text) => {
+            latest.current.message = text;
+            setMessage(text);
+          }}
+        />
         <AttachmentPicker uploadImages={uploadImages} />
       </ScrollView>
       <ButtonPairRow

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, TextInput, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
+import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { ChoiceField } from '../../components/ChoiceField';
@@ -17,7 +18,6 @@ import { failureText } from '../../service/reply';
 import { noticeBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
 import { codesText, emptyOptionMap, labelsText, type OptionMap } from '../../store/optionMap';
-import { AppStyles, Colors } from '../../theme';
 import type { AttachmentItem, UserRecord } from '../../types';
 import {
   checkFields,
@@ -209,35 +209,25 @@ export function Composer({ navigation, settings }: ComposerProps) {
           value={divisions}
           onPress={() => setVisibleDivisionModal(true)}
         />
-        <View style={[AppStyles.inputWrapper, styles.field]}>
-          <TextInput
-            style={[AppStyles.inputStyle, styles.input]}
-            placeholder={ComposerTexts.title}
-            placeholderTextColor={Colors.secondary}
-            accessibilityLabel={ComposerTexts.title}
-            value={title ?? ''}
-            maxLength={FIELD_MAX_LENGTH}
-            onChangeText={(text) => {
-              latest.current.title = text;
-              setTitle(text);
-            }}
-          />
-        </View>
-        <View style={[AppStyles.inputWrapper, styles.field]}>
-          <TextInput
-            style={[AppStyles.inputStyle, styles.message]}
-            placeholder={ComposerTexts.message}
-            placeholderTextColor={Colors.secondary}
-            accessibilityLabel={ComposerTexts.message}
-            value={message ?? ''}
-            multiline
-            numberOfLines={4}
-            onChangeText={(text) => {
-              latest.current.message = text;
-              setMessage(text);
-            }}
-          />
-        </View>
+        <FormTextField
+          label={ComposerTexts.title}
+          value={title}
+          maxLength={FIELD_MAX_LENGTH}
+          onChangeText={(text) => {
+            latest.current.title = text;
+            setTitle(text);
+          }}
+        />
+        <FormTextField
+          label={ComposerTexts.message}
+          value={message}
+          lines={4}
+          inputStyle={styles.message}
+          onChangeText={(text) => {
+            latest.current.message = text;
+            setMessage(text);
+          }}
+        />
         <AttachmentPicker uploadPDF="true" uploadImages={uploadImages} />
       </ScrollView>
       <ButtonPairRow

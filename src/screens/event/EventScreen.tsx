@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, TextInput, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
+import { FormTextField } from '../../components/FormTextField';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { DateTimeField } from '../../components/DateTimeField';
 import { Loader } from '../../components/Loader';
@@ -14,7 +15,6 @@ import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { useAppSelector } from '../../store';
 import { emptyOptionMap, labelsText } from '../../store/optionMap';
-import { AppStyles, Colors } from '../../theme';
 import type { UserRecord } from '../../types';
 import { ChoiceField } from '../../components/ChoiceField';
 import { EventTexts, postEvent, type PostView } from './logic';
@@ -105,21 +105,17 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
           value={standard}
           onPress={() => setVisibleStandardModal(true)}
         />
-        <View style={[AppStyles.inputWrapper, styles.messageField]}>
-          <TextInput
-            style={[AppStyles.inputStyle, styles.message]}
-            placeholder={EventTexts.message}
-            placeholderTextColor={Colors.secondary}
-            accessibilityLabel={EventTexts.message}
-            value={message ?? ''}
-            multiline
-            numberOfLines={4}
-            onChangeText={(text) => {
-              latest.current.message = text;
-              setMessage(text);
-            }}
-          />
-        </View>
+        <FormTextField
+          label={EventTexts.message}
+          value={message}
+          lines={4}
+          style={styles.messageField}
+          inputStyle={styles.message}
+          onChangeText={(text) => {
+            latest.current.message = text;
+            setMessage(text);
+          }}
+        />
         <DateTimeField mode="date" pickerMode="date" selectedDate={selectedDate} />
       </ScrollView>
       <ButtonPairRow

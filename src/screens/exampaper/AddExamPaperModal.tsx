@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, ScrollView, TextInput, View } from 'react-native';
+import { Modal, ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
+import { FormTextField } from '../../components/FormTextField';
 import { ChoiceField } from '../../components/ChoiceField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
@@ -17,7 +18,6 @@ import { failureText } from '../../service/reply';
 import { examPaperBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
 import { emptyOptionMap } from '../../store/optionMap';
-import { AppStyles, Colors } from '../../theme';
 import type { AttachmentItem } from '../../types';
 import { addPaperCheck, addPaperValues, ExamPaperTexts, paperAdded, standardFieldText } from './logic';
 import { styles } from './styles';
@@ -131,20 +131,15 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
             value={standard}
             onPress={() => setVisibleStandardModal(true)}
           />
-          <View style={[AppStyles.inputWrapper, styles.field]}>
-            <TextInput
-              style={[AppStyles.inputStyle, styles.input]}
-              placeholder={ExamPaperTexts.title}
-              placeholderTextColor={Colors.secondary}
-              accessibilityLabel={ExamPaperTexts.title}
-              value={title ?? ''}
-              maxLength={TITLE_MAX_LENGTH}
-              onChangeText={(text) => {
-                latest.current.title = text;
-                setTitle(text);
-              }}
-            />
-          </View>
+          <FormTextField
+            label={ExamPaperTexts.title}
+            value={title}
+            maxLength={TITLE_MAX_LENGTH}
+            onChangeText={(text) => {
+              latest.current.title = text;
+              setTitle(text);
+            }}
+          />
           <AttachmentPicker uploadImages={uploadImages} />
         </ScrollView>
         <ButtonPairRow

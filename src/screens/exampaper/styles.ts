@@ -14,8 +14,6 @@ export const styles = StyleSheet.create({
     paddingTop: 10,
   },
   standardSlot: { flex: 1, marginRight: 10 },
-  field: formStyleTable.field,
-  input: formStyleTable.input,
   list: { flex: 1 },
   listContent: { padding: 10 },
   paper: {

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, ScrollView, TextInput, View } from 'react-native';
+import { Modal, ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
+import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -13,7 +14,6 @@ import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
 import { photoBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
-import { AppStyles, Colors } from '../../theme';
 import type { AttachmentItem } from '../../types';
 import { addPhotosCheck, addPhotosOutcomeText, GalleryTexts, photoRecorded, storedNames } from './logic';
 import { styles } from './styles';
@@ -97,20 +97,15 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
           closeModal={hideModal}
         />
         <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
-          <View style={[AppStyles.inputWrapper, styles.field]}>
-            <TextInput
-              style={[AppStyles.inputStyle, styles.input]}
-              placeholder={GalleryTexts.title}
-              placeholderTextColor={Colors.secondary}
-              accessibilityLabel={GalleryTexts.title}
-              value={title ?? ''}
-              maxLength={TITLE_MAX_LENGTH}
-              onChangeText={(text) => {
-                latest.current.title = text;
-                setTitle(text);
-              }}
-            />
-          </View>
+          <FormTextField
+            label={GalleryTexts.title}
+            value={title}
+            maxLength={TITLE_MAX_LENGTH}
+            onChangeText={(text) => {
+              latest.current.title = text;
+              setTitle(text);
+            }}
+          />
           <AttachmentPicker uploadImages={uploadImages} />
         </ScrollView>
         <ButtonPairRow

@@ -18,8 +18,6 @@ export const styles = StyleSheet.create({
   galleryArea: { flex: 1, marginTop: 10, backgroundColor: Colors.background },
   dialog: formStyleTable.screen,
   dialogContent: formStyleTable.content,
-  field: formStyleTable.field,
-  input: formStyleTable.input,
 });
 
 export const gridStyles = StyleSheet.create({
