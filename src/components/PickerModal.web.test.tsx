@@ -1,42 +1,15 @@
-import React, { act } from 'react';
+import { act } from 'react';
 
 import type { OptionMap } from '../store/optionMap';
 import { PickerModal } from './PickerModal';
 import { SelectMultiple } from './select-multiple/SelectMultiple';
+import { show } from '../testing/dom';
 
 // The icon font would load through the asset registry, which Jest does not fill; the icons are not under test.
 jest.mock('@expo/vector-icons/Ionicons', () => ({
   __esModule: true,
   default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
 }));
-
-// Drawn with react-dom into jsdom, as the browser draws it, so the test sees the DOM that
-// screen readers and the browser journeys see.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-interface Root {
-  render(node: React.ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships without type declarations here; only these two calls are used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-function show(element: React.ReactElement) {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root!.render(element));
-}
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = undefined;
-});
 
 function rows(role: string): { name: string | null; checked: string | null }[] {
   return Array.from(document.querySelectorAll(`[role="${role}"]`)).map((row) => ({

@@ -1,32 +1,17 @@
 import { act } from 'react';
 
+import { show } from '../testing/dom';
 // Imported as screens import them.
 import { showAlert } from './alert';
 import { PlatformHost, TOAST_MS } from './PlatformHost.web';
 import { showToast } from './toast';
 
-// react-dom ships without type declarations here; these are the calls the test needs.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as {
-  createRoot(container: Element): { render(node: unknown): void; unmount(): void };
-};
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: ReturnType<typeof createRoot>;
-let container: HTMLElement;
-
 beforeEach(() => {
   jest.useFakeTimers();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<PlatformHost />));
+  show(<PlatformHost />);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   jest.useRealTimers();
 });
 

@@ -1,41 +1,15 @@
-import React, { act } from 'react';
+import { act } from 'react';
 
 import { DateTimeField } from '../components/DateTimeField';
 import { BAD_DATE, BAD_TIME, DateTimeDialog, parseDateText, parseTimeText } from './dateTimeDialog.web';
+// Drawn with react-dom: the real web Modal, its portal and its Escape handling.
+import { show } from '../testing/dom';
 
 // The icon font would load through the asset registry, which Jest does not fill; the icon is not under test.
 jest.mock('@expo/vector-icons/Ionicons', () => ({
   __esModule: true,
   default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
 }));
-
-// Drawn with react-dom into jsdom, as the browser draws it: the real web Modal, its portal and
-// its Escape handling.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-interface Root {
-  render(node: React.ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships without type declarations here; only these two calls are used.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-function show(element: React.ReactElement) {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root!.render(element));
-}
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = undefined;
-});
 
 function byLabel(label: string): HTMLElement | null {
   return document.querySelector(`[aria-label="${label}"]`);
