@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import type { AxeFinding } from '../lib/axe';
 import type { Journey, JourneyContext } from '../lib/journey';
-import { button, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
+import { button, choiceField, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
 import {
   inView,
   MENU_ENTRIES,
@@ -20,17 +19,6 @@ import {
   sandboxPicture,
   signInAsDemo,
 } from '../lib/steps';
-
-/**
- * The one finding still open, listed in the README: a standard or division field that shows its choice
- * keeps its placeholder as its name, so the chosen labels it shows are not part of that name.
- */
-function isKnownPickerFieldName(f: AxeFinding): boolean {
-  return (
-    f.id === 'label-content-name-mismatch' &&
-    f.nodes.every((n) => /aria-label="Select (Standard|Division)"/.test(n))
-  );
-}
 
 /** Screenshots and axe runs of one journey; the journey fails at its end with every finding it saw. */
 interface Audit {
@@ -54,7 +42,6 @@ function audit(ctx: JourneyContext): Audit {
       await ctx.screenshot(`screen-${name}`);
       const report = await ctx.axe(name);
       for (const f of report.serious) {
-        if (isKnownPickerFieldName(f)) continue;
         problems.push(`${name}: ${f.id} (${f.impact}) ${f.help}\n      at ${f.nodes.join('\n      at ')}`);
       }
     },
@@ -144,7 +131,9 @@ export const journeys: Journey[] = [
       await openFromHome(ctx, 'Notice');
       await textField(page, 'Title');
       await textField(page, 'Message');
-      for (const name of ['Select Standard', 'Select Division', 'Take photo', 'Choose from gallery'])
+      for (const name of ['Select Standard', 'Select Division'])
+        await visible(choiceField(page, name).filter({ visible: true }));
+      for (const name of ['Take photo', 'Choose from gallery'])
         await visible(button(page, name).filter({ visible: true }));
       for (const name of ['Send to all', 'Select from list']) await visible(button(page, name));
       const images = page.getByRole('radio', { name: 'Upload Images', exact: true });
@@ -153,7 +142,7 @@ export const journeys: Journey[] = [
       await expectChecked(pdf, false, 'Upload PDF');
       await a.check('notice');
 
-      await button(page, 'Select Standard').click();
+      await choiceField(page, 'Select Standard').click();
       const standards = picker(page);
       await visible(standards);
       const std1 = standards.getByRole('checkbox', { name: 'Std 1', exact: true });
@@ -165,7 +154,7 @@ export const journeys: Journey[] = [
       await button(standards, 'Submit').click();
       await gone(standards);
 
-      await button(page, 'Select Division').click();
+      await choiceField(page, 'Select Division').click();
       const divisions = picker(page);
       await divisions.getByRole('checkbox', { name: 'A', exact: true }).click();
       await button(divisions, 'Submit').click();
@@ -232,7 +221,7 @@ export const journeys: Journey[] = [
       await visible(button(page, 'Send To All'));
       await a.check('attendance');
 
-      await button(page, 'Select Standard').click();
+      await choiceField(page, 'Select Standard').click();
       const standards = picker(page);
       await visible(standards);
       const std3 = standards.getByRole('radio', { name: 'Std 3', exact: true });
@@ -243,7 +232,7 @@ export const journeys: Journey[] = [
       await button(standards, 'Submit').click();
       await gone(standards);
 
-      await button(page, 'Select Division').click();
+      await choiceField(page, 'Select Division').click();
       const divisions = picker(page);
       await divisions.getByRole('radio', { name: 'B', exact: true }).click();
       await button(divisions, 'Submit').click();
@@ -264,7 +253,7 @@ export const journeys: Journey[] = [
       await backHome(page);
 
       await openFromHome(ctx, 'Event');
-      await visible(button(page, 'Select Standard'));
+      await visible(choiceField(page, 'Select Standard'));
       await textField(page, 'Message');
       const pick = page.getByRole('button', { name: /^Pick date/ }).filter({ visible: true });
       await visible(pick);
@@ -294,7 +283,7 @@ export const journeys: Journey[] = [
       await visible(addPaper);
       await visible(button(addPaper, 'Close'));
       await visible(addPaper.getByRole('textbox', { name: 'Title', exact: true }));
-      await visible(button(addPaper, 'Select Standard'));
+      await visible(choiceField(addPaper, 'Select Standard'));
       await a.check('exam-paper-add-dialog');
       await button(addPaper, 'Close').click();
       await gone(addPaper);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { UploadRecord } from '../../sandbox/src/control';
 import type { Journey, JourneyContext } from '../lib/journey';
-import { button, field, noToast, toast, visible } from '../lib/page';
+import { button, choiceField, field, noToast, toast, visible } from '../lib/page';
 import {
   chooseMany,
   DEMO,
@@ -72,7 +72,7 @@ export const journeys: Journey[] = [
       await chooseMany(page, 'Select Standard', ['Std 1', 'Std 2']);
       await chooseMany(page, 'Select Division', ['A']);
       await toast(page, `${expected.length} Students`);
-      await visible(button(page, 'Select Standard').getByText('Std 1, Std 2', { exact: true }));
+      await visible(choiceField(page, 'Select Standard').getByText('Std 1, Std 2', { exact: true }));
 
       await typeText(page, 'Sports day', 'Sports day is on Friday.');
       await page.getByRole('radio', { name: 'Upload PDF', exact: true }).click();

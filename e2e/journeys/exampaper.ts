@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 import type { UploadRecord } from '../../sandbox/src/control';
 import { DEMO_STANDARDS } from '../../sandbox/src/seed';
 import type { Journey, JourneyContext } from '../lib/journey';
-import { button, eventually, field, text, toast, visible } from '../lib/page';
+import { button, choiceField, eventually, field, text, toast, visible } from '../lib/page';
 import {
   DEMO,
   methodsCalled,
@@ -44,7 +44,7 @@ async function listShows(page: Page, titles: string[]): Promise<void> {
 
 /** Opens the visible standard field's picker, picks one row and submits. */
 async function chooseStandard(page: Page, label: string): Promise<void> {
-  await button(page, 'Select Standard').filter({ visible: true }).last().click();
+  await choiceField(page, 'Select Standard').filter({ visible: true }).last().click();
   await page.getByRole('radio', { name: label, exact: true }).click();
   // The picker is drawn over whatever else holds a Submit button.
   const submit = button(page, 'Submit').filter({ visible: true }).last();
@@ -120,7 +120,7 @@ export const journeys: Journey[] = [
         inStandard.map((p) => String(p.title)),
       );
       // The field's first line is its text; the arrow icon follows it.
-      const fieldText = await button(page, 'Select Standard').filter({ visible: true }).innerText();
+      const fieldText = await choiceField(page, 'Select Standard').filter({ visible: true }).innerText();
       assert.equal(fieldText.split('\n')[0].trim(), standardName(code));
       const loads = await ctx.serviceCalls('getExamPaperWS');
       assert.equal(loads.at(-1)?.values.fsStdCode, code);

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { galleryPictureName, generatedPicture } from '../../sandbox/src/pictures';
 import type { FaultKind } from '../lib/sandbox';
 import type { Journey, JourneyContext } from '../lib/journey';
-import { button, eventually, field, text, toast, visible } from '../lib/page';
+import { button, choiceField, eventually, field, text, toast, visible } from '../lib/page';
 import { DEMO, methodsCalled, onHome, onLogin, onScreen, signIn, signInAsDemo } from '../lib/steps';
 
 const UNREADABLE = 'The school service sent a reply that could not be read.';
@@ -83,7 +83,7 @@ async function signInAndOpen(ctx: JourneyContext, tile: string, title: string): 
 
 /** Opens the visible picker field, ticks or picks the rows and submits the topmost picker. */
 async function choose(page: Page, fieldName: string, role: 'radio' | 'checkbox', labels: string[]) {
-  await button(page, fieldName).filter({ visible: true }).last().click();
+  await choiceField(page, fieldName).filter({ visible: true }).last().click();
   const before = await button(page, 'Submit').filter({ visible: true }).count();
   for (const label of labels) await page.getByRole(role, { name: label, exact: true }).last().click();
   await button(page, 'Submit').filter({ visible: true }).last().click();
@@ -104,7 +104,7 @@ async function holds(page: Page, placeholder: string, value: string): Promise<vo
 
 /** The choice field shows this text (drawn as text, or as the value of the read-only entry inside). */
 async function shows(page: Page, fieldName: string, value: string): Promise<void> {
-  const choice = button(page, fieldName).filter({ visible: true }).last();
+  const choice = choiceField(page, fieldName).filter({ visible: true }).last();
   await eventually(
     `"${fieldName}" showing "${value}"`,
     async () => {

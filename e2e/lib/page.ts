@@ -69,6 +69,17 @@ export function button(page: Page | Locator, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** A choice field's name: its placeholder, then ": " and the choice once one is shown. */
+export function choiceFieldName(placeholder: string): RegExp {
+  const escaped = placeholder.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped}(: |$)`);
+}
+
+/** A choice field found by its placeholder, whether or not it shows a choice. */
+export function choiceField(page: Page | Locator, placeholder: string): Locator {
+  return page.getByRole('button', { name: choiceFieldName(placeholder) });
+}
+
 /** A text input found by its placeholder, which is its accessible name here. */
 export function field(page: Page | Locator, placeholder: string): Locator {
   return page.getByPlaceholder(placeholder, { exact: true });

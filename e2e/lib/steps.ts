@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { galleryPictureName, generatedPicture } from '../../sandbox/src/pictures';
 import { DEMO_PASSWORD, DEMO_SCHOOL, DEMO_TEACHERS } from '../../sandbox/src/seed';
 import type { JourneyContext } from './journey';
-import { button, eventually, field, toast, visible } from './page';
+import { button, choiceField, eventually, field, toast, visible } from './page';
 
 export const DEMO = { ...DEMO_TEACHERS[0], password: DEMO_PASSWORD };
 export const SCHOOL = DEMO_SCHOOL;
@@ -125,7 +125,7 @@ export async function signInAndOpen(ctx: JourneyContext, tile: string, title = t
 
 /** Opens a single-choice picker field, chooses one row and submits. */
 export async function chooseOne(page: Page, fieldName: string, label: string): Promise<void> {
-  await button(page, fieldName).filter({ visible: true }).click();
+  await choiceField(page, fieldName).filter({ visible: true }).click();
   const picker = page.getByRole('dialog');
   await visible(picker);
   await picker.getByRole('radio', { name: label, exact: true }).click();
@@ -135,7 +135,7 @@ export async function chooseOne(page: Page, fieldName: string, label: string): P
 
 /** Opens a multiple-choice picker field, ticks rows by label and submits. */
 export async function chooseMany(page: Page, fieldName: string, labels: string[]): Promise<void> {
-  await button(page, fieldName).filter({ visible: true }).click();
+  await choiceField(page, fieldName).filter({ visible: true }).click();
   const submit = button(page, 'Submit').filter({ visible: true });
   await visible(submit);
   for (const label of labels) await page.getByRole('checkbox', { name: label, exact: true }).click();

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import type { RouteNavigation } from '../app/navigation';
 import { ServiceClient } from '../service/ServiceClient';
 import { appReducers, type AppState } from '../store/reducers';
+import { choiceFieldName } from '../testing/names';
 import type { ServiceReply } from '../types';
 import { NoticeScreen } from '../screens/notice/NoticeScreen';
 
@@ -38,11 +39,11 @@ async function settle() {
   });
 }
 
-const lastButton = (name: string) =>
+const lastButton = (name: string | RegExp) =>
   screen.getAllByRole('button', { name, includeHiddenElements: true }).at(-1)!;
 
 async function choose(field: string, label: string) {
-  fireEvent.press(lastButton(field));
+  fireEvent.press(lastButton(choiceFieldName(field)));
   fireEvent.press(screen.getAllByRole('checkbox', { name: label }).at(-1)!);
   fireEvent.press(lastButton('Submit'));
   await settle();

@@ -24,6 +24,7 @@ import { ServiceClient } from '../service/ServiceClient';
 import { UploadBatch } from '../service/uploadBatch';
 import { isOptionMap } from '../store/optionMap';
 import { appReducers, type AppState } from '../store/reducers';
+import { choiceFieldName } from '../testing/names';
 import type { AttachmentItem, ServiceReply } from '../types';
 import { anyReply, carriesScripts, firstRows, foundTable, succeeded } from './arbitraries';
 
@@ -139,10 +140,10 @@ function show(Screen: ComponentType<{ navigation: RouteNavigation }>, state: App
   return store;
 }
 
-const lastButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
+const lastButton = (name: string | RegExp) => screen.getAllByRole('button', { name }).at(-1)!;
 
 async function choose(field: string, role: 'radio' | 'checkbox', label: string) {
-  fireEvent.press(lastButton(field));
+  fireEvent.press(lastButton(choiceFieldName(field)));
   fireEvent.press(screen.getAllByRole(role, { name: label }).at(-1)!);
   fireEvent.press(lastButton('Submit'));
   await settle();

@@ -16,6 +16,7 @@ import { ExamPaperScreen } from '../screens/exampaper/ExamPaperScreen';
 import { NoticeScreen } from '../screens/notice/NoticeScreen';
 import { READ_TIMEOUT_TEXT, UPLOAD_TIMEOUT_TEXT, WRITE_TIMEOUT_TEXT } from '../service/ServiceClient';
 import { appReducers, type AppState } from '../store/reducers';
+import { choiceFieldName } from '../testing/names';
 import type { AttachmentItem } from '../types';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({
@@ -83,11 +84,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const lastButton = (name: string) =>
+const lastButton = (name: string | RegExp) =>
   screen.getAllByRole('button', { name, includeHiddenElements: true }).at(-1)!;
 
 function choose(field: string, role: 'radio' | 'checkbox', label: string) {
-  fireEvent.press(lastButton(field));
+  fireEvent.press(lastButton(choiceFieldName(field)));
   fireEvent.press(screen.getAllByRole(role, { name: label }).at(-1)!);
   fireEvent.press(lastButton('Submit'));
 }

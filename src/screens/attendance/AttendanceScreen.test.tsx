@@ -6,6 +6,7 @@ import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import type { AppState } from '../../store/reducers';
 import { pendingCalls, type Pending } from '../../testing/async';
+import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
 import type { ServiceReply } from '../../types';
 import { AttendanceScreen } from './AttendanceScreen';
@@ -77,7 +78,7 @@ function open() {
 const toasts = () => jest.mocked(showToast).mock.calls.map((call) => call[0]);
 
 function choose(field: 'Select Standard' | 'Select Division', label: string) {
-  fireEvent.press(screen.getByRole('button', { name: field }));
+  fireEvent.press(screen.getByRole('button', { name: choiceFieldName(field) }));
   fireEvent.press(screen.getByRole('radio', { name: label }));
   fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 }

@@ -8,6 +8,7 @@ import { ServiceClient } from '../../service/ServiceClient';
 import { noticeBatch, UploadBatch, type BatchResult } from '../../service/uploadBatch';
 import type { AppState } from '../../store/reducers';
 import { deferred, settle } from '../../testing/async';
+import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
 import type { AttachmentItem, ServiceReply } from '../../types';
 import { HomeWorkScreen } from '../homework/HomeWorkScreen';
@@ -70,7 +71,7 @@ function renderScreen(Screen: typeof NoticeScreen = NoticeScreen) {
   renderWithStore(<Screen navigation={navigation} />, state);
 }
 
-async function press(label: string) {
+async function press(label: string | RegExp) {
   fireEvent.press(screen.getByLabelText(label));
   await settle();
 }
@@ -82,7 +83,7 @@ function pressThrough(label: string) {
 
 /** Opens a picker field, ticks the rows with these labels and submits. */
 async function choose(field: string, labels: string[]) {
-  await press(field);
+  await press(choiceFieldName(field));
   for (const label of labels) fireEvent.press(screen.getByRole('checkbox', { name: label }));
   await press('Submit');
 }
@@ -111,7 +112,7 @@ describe('choosing the class', () => {
     renderScreen();
     await choose('Select Standard', ['XII', 'III']);
     expect(mocked.students).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Select Standard')).toHaveTextContent('XII, III');
+    expect(screen.getByLabelText(choiceFieldName('Select Standard'))).toHaveTextContent('XII, III');
 
     await choose('Select Division', ['A']);
     expect(mocked.students).toHaveBeenCalledWith('SCH1', '12,3', 'A');
@@ -123,7 +124,7 @@ describe('choosing the class', () => {
     await choose('Select Standard', ['III']);
     await choose('Select Division', ['A']);
     await choose('Select Standard', ['III']);
-    expect(screen.getByLabelText('Select Standard')).toHaveTextContent('Select Standard');
+    expect(screen.getByLabelText(choiceFieldName('Select Standard'))).toHaveTextContent('Select Standard');
     expect(mocked.students).toHaveBeenCalledTimes(1);
 
     await press('Select from list');
@@ -133,7 +134,7 @@ describe('choosing the class', () => {
   it('opens each picker with the earlier choice ticked', async () => {
     renderScreen();
     await choose('Select Standard', ['III']);
-    await press('Select Standard');
+    await press(choiceFieldName('Select Standard'));
     expect(screen.getByRole('checkbox', { name: 'III' }).props.accessibilityState).toEqual({ checked: true });
     expect(screen.getByRole('checkbox', { name: 'XII' }).props.accessibilityState).toEqual({
       checked: false,

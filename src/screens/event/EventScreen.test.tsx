@@ -7,6 +7,7 @@ import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import type { AppState } from '../../store/reducers';
 import { pendingCalls, type Pending } from '../../testing/async';
+import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
 import { EventScreen } from './EventScreen';
 
@@ -64,7 +65,7 @@ const toasts = () => jest.mocked(showToast).mock.calls;
 const settle = () => act(async () => {});
 
 function chooseStandard(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Select Standard' }));
+  fireEvent.press(screen.getByRole('button', { name: choiceFieldName('Select Standard') }));
   fireEvent.press(screen.getByRole('radio', { name: label }));
   // The picker's own Submit is the last one drawn.
   fireEvent.press(screen.getAllByRole('button', { name: 'Submit' }).at(-1)!);

@@ -6,6 +6,7 @@ import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient, uploadImage } from '../../service/ServiceClient';
 import { deferred, settleTurns } from '../../testing/async';
+import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
 import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
 import { ExamPaperScreen } from './ExamPaperScreen';
@@ -61,7 +62,7 @@ async function showScreen() {
 const titles = () =>
   screen.queryAllByLabelText(/^Delete /).map((el) => el.props.accessibilityLabel as string);
 const fieldText = () =>
-  within(screen.getAllByRole('button', { name: 'Select Standard' })[0]).getByText(/./).props
+  within(screen.getAllByRole('button', { name: choiceFieldName('Select Standard') })[0]).getByText(/./).props
     .children as string;
 const lastButton = (name: string) => {
   const all = screen.getAllByRole('button', { name });
@@ -69,7 +70,7 @@ const lastButton = (name: string) => {
 };
 
 async function chooseStandard(label: string | undefined) {
-  fireEvent.press(screen.getAllByRole('button', { name: 'Select Standard' }).at(-1)!);
+  fireEvent.press(screen.getAllByRole('button', { name: choiceFieldName('Select Standard') }).at(-1)!);
   if (label !== undefined) fireEvent.press(screen.getByLabelText(label));
   fireEvent.press(lastButton('Submit'));
   await settle();
