@@ -1,14 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
-import { AppHeader } from '../../components/AppHeader';
+import { AddDialog } from '../../components/AddDialog';
 import { FormTextField } from '../../components/FormTextField';
 import { ChoiceField } from '../../components/ChoiceField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
-import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
@@ -20,7 +17,6 @@ import { useAppSelector } from '../../store';
 import { emptyOptionMap } from '../../store/optionMap';
 import type { AttachmentItem } from '../../types';
 import { addPaperCheck, addPaperValues, ExamPaperTexts, paperAdded, standardFieldText } from './logic';
-import { styles } from './styles';
 
 const TITLE_MAX_LENGTH = 50;
 
@@ -112,41 +108,14 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
   );
 
   return (
-    <Modal
+    <AddDialog
       visible={showModal}
-      animationType="slide"
-      onRequestClose={hideModal}
-      aria-label={ExamPaperTexts.addTitle}
-    >
-      <View style={styles.dialog}>
-        <AppHeader
-          navigation={navigation}
-          pageType="Modal"
-          title={ExamPaperTexts.addTitle}
-          closeModal={hideModal}
-        />
-        <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
-          <ChoiceField
-            placeholder={ExamPaperTexts.selectStandard}
-            value={standard}
-            onPress={() => setVisibleStandardModal(true)}
-          />
-          <FormTextField
-            label={ExamPaperTexts.title}
-            value={title}
-            maxLength={TITLE_MAX_LENGTH}
-            onChangeText={(text) => {
-              latest.current.title = text;
-              setTitle(text);
-            }}
-          />
-          <AttachmentPicker uploadImages={uploadImages} />
-        </ScrollView>
-        <ButtonPairRow
-          left={{ title: ExamPaperTexts.cancel, onPress: hideModal }}
-          right={{ title: ExamPaperTexts.submit, onPress: () => void onSubmit() }}
-        />
-        {visibleStandardModal && (
+      title={ExamPaperTexts.addTitle}
+      navigation={navigation}
+      onClose={hideModal}
+      onSubmit={() => void onSubmit()}
+      overlays={
+        visibleStandardModal && (
           <PickerModal
             showPickerModal
             hidePickerModal={() => setVisibleStandardModal(false)}
@@ -155,9 +124,24 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
             selected={selected}
             selectedItems={selectedItems}
           />
-        )}
-        <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
-      </View>
-    </Modal>
+        )
+      }
+    >
+      <ChoiceField
+        placeholder={ExamPaperTexts.selectStandard}
+        value={standard}
+        onPress={() => setVisibleStandardModal(true)}
+      />
+      <FormTextField
+        label={ExamPaperTexts.title}
+        value={title}
+        maxLength={TITLE_MAX_LENGTH}
+        onChangeText={(text) => {
+          latest.current.title = text;
+          setTitle(text);
+        }}
+      />
+      <AttachmentPicker uploadImages={uploadImages} />
+    </AddDialog>
   );
 }

@@ -26,6 +26,4 @@ export const styles = StyleSheet.create({
   },
   paperGap: { height: 10 },
   paperTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#303030' },
-  dialog: formStyleTable.screen,
-  dialogContent: formStyleTable.content,
 });

@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
-import { AppHeader } from '../../components/AppHeader';
+import { AddDialog } from '../../components/AddDialog';
 import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
-import { ButtonPairRow } from '../../components/ButtonPairRow';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
@@ -16,7 +13,6 @@ import { photoBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
 import type { AttachmentItem } from '../../types';
 import { addPhotosCheck, addPhotosOutcomeText, GalleryTexts, photoRecorded, storedNames } from './logic';
-import { styles } from './styles';
 
 const TITLE_MAX_LENGTH = 50;
 
@@ -83,37 +79,23 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
   );
 
   return (
-    <Modal
+    <AddDialog
       visible={showModal}
-      animationType="slide"
-      onRequestClose={hideModal}
-      aria-label={GalleryTexts.addTitle}
+      title={GalleryTexts.addTitle}
+      navigation={navigation}
+      onClose={hideModal}
+      onSubmit={() => void onSubmit()}
     >
-      <View style={styles.dialog}>
-        <AppHeader
-          navigation={navigation}
-          pageType="Modal"
-          title={GalleryTexts.addTitle}
-          closeModal={hideModal}
-        />
-        <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
-          <FormTextField
-            label={GalleryTexts.title}
-            value={title}
-            maxLength={TITLE_MAX_LENGTH}
-            onChangeText={(text) => {
-              latest.current.title = text;
-              setTitle(text);
-            }}
-          />
-          <AttachmentPicker uploadImages={uploadImages} />
-        </ScrollView>
-        <ButtonPairRow
-          left={{ title: GalleryTexts.cancel, onPress: hideModal }}
-          right={{ title: GalleryTexts.submit, onPress: () => void onSubmit() }}
-        />
-        <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
-      </View>
-    </Modal>
+      <FormTextField
+        label={GalleryTexts.title}
+        value={title}
+        maxLength={TITLE_MAX_LENGTH}
+        onChangeText={(text) => {
+          latest.current.title = text;
+          setTitle(text);
+        }}
+      />
+      <AttachmentPicker uploadImages={uploadImages} />
+    </AddDialog>
   );
 }

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
-import { formStyleTable } from '../../theme/formStyles';
 import { LARGE_TILE_HEIGHT, SMALL_TILE_HEIGHT, TILE_MARGIN } from './logic';
 
 export const ADD_GREEN = 'green';
@@ -16,8 +15,6 @@ export const styles = StyleSheet.create({
     paddingRight: 10,
   },
   galleryArea: { flex: 1, marginTop: 10, backgroundColor: Colors.background },
-  dialog: formStyleTable.screen,
-  dialogContent: formStyleTable.content,
 });
 
 export const gridStyles = StyleSheet.create({
