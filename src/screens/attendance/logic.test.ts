@@ -1,6 +1,5 @@
-import { createServiceClient, type ServiceClientApi } from '../../service/ServiceClient';
-import { installNodeXhr } from '../../service/testing/nodeXhr';
-import { startLoopbackServer, type LoopbackServer } from '../../service/testing/loopbackServer';
+import { createServiceClient } from '../../service/ServiceClient';
+import { loopbackServiceFixture } from '../../service/testing/loopbackService';
 import {
   AttendanceTexts,
   localDateText,
@@ -12,42 +11,8 @@ import {
   type Tick,
 } from './logic';
 
-const SERVICE_PATH = '/Brindlehall/TeacherWebSer_New.aspx?method=';
-
-let server: LoopbackServer;
-let restoreXhr: () => void;
-let client: ServiceClientApi;
-let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  restoreXhr = installNodeXhr();
-  server = await startLoopbackServer();
-  client = createServiceClient({
-    apiUrl: server.origin + SERVICE_PATH,
-    uploadPageUrl: server.origin + '/up',
-  });
-});
-
-afterAll(async () => {
-  log.mockRestore();
-  restoreXhr();
-  await server.close();
-});
-
-function answer(body: string, status = 200) {
-  server.received.length = 0;
-  server.respond((_request, response) => {
-    response.statusCode = status;
-    response.setHeader('content-type', 'application/json');
-    response.end(body);
-  });
-}
-
-function sentQuery(): URLSearchParams | undefined {
-  const request = server.received[0];
-  return request ? new URL(request.url, server.origin).searchParams : undefined;
-}
+const service = loopbackServiceFixture();
+const { answer, sentQuery } = service;
 
 function view() {
   const seen: string[] = [];
@@ -132,7 +97,7 @@ describe('sending the attendance', () => {
     answer(reply ?? '{}', status);
     const ui = view();
     const full: AttendanceInput = { user, standard: 'Std 1', divisions: 'A', ticks: [], ...input };
-    await expect(sendAttendance(client, full, ui, MARCH_5)).resolves.toBe(home);
+    await expect(sendAttendance(service.client, full, ui, MARCH_5)).resolves.toBe(home);
     expect(ui.seen).toEqual(seen);
     const query = sentQuery();
     if (codes === undefined) {
@@ -163,7 +128,7 @@ describe('sending the attendance', () => {
     answer('{"success":true,"Scripts":[[]]}');
     const ui = view();
     const full: AttendanceInput = { user, standard: '', divisions: '', ticks: [] };
-    await expect(sendAttendance(client, full, ui, MARCH_5)).resolves.toBe(true);
+    await expect(sendAttendance(service.client, full, ui, MARCH_5)).resolves.toBe(true);
   });
 });
 
@@ -234,7 +199,7 @@ describe('the attendance date', () => {
     answer('{"success":true,"Scripts":[[]]}');
     const lateEvening = zonedDate('America/Los_Angeles', 2026, 2, 5, 23, 30);
     const full: AttendanceInput = { user, standard: 'Std 1', divisions: 'A', ticks: [] };
-    await sendAttendance(client, full, view(), lateEvening);
+    await sendAttendance(service.client, full, view(), lateEvening);
     expect(sentQuery()?.get('s_AttendenceDate')).toBe('2026-03-05');
   });
 });

@@ -1,44 +1,12 @@
-import { createServiceClient, type ServiceClientApi } from '../../service/ServiceClient';
-import { installNodeXhr } from '../../service/testing/nodeXhr';
-import { startLoopbackServer, type LoopbackServer } from '../../service/testing/loopbackServer';
+import { loopbackServiceFixture } from '../../service/testing/loopbackService';
 import { EventTexts, postEvent, type EventInput } from './logic';
 
-const SERVICE_PATH = '/Brindlehall/TeacherWebSer_New.aspx?method=';
-
-let server: LoopbackServer;
-let restoreXhr: () => void;
-let client: ServiceClientApi;
-let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  restoreXhr = installNodeXhr();
-  server = await startLoopbackServer();
-  client = createServiceClient({
-    apiUrl: server.origin + SERVICE_PATH,
-    uploadPageUrl: server.origin + '/up',
-  });
-});
-
-afterAll(async () => {
-  log.mockRestore();
-  restoreXhr();
-  await server.close();
-});
-
-function answer(body: string, status = 200) {
-  server.received.length = 0;
-  server.respond((_request, response) => {
-    response.statusCode = status;
-    response.setHeader('content-type', 'application/json');
-    response.end(body);
-  });
-}
-
-function sentQuery(): [string, string][] | undefined {
-  const request = server.received[0];
-  return request ? [...new URL(request.url, server.origin).searchParams.entries()] : undefined;
-}
+const service = loopbackServiceFixture();
+const sentQuery = (): [string, string][] | undefined => {
+  const query = service.sentQuery();
+  return query ? [...query.entries()] : undefined;
+};
+const answer = service.answer;
 
 function view() {
   const seen: string[] = [];
@@ -76,7 +44,7 @@ describe('posting an event', () => {
   ])('is held back: $name', async ({ input, toast }) => {
     answer('{"success":true,"Scripts":[[]]}');
     const ui = view();
-    await expect(postEvent(client, { ...base, ...input }, ui, new Date())).resolves.toBe(false);
+    await expect(postEvent(service.client, { ...base, ...input }, ui, new Date())).resolves.toBe(false);
     expect(ui.seen).toEqual([`toast short ${toast}`]);
     expect(sentQuery()).toBeUndefined();
   });
@@ -89,13 +57,13 @@ describe('posting an event', () => {
   ])('$name', async ({ reply, posted }) => {
     answer(reply);
     const ui = view();
-    await expect(postEvent(client, base, ui, new Date())).resolves.toBe(posted);
+    await expect(postEvent(service.client, base, ui, new Date())).resolves.toBe(posted);
     expect(ui.seen).toEqual([...started, `message ${posted ? EventTexts.added : EventTexts.notAdded}`]);
   });
 
   it('sends the school, the standard, the date and message as given, and the teacher', async () => {
     answer('{"success":true,"Scripts":[[]]}');
-    await postEvent(client, { ...base, message: 'Sports day & prizes' }, view(), new Date());
+    await postEvent(service.client, { ...base, message: 'Sports day & prizes' }, view(), new Date());
     expect(sentQuery()).toEqual([
       ['method', 'getSchoolCalendarWS'],
       ['schcode', 'S9'],
@@ -111,21 +79,21 @@ describe('posting an event', () => {
   it('a cleared message and a cleared standard pass and are sent empty', async () => {
     answer('{"success":true,"Scripts":[[]]}');
     const input = { ...base, standard: '', selected: [], message: '' };
-    await expect(postEvent(client, input, view(), new Date())).resolves.toBe(true);
+    await expect(postEvent(service.client, input, view(), new Date())).resolves.toBe(true);
     const query = new Map(sentQuery());
     expect([query.get('fsStdCode'), query.get('fsMessage')]).toEqual(['', '']);
   });
 
   it('a date not yet reported is taken as today', async () => {
     answer('{"success":true,"Scripts":[[]]}');
-    await postEvent(client, { ...base, date: undefined }, view(), new Date(2026, 2, 5, 8, 0));
+    await postEvent(service.client, { ...base, date: undefined }, view(), new Date(2026, 2, 5, 8, 0));
     expect(new Map(sentQuery()).get('fdtEventDate')).toBe('3-5-2026');
   });
 
   it('a failed request shows its failure', async () => {
     answer('not json', 502);
     const ui = view();
-    await expect(postEvent(client, base, ui, new Date())).resolves.toBe(false);
+    await expect(postEvent(service.client, base, ui, new Date())).resolves.toBe(false);
     expect(ui.seen).toEqual([...started, 'message The school service sent a reply that could not be read.']);
   });
 });
