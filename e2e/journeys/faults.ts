@@ -536,6 +536,16 @@ async function cell(ctx: JourneyContext, row: Row, column: Column): Promise<stri
   return 'ok';
 }
 
+/** The calls of the cell in order, with the fault each met, so a failed cell shows what reached the sandbox. */
+async function requestsSeen(ctx: JourneyContext): Promise<string> {
+  try {
+    const calls = await ctx.sandboxRequests();
+    return calls.map((r) => (r.fault ? `${r.method} (${r.fault})` : r.method)).join(', ') || 'nothing';
+  } catch (error) {
+    return `(the record could not be read: ${String(error)})`;
+  }
+}
+
 async function disarm(ctx: JourneyContext): Promise<void> {
   const res = await fetch(`${ctx.baseUrl}/__sandbox/faults`, { method: 'DELETE' });
   assert.equal(res.status, 200);
@@ -554,7 +564,8 @@ function faultJourney(row: Row): Journey {
           line[column] = await cell(ctx, row, column);
         } catch (error) {
           line[column] = 'FAIL';
-          failures.push(`${column}: ${error instanceof Error ? error.message : String(error)}`);
+          const message = error instanceof Error ? error.message : String(error);
+          failures.push(`${column}: ${message}\n    the sandbox saw: ${await requestsSeen(ctx)}`);
           await ctx.screenshot(`faults-${row.name}-${column}`);
         } finally {
           await disarm(ctx);

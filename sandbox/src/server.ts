@@ -129,6 +129,24 @@ function answerAndClose(
   req.resume();
 }
 
+/** Reads the request body to its end and drops it; false (and reading stops) past `limit` bytes. */
+function discardBody(req: IncomingMessage, limit: number): Promise<boolean> {
+  if (req.complete) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) return;
+      req.off('data', onData);
+      req.pause();
+      resolve(false);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(true));
+    req.on('close', () => resolve(req.complete));
+  });
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function readBody(req: IncomingMessage, limit: number): Promise<string> {
@@ -194,9 +212,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     const answer = FAULT_ANSWERS[fault.kind];
     entry.status = answer.status;
-    // An upload's body is still coming; it is not wanted.
-    if (entry.method === 'upload') answerAndClose(req, res, answer.status, answer.body, answer.type);
-    else sendText(res, answer.status, answer.type, answer.body);
+    // Answering an upload before its body is in, then closing, lets the peer's reset arrive before the
+    // browser reads the answer; the browser then sends the upload again by itself, and the fault is lost.
+    if (entry.method === 'upload' && !(await discardBody(req, uploadLimit))) {
+      answerAndClose(req, res, answer.status, answer.body, answer.type);
+    } else sendText(res, answer.status, answer.type, answer.body);
     return true;
   }
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { isLoopbackAddress, isLoopbackOrigin } from '../src/control';
-import type { Sandbox } from '../src/server';
+import { type Sandbox, UPLOAD_PATH } from '../src/server';
 import { DEMO_SCHOOL } from '../src/seed';
 import { armFault, call, control, rows, serviceUrl, start, upload } from './client';
 
@@ -34,6 +34,45 @@ function rawGet(
         res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
       })
       .on('error', reject);
+  });
+}
+
+/** A multipart upload whose file part arrives a little after its head, as over a slow phone link. */
+function slowUpload(
+  sandbox: Sandbox,
+  agent: http.Agent,
+  fileName: string,
+): Promise<{ headers: http.IncomingHttpHeaders; text: string; bodySent: boolean; reusedSocket: boolean }> {
+  const boundary = 'sandboxtestboundary';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="photo-img"; filename="${fileName}"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\n',
+  );
+  const tail = Buffer.concat([Buffer.alloc(64 * 1024, 7), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  return new Promise((resolve, reject) => {
+    let bodySent = false;
+    const req = http.request(
+      `${sandbox.url}${UPLOAD_PATH}?uploadtype=jpg`,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': head.length + tail.length,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({ headers: res.headers, text, bodySent, reusedSocket: req.reusedSocket }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.write(head);
+    setTimeout(() => req.end(tail, () => (bodySent = true)), 100);
   });
 }
 
@@ -96,6 +135,30 @@ describe('faults', () => {
     await expect(upload(sandbox, 'b.jpg', new Uint8Array([1]))).rejects.toThrow();
     expect(JSON.parse((await upload(sandbox, 'c.jpg', new Uint8Array([1]))).text).status).toBe(true);
   });
+
+  // A browser sends an upload again by itself when its kept-alive connection is reset before it reads the
+  // answer, which would take the fault away from the call it was armed for.
+  it.each(['html', 'nonjson', 'status-false'])(
+    '"%s" on an upload reads the whole body and keeps the connection for the next upload',
+    async (kind) => {
+      const name = `${kind}.jpg`;
+      await armFault(sandbox, { target: 'upload', kind });
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const faulted = await slowUpload(sandbox, agent, `refused-${name}`);
+        expect(faulted.headers.connection).not.toBe('close');
+        expect(faulted.bodySent).toBe(true);
+        const next = await slowUpload(sandbox, agent, name);
+        expect(next.reusedSocket).toBe(true);
+        expect(JSON.parse(next.text).status).toBe(true);
+        const stored = fs.readdirSync(sandbox.uploadsDir);
+        expect(stored).toContain(name);
+        expect(stored).not.toContain(`refused-${name}`);
+      } finally {
+        agent.destroy();
+      }
+    },
+  );
 
   it('DELETE clears every armed fault', async () => {
     await armFault(sandbox, { target: 'getSchoolName', kind: 'html', count: 5 });
