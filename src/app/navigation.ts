@@ -20,9 +20,9 @@ export interface RouteNavigation {
  */
 export function openRoute(navigation: RouteNavigation, route: AppRoute): void {
   if (navigation.getState()?.type === 'drawer') {
-    navigation.dispatch(CommonActions.navigate({ name: 'Home', params: { screen: route, pop: true } }));
+    navigation.dispatch(CommonActions.navigate('Home', { screen: route, pop: true }));
   } else {
-    navigation.dispatch(CommonActions.navigate({ name: route, pop: true }));
+    navigation.dispatch(CommonActions.navigate(route, undefined, { pop: true }));
   }
 }
 
