@@ -13,6 +13,7 @@ import {
   type RowData,
 } from '../../components/select-multiple/SelectMultiple';
 import { showMessage } from '../../components/showMessage';
+import { useLatestRequest, useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -77,18 +78,11 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   useEffect(() => {
     latest.current.user = user;
   }, [user]);
-  // Numbers each choice, so only the reply to the latest one is applied.
-  const studentRequest = useRef(0);
+  // Only the reply to the latest choice is applied.
+  const beginStudentRequest = useLatestRequest();
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const setTicks = useCallback((ticks: Tick[]) => {
     latest.current.ticks = ticks;
@@ -96,9 +90,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   }, []);
 
   const loadStudents = useCallback(
-    async (standardCodes: string, divisionCodes: string) => {
-      const request = studentRequest.current;
-      const answered = () => mounted.current && request === studentRequest.current;
+    async (standardCodes: string, divisionCodes: string, answered: () => boolean) => {
       try {
         const reply = await ServiceClient.getNotificationUserList(
           latest.current.user?.SchCode,
@@ -121,12 +113,12 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
 
   const choiceChanged = useCallback(() => {
     // Any new choice outdates a load still running for an earlier one.
-    studentRequest.current += 1;
+    const answered = beginStudentRequest();
     const { selected: standards, divisionSelected: chosenDivisions } = latest.current;
     if (shouldLoadStudents(standards, chosenDivisions)) {
-      void loadStudents(codesText(standards), codesText(chosenDivisions));
+      void loadStudents(codesText(standards), codesText(chosenDivisions), answered);
     }
-  }, [loadStudents]);
+  }, [beginStudentRequest, loadStudents]);
 
   const selectedItems = useCallback(
     (codes: string[]) => {
@@ -168,7 +160,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
         if (taken && mounted.current) goHome(navigation);
         return taken;
       }),
-    [onePress, navigation],
+    [onePress, navigation, mounted],
   );
 
   const fields = (

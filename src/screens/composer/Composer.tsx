@@ -11,6 +11,7 @@ import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
+import { useLatestRequest } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -71,48 +72,41 @@ export function Composer({ navigation, settings }: ComposerProps) {
   useEffect(() => {
     latest.current.user = user;
   }, [user]);
-  // Numbers each student-list request, so only the reply to the latest choice is applied.
-  const studentRequest = useRef(0);
+  // Only the student list answering the latest choice is applied.
+  const beginStudentRequest = useLatestRequest();
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const getNotificationUserList = useCallback(async (standardCodes: string, divisionCodes: string) => {
-    const request = studentRequest.current;
-    try {
-      const reply = await ServiceClient.getNotificationUserList(
-        latest.current.user?.SchCode,
-        standardCodes,
-        divisionCodes,
-      );
-      if (!mounted.current || request !== studentRequest.current) return;
-      const outcome = studentListOutcome(reply);
-      showToast(outcome.toast);
-      if (outcome.kind === 'loaded') {
-        latest.current.studentsLoaded = true;
-        setStudentsList(outcome.students);
+  const getNotificationUserList = useCallback(
+    async (standardCodes: string, divisionCodes: string, answered: () => boolean) => {
+      try {
+        const reply = await ServiceClient.getNotificationUserList(
+          latest.current.user?.SchCode,
+          standardCodes,
+          divisionCodes,
+        );
+        if (!answered()) return;
+        const outcome = studentListOutcome(reply);
+        showToast(outcome.toast);
+        if (outcome.kind === 'loaded') {
+          latest.current.studentsLoaded = true;
+          setStudentsList(outcome.students);
+        }
+      } catch (error) {
+        if (answered()) showToast(failureText(error));
       }
-    } catch (error) {
-      if (!mounted.current || request !== studentRequest.current) return;
-      showToast(failureText(error));
-    }
-  }, []);
+    },
+    [],
+  );
 
   const choiceChanged = useCallback(() => {
     // Any new choice outdates a request still running for the earlier one.
-    studentRequest.current += 1;
+    const answered = beginStudentRequest();
     const { selected: standards, divisionSelected: chosenDivisions } = latest.current;
     if (shouldLoadStudents(standards, chosenDivisions)) {
-      void getNotificationUserList(codesText(standards), codesText(chosenDivisions));
+      void getNotificationUserList(codesText(standards), codesText(chosenDivisions), answered);
     }
-  }, [getNotificationUserList]);
+  }, [beginStudentRequest, getNotificationUserList]);
 
   const selectedItems = useCallback(
     (codes: string[]) => {

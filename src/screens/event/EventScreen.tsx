@@ -10,6 +10,7 @@ import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
+import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -48,14 +49,7 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
   }, [user]);
   // Taken on the first press, before anything is drawn, so a second press cannot post again.
   const onePress = useOnePress();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const selectedItems = useCallback(
     (codes: string[]) => {
@@ -93,7 +87,7 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
         if (posted && mounted.current) goHome(navigation);
         return posted;
       }),
-    [onePress, navigation],
+    [onePress, navigation, mounted],
   );
 
   return (

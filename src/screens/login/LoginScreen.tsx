@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useRootSwitch } from '../../app/RootSwitch';
 import { GradientButton } from '../../components/GradientButton';
+import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { debugLog } from '../../platform/log';
 import { showToast } from '../../platform/toast';
@@ -24,7 +25,7 @@ export function LoginScreen() {
   // Taken in the same tick as the press, so a second press or "done" before the busy button is
   // drawn still finds a sign-in running.
   const onePress = useOnePress();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const passwordInput = useRef<TextInput>(null);
   // The latest typed values, so a "done" right after the last key press signs in with it.
   const typed = useRef<{ username?: string; password?: string }>({});
@@ -32,11 +33,7 @@ export function LoginScreen() {
   const { switchTo } = useRootSwitch();
 
   useEffect(() => {
-    mounted.current = true;
     requestCameraPermission();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const signIn = useCallback(
@@ -69,7 +66,7 @@ export function LoginScreen() {
         if (mounted.current) setLoading(false);
         return false;
       }),
-    [onePress, setLogin, setUserDetails, switchTo],
+    [onePress, setLogin, setUserDetails, switchTo, mounted],
   );
 
   return (
