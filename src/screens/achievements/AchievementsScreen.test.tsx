@@ -170,6 +170,18 @@ it('a second press while the first post runs posts nothing more', async () => {
   expect(mocked.post).toHaveBeenCalledTimes(1);
 });
 
+it('a post that ends after the screen was left still says so, but does not go Home', async () => {
+  const reply = deferred<ServiceReply>();
+  mocked.post.mockReturnValueOnce(reply.promise);
+  renderScreen();
+  fillIn();
+  await submit();
+  screen.unmount();
+  await act(async () => reply.resolve({ success: true, Scripts: [[]] }));
+  expect(toasts()).toEqual(['Achivement added successfully']);
+  expect(mocked.goHome).not.toHaveBeenCalled();
+});
+
 it('Cancel goes Home at once', () => {
   renderScreen();
   fillIn();

@@ -9,6 +9,7 @@ import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { showMessage } from '../../components/showMessage';
+import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -37,6 +38,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
   }, [user]);
   // Taken on the first press, before anything is drawn, so a second press cannot post again.
   const onePress = useOnePress();
+  const mounted = useMountedRef();
 
   const onSubmit = useCallback(
     () =>
@@ -63,7 +65,8 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
           );
           if (achievementPosted(reply)) {
             showMessage(AchievementTexts.added);
-            goHome(navigation);
+            // A screen already left (the side menu during a long post) must not pull the teacher Home.
+            if (mounted.current) goHome(navigation);
             // On its way to Home: no second post meanwhile.
             return true;
           }
@@ -73,7 +76,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
         }
         return false;
       }),
-    [onePress, navigation],
+    [onePress, navigation, mounted],
   );
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {

@@ -345,6 +345,19 @@ describe('sending', () => {
     expect(mocked.notice).toHaveBeenCalledTimes(2);
   });
 
+  it('a send that ends after the screen was left still says so, but does not go Home', async () => {
+    const reply = deferred<ServiceReply>();
+    mocked.notice.mockReturnValueOnce(reply.promise);
+    renderScreen();
+    type('Title', 'Trip');
+    type('Message', 'Bring books');
+    await press('Send to all');
+    screen.unmount();
+    await act(async () => reply.resolve({ success: true, Scripts: [] }));
+    expect(toasts()).toEqual(['Notice added successfully']);
+    expect(mocked.goHome).not.toHaveBeenCalled();
+  });
+
   it('a second press while the uploads run starts no second batch', async () => {
     const uploads = deferred<BatchResult | undefined>();
     mocked.batch.mockReturnValueOnce(uploads.promise);

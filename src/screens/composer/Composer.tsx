@@ -11,7 +11,7 @@ import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
-import { useLatestRequest } from '../../components/useMounted';
+import { useLatestRequest, useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -76,6 +76,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
   const beginStudentRequest = useLatestRequest();
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
+  const mounted = useMountedRef();
 
   const getNotificationUserList = useCallback(
     async (standardCodes: string, divisionCodes: string, answered: () => boolean) => {
@@ -135,7 +136,8 @@ export function Composer({ navigation, settings }: ComposerProps) {
         const reply = await settings.send(ServiceClient, values);
         if (sendSucceeded(reply)) {
           showMessage(settings.addedText);
-          goHome(navigation);
+          // A screen already left (the side menu during a long send) must not pull the teacher Home.
+          if (mounted.current) goHome(navigation);
           return true;
         }
         showMessage(settings.notAddedText);
@@ -144,7 +146,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
       }
       return false;
     },
-    [settings, navigation],
+    [settings, navigation, mounted],
   );
 
   const selectedStudentList = useCallback(
