@@ -206,6 +206,41 @@ describe('loading the class lists', () => {
   });
 });
 
+describe('a Home removed while its lists load', () => {
+  it.each<{ name: string; late: 'standards' | 'divisions'; reply: Answer }>([
+    { name: 'standards reply', late: 'standards', reply: { success: true, Scripts: [[{ StdCode: 1 }]] } },
+    { name: 'standards failure', late: 'standards', reply: new Error('Network request failed') },
+    { name: 'divisions reply', late: 'divisions', reply: { success: true, Scripts: [[{ Division: 'C' }]] } },
+    { name: 'divisions not found', late: 'divisions', reply: { success: false } },
+  ])('a late $name is handled by nobody', async ({ late, reply }) => {
+    let release: () => void = () => undefined;
+    const held = () =>
+      new Promise<ServiceReply>((resolve, reject) => {
+        release = () => (reply instanceof Error ? reject(reply) : resolve(reply as ServiceReply));
+      });
+    if (late === 'standards') client.getStandardList.mockImplementation(held);
+    else {
+      client.getStandardList.mockResolvedValue({ success: true, Scripts: [[]] });
+      client.getDivisionList.mockImplementation(held);
+    }
+    const store = await signedInStore();
+    const view = render(
+      <Provider store={store}>
+        <HomeScreen navigation={stackNavigation()} />
+      </Provider>,
+    );
+    await settle();
+    const before = store.getState().commonReducer;
+    view.unmount();
+    mockTimeline.length = 0;
+    release();
+    await settle();
+    expect(mockTimeline).toEqual([]);
+    expect(store.getState().commonReducer).toBe(before);
+    expect(client.getDivisionList).toHaveBeenCalledTimes(late === 'standards' ? 0 : 1);
+  });
+});
+
 describe('the tiles', () => {
   it('are seven buttons in menu order, each opening its own screen', async () => {
     client.getStandardList.mockResolvedValue({ success: false });

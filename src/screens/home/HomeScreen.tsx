@@ -6,6 +6,7 @@ import { openRoute } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { useMountedRef } from '../../components/useMounted';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -50,6 +51,9 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
   const { setStandardList, setDivisionList } = useStoreActions();
   // Home stays mounted beneath the function screens, so this runs once per sign-in or launch.
   const loadStarted = useRef(false);
+  // A reply that comes after sign-out has removed this Home is handled by nobody: it must not put
+  // the last teacher's lists back into the signed-out store, nor touch the loader of a later Home.
+  const mounted = useMountedRef();
 
   useEffect(() => {
     if (loadStarted.current) return;
@@ -60,9 +64,9 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
       const teacher = store.getState().auth.user;
       Loader.showLoader(HomeTexts.loading);
       try {
-        const divisions = divisionsFromReply(
-          await ServiceClient.getDivisionList(teacher?.SchCode, teacher?.Usercode),
-        );
+        const reply = await ServiceClient.getDivisionList(teacher?.SchCode, teacher?.Usercode);
+        if (!mounted.current) return;
+        const divisions = divisionsFromReply(reply);
         if (divisions) {
           setDivisionList(divisions);
           Loader.hideLoader();
@@ -71,6 +75,7 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
           showToast(HomeTexts.divisionsNotFound);
         }
       } catch (error) {
+        if (!mounted.current) return;
         Loader.hideLoader();
         showToast(failureText(error));
       }
@@ -84,11 +89,13 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
       try {
         reply = await ServiceClient.getStandardList(teacher?.SchCode, teacher?.Usercode);
       } catch (error) {
+        if (!mounted.current) return;
         // A failed request ends the load: no division request follows.
         Loader.hideLoader();
         showToast(failureText(error));
         return;
       }
+      if (!mounted.current) return;
       const standards = standardsFromReply(reply);
       if (standards) {
         setStandardList(standards);
@@ -101,7 +108,7 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
     };
 
     void loadStandards();
-  }, [store, setStandardList, setDivisionList]);
+  }, [store, setStandardList, setDivisionList, mounted]);
 
   return (
     <View style={styles.screen}>
