@@ -113,6 +113,9 @@ beforeEach(() => {
   jest.mocked(showToast).mockClear();
 });
 
+// The guard's window timer would otherwise outlive the last case.
+afterEach(resetExitGuardForTests);
+
 describe('launch gate', () => {
   it.each([
     ['nothing saved: Login', undefined, 'Login screen'],
