@@ -58,6 +58,12 @@ export const journeys: Journey[] = [
         const menu = await openMenu(page);
         await button(menu, tile.label).click();
         await onScreen(page, tile.title);
+        // The browser tab says which screen this is, in the header's words.
+        await eventually(
+          'the tab title',
+          () => page.title(),
+          (t) => t === `${tile.title} - Sallowmere`,
+        );
         await gone(button(menu, 'Logout'));
         // Back to the Home beneath, through the menu this time.
         await button(page, 'Go back').filter({ visible: true }).click();
@@ -68,6 +74,7 @@ export const journeys: Journey[] = [
       await button(menu, 'Home').click();
       await gone(button(menu, 'Logout'));
       await onHome(page);
+      assert.equal(await page.title(), 'Home - Sallowmere');
       // Returning to Home never creates it again, so the lists are not loaded again.
       const methods = await methodsCalled(ctx);
       assert.ok(

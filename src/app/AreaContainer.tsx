@@ -1,9 +1,29 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 
+import manifest from '../../app.json';
 import { keepExitGuardFirst } from './exitGuard';
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'white' } };
+
+// Route names that are not what the screen's header says.
+const SCREEN_TITLES: Record<string, string> = {
+  HomeWork: 'Home Work',
+  ExamPaper: 'Exam Paper',
+  PhotoGallery: 'Photo Gallery',
+};
+const NO_TITLE = new Set(['AuthLoading', 'Auth']);
+
+/** The browser tab's title: the screen's own title and the app's name, never an internal route name. */
+export function tabTitle(routeName: string | undefined): string {
+  const app = manifest.expo.name;
+  if (!routeName || NO_TITLE.has(routeName)) return app;
+  return `${SCREEN_TITLES[routeName] ?? routeName} - ${app}`;
+}
+
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => tabTitle(route?.name),
+};
 
 /**
  * The navigation of one area. Each area gets a container of its own, mounted with its navigator,
@@ -17,7 +37,7 @@ export function AreaContainer({ children }: { children: ReactNode }) {
     keepExitGuardFirst();
   }, []);
   return (
-    <NavigationContainer theme={theme} onStateChange={keepExitGuardFirst}>
+    <NavigationContainer theme={theme} documentTitle={documentTitle} onStateChange={keepExitGuardFirst}>
       {children}
     </NavigationContainer>
   );
