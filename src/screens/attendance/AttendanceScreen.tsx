@@ -13,13 +13,12 @@ import {
   type RowData,
 } from '../../components/select-multiple/SelectMultiple';
 import { showMessage } from '../../components/showMessage';
-import { useLatestRequest, useMountedRef } from '../../components/useMounted';
+import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
-import { failureText } from '../../service/reply';
 import { useAppSelector } from '../../store';
-import { codesText, emptyOptionMap, labelsText } from '../../store/optionMap';
+import { emptyOptionMap } from '../../store/optionMap';
 import { AppStyles, Colors, IonRegular } from '../../theme';
 import type { UserRecord } from '../../types';
 import { ChoiceField } from '../../components/ChoiceField';
@@ -27,7 +26,6 @@ import {
   AttendanceTexts,
   cellText,
   sendAttendance,
-  shouldLoadStudents,
   studentListOutcome,
   tickRowName,
   ticksInList,
@@ -35,6 +33,7 @@ import {
   type StudentRow,
   type Tick,
 } from './logic';
+import { useClassChoice } from '../useClassChoice';
 import { styles } from './styles';
 
 function renderStudent(label: unknown, style: StyleProp<TextStyle>, _selected: boolean, row: RowData) {
@@ -54,13 +53,7 @@ const sendView: SendView = {
 
 export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
-  const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
-  const divisionLists = useAppSelector((state) => state.commonReducer.divisionLists);
 
-  const [standard, setStandard] = useState<string | undefined>(undefined);
-  const [divisions, setDivisions] = useState<string | undefined>(undefined);
-  const [selected, setSelected] = useState<string[]>([]);
-  const [divisionSelected, setDivisionSelected] = useState<string[]>([]);
   const [studentsList, setStudentsList] = useState<StudentRow[]>([]);
   const [selectedStudents, setSelectedStudents] = useState<Tick[]>([]);
   const [visibleStandardModal, setVisibleStandardModal] = useState(false);
@@ -69,17 +62,11 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   // Replies and presses read these, not the values of the last render.
   const latest = useRef({
     user: user as UserRecord | null | undefined,
-    standard: undefined as string | undefined,
-    divisions: undefined as string | undefined,
-    selected: [] as string[],
-    divisionSelected: [] as string[],
     ticks: [] as Tick[],
   });
   useEffect(() => {
     latest.current.user = user;
   }, [user]);
-  // Only the reply to the latest choice is applied.
-  const beginStudentRequest = useLatestRequest();
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
@@ -89,67 +76,32 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     setSelectedStudents(ticks);
   }, []);
 
-  const loadStudents = useCallback(
-    async (standardCodes: string, divisionCodes: string, answered: () => boolean) => {
-      try {
-        const reply = await ServiceClient.getNotificationUserList(
-          latest.current.user?.SchCode,
-          standardCodes,
-          divisionCodes,
-        );
-        if (!answered()) return;
-        const outcome = studentListOutcome(reply);
-        showToast(outcome.toast);
-        if (outcome.kind === 'loaded') {
-          setStudentsList(outcome.students);
-          setTicks(ticksInList(latest.current.ticks, outcome.students));
-        }
-      } catch (error) {
-        if (answered()) showToast(failureText(error));
-      }
+  const studentsLoaded = useCallback(
+    (students: StudentRow[]) => {
+      setStudentsList(students);
+      setTicks(ticksInList(latest.current.ticks, students));
     },
     [setTicks],
   );
-
-  const choiceChanged = useCallback(() => {
-    // Any new choice outdates a load still running for an earlier one.
-    const answered = beginStudentRequest();
-    const { selected: standards, divisionSelected: chosenDivisions } = latest.current;
-    if (shouldLoadStudents(standards, chosenDivisions)) {
-      void loadStudents(codesText(standards), codesText(chosenDivisions), answered);
-    }
-  }, [beginStudentRequest, loadStudents]);
-
-  const selectedItems = useCallback(
-    (codes: string[]) => {
-      const text = labelsText(standardLists, codes);
-      latest.current.standard = text;
-      latest.current.selected = codes;
-      setStandard(text);
-      setSelected(codes);
-      choiceChanged();
-    },
-    [standardLists, choiceChanged],
-  );
-
-  const selectedDivisionItems = useCallback(
-    (codes: string[]) => {
-      const text = labelsText(divisionLists, codes);
-      latest.current.divisions = text;
-      latest.current.divisionSelected = codes;
-      setDivisions(text);
-      setDivisionSelected(codes);
-      choiceChanged();
-    },
-    [divisionLists, choiceChanged],
-  );
+  const {
+    standardLists,
+    divisionLists,
+    standard,
+    divisions,
+    selected,
+    divisionSelected,
+    selectedItems,
+    selectedDivisionItems,
+    chosenClasses,
+  } = useClassChoice(studentListOutcome, studentsLoaded);
 
   const onSelectionsChange = useCallback((selection: LabelValue[]) => setTicks(selection), [setTicks]);
 
   const sendToAll = useCallback(
     () =>
       onePress(async () => {
-        const { user: teacher, standard: standardText, divisions: divisionText, ticks } = latest.current;
+        const { user: teacher, ticks } = latest.current;
+        const { standard: standardText, divisions: divisionText } = chosenClasses();
         const taken = await sendAttendance(
           ServiceClient,
           { user: teacher, standard: standardText, divisions: divisionText, ticks },
@@ -160,7 +112,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
         if (taken && mounted.current) goHome(navigation);
         return taken;
       }),
-    [onePress, navigation, mounted],
+    [onePress, navigation, mounted, chosenClasses],
   );
 
   const fields = (

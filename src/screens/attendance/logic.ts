@@ -55,11 +55,6 @@ export function ticksInList(ticks: readonly Tick[], students: readonly StudentRo
   return ticks.filter((tick) => !Number.isNaN(tick.value) && shown.has(tick.value));
 }
 
-/** Students are loaded once both pickers hold a choice. */
-export function shouldLoadStudents(standards: readonly string[], divisions: readonly string[]): boolean {
-  return standards.length > 0 && divisions.length > 0;
-}
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The device's own calendar date, YYYY-MM-DD: the day the teacher is taking attendance for. */

@@ -11,14 +11,14 @@ import { Loader } from '../../components/Loader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
-import { useLatestRequest, useMountedRef } from '../../components/useMounted';
+import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
 import { noticeBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
-import { codesText, emptyOptionMap, labelsText, type OptionMap } from '../../store/optionMap';
+import { emptyOptionMap, type OptionMap } from '../../store/optionMap';
 import type { AttachmentItem, UserRecord } from '../../types';
 import {
   checkFields,
@@ -26,13 +26,13 @@ import {
   composerValues,
   noFiles,
   sendSucceeded,
-  shouldLoadStudents,
   studentListOutcome,
   usersText,
   type ComposerSettings,
   type ComposerValues,
   type SendFiles,
 } from './logic';
+import { useClassChoice } from '../useClassChoice';
 import { styles } from './styles';
 
 export interface ComposerProps {
@@ -45,13 +45,7 @@ const FIELD_MAX_LENGTH = 50;
 /** The Notice and Home-work composer; the two screens differ only by `settings`. */
 export function Composer({ navigation, settings }: ComposerProps) {
   const user = useAppSelector((state) => state.auth.user);
-  const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
-  const divisionLists = useAppSelector((state) => state.commonReducer.divisionLists);
 
-  const [standard, setStandard] = useState<string | undefined>(undefined);
-  const [divisions, setDivisions] = useState<string | undefined>(undefined);
-  const [selected, setSelected] = useState<string[]>([]);
-  const [divisionSelected, setDivisionSelected] = useState<string[]>([]);
   const [title, setTitle] = useState<string | undefined>(undefined);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [studentsList, setStudentsList] = useState<OptionMap | undefined>(undefined);
@@ -62,8 +56,6 @@ export function Composer({ navigation, settings }: ComposerProps) {
   // Handlers run after awaits and right after a key press; they read these, not a render's values.
   const latest = useRef({
     user: user as UserRecord | null | undefined,
-    selected: [] as string[],
-    divisionSelected: [] as string[],
     title: undefined as string | undefined,
     message: undefined as string | undefined,
     attachments: [] as AttachmentItem[],
@@ -72,62 +64,25 @@ export function Composer({ navigation, settings }: ComposerProps) {
   useEffect(() => {
     latest.current.user = user;
   }, [user]);
-  // Only the student list answering the latest choice is applied.
-  const beginStudentRequest = useLatestRequest();
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
 
-  const getNotificationUserList = useCallback(
-    async (standardCodes: string, divisionCodes: string, answered: () => boolean) => {
-      try {
-        const reply = await ServiceClient.getNotificationUserList(
-          latest.current.user?.SchCode,
-          standardCodes,
-          divisionCodes,
-        );
-        if (!answered()) return;
-        const outcome = studentListOutcome(reply);
-        showToast(outcome.toast);
-        if (outcome.kind === 'loaded') {
-          latest.current.studentsLoaded = true;
-          setStudentsList(outcome.students);
-        }
-      } catch (error) {
-        if (answered()) showToast(failureText(error));
-      }
-    },
-    [],
-  );
-
-  const choiceChanged = useCallback(() => {
-    // Any new choice outdates a request still running for the earlier one.
-    const answered = beginStudentRequest();
-    const { selected: standards, divisionSelected: chosenDivisions } = latest.current;
-    if (shouldLoadStudents(standards, chosenDivisions)) {
-      void getNotificationUserList(codesText(standards), codesText(chosenDivisions), answered);
-    }
-  }, [beginStudentRequest, getNotificationUserList]);
-
-  const selectedItems = useCallback(
-    (codes: string[]) => {
-      setStandard(labelsText(standardLists, codes));
-      setSelected(codes);
-      latest.current.selected = codes;
-      choiceChanged();
-    },
-    [standardLists, choiceChanged],
-  );
-
-  const selectedDivisionItems = useCallback(
-    (codes: string[]) => {
-      setDivisions(labelsText(divisionLists, codes));
-      setDivisionSelected(codes);
-      latest.current.divisionSelected = codes;
-      choiceChanged();
-    },
-    [divisionLists, choiceChanged],
-  );
+  const studentsLoaded = useCallback((students: OptionMap) => {
+    latest.current.studentsLoaded = true;
+    setStudentsList(students);
+  }, []);
+  const {
+    standardLists,
+    divisionLists,
+    standard,
+    divisions,
+    selected,
+    divisionSelected,
+    selectedItems,
+    selectedDivisionItems,
+    chosenClasses,
+  } = useClassChoice(studentListOutcome, studentsLoaded);
 
   const addNotice = useCallback(
     async (values: ComposerValues): Promise<boolean> => {
@@ -170,14 +125,14 @@ export function Composer({ navigation, settings }: ComposerProps) {
           }
           // After a send the screen is on its way to Home; keep it from sending again meanwhile.
           return await addNotice(
-            composerValues(start, files, latest.current.selected, latest.current.divisionSelected),
+            composerValues(start, files, chosenClasses().selected, chosenClasses().divisionSelected),
           );
         } catch (error) {
           showMessage(failureText(error));
           return false;
         }
       }),
-    [onePress, addNotice],
+    [onePress, addNotice, chosenClasses],
   );
 
   const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);

@@ -95,11 +95,6 @@ export function usersText(codes: readonly string[] | undefined): string {
   return codes === undefined ? '' : codesText(codes);
 }
 
-/** Students are loaded only once both a standard and a division are chosen. */
-export function shouldLoadStudents(standards: readonly string[], divisions: readonly string[]): boolean {
-  return standards.length > 0 && divisions.length > 0;
-}
-
 function plainText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'bigint') return String(value);

@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useLatestRequest } from '../components/useMounted';
+import { showToast } from '../platform/toast';
+import { ServiceClient } from '../service/ServiceClient';
+import { failureText } from '../service/reply';
+import { useAppSelector } from '../store';
+import { codesText, labelsText } from '../store/optionMap';
+
+/** How a screen reads a student-list reply: its students, or none, and the toast either way. */
+export type StudentListReading<Students> =
+  { kind: 'loaded'; students: Students; toast: string } | { kind: 'notFound'; toast: string };
+
+/** The standard and division choice as it stands now, for handlers that run after an await. */
+export interface ChosenClasses {
+  /** The fields' texts: the chosen labels joined, none before a choice. */
+  standard: string | undefined;
+  divisions: string | undefined;
+  selected: string[];
+  divisionSelected: string[];
+}
+
+/** Students are loaded once both pickers hold a choice. */
+export function shouldLoadStudents(standards: readonly string[], divisions: readonly string[]): boolean {
+  return standards.length > 0 && divisions.length > 0;
+}
+
+/**
+ * The two class fields of a screen that lists the students of the chosen standards and divisions:
+ * their texts and codes, the pickers' callbacks, and the student-list request each complete choice
+ * sends. Only the reply to the latest choice is applied, and none after the screen has gone.
+ */
+export function useClassChoice<Students>(
+  readReply: (reply: unknown) => StudentListReading<Students>,
+  onStudents: (students: Students) => void,
+) {
+  const schoolCode = useAppSelector((state) => state.auth.user?.SchCode);
+  const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
+  const divisionLists = useAppSelector((state) => state.commonReducer.divisionLists);
+
+  const [standard, setStandard] = useState<string | undefined>(undefined);
+  const [divisions, setDivisions] = useState<string | undefined>(undefined);
+  const [selected, setSelected] = useState<string[]>([]);
+  const [divisionSelected, setDivisionSelected] = useState<string[]>([]);
+
+  const chosen = useRef<ChosenClasses>({
+    standard: undefined,
+    divisions: undefined,
+    selected: [],
+    divisionSelected: [],
+  });
+  // Replies arrive later; they use the screen's latest handlers and school, not those of their render.
+  const latest = useRef({ schoolCode, readReply, onStudents });
+  useEffect(() => {
+    latest.current = { schoolCode, readReply, onStudents };
+  }, [schoolCode, readReply, onStudents]);
+  const beginStudentRequest = useLatestRequest();
+
+  const loadStudents = useCallback(
+    async (standardCodes: string, divisionCodes: string, current: () => boolean) => {
+      try {
+        const reply = await ServiceClient.getNotificationUserList(
+          latest.current.schoolCode,
+          standardCodes,
+          divisionCodes,
+        );
+        if (!current()) return;
+        const reading = latest.current.readReply(reply);
+        showToast(reading.toast);
+        if (reading.kind === 'loaded') latest.current.onStudents(reading.students);
+      } catch (error) {
+        if (current()) showToast(failureText(error));
+      }
+    },
+    [],
+  );
+
+  const choiceChanged = useCallback(() => {
+    // Any new choice outdates a request still running for an earlier one.
+    const current = beginStudentRequest();
+    const { selected: standards, divisionSelected: chosenDivisions } = chosen.current;
+    if (shouldLoadStudents(standards, chosenDivisions)) {
+      void loadStudents(codesText(standards), codesText(chosenDivisions), current);
+    }
+  }, [beginStudentRequest, loadStudents]);
+
+  const selectedItems = useCallback(
+    (codes: string[]) => {
+      const text = labelsText(standardLists, codes);
+      chosen.current = { ...chosen.current, standard: text, selected: codes };
+      setStandard(text);
+      setSelected(codes);
+      choiceChanged();
+    },
+    [standardLists, choiceChanged],
+  );
+
+  const selectedDivisionItems = useCallback(
+    (codes: string[]) => {
+      const text = labelsText(divisionLists, codes);
+      chosen.current = { ...chosen.current, divisions: text, divisionSelected: codes };
+      setDivisions(text);
+      setDivisionSelected(codes);
+      choiceChanged();
+    },
+    [divisionLists, choiceChanged],
+  );
+
+  const chosenClasses = useCallback((): ChosenClasses => chosen.current, []);
+
+  return {
+    standardLists,
+    divisionLists,
+    standard,
+    divisions,
+    selected,
+    divisionSelected,
+    selectedItems,
+    selectedDivisionItems,
+    chosenClasses,
+  };
+}
