@@ -2,18 +2,15 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 
 import manifest from '../../app.json';
-import { homeWorkSettings } from '../screens/composer/logic';
-import { ExamPaperTexts } from '../screens/exampaper/logic';
-import { GalleryTexts } from '../screens/photogallery/logic';
 import { keepExitGuardFirst } from './exitGuard';
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'white' } };
 
 // Route names that are not what the screen's header says.
 const SCREEN_TITLES: Record<string, string> = {
-  HomeWork: homeWorkSettings.headerTitle,
-  ExamPaper: ExamPaperTexts.headerTitle,
-  PhotoGallery: GalleryTexts.headerTitle,
+  HomeWork: 'Home Work',
+  ExamPaper: 'Exam Paper',
+  PhotoGallery: 'Photo Gallery',
 };
 const NO_TITLE = new Set(['AuthLoading', 'Auth']);
 
