@@ -8,6 +8,11 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Screen tests render whole navigators; on a machine whose cores are all busy (CI shares it) one can take
+  // well over Jest's 5 s default without anything being wrong. A hang still fails, just later.
+  testTimeout: 30000,
+  // Half the cores: with every core given a worker, a busy machine starves the workers' own timers.
+  maxWorkers: '50%',
   projects: [
     {
       ...android,
