@@ -109,6 +109,8 @@ export function receiveUpload(req: IncomingMessage, dir: string, limit: number):
     const secondPart = () =>
       fail(400, 'The upload must hold exactly one part, "photo-img"; it held more.', true);
     bb.on('file', (field, stream, info) => {
+      // A body that ends inside the file fails this stream; unhandled, that would end the process.
+      stream.on('error', () => fail(400, 'The upload broke off before the end of the file.'));
       parts += 1;
       if (parts > 1) {
         stream.resume();

@@ -173,6 +173,27 @@ describe('the upload page', () => {
     expect(fs.readdirSync(sandbox.uploadsDir, { withFileTypes: true })).toEqual([]);
   });
 
+  it.each(['cut.jpg', 'a cut name.jpg'])(
+    'answers a body that stops inside the file %j with status false, keeps nothing and keeps serving',
+    async (name) => {
+      const head = [...multipart('photo-img', name, 1000)].slice(0, -1);
+      const answer = await rawPost(
+        sandbox,
+        '?uploadtype=jpg',
+        {
+          'Content-Type': 'multipart/form-data; boundary=XyZ',
+          'Content-Length': Buffer.concat(head).length,
+        },
+        head,
+      );
+      expect(reply(answer.text)).toEqual({ status: false, message: expect.any(String) });
+      expect(fs.readdirSync(sandbox.uploadsDir)).toEqual([]);
+      expect(JSON.parse((await upload(sandbox, 'next.jpg', new Uint8Array([1]))).text)).toMatchObject({
+        status: true,
+      });
+    },
+  );
+
   it('refuses a declared body over 50 MB before reading it', async () => {
     const big = await start();
     try {
