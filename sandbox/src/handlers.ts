@@ -9,7 +9,7 @@ import { type Envelope, HANDLERS } from './methods';
 import { UPLOADS_PATH } from './paths';
 import { generatedPicture } from './pictures';
 import { JSON_TYPE, answerAndClose, discardBody, notFound, sendJson, sendText } from './respond';
-import { isPlainName, receiveUpload } from './upload';
+import { UPLOAD_HEADERS, receiveUpload, uploadTypeOf } from './upload';
 import { checkServiceQuery, decodeValue, splitQuery } from './wire';
 
 const FAULT_ANSWERS: Record<
@@ -121,6 +121,7 @@ export async function handleUpload(
   res: ServerResponse,
   { query }: Target,
 ): Promise<void> {
+  for (const [name, value] of Object.entries(UPLOAD_HEADERS)) res.setHeader(name, value);
   const pairs = splitQuery(query);
   const uploadtype =
     pairs.length === 1 && pairs[0].key === 'uploadtype' ? decodeValue(pairs[0].raw) : undefined;
@@ -170,10 +171,12 @@ export async function handleUploadedFile(
   target: Target,
 ): Promise<void> {
   const name = decodeValue(target.path.slice(UPLOADS_PATH.length)) ?? '';
-  if ((req.method === 'GET' || req.method === 'HEAD') && isPlainName(name)) {
-    if (await sendFile(req, res, path.join(ctx.uploadsDir, name))) return;
+  const type = uploadTypeOf(name);
+  if ((req.method === 'GET' || req.method === 'HEAD') && type) {
+    const answer = { type, headers: UPLOAD_HEADERS };
+    if (await sendFile(req, res, path.join(ctx.uploadsDir, name), answer)) return;
     const picture = generatedPicture(name);
-    if (picture) return sendBuffer(req, res, picture, 'image/png');
+    if (picture) return sendBuffer(req, res, picture, 'image/png', UPLOAD_HEADERS);
   }
   notFound(res);
 }

@@ -17,6 +17,32 @@ export function isPlainName(name: string): boolean {
   return name.length <= 200 && PLAIN_NAME.test(name);
 }
 
+/**
+ * The kinds the app sends, and the only types an upload is served as: an HTML or SVG file served from
+ * the app's own origin could run script there.
+ */
+const UPLOAD_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+};
+
+export const UPLOAD_KINDS = Object.keys(UPLOAD_TYPES);
+
+/** The type a stored upload is served as, or undefined for a name the upload page does not take. */
+export function uploadTypeOf(name: string): string | undefined {
+  if (!isPlainName(name)) return undefined;
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return Object.hasOwn(UPLOAD_TYPES, ext) ? UPLOAD_TYPES[ext] : undefined;
+}
+
+/** Sent with every upload answer and stored file, so nothing from the uploads folder runs as a page. */
+export const UPLOAD_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; sandbox",
+} as const;
+
 export interface UploadOutcome {
   /** HTTP status to answer with. */
   httpStatus: number;
@@ -128,6 +154,14 @@ export function receiveUpload(req: IncomingMessage, dir: string, limit: number):
         fail(
           200,
           `Sorry, the file name "${fileName}" is not allowed: use letters, digits, "-" and "_" with one ".".`,
+        );
+        stream.resume();
+        return;
+      }
+      if (!uploadTypeOf(fileName)) {
+        fail(
+          200,
+          `Sorry, only ${UPLOAD_KINDS.map((k) => k.toUpperCase()).join(', ')} files are allowed; "${fileName}" was not stored.`,
         );
         stream.resume();
         return;

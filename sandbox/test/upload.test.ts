@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 
-import { type Sandbox, UPLOAD_PATH } from '../src/server';
+import { type Sandbox, UPLOADS_PATH, UPLOAD_PATH } from '../src/server';
 import { UPLOAD_LIMIT_BYTES } from '../src/upload';
 import { control, start, upload } from './client';
 
@@ -82,6 +82,53 @@ describe('the upload page', () => {
         stored: true,
       }),
     ]);
+  });
+
+  const uploaded = (name: string) => fetch(`${sandbox.url}${UPLOADS_PATH}${name}`);
+  const noScript = (headers: Headers) => ({
+    nosniff: headers.get('x-content-type-options'),
+    csp: headers.get('content-security-policy'),
+  });
+  const NO_SCRIPT = { nosniff: 'nosniff', csp: expect.stringMatching(/default-src 'none'.*sandbox/) };
+
+  it.each([
+    ['1.jpg', 'image/jpeg'],
+    ['2.jpeg', 'image/jpeg'],
+    ['3.png', 'image/png'],
+    ['4.pdf', 'application/pdf'],
+    ['5.JPG', 'image/jpeg'],
+  ])('takes %s and serves it as %s only, with headers that keep script from running', async (name, type) => {
+    const answer = await fetch(`${sandbox.url}${UPLOAD_PATH}?uploadtype=jpg`, {
+      method: 'POST',
+      body: (() => {
+        const form = new FormData();
+        // The type the client claims does not decide what the file is served as.
+        form.append('photo-img', new Blob(['<script>1</script>'], { type: 'text/html' }), name);
+        return form;
+      })(),
+    });
+    expect(noScript(answer.headers)).toEqual(NO_SCRIPT);
+    expect(reply(await answer.text()).status).toBe(true);
+    const res = await uploaded(name);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(noScript(res.headers)).toEqual(NO_SCRIPT);
+  });
+
+  it.each(['news.html', 'x.htm', 'x.svg', 'x.js', 'x.xml', 'x.txt', 'x.gif', 'x.php', 'x.jpgx'])(
+    'refuses the kind of %j with a message and stores nothing',
+    async (name) => {
+      const answer = await upload(sandbox, name, new Uint8Array([60, 115, 62]));
+      expect(reply(answer.text)).toEqual({
+        status: false,
+        message: expect.stringContaining('JPG, JPEG, PNG, PDF'),
+      });
+      expect(stored()).toEqual([]);
+    },
+  );
+
+  it('does not serve a file of another kind found in the uploads folder', async () => {
+    fs.writeFileSync(`${sandbox.uploadsDir}/left.html`, '<script>1</script>');
+    expect((await uploaded('left.html')).status).toBe(404);
   });
 
   it.each([
