@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
+import { isGeneratedPictureName } from './pictures';
+
 export const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024;
 
 /** Room for the multipart framing around a file of the largest size. */
@@ -53,6 +55,8 @@ export interface UploadOutcome {
   /** True when the request body was not read to its end, so the connection should be closed. */
   abandoned: boolean;
 }
+
+const taken = (name: string) => `Sorry, a file named "${name}" already exists and was not replaced.`;
 
 const refuse = (httpStatus: number, message: string, extra: Partial<UploadOutcome> = {}): UploadOutcome => ({
   httpStatus,
@@ -158,6 +162,11 @@ export function receiveUpload(req: IncomingMessage, dir: string, limit: number):
         stream.resume();
         return;
       }
+      if (isGeneratedPictureName(fileName)) {
+        fail(200, taken(fileName));
+        stream.resume();
+        return;
+      }
       if (!uploadTypeOf(fileName)) {
         fail(
           200,
@@ -207,25 +216,30 @@ export function receiveUpload(req: IncomingMessage, dir: string, limit: number):
           void removeTemp().then(() => finish(refuse(status, message)));
           return;
         }
-        const finalPath = path.join(dir, fileName);
-        fs.rename(tempPath as string, finalPath, (error) => {
-          if (error) {
-            void removeTemp();
+        const stored = (error: NodeJS.ErrnoException | null) => {
+          if (error?.code === 'EEXIST') {
+            finish(refuse(200, taken(fileName)));
+          } else if (error) {
             finish(refuse(500, `The file could not be stored: ${error.message}`));
-            return;
+          } else {
+            finish({
+              httpStatus: 200,
+              reply: {
+                status: true,
+                message: `The file ${fileName} has been uploaded.`,
+                image: { name: fileName },
+              },
+              fileName,
+              contentType,
+              size,
+              abandoned: false,
+            });
           }
-          finish({
-            httpStatus: 200,
-            reply: {
-              status: true,
-              message: `The file ${fileName} has been uploaded.`,
-              image: { name: fileName },
-            },
-            fileName,
-            contentType,
-            size,
-            abandoned: false,
-          });
+        };
+        // A link, unlike a rename, fails on a name that exists, so two uploads under one name cannot
+        // both succeed and one notice's link open another's file.
+        fs.link(tempPath as string, path.join(dir, fileName), (error) => {
+          void removeTemp().then(() => stored(error));
         });
       });
     });

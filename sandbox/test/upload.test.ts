@@ -126,6 +126,37 @@ describe('the upload page', () => {
     },
   );
 
+  describe('never replaces a file', () => {
+    const content = async (name: string) => Buffer.from(await (await uploaded(name)).arrayBuffer());
+
+    it('refuses a second upload under a name already stored', async () => {
+      expect(reply((await upload(sandbox, '17-1.jpg', new Uint8Array([1]))).text).status).toBe(true);
+      const second = reply((await upload(sandbox, '17-1.jpg', new Uint8Array([2]))).text);
+      expect(second).toEqual({ status: false, message: expect.stringContaining('already exists') });
+      expect([...(await content('17-1.jpg'))]).toEqual([1]);
+      expect(stored()).toEqual(['17-1.jpg']);
+    });
+
+    it('lets exactly one of two uploads under one name at once succeed', async () => {
+      const answers = await Promise.all(
+        [1, 2].map(async (b) => reply((await upload(sandbox, '17-2.pdf', new Uint8Array([b]))).text)),
+      );
+      expect(answers.map((a) => a.status).sort()).toEqual([false, true]);
+      const winner = answers.findIndex((a) => a.status) + 1;
+      expect([...(await content('17-2.pdf'))]).toEqual([winner]);
+      expect(stored()).toEqual(['17-2.pdf']);
+    });
+
+    it('refuses the names of the drawn school and gallery pictures', async () => {
+      const before = await content('school-1021.png');
+      for (const name of ['school-1021.png', 'gallery-0001.png']) {
+        expect(reply((await upload(sandbox, name, new Uint8Array([1]))).text).status).toBe(false);
+      }
+      expect(await content('school-1021.png')).toEqual(before);
+      expect(stored()).toEqual([]);
+    });
+  });
+
   it('does not serve a file of another kind found in the uploads folder', async () => {
     fs.writeFileSync(`${sandbox.uploadsDir}/left.html`, '<script>1</script>');
     expect((await uploaded('left.html')).status).toBe(404);
