@@ -147,3 +147,36 @@ export function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
   return isLoopbackOrigin(`http://${host.toLowerCase()}`);
 }
+
+const bare = (name: string) => name.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+
+/** An http(s) origin on this machine or on one of `names` (given with --host), any port. */
+export function isServedOrigin(origin: string, names: readonly string[]): boolean {
+  if (isLoopbackOrigin(origin)) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) return false;
+  return names.some((name) => bare(name) === bare(url.hostname));
+}
+
+/**
+ * Why a request to the service or the upload page is refused, if it is: a Host that is not this machine
+ * (a rebound name lets a page elsewhere read the answers) or a page of a foreign origin.
+ */
+export function foreignRequest(
+  headers: { host?: string; origin?: string },
+  names: readonly string[],
+): string | undefined {
+  const { host, origin } = headers;
+  if (!host || !isServedOrigin(`http://${host.toLowerCase()}`, names)) {
+    return `This sandbox answers only for localhost and the names given with --host; the request named the host ${JSON.stringify(host ?? '')}.`;
+  }
+  if (origin !== undefined && !isServedOrigin(origin, names)) {
+    return `Requests from the page at ${JSON.stringify(origin)} are refused; only pages on this machine may call the sandbox.`;
+  }
+  return undefined;
+}

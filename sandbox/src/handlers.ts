@@ -2,7 +2,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { type Fault, type FaultKind, type ServiceRecord, type UploadRecord, maskSecrets } from './control';
+import {
+  type Fault,
+  type FaultKind,
+  type ServiceRecord,
+  type UploadRecord,
+  foreignRequest,
+  maskSecrets,
+} from './control';
 import type { SandboxContext, Target } from './context';
 import { sendBuffer, sendFile } from './files';
 import { type Envelope, HANDLERS } from './methods';
@@ -72,6 +79,8 @@ export async function handleService(
   res: ServerResponse,
   { query }: Target,
 ): Promise<void> {
+  const foreign = foreignRequest(req.headers, ctx.allowedHosts);
+  if (foreign) return sendJson(res, 403, { success: false, message: foreign });
   const pairs = splitQuery(query);
   const leadsWithMethod = pairs[0]?.key === 'method';
   const params = leadsWithMethod ? pairs.slice(1) : pairs;
@@ -122,6 +131,8 @@ export async function handleUpload(
   { query }: Target,
 ): Promise<void> {
   for (const [name, value] of Object.entries(UPLOAD_HEADERS)) res.setHeader(name, value);
+  const foreign = foreignRequest(req.headers, ctx.allowedHosts);
+  if (foreign) return answerAndClose(req, res, 403, JSON.stringify({ status: false, message: foreign }));
   const pairs = splitQuery(query);
   const uploadtype =
     pairs.length === 1 && pairs[0].key === 'uploadtype' ? decodeValue(pairs[0].raw) : undefined;

@@ -24,6 +24,11 @@ export interface SandboxOptions {
   port?: number;
   /** Interface to listen on; default 127.0.0.1, so nothing outside this machine can reach it. */
   host?: string;
+  /**
+   * Host names besides loopback that the service and upload page answer to, e.g. this machine's address
+   * on the local network for a phone. Any other Host header, or a foreign Origin, is refused.
+   */
+  allowedHosts?: string[];
   /** SQLite file, created and seeded when new; default ":memory:". */
   db?: string;
   /** Folder of the exported web app, served at "/" with index.html for unknown paths. */
@@ -127,6 +132,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     log: new RequestLog(),
     faults: new FaultSwitch(),
     seed: options.seed,
+    allowedHosts: options.allowedHosts ?? [],
     publicUrl: options.publicUrl ?? '',
   };
   const say = (line: string) => {
@@ -160,7 +166,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
   const port = (server.address() as AddressInfo).port;
   ctx.publicUrl ||= `http://localhost:${port}`;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // Listening on every interface, callers on this machine still reach it on loopback, the name it answers.
+  const local = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  const url = `http://${local.includes(':') ? `[${local}]` : local}:${port}`;
 
   let closing: Promise<void> | undefined;
   return {
