@@ -111,7 +111,7 @@ export async function handleService(
 
   let reply: Envelope;
   try {
-    reply = HANDLERS[check.call.method](
+    reply = await HANDLERS[check.call.method](
       { db: ctx.db, uploadsUrl: ctx.publicUrl + UPLOADS_PATH },
       check.call.values,
     );

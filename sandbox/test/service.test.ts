@@ -42,6 +42,27 @@ describe('reading methods', () => {
     expect(reply).toEqual({ status: 200, body: { success: true, Scripts: [[]] } });
   });
 
+  it('keeps answering other requests while sign-ins are being checked', async () => {
+    await control(sandbox, 'requests', { method: 'DELETE' });
+    const signIns = Array.from({ length: 20 }, () =>
+      rows(sandbox, 'LoginCheck', [
+        ['s_UserName', DEMO.userName],
+        ['s_password', DEMO_PASSWORD],
+      ]),
+    );
+    let answered = false;
+    const all = Promise.all(signIns).finally(() => (answered = true));
+    // A sign-in checked on the request's own thread is recorded and answered in one go, so the record,
+    // read while they run, would never show one still waiting for its answer.
+    let sawWaiting = false;
+    while (!answered && !sawWaiting) {
+      const record = (await control(sandbox, 'requests')) as { method: string; status?: number }[];
+      sawWaiting = record.some((r) => r.method === 'LoginCheck' && r.status === undefined);
+    }
+    expect(sawWaiting).toBe(true);
+    expect((await all).map((found) => found.length)).toEqual(Array(20).fill(1));
+  });
+
   it("gives the school's picture as an address on the sandbox that serves a PNG", async () => {
     const [school] = await rows(sandbox, 'getSchoolName', [['fsSchCode', SCH]]);
     const address = String(school.SchoolImg);
