@@ -11,6 +11,8 @@ export interface SandboxContext {
   log: RequestLog;
   faults: FaultSwitch;
   seed?: SeedOptions;
+  /** The longest service query string answered; a longer one gets the web server's error page. */
+  maxQueryLength: number;
   /** Host names besides loopback that the service and upload page answer to. */
   allowedHosts: readonly string[];
   /** Scheme and host put in front of picture addresses; known once the port is. */

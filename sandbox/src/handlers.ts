@@ -44,6 +44,17 @@ const FAULT_ANSWERS: Record<
   },
 };
 
+/** What the school's web server answers a query string over its limit with: its own page, not JSON. */
+export const QUERY_TOO_LONG = {
+  status: 404,
+  type: 'text/html; charset=utf-8',
+  body: `<!DOCTYPE html>
+<html><head><title>404.15 - Query String Too Long</title></head>
+<body><h1>HTTP Error 404.15 - Not Found</h1>
+<p>The request filtering module is configured to deny a request where the query string is too long.</p></body></html>
+`,
+};
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Answers as the fault says, after waiting out its delay; false when the call should go on normally. */
@@ -93,6 +104,12 @@ export async function handleService(
     at: new Date().toISOString(),
   });
 
+  if (query.length > ctx.maxQueryLength) {
+    entry.status = QUERY_TOO_LONG.status;
+    entry.refused = `The query string is ${query.length} characters long, over the limit of ${ctx.maxQueryLength}`;
+    sendText(res, QUERY_TOO_LONG.status, QUERY_TOO_LONG.type, QUERY_TOO_LONG.body);
+    return;
+  }
   if (req.method !== 'GET') {
     entry.status = 405;
     entry.refused = `The service answers GET only, received ${req.method}`;

@@ -1,4 +1,4 @@
-// `npm run sandbox -- --port 8787 --db sandbox/data/school.db [--web dist] [--host name,...]`
+// `npm run sandbox -- --port 8787 --db sandbox/data/school.db [--web dist] [--host name,...] [--max-query 2048]`
 import path from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_TEACHERS } from './seed';
@@ -39,6 +39,13 @@ export function demoSignIn(): string {
   return `Demo sign-in: user ${DEMO_TEACHERS.map((t) => `"${t.userName}"`).join(' or ')}, password "${DEMO_PASSWORD}"`;
 }
 
+export function parseMaxQuery(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new Error(`--max-query must be a whole number of characters, received "${text}"`);
+  return Number(text);
+}
+
 /** "--host a,b": names besides loopback to answer to, e.g. this machine's address for a phone. */
 export function parseHosts(text: string | undefined): string[] {
   if (text === undefined) return [];
@@ -51,13 +58,14 @@ export function parseHosts(text: string | undefined): string[] {
 }
 
 async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2), ['port', 'db', 'web', 'host']);
+  const args = parseArgs(process.argv.slice(2), ['port', 'db', 'web', 'host', 'max-query']);
   const port = parsePort(args.port);
   const hosts = parseHosts(args.host);
   const sandbox = await startSandbox({
     port,
     db: args.db === undefined || args.db === ':memory:' ? (args.db ?? DEFAULT_DB) : path.resolve(args.db),
     webRoot: args.web,
+    maxQueryLength: parseMaxQuery(args['max-query']),
     // A phone on the local network reaches the sandbox only when it listens beyond loopback.
     ...(hosts.length > 0 && {
       host: '0.0.0.0',

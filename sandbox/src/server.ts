@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,13 +12,27 @@ import type { SandboxContext, Target } from './context';
 import { isSeeded, openDb } from './db';
 import { sendWebApp } from './files';
 import { handleService, handleUpload, handleUploadedFile } from './handlers';
-import { CONTROL_PATH, DEFAULT_PORT, SERVICE_PATH, UPLOADS_PATH, UPLOAD_PATH } from './paths';
+import {
+  CONTROL_PATH,
+  DEFAULT_MAX_QUERY_LENGTH,
+  DEFAULT_PORT,
+  SERVICE_PATH,
+  UPLOADS_PATH,
+  UPLOAD_PATH,
+} from './paths';
 import { notFound, sendJson } from './respond';
 import { type SeedOptions, seed } from './seed';
 import { UPLOAD_LIMIT_BYTES } from './upload';
 
 export type { SeedOptions } from './seed';
-export { CONTROL_PATH, DEFAULT_PORT, SERVICE_PATH, UPLOADS_PATH, UPLOAD_PATH } from './paths';
+export {
+  CONTROL_PATH,
+  DEFAULT_MAX_QUERY_LENGTH,
+  DEFAULT_PORT,
+  SERVICE_PATH,
+  UPLOADS_PATH,
+  UPLOAD_PATH,
+} from './paths';
 
 export interface SandboxOptions {
   /** Default 8787; 0 takes a free port. */
@@ -41,6 +56,11 @@ export interface SandboxOptions {
   uploadLimitBytes?: number;
   /** Scheme and host put in front of picture addresses; default http://localhost:<port>. */
   publicUrl?: string;
+  /** The longest service query string (after the "?") answered; default 2048, as the school's web server. */
+  maxQueryLength?: number;
+  /** How long a client has to send a whole request (default 60 s) and its headers (default 60 s). */
+  requestTimeoutMs?: number;
+  headersTimeoutMs?: number;
 }
 
 export interface Sandbox {
@@ -48,6 +68,39 @@ export interface Sandbox {
   port: number;
   uploadsDir: string;
   close(): Promise<void>;
+}
+
+/** Long enough for a photo over a slow school network, short enough that slow clients cannot hold the server. */
+const REQUEST_TIMEOUT_MS = 60_000;
+const HEADERS_TIMEOUT_MS = 60_000;
+
+const REQUEST_TOO_LONG = `<!DOCTYPE html>
+<html><head><title>Bad Request</title></head>
+<body><h1>Bad Request - Request Too Long</h1><p>The size of the request headers is too long.</p></body></html>
+`;
+
+/**
+ * Answers a request Node could not read as Node does, except that one over the header limit (a query
+ * string far over the web server's limit) gets an HTML page, as the school's web server answers it.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  // A response already under way cannot take another in front of it.
+  const underWay = (socket as { _httpMessage?: ServerResponse })._httpMessage?.headersSent === true;
+  if (error.code === 'ECONNRESET' || !socket.writable || underWay) {
+    socket.destroy();
+    return;
+  }
+  const [status, type, body] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? ['400 Bad Request', 'text/html; charset=utf-8', REQUEST_TOO_LONG]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? ['408 Request Timeout', 'text/plain; charset=utf-8', '']
+        : ['400 Bad Request', 'text/plain; charset=utf-8', ''];
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
 }
 
 type Handler = (
@@ -133,18 +186,29 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults: new FaultSwitch(),
     seed: options.seed,
     allowedHosts: options.allowedHosts ?? [],
+    maxQueryLength: options.maxQueryLength ?? DEFAULT_MAX_QUERY_LENGTH,
     publicUrl: options.publicUrl ?? '',
   };
   const say = (line: string) => {
     if (!options.quiet) console.log(line);
   };
 
-  const server = http.createServer((req, res) => {
-    handle(ctx, req, res, say).catch((error: Error) => {
-      if (!res.headersSent) sendJson(res, 500, { success: false, message: error.message });
-      else res.destroy();
-    });
-  });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const server = http.createServer(
+    {
+      requestTimeout,
+      headersTimeout: Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout),
+      // Node looks for late requests every 30 s by default, which would hold one well past its limit.
+      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(requestTimeout / 4))),
+    },
+    (req, res) => {
+      handle(ctx, req, res, say).catch((error: Error) => {
+        if (!res.headersSent) sendJson(res, 500, { success: false, message: error.message });
+        else res.destroy();
+      });
+    },
+  );
+  server.on('clientError', answerClientError);
 
   const host = options.host ?? '127.0.0.1';
   const requestedPort = options.port ?? DEFAULT_PORT;
