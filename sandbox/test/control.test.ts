@@ -188,6 +188,18 @@ describe('faults', () => {
     },
   );
 
+  it('"until disarmed" holds for every call, a retried drop too, until DELETE', async () => {
+    await armFault(sandbox, { target: 'getSchoolName', kind: 'drop', count: 'until disarmed' });
+    for (let i = 0; i < 12; i++) {
+      await expect(fetch(serviceUrl(sandbox.url, 'getSchoolName', school))).rejects.toThrow();
+    }
+    expect(await control(sandbox, 'faults')).toEqual([
+      { target: 'getSchoolName', kind: 'drop', count: 'until disarmed', delayMs: 0 },
+    ]);
+    await control(sandbox, 'faults', { method: 'DELETE' });
+    expect((await call(sandbox, 'getSchoolName', school)).status).toBe(200);
+  });
+
   it('DELETE clears every armed fault', async () => {
     await armFault(sandbox, { target: 'getSchoolName', kind: 'html', count: 5 });
     await control(sandbox, 'faults', { method: 'DELETE' });
@@ -198,6 +210,7 @@ describe('faults', () => {
     [{ target: 'nope', kind: 'html' }, '"target"'],
     [{ target: 'LoginCheck', kind: 'boom' }, '"kind"'],
     [{ target: 'LoginCheck', kind: 'html', count: 0 }, '"count"'],
+    [{ target: 'LoginCheck', kind: 'html', count: 'forever' }, '"count"'],
     [{ target: 'LoginCheck', kind: 'delay' }, '"delayMs"'],
     [{ target: 'LoginCheck', kind: 'status-false' }, 'upload'],
     [{ target: 'upload', kind: 'success-false' }, 'service methods'],
