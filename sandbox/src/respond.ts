@@ -1,5 +1,6 @@
 // Writing answers and reading (or dropping) request bodies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
@@ -83,4 +84,33 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+const REQUEST_TOO_LONG = `<!DOCTYPE html>
+<html><head><title>Bad Request</title></head>
+<body><h1>Bad Request - Request Too Long</h1><p>The size of the request headers is too long.</p></body></html>
+`;
+
+/**
+ * Answers a request Node could not read as Node does, except that one over the header limit (a query
+ * string far over the web server's limit) gets an HTML page, as the school's web server answers it.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  // A response already under way cannot take another in front of it.
+  const underWay = (socket as { _httpMessage?: ServerResponse })._httpMessage?.headersSent === true;
+  if (error.code === 'ECONNRESET' || !socket.writable || underWay) {
+    socket.destroy();
+    return;
+  }
+  const [status, type, body] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? ['400 Bad Request', 'text/html; charset=utf-8', REQUEST_TOO_LONG]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? ['408 Request Timeout', 'text/plain; charset=utf-8', '']
+        : ['400 Bad Request', 'text/plain; charset=utf-8', ''];
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
 }

@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -20,7 +19,7 @@ import {
   UPLOADS_PATH,
   UPLOAD_PATH,
 } from './paths';
-import { notFound, sendJson } from './respond';
+import { answerClientError, notFound, sendJson } from './respond';
 import { type SeedOptions, seed } from './seed';
 import { UPLOAD_LIMIT_BYTES } from './upload';
 
@@ -73,35 +72,6 @@ export interface Sandbox {
 /** Long enough for a photo over a slow school network, short enough that slow clients cannot hold the server. */
 const REQUEST_TIMEOUT_MS = 60_000;
 const HEADERS_TIMEOUT_MS = 60_000;
-
-const REQUEST_TOO_LONG = `<!DOCTYPE html>
-<html><head><title>Bad Request</title></head>
-<body><h1>Bad Request - Request Too Long</h1><p>The size of the request headers is too long.</p></body></html>
-`;
-
-/**
- * Answers a request Node could not read as Node does, except that one over the header limit (a query
- * string far over the web server's limit) gets an HTML page, as the school's web server answers it.
- */
-function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
-  // A response already under way cannot take another in front of it.
-  const underWay = (socket as { _httpMessage?: ServerResponse })._httpMessage?.headersSent === true;
-  if (error.code === 'ECONNRESET' || !socket.writable || underWay) {
-    socket.destroy();
-    return;
-  }
-  const [status, type, body] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? ['400 Bad Request', 'text/html; charset=utf-8', REQUEST_TOO_LONG]
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? ['408 Request Timeout', 'text/plain; charset=utf-8', '']
-        : ['400 Bad Request', 'text/plain; charset=utf-8', ''];
-  socket.end(
-    `HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-      `Connection: close\r\n\r\n${body}`,
-    () => socket.destroy(),
-  );
-}
 
 type Handler = (
   ctx: SandboxContext,
