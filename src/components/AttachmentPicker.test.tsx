@@ -4,7 +4,8 @@ import { Image } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { AttachmentFolder } from '../platform/attachmentFolder';
-import { convertToJpeg, pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
+import { pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
+import { type PickedImage, reducePhoto } from '../platform/photoReduction';
 import { showToast } from '../platform/toast';
 import { deferred, settle } from '../testing/async';
 import { Images } from '../theme';
@@ -14,9 +15,9 @@ import { AttachmentPicker } from './AttachmentPicker';
 jest.mock('../platform/mediaPickers', () => ({
   takePhoto: jest.fn(),
   pickImages: jest.fn(),
-  convertToJpeg: jest.fn(),
   pickPdf: jest.fn(),
 }));
+jest.mock('../platform/photoReduction', () => ({ reducePhoto: jest.fn() }));
 jest.mock('../platform/attachmentFolder', () => ({
   AttachmentFolder: {
     saveImage: jest.fn(),
@@ -37,7 +38,7 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 const mocked = {
   takePhoto: takePhoto as jest.MockedFunction<typeof takePhoto>,
   pickImages: pickImages as jest.MockedFunction<typeof pickImages>,
-  convertToJpeg: convertToJpeg as jest.MockedFunction<typeof convertToJpeg>,
+  reducePhoto: reducePhoto as jest.MockedFunction<typeof reducePhoto>,
   pickPdf: pickPdf as jest.MockedFunction<typeof pickPdf>,
   saveImage: AttachmentFolder.saveImage as jest.MockedFunction<typeof AttachmentFolder.saveImage>,
   deleteAttachment: AttachmentFolder.deleteAttachment as jest.MockedFunction<
@@ -66,15 +67,22 @@ const alerts = () => mocked.showAlert.mock.calls.map((call) => `${call[0]}${call
 const lastReport = (reports: AttachmentItem[][]) => reports[reports.length - 1];
 
 let photoCount = 0;
+const pickedPhoto = (uri: string): PickedImage => ({ uri, width: 4000, height: 3000 });
+// The reduced copy of ".../x" or ".../x.jpg" is "file:///cache/ImageManipulator/x.jpg".
+const reduced = async ({ uri }: PickedImage) =>
+  `file:///cache/ImageManipulator/${uri
+    .replace(/\.jpg$/, '')
+    .split('/')
+    .pop()}.jpg`;
 
 beforeEach(() => {
   jest.clearAllMocks();
   photoCount = 0;
-  mocked.takePhoto.mockImplementation(async () => `file:///cache/ImagePicker/photo${++photoCount}.jpg`);
-  mocked.pickImages.mockResolvedValue(['content://gallery/1']);
-  mocked.convertToJpeg.mockImplementation(
-    async (uri) => `file:///cache/ImageManipulator/${uri.slice(-1)}.jpg`,
+  mocked.takePhoto.mockImplementation(async () =>
+    pickedPhoto(`file:///cache/ImagePicker/photo${++photoCount}.jpg`),
   );
+  mocked.pickImages.mockResolvedValue([pickedPhoto('content://gallery/1')]);
+  mocked.reducePhoto.mockImplementation(reduced);
   mocked.pickPdf.mockResolvedValue('file:///cache/DocumentPicker/notes.pdf');
   mocked.saveImage.mockImplementation(async (_source, name) => `${FOLDER}/${name}`);
   mocked.deleteAttachment.mockResolvedValue(undefined);
@@ -121,7 +129,11 @@ describe('camera', () => {
 
     await press('Take photo');
 
-    expect(mocked.saveImage).toHaveBeenCalledWith('file:///cache/ImagePicker/photo1.jpg', '010524090703.jpg');
+    expect(mocked.reducePhoto).toHaveBeenCalledWith(pickedPhoto('file:///cache/ImagePicker/photo1.jpg'));
+    expect(mocked.saveImage).toHaveBeenCalledWith(
+      'file:///cache/ImageManipulator/photo1.jpg',
+      '010524090703.jpg',
+    );
     expect(reports).toEqual([[{ uri: `file://${FOLDER}/010524090703.jpg`, uploadtype: 'camera' }]]);
     expect(toasts()).toEqual(['Image capture successfully']);
     expect(screen.getAllByTestId('attachment-thumbnail')).toHaveLength(1);
@@ -162,8 +174,10 @@ describe('camera', () => {
 });
 
 describe('gallery', () => {
-  it('adds every image in order, one toast and one report each, converting but never moving them', async () => {
-    mocked.pickImages.mockResolvedValueOnce(['content://g/a', 'content://g/b', 'content://g/c']);
+  it('adds every image in order, one toast and one report each, reducing but never moving them', async () => {
+    mocked.pickImages.mockResolvedValueOnce(
+      ['content://g/a', 'content://g/b', 'content://g/c'].map(pickedPhoto),
+    );
     const reports = renderPicker();
 
     await press('Choose from gallery');
@@ -174,7 +188,7 @@ describe('gallery', () => {
     }));
     expect(reports).toEqual([items.slice(0, 1), items.slice(0, 2), items]);
     expect(toasts()).toEqual(Array(3).fill('Image selected successfully'));
-    expect(mocked.convertToJpeg.mock.calls.map(([uri]) => uri)).toEqual([
+    expect(mocked.reducePhoto.mock.calls.map(([image]) => image.uri)).toEqual([
       'content://g/a',
       'content://g/b',
       'content://g/c',
@@ -182,11 +196,13 @@ describe('gallery', () => {
     expect(mocked.saveImage).not.toHaveBeenCalled();
   });
 
-  it('keeps the images that converted and says how many could not be added', async () => {
-    mocked.pickImages.mockResolvedValueOnce(['content://g/a', 'content://g/b', 'content://g/c']);
-    mocked.convertToJpeg.mockImplementation(async (uri) => {
-      if (uri.endsWith('b')) throw new Error('Unsupported image format');
-      return `file:///cache/ImageManipulator/${uri.slice(-1)}.jpg`;
+  it('keeps the images that were reduced and says how many could not be added', async () => {
+    mocked.pickImages.mockResolvedValueOnce(
+      ['content://g/a', 'content://g/b', 'content://g/c'].map(pickedPhoto),
+    );
+    mocked.reducePhoto.mockImplementation(async (image) => {
+      if (image.uri.endsWith('b')) throw new Error('Unsupported image format');
+      return reduced(image);
     });
     const reports = renderPicker();
 
@@ -361,7 +377,7 @@ describe('removal', () => {
   });
 
   it('an item without a uri stays, with the toast that it was not deleted', async () => {
-    mocked.convertToJpeg.mockResolvedValueOnce('');
+    mocked.reducePhoto.mockResolvedValueOnce('');
     const reports = renderPicker();
     await press('Choose from gallery');
     mocked.showToast.mockClear();

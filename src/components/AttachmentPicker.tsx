@@ -5,12 +5,14 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { AttachmentFolder } from '../platform/attachmentFolder';
-import { convertToJpeg, pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
+import { pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
+import { type PickedImage, reducePhoto } from '../platform/photoReduction';
 import { showToast } from '../platform/toast';
 import { ServiceConfig } from '../service/config';
 import { Colors, Images, IonRegular } from '../theme';
 import type { AttachmentItem } from '../types';
 import { styles } from './AttachmentPicker.styles';
+import { Loader } from './Loader';
 import {
   CAMERA_CANCELLED,
   DOC_PICKER_CANCELLED,
@@ -22,6 +24,7 @@ import {
   failureText,
   fileNameFor,
   offersPdf,
+  preparingText,
   removeItem,
   unknownDocPickerError,
 } from './attachmentPickerLogic';
@@ -99,8 +102,10 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
   // A result still counts only while its screen is open and the picker is in the mode that asked for it.
   const stillWanted = (mode: SelectType) => mounted.current && modeRef.current === mode;
 
+  // While picked photos are reduced and moved, the busy layer covers the screen, so a send cannot start
+  // until every one of them is in the list.
   const takePicture = useCallback(async () => {
-    let picked: string | null;
+    let picked: PickedImage | null;
     try {
       picked = await takePhoto();
     } catch (error) {
@@ -113,19 +118,23 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
       return;
     }
     if (!stillWanted('uploadImages')) return;
+    const name = fileNameFor('camera', new Date());
     let path: string;
+    Loader.showLoader(preparingText(1, 1));
     try {
-      path = await AttachmentFolder.saveImage(picked, fileNameFor('camera', new Date()));
+      path = await AttachmentFolder.saveImage(await reducePhoto(picked), name);
     } catch (error) {
+      Loader.hideLoader();
       if (mounted.current) alertText(failureText(error));
       return;
     }
+    Loader.hideLoader();
     if (!stillWanted('uploadImages')) return;
     append({ uri: AttachmentFolder.uriOf(path), uploadtype: 'camera' }, ServiceConfig.imageCapture);
   }, [append]);
 
   const pickMultiple = useCallback(async () => {
-    let picked: string[] | null;
+    let picked: PickedImage[] | null;
     try {
       picked = await pickImages();
     } catch (error) {
@@ -138,17 +147,23 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
       return;
     }
     const failures: unknown[] = [];
-    for (const uri of picked) {
-      if (!stillWanted('uploadImages')) return;
-      let jpeg: string;
-      try {
-        jpeg = await convertToJpeg(uri);
-      } catch (error) {
-        failures.push(error);
-        continue;
+    try {
+      for (const [index, image] of picked.entries()) {
+        if (!stillWanted('uploadImages')) return;
+        // Shown again for each photo, so the count is right and a loader hidden meanwhile comes back.
+        Loader.showLoader(preparingText(index + 1, picked.length));
+        let jpeg: string;
+        try {
+          jpeg = await reducePhoto(image);
+        } catch (error) {
+          failures.push(error);
+          continue;
+        }
+        if (!stillWanted('uploadImages')) return;
+        append({ uri: jpeg, uploadtype: 'gallery' }, ServiceConfig.imageSelect);
       }
-      if (!stillWanted('uploadImages')) return;
-      append({ uri: jpeg, uploadtype: 'gallery' }, ServiceConfig.imageSelect);
+    } finally {
+      Loader.hideLoader();
     }
     if (failures.length > 0) {
       alertText(
