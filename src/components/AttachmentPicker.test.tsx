@@ -11,6 +11,7 @@ import { deferred, settle } from '../testing/async';
 import { Images } from '../theme';
 import type { AttachmentItem } from '../types';
 import { AttachmentPicker } from './AttachmentPicker';
+import { loaderChannel } from './Loader';
 
 jest.mock('../platform/mediaPickers', () => ({
   takePhoto: jest.fn(),
@@ -319,13 +320,13 @@ describe('mode choice', () => {
   );
 
   it('a photo that arrives after switching to PDF is not added to the PDF list', async () => {
-    const photo = deferred<string | null>();
+    const photo = deferred<PickedImage | null>();
     mocked.takePhoto.mockReturnValueOnce(photo.promise);
     const reports = renderPicker('true');
     await press('Take photo');
     await press('Upload PDF');
 
-    photo.resolve('file:///cache/ImagePicker/late.jpg');
+    photo.resolve(pickedPhoto('file:///cache/ImagePicker/late.jpg'));
     await settle();
 
     expect(reports).toEqual([[]]);
@@ -388,6 +389,62 @@ describe('removal', () => {
     expect(toasts()).toEqual(['Image not delete successfully. Please try again']);
     expect(reports).toHaveLength(before);
     expect(screen.getAllByTestId('attachment-thumbnail')).toHaveLength(1);
+  });
+});
+
+describe('the busy layer while photos are prepared', () => {
+  it.each([
+    [
+      'three gallery images: the count goes up and each joins the list before the layer goes',
+      () =>
+        mocked.pickImages.mockResolvedValueOnce(
+          ['content://g/a', 'content://g/b', 'content://g/c'].map(pickedPhoto),
+        ),
+      'Choose from gallery',
+      [
+        'show Preparing photos 1 / 3',
+        'report 1',
+        'show Preparing photos 2 / 3',
+        'report 2',
+        'show Preparing photos 3 / 3',
+        'report 3',
+        'hide',
+      ],
+    ],
+    [
+      'a gallery image that cannot be reduced: the layer goes before the alert',
+      () => mocked.reducePhoto.mockRejectedValueOnce(new Error('Unsupported image format')),
+      'Choose from gallery',
+      [
+        'show Preparing photos 1 / 1',
+        'hide',
+        'alert 1 of 1 images could not be added: Unsupported image format',
+      ],
+    ],
+    ['a camera photo', () => undefined, 'Take photo', ['show Preparing photos 1 / 1', 'hide', 'report 1']],
+    [
+      'a camera photo that cannot be saved',
+      () => mocked.saveImage.mockRejectedValueOnce(new Error('disk full')),
+      'Take photo',
+      ['show Preparing photos 1 / 1', 'hide', 'alert disk full'],
+    ],
+    ['a PDF: nothing to prepare', () => undefined, 'Choose PDF', ['report 0', 'report 1']],
+  ])('%s', async (_case, arrange, button, timeline) => {
+    arrange();
+    const events: string[] = [];
+    const unsubscribe = loaderChannel.subscribe((event) =>
+      events.push(event.isVisible ? `show ${event.title}` : 'hide'),
+    );
+    mocked.showAlert.mockImplementation((title, message) => void events.push(`alert ${title}${message}`));
+    render(
+      <AttachmentPicker uploadPDF="true" uploadImages={(items) => events.push(`report ${items.length}`)} />,
+    );
+    if (button === 'Choose PDF') await press('Upload PDF');
+
+    await press(button);
+
+    unsubscribe();
+    expect(events).toEqual(timeline);
   });
 });
 

@@ -43,8 +43,13 @@ function fakeManipulator(upright: { width: number; height: number }) {
       release: jest.fn(() => void log.push('release image')),
     };
   };
-  const context = {
-    resize: jest.fn((step: { width?: number; height?: number }) => {
+  interface FakeContext {
+    resize: jest.Mock;
+    renderAsync: jest.Mock;
+    release: jest.Mock;
+  }
+  const context: FakeContext = {
+    resize: jest.fn((step: { width?: number; height?: number }): FakeContext => {
       const ratio = size.width / size.height;
       size =
         step.width !== undefined
