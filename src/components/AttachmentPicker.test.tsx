@@ -392,16 +392,25 @@ describe('removal', () => {
   });
 });
 
-describe('the busy layer while photos are prepared', () => {
-  it.each([
+describe('the busy layer from the picker opening until its files are in the list', () => {
+  type Events = string[];
+  // Each picker notes when it returns, so the timeline shows the layer was up before it did.
+  const returns =
+    <T,>(events: Events, value: T) =>
+    async () => {
+      events.push('picker returns');
+      return value;
+    };
+  const threeImages = ['content://g/a', 'content://g/b', 'content://g/c'].map(pickedPhoto);
+
+  it.each<[string, (events: Events) => void, string, Events]>([
     [
       'three gallery images: the count goes up and each joins the list before the layer goes',
-      () =>
-        mocked.pickImages.mockResolvedValueOnce(
-          ['content://g/a', 'content://g/b', 'content://g/c'].map(pickedPhoto),
-        ),
+      (events) => mocked.pickImages.mockImplementationOnce(returns(events, threeImages)),
       'Choose from gallery',
       [
+        'show Preparing photos...',
+        'picker returns',
         'show Preparing photos 1 / 3',
         'report 1',
         'show Preparing photos 2 / 3',
@@ -416,22 +425,45 @@ describe('the busy layer while photos are prepared', () => {
       () => mocked.reducePhoto.mockRejectedValueOnce(new Error('Unsupported image format')),
       'Choose from gallery',
       [
+        'show Preparing photos...',
         'show Preparing photos 1 / 1',
         'hide',
         'alert 1 of 1 images could not be added: Unsupported image format',
       ],
     ],
-    ['a camera photo', () => undefined, 'Take photo', ['show Preparing photos 1 / 1', 'hide', 'report 1']],
+    [
+      'the gallery cancelled',
+      (events) => mocked.pickImages.mockImplementationOnce(returns(events, null)),
+      'Choose from gallery',
+      ['show Preparing photos...', 'picker returns', 'hide', 'alert No image was chosen.'],
+    ],
+    [
+      'a camera photo',
+      (events) => mocked.takePhoto.mockImplementationOnce(returns(events, pickedPhoto('file:///c/p.jpg'))),
+      'Take photo',
+      ['show Preparing photos...', 'picker returns', 'show Preparing photos 1 / 1', 'report 1', 'hide'],
+    ],
     [
       'a camera photo that cannot be saved',
       () => mocked.saveImage.mockRejectedValueOnce(new Error('disk full')),
       'Take photo',
-      ['show Preparing photos 1 / 1', 'hide', 'alert disk full'],
+      ['show Preparing photos...', 'show Preparing photos 1 / 1', 'hide', 'alert disk full'],
     ],
-    ['a PDF: nothing to prepare', () => undefined, 'Choose PDF', ['report 0', 'report 1']],
+    [
+      'the camera refused',
+      () => mocked.takePhoto.mockRejectedValueOnce(new Error('The camera cannot be used.')),
+      'Take photo',
+      ['show Preparing photos...', 'hide', 'alert The camera cannot be used.'],
+    ],
+    [
+      'a PDF: copied and moved under the layer too',
+      (events) => mocked.pickPdf.mockImplementationOnce(returns(events, 'file:///cache/d/n.pdf')),
+      'Choose PDF',
+      ['report 0', 'show Preparing the PDF...', 'picker returns', 'report 1', 'hide'],
+    ],
   ])('%s', async (_case, arrange, button, timeline) => {
-    arrange();
-    const events: string[] = [];
+    const events: Events = [];
+    arrange(events);
     const unsubscribe = loaderChannel.subscribe((event) =>
       events.push(event.isVisible ? `show ${event.title}` : 'hide'),
     );

@@ -7,6 +7,7 @@ import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipula
 /** A photographed exam page stays readable at this size. */
 export const MAX_EDGE = 2048;
 export const JPEG_QUALITY = 0.8;
+export const UNREADABLE = 'This picture could not be opened. Please choose another one.';
 
 /** A picked picture; the size is the picker's own report, upright, and may be missing or 0. */
 export interface PickedImage {
@@ -72,6 +73,10 @@ export async function reducePhoto(picked: PickedImage): Promise<string> {
     if (!image) image = await context.renderAsync();
     const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY, base64: false });
     return saved.uri;
+  } catch (error) {
+    // The browser's loader rejects with its canvas rather than an Error when it cannot decode the file.
+    if (error instanceof Error) throw error;
+    throw new Error(UNREADABLE);
   } finally {
     release(image);
     context.release();
