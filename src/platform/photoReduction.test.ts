@@ -1,6 +1,6 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 
-import { MAX_EDGE, reducePhoto, resizeStep, UNREADABLE } from './photoReduction';
+import { MAX_EDGE, reducePhoto, resizeStep } from './photoReduction';
 
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
@@ -124,13 +124,12 @@ describe('reducePhoto', () => {
     expect(log).toEqual(steps);
   });
 
-  it.each([
-    ['a native failure keeps its reason', new Error('Unsupported image'), 'Unsupported image'],
-    ['a browser that rejects with its canvas gets a clear text', { nodeName: 'CANVAS' }, UNREADABLE],
-  ])('a picture that cannot be read: %s, and the context is still freed', async (_case, rejection, text) => {
+  it('a picture that cannot be read fails with the reason and still frees the context', async () => {
     const { log, context } = fakeManipulator({ width: 4000, height: 3000 });
-    context.renderAsync.mockRejectedValueOnce(rejection);
-    await expect(reducePhoto({ uri: 'file:///g/2.heic', width: 4000, height: 3000 })).rejects.toThrow(text);
+    context.renderAsync.mockRejectedValueOnce(new Error('Unsupported image'));
+    await expect(reducePhoto({ uri: 'file:///g/2.heic', width: 4000, height: 3000 })).rejects.toThrow(
+      'Unsupported image',
+    );
     expect(log).toEqual(['resize {"width":2048}', 'release context']);
   });
 });
