@@ -29,7 +29,7 @@ function picked(asset: ImagePicker.ImagePickerAsset): PickedImage {
   return { uri: asset.uri, width: asset.width, height: asset.height };
 }
 
-/** One photo from the camera, uncropped (the picker block reduces it). */
+/** One photo from the camera, uncropped (the attachment picker reduces it). */
 export async function takePhoto(): Promise<PickedImage | null> {
   const result = await guarded(
     () =>
