@@ -17,13 +17,19 @@ const UPLOADS_PATH = '/Quorvane/AndroidFileUpload/uploads/';
 const FILES = path.resolve(__dirname, '..', 'out', 'files');
 const MAX_EDGE = 2048;
 
-/** Every text the busy layer showed, recorded as it appears so a short one is not missed. */
+/**
+ * Every text the busy layer showed, recorded as it appears so a short one is not missed; "(cut)" is added
+ * when the box showed it cut short.
+ */
 const PROGRESS_RECORDER = `(() => {
   const seen = (window.__progressSeen = []);
   const note = () => {
     for (const el of document.querySelectorAll('[role="progressbar"]')) {
       const label = el.getAttribute('aria-label');
-      if (label && seen[seen.length - 1] !== label) seen.push(label);
+      if (!label) continue;
+      const text = [...el.querySelectorAll('*')].find((t) => t.childElementCount === 0 && t.textContent === label);
+      const entry = text && text.scrollWidth > text.clientWidth ? label + ' (cut)' : label;
+      if (seen[seen.length - 1] !== entry) seen.push(entry);
     }
   };
   new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
@@ -182,18 +188,13 @@ export const journeys: Journey[] = [
       // A teacher's press, wherever the pointer lands: not a wait for the button to be free.
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await ctx.screenshot('photos-preparing-phone');
-      // The count is read whole, not cut short by the busy layer's box.
-      const cut = await page
-        .getByRole('progressbar')
-        .getByText(/^Preparing photos \d \/ 3$/)
-        .evaluate((el) => el.scrollWidth > el.clientWidth);
-      assert.equal(cut, false, 'the progress text fits its box');
-
       await ready(page, 3);
       assert.deepEqual(await uploads(ctx), [], 'nothing was uploaded while the photos were prepared');
       assert.ok(!(await methodsCalled(ctx)).includes('getNotificationWS'), 'and no notice was sent');
       const seen = await progressSeen(page);
+      // Each count shown, and shown whole: not cut short by the busy layer's box.
       for (const n of [1, 2, 3]) assert.ok(seen.includes(`Preparing photos ${n} / 3`), seen.join(' | '));
+      assert.ok(!seen.some((text) => text.endsWith('(cut)')), seen.join(' | '));
 
       await send.click();
       await toast(page, 'Photos added successfully.', 20_000);
