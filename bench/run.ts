@@ -18,6 +18,7 @@ import { startSandbox } from '../sandbox/src/server';
 import { ROOT } from '../scripts/exportWeb';
 import { attendanceFigures } from './figures/attendance';
 import { galleryFigures } from './figures/gallery';
+import { photoFigures } from './figures/photos';
 import { pickerFigures } from './figures/picker';
 import { androidBundle, webJsGzip } from './figures/sizes';
 import { startupFigures } from './figures/startup';
@@ -207,6 +208,13 @@ async function main(): Promise<number> {
           ['gallery_dom_images', 'count'],
         ],
         run: (s) => galleryFigures(s, scale),
+      },
+      {
+        names: [
+          ['photo_upload_ratio', 'x'],
+          ['photo_prepare_ms', 'ms'],
+        ],
+        run: (s) => photoFigures(s, scale),
       },
     ];
     try {

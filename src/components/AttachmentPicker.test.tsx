@@ -4,19 +4,21 @@ import { Image } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { AttachmentFolder } from '../platform/attachmentFolder';
-import { convertToJpeg, pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
+import { pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
+import { type PickedImage, reducePhoto } from '../platform/photoReduction';
 import { showToast } from '../platform/toast';
 import { deferred, settle } from '../testing/async';
 import { Images } from '../theme';
 import type { AttachmentItem } from '../types';
 import { AttachmentPicker } from './AttachmentPicker';
+import { loaderChannel } from './Loader';
 
 jest.mock('../platform/mediaPickers', () => ({
   takePhoto: jest.fn(),
   pickImages: jest.fn(),
-  convertToJpeg: jest.fn(),
   pickPdf: jest.fn(),
 }));
+jest.mock('../platform/photoReduction', () => ({ reducePhoto: jest.fn() }));
 jest.mock('../platform/attachmentFolder', () => ({
   AttachmentFolder: {
     saveImage: jest.fn(),
@@ -32,7 +34,7 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 const mocked = {
   takePhoto: takePhoto as jest.MockedFunction<typeof takePhoto>,
   pickImages: pickImages as jest.MockedFunction<typeof pickImages>,
-  convertToJpeg: convertToJpeg as jest.MockedFunction<typeof convertToJpeg>,
+  reducePhoto: reducePhoto as jest.MockedFunction<typeof reducePhoto>,
   pickPdf: pickPdf as jest.MockedFunction<typeof pickPdf>,
   saveImage: AttachmentFolder.saveImage as jest.MockedFunction<typeof AttachmentFolder.saveImage>,
   deleteAttachment: AttachmentFolder.deleteAttachment as jest.MockedFunction<
@@ -61,15 +63,22 @@ const alerts = () => mocked.showAlert.mock.calls.map((call) => `${call[0]}${call
 const lastReport = (reports: AttachmentItem[][]) => reports[reports.length - 1];
 
 let photoCount = 0;
+const pickedPhoto = (uri: string): PickedImage => ({ uri, width: 4000, height: 3000 });
+// The reduced copy of ".../x" or ".../x.jpg" is "file:///cache/ImageManipulator/x.jpg".
+const reduced = async ({ uri }: PickedImage) =>
+  `file:///cache/ImageManipulator/${uri
+    .replace(/\.jpg$/, '')
+    .split('/')
+    .pop()}.jpg`;
 
 beforeEach(() => {
   jest.clearAllMocks();
   photoCount = 0;
-  mocked.takePhoto.mockImplementation(async () => `file:///cache/ImagePicker/photo${++photoCount}.jpg`);
-  mocked.pickImages.mockResolvedValue(['content://gallery/1']);
-  mocked.convertToJpeg.mockImplementation(
-    async (uri) => `file:///cache/ImageManipulator/${uri.slice(-1)}.jpg`,
+  mocked.takePhoto.mockImplementation(async () =>
+    pickedPhoto(`file:///cache/ImagePicker/photo${++photoCount}.jpg`),
   );
+  mocked.pickImages.mockResolvedValue([pickedPhoto('content://gallery/1')]);
+  mocked.reducePhoto.mockImplementation(reduced);
   mocked.pickPdf.mockResolvedValue('file:///cache/DocumentPicker/notes.pdf');
   mocked.saveImage.mockImplementation(async (_source, name) => `${FOLDER}/${name}`);
   mocked.deleteAttachment.mockResolvedValue(undefined);
@@ -116,7 +125,11 @@ describe('camera', () => {
 
     await press('Take photo');
 
-    expect(mocked.saveImage).toHaveBeenCalledWith('file:///cache/ImagePicker/photo1.jpg', '010524090703.jpg');
+    expect(mocked.reducePhoto).toHaveBeenCalledWith(pickedPhoto('file:///cache/ImagePicker/photo1.jpg'));
+    expect(mocked.saveImage).toHaveBeenCalledWith(
+      'file:///cache/ImageManipulator/photo1.jpg',
+      '010524090703.jpg',
+    );
     expect(reports).toEqual([[{ uri: `file://${FOLDER}/010524090703.jpg`, uploadtype: 'camera' }]]);
     expect(toasts()).toEqual(['Image capture successfully']);
     expect(screen.getAllByTestId('attachment-thumbnail')).toHaveLength(1);
@@ -157,8 +170,10 @@ describe('camera', () => {
 });
 
 describe('gallery', () => {
-  it('adds every image in order, one toast and one report each, converting but never moving them', async () => {
-    mocked.pickImages.mockResolvedValueOnce(['content://g/a', 'content://g/b', 'content://g/c']);
+  it('adds every image in order, one toast and one report each, reducing but never moving them', async () => {
+    mocked.pickImages.mockResolvedValueOnce(
+      ['content://g/a', 'content://g/b', 'content://g/c'].map(pickedPhoto),
+    );
     const reports = renderPicker();
 
     await press('Choose from gallery');
@@ -169,7 +184,7 @@ describe('gallery', () => {
     }));
     expect(reports).toEqual([items.slice(0, 1), items.slice(0, 2), items]);
     expect(toasts()).toEqual(Array(3).fill('Image selected successfully'));
-    expect(mocked.convertToJpeg.mock.calls.map(([uri]) => uri)).toEqual([
+    expect(mocked.reducePhoto.mock.calls.map(([image]) => image.uri)).toEqual([
       'content://g/a',
       'content://g/b',
       'content://g/c',
@@ -177,11 +192,13 @@ describe('gallery', () => {
     expect(mocked.saveImage).not.toHaveBeenCalled();
   });
 
-  it('keeps the images that converted and says how many could not be added', async () => {
-    mocked.pickImages.mockResolvedValueOnce(['content://g/a', 'content://g/b', 'content://g/c']);
-    mocked.convertToJpeg.mockImplementation(async (uri) => {
-      if (uri.endsWith('b')) throw new Error('Unsupported image format');
-      return `file:///cache/ImageManipulator/${uri.slice(-1)}.jpg`;
+  it('keeps the images that were reduced and says how many could not be added', async () => {
+    mocked.pickImages.mockResolvedValueOnce(
+      ['content://g/a', 'content://g/b', 'content://g/c'].map(pickedPhoto),
+    );
+    mocked.reducePhoto.mockImplementation(async (image) => {
+      if (image.uri.endsWith('b')) throw new Error('Unsupported image format');
+      return reduced(image);
     });
     const reports = renderPicker();
 
@@ -298,13 +315,13 @@ describe('mode choice', () => {
   );
 
   it('a photo that arrives after switching to PDF is not added to the PDF list', async () => {
-    const photo = deferred<string | null>();
+    const photo = deferred<PickedImage | null>();
     mocked.takePhoto.mockReturnValueOnce(photo.promise);
     const reports = renderPicker('true');
     await press('Take photo');
     await press('Upload PDF');
 
-    photo.resolve('file:///cache/ImagePicker/late.jpg');
+    photo.resolve(pickedPhoto('file:///cache/ImagePicker/late.jpg'));
     await settle();
 
     expect(reports).toEqual([[]]);
@@ -356,7 +373,7 @@ describe('removal', () => {
   });
 
   it('an item without a uri stays, with the toast that it was not deleted', async () => {
-    mocked.convertToJpeg.mockResolvedValueOnce('');
+    mocked.reducePhoto.mockResolvedValueOnce('');
     const reports = renderPicker();
     await press('Choose from gallery');
     mocked.showToast.mockClear();
@@ -367,6 +384,94 @@ describe('removal', () => {
     expect(toasts()).toEqual(['Image not delete successfully. Please try again']);
     expect(reports).toHaveLength(before);
     expect(screen.getAllByTestId('attachment-thumbnail')).toHaveLength(1);
+  });
+});
+
+describe('the busy layer from the picker opening until its files are in the list', () => {
+  type Events = string[];
+  // Each picker notes when it returns, so the timeline shows the layer was up before it did.
+  const returns =
+    <T,>(events: Events, value: T) =>
+    async () => {
+      events.push('picker returns');
+      return value;
+    };
+  const threeImages = ['content://g/a', 'content://g/b', 'content://g/c'].map(pickedPhoto);
+
+  it.each<[string, (events: Events) => void, string, Events]>([
+    [
+      'three gallery images: the count goes up and each joins the list before the layer goes',
+      (events) => mocked.pickImages.mockImplementationOnce(returns(events, threeImages)),
+      'Choose from gallery',
+      [
+        'show Preparing photos...',
+        'picker returns',
+        'show Preparing photos 1 / 3',
+        'report 1',
+        'show Preparing photos 2 / 3',
+        'report 2',
+        'show Preparing photos 3 / 3',
+        'report 3',
+        'hide',
+      ],
+    ],
+    [
+      'a gallery image that cannot be reduced: the layer goes before the alert',
+      () => mocked.reducePhoto.mockRejectedValueOnce(new Error('Unsupported image format')),
+      'Choose from gallery',
+      [
+        'show Preparing photos...',
+        'show Preparing photos 1 / 1',
+        'hide',
+        'alert 1 of 1 images could not be added: Unsupported image format',
+      ],
+    ],
+    [
+      'the gallery cancelled',
+      (events) => mocked.pickImages.mockImplementationOnce(returns(events, null)),
+      'Choose from gallery',
+      ['show Preparing photos...', 'picker returns', 'hide', 'alert No image was chosen.'],
+    ],
+    [
+      'a camera photo',
+      (events) => mocked.takePhoto.mockImplementationOnce(returns(events, pickedPhoto('file:///c/p.jpg'))),
+      'Take photo',
+      ['show Preparing photos...', 'picker returns', 'show Preparing photos 1 / 1', 'report 1', 'hide'],
+    ],
+    [
+      'a camera photo that cannot be saved',
+      () => mocked.saveImage.mockRejectedValueOnce(new Error('disk full')),
+      'Take photo',
+      ['show Preparing photos...', 'show Preparing photos 1 / 1', 'hide', 'alert disk full'],
+    ],
+    [
+      'the camera refused',
+      () => mocked.takePhoto.mockRejectedValueOnce(new Error('The camera cannot be used.')),
+      'Take photo',
+      ['show Preparing photos...', 'hide', 'alert The camera cannot be used.'],
+    ],
+    [
+      'a PDF: copied and moved under the layer too',
+      (events) => mocked.pickPdf.mockImplementationOnce(returns(events, 'file:///cache/d/n.pdf')),
+      'Choose PDF',
+      ['report 0', 'show Preparing the PDF...', 'picker returns', 'report 1', 'hide'],
+    ],
+  ])('%s', async (_case, arrange, button, timeline) => {
+    const events: Events = [];
+    arrange(events);
+    const unsubscribe = loaderChannel.subscribe((event) =>
+      events.push(event.isVisible ? `show ${event.title}` : 'hide'),
+    );
+    mocked.showAlert.mockImplementation((title, message) => void events.push(`alert ${title}${message}`));
+    render(
+      <AttachmentPicker uploadPDF="true" uploadImages={(items) => events.push(`report ${items.length}`)} />,
+    );
+    if (button === 'Choose PDF') await press('Upload PDF');
+
+    await press(button);
+
+    unsubscribe();
+    expect(events).toEqual(timeline);
   });
 });
 

@@ -5,23 +5,28 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { AttachmentFolder } from '../platform/attachmentFolder';
-import { convertToJpeg, pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
+import { pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
+import { reducePhoto } from '../platform/photoReduction';
 import { showToast } from '../platform/toast';
 import { ServiceConfig } from '../service/config';
 import { Colors, Images, IonRegular } from '../theme';
 import type { AttachmentItem } from '../types';
 import { styles } from './AttachmentPicker.styles';
+import { Loader } from './Loader';
 import {
   CAMERA_CANCELLED,
   DOC_PICKER_CANCELLED,
   GALLERY_CANCELLED,
   MODE_OPTIONS,
   ONE_PDF_ONLY,
+  PREPARING_PDF,
+  PREPARING_PHOTOS,
   type SelectType,
   canPickPdf,
   failureText,
   fileNameFor,
   offersPdf,
+  preparingText,
   removeItem,
   unknownDocPickerError,
 } from './attachmentPickerLogic';
@@ -99,101 +104,96 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
   // A result still counts only while its screen is open and the picker is in the mode that asked for it.
   const stillWanted = (mode: SelectType) => mounted.current && modeRef.current === mode;
 
-  const takePicture = useCallback(async () => {
-    let picked: string | null;
+  // The busy layer goes up as a picker opens, not when it returns: a picker hands its files over a moment
+  // after it closes (copied, measured), and a send pressed in that moment would leave them out. It comes
+  // down once every file is in the list (or has failed), before any alert.
+  const whileBusy = useCallback(async (title: string, work: () => Promise<string | undefined>) => {
+    let problem: string | undefined;
+    Loader.showLoader(title);
     try {
-      picked = await takePhoto();
+      problem = await work();
     } catch (error) {
-      if (mounted.current) alertText(failureText(error));
-      return;
+      problem = failureText(error);
+    } finally {
+      Loader.hideLoader();
     }
-    if (!mounted.current) return;
-    if (picked === null) {
-      alertText(CAMERA_CANCELLED);
-      return;
-    }
-    if (!stillWanted('uploadImages')) return;
-    let path: string;
-    try {
-      path = await AttachmentFolder.saveImage(picked, fileNameFor('camera', new Date()));
-    } catch (error) {
-      if (mounted.current) alertText(failureText(error));
-      return;
-    }
-    if (!stillWanted('uploadImages')) return;
-    append({ uri: AttachmentFolder.uriOf(path), uploadtype: 'camera' }, ServiceConfig.imageCapture);
-  }, [append]);
+    if (problem !== undefined && mounted.current) alertText(problem);
+  }, []);
 
-  const pickMultiple = useCallback(async () => {
-    let picked: string[] | null;
-    try {
-      picked = await pickImages();
-    } catch (error) {
-      if (mounted.current) alertText(failureText(error));
-      return;
-    }
-    if (!mounted.current) return;
-    if (picked === null) {
-      alertText(GALLERY_CANCELLED);
-      return;
-    }
-    const failures: unknown[] = [];
-    for (const uri of picked) {
-      if (!stillWanted('uploadImages')) return;
-      let jpeg: string;
-      try {
-        jpeg = await convertToJpeg(uri);
-      } catch (error) {
-        failures.push(error);
-        continue;
-      }
-      if (!stillWanted('uploadImages')) return;
-      append({ uri: jpeg, uploadtype: 'gallery' }, ServiceConfig.imageSelect);
-    }
-    if (failures.length > 0) {
-      alertText(
-        `${failures.length} of ${picked.length} images could not be added: ${failureText(failures[0])}`,
-      );
-    }
-  }, [append]);
+  const takePicture = useCallback(
+    () =>
+      whileBusy(PREPARING_PHOTOS, async () => {
+        const picked = await takePhoto();
+        if (!mounted.current) return undefined;
+        if (picked === null) return CAMERA_CANCELLED;
+        if (!stillWanted('uploadImages')) return undefined;
+        const name = fileNameFor('camera', new Date());
+        Loader.showLoader(preparingText(1, 1));
+        const path = await AttachmentFolder.saveImage(await reducePhoto(picked), name);
+        if (!stillWanted('uploadImages')) return undefined;
+        append({ uri: AttachmentFolder.uriOf(path), uploadtype: 'camera' }, ServiceConfig.imageCapture);
+        return undefined;
+      }),
+    [append, whileBusy],
+  );
+
+  const pickMultiple = useCallback(
+    () =>
+      whileBusy(PREPARING_PHOTOS, async () => {
+        const picked = await pickImages();
+        if (!mounted.current) return undefined;
+        if (picked === null) return GALLERY_CANCELLED;
+        const failures: unknown[] = [];
+        for (const [index, image] of picked.entries()) {
+          if (!stillWanted('uploadImages')) return undefined;
+          // Shown again for each photo, so the count is right and a loader hidden meanwhile comes back.
+          Loader.showLoader(preparingText(index + 1, picked.length));
+          let jpeg: string;
+          try {
+            jpeg = await reducePhoto(image);
+          } catch (error) {
+            failures.push(error);
+            continue;
+          }
+          if (!stillWanted('uploadImages')) return undefined;
+          append({ uri: jpeg, uploadtype: 'gallery' }, ServiceConfig.imageSelect);
+        }
+        if (failures.length === 0) return undefined;
+        return `${failures.length} of ${picked.length} images could not be added: ${failureText(failures[0])}`;
+      }),
+    [append, whileBusy],
+  );
 
   const choosePdf = useCallback(async () => {
     if (!canPickPdf(imagesRef.current)) {
       showToast(ONE_PDF_ONLY);
       return;
     }
-    let picked: string | null;
-    try {
-      picked = await pickPdf();
-    } catch (error) {
-      if (mounted.current) alertText(unknownDocPickerError(error));
-      return;
-    }
-    if (!mounted.current) return;
-    if (picked === null) {
-      alertText(DOC_PICKER_CANCELLED);
-      return;
-    }
-    if (!stillWanted('uploadPdf')) return;
-    // Another PDF may have arrived while this picker was open.
-    if (!canPickPdf(imagesRef.current)) {
-      showToast(ONE_PDF_ONLY);
-      return;
-    }
-    let path: string;
-    try {
-      path = await AttachmentFolder.saveImage(picked, fileNameFor('pdf', new Date()));
-    } catch (error) {
-      if (mounted.current) alertText(failureText(error));
-      return;
-    }
-    if (!stillWanted('uploadPdf')) return;
-    if (!canPickPdf(imagesRef.current)) {
-      showToast(ONE_PDF_ONLY);
-      return;
-    }
-    append({ uri: AttachmentFolder.uriOf(path), uploadtype: 'pdf' }, ServiceConfig.imageCapture);
-  }, [append]);
+    await whileBusy(PREPARING_PDF, async () => {
+      let picked: string | null;
+      try {
+        picked = await pickPdf();
+      } catch (error) {
+        return mounted.current ? unknownDocPickerError(error) : undefined;
+      }
+      if (!mounted.current) return undefined;
+      if (picked === null) return DOC_PICKER_CANCELLED;
+      if (!stillWanted('uploadPdf')) return undefined;
+      // Another PDF may have arrived while this picker was open.
+      if (!canPickPdf(imagesRef.current)) {
+        showToast(ONE_PDF_ONLY);
+        return undefined;
+      }
+      const path = await AttachmentFolder.saveImage(picked, fileNameFor('pdf', new Date()));
+      if (!stillWanted('uploadPdf')) return undefined;
+      if (!canPickPdf(imagesRef.current)) {
+        showToast(ONE_PDF_ONLY);
+        return undefined;
+      }
+      append({ uri: AttachmentFolder.uriOf(path), uploadtype: 'pdf' }, ServiceConfig.imageCapture);
+      return undefined;
+    });
+  }, [append, whileBusy]);
 
   const deleteImage = useCallback(
     (item: AttachmentItem) => {

@@ -60,7 +60,7 @@ describe('LoadingOverlay', () => {
     expect(screen.getByText('Hold on')).toBeTruthy();
   });
 
-  it('draws the box as placed by the screens and cuts the text to one line', () => {
+  it('draws the box as placed by the screens, wider for a long text, and cuts the text to one line', () => {
     render(screenOverlay());
     run([['show', 'A very long text that is much wider than the box of the overlay']]);
     const layer = screen.getByTestId('loading-overlay');
@@ -75,7 +75,8 @@ describe('LoadingOverlay', () => {
     expect(layer.props.accessibilityLiveRegion).toBe('polite');
     const box = layer.children[0] as ReactTestInstance;
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({
-      width: 120,
+      minWidth: 120,
+      maxWidth: '90%',
       height: 100,
       backgroundColor: 'white',
       borderRadius: 10,

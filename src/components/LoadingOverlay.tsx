@@ -74,8 +74,9 @@ export function LoadingOverlay({
       accessibilityState={{ busy: true }}
       accessibilityViewIsModal
     >
+      {/* At least overlayWidth wide, and wider for a text that needs it ("Preparing photos 12 / 15"). */}
       <View
-        style={[styles.box, { width: overlayWidth, height: overlayHeight, backgroundColor: overlayColor }]}
+        style={[styles.box, { minWidth: overlayWidth, height: overlayHeight, backgroundColor: overlayColor }]}
       >
         {/* The overlay itself is the named progress bar; the spinner inside is only its picture. */}
         <ActivityIndicator color={color} size={size} aria-hidden />
@@ -115,7 +116,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     overflow: 'hidden',
-    paddingHorizontal: 8,
+    maxWidth: '90%',
+    paddingHorizontal: 12,
   },
   text: { marginTop: 8, textAlign: 'center' },
 });

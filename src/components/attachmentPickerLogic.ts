@@ -13,6 +13,15 @@ export const DOC_PICKER_CANCELLED = 'Canceled from single doc picker';
 export const CAMERA_CANCELLED = 'No photo was taken.';
 export const GALLERY_CANCELLED = 'No image was chosen.';
 
+/** The busy layer's texts while a picker is open and its files are made ready for the list. */
+export const PREPARING_PHOTOS = 'Preparing photos...';
+export const PREPARING_PDF = 'Preparing the PDF...';
+
+/** The busy layer's text while picked photos are reduced, e.g. "Preparing photos 2 / 5". */
+export function preparingText(current: number, total: number): string {
+  return `Preparing photos ${current} / ${total}`;
+}
+
 /** Only the exact text "true" offers the PDF mode. */
 export function offersPdf(uploadPDF: string | undefined): boolean {
   return uploadPDF === 'true';

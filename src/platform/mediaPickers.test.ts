@@ -1,22 +1,16 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { convertToJpeg, pickImages, pickPdf, takePhoto } from './mediaPickers';
+import { pickImages, pickPdf, takePhoto } from './mediaPickers';
 
 jest.mock('expo-image-picker', () => ({ launchCameraAsync: jest.fn(), launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
-  ImageManipulator: { manipulate: jest.fn() },
-}));
 
 const camera = ImagePicker.launchCameraAsync as jest.Mock;
 const gallery = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const documents = DocumentPicker.getDocumentAsync as jest.Mock;
-const manipulate = ImageManipulator.manipulate as jest.Mock;
 
-const asset = (uri: string) => ({ uri, width: 10, height: 10 });
+const asset = (uri: string) => ({ uri, width: 40, height: 30, fileSize: 9, mimeType: 'image/png' });
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -29,8 +23,12 @@ describe('the pickers', () => {
     });
     documents.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///d/a.pdf', name: 'a.pdf' }] });
 
-    await expect(takePhoto()).resolves.toBe('file:///c/1.jpg');
-    await expect(pickImages()).resolves.toEqual(['file:///g/1.png', 'file:///g/2.heic']);
+    // A photo comes with its size, which its reduction needs.
+    await expect(takePhoto()).resolves.toEqual({ uri: 'file:///c/1.jpg', width: 40, height: 30 });
+    await expect(pickImages()).resolves.toEqual([
+      { uri: 'file:///g/1.png', width: 40, height: 30 },
+      { uri: 'file:///g/2.heic', width: 40, height: 30 },
+    ]);
     await expect(pickPdf()).resolves.toBe('file:///d/a.pdf');
 
     expect(camera).toHaveBeenCalledWith(
@@ -74,22 +72,5 @@ describe('the pickers', () => {
 
     camera.mockRejectedValueOnce(new Error('No camera on this device'));
     await expect(takePhoto()).rejects.toThrow('No camera on this device');
-  });
-});
-
-describe('convertToJpeg', () => {
-  it('saves the picked image as JPEG and releases the native objects, also on failure', async () => {
-    const image = { saveAsync: jest.fn().mockResolvedValue({ uri: 'file:///m/x.jpg' }), release: jest.fn() };
-    const context = { renderAsync: jest.fn().mockResolvedValue(image), release: jest.fn() };
-    manipulate.mockReturnValue(context);
-
-    await expect(convertToJpeg('file:///g/1.png')).resolves.toBe('file:///m/x.jpg');
-    expect(manipulate).toHaveBeenCalledWith('file:///g/1.png');
-    expect(image.saveAsync).toHaveBeenCalledWith(expect.objectContaining({ format: 'jpeg', base64: false }));
-    expect([image.release, context.release].map((release) => release.mock.calls.length)).toEqual([1, 1]);
-
-    context.renderAsync.mockRejectedValueOnce(new Error('Unsupported image'));
-    await expect(convertToJpeg('file:///g/2.heic')).rejects.toThrow('Unsupported image');
-    expect(context.release).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,9 +1,10 @@
-// The camera, the gallery and the document picker behind one small interface. Each pick gives the uri
-// of what was picked, or null when the teacher cancelled; a failure rejects with a clear message.
+// The camera, the gallery and the document picker behind one small interface. Each pick gives what was
+// picked (a photo with its size), or null when the teacher cancelled; a failure rejects with a clear message.
 // The Expo pickers work on the web too (blob: uris there), so this module serves both platforms.
 import * as DocumentPicker from 'expo-document-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+
+import type { PickedImage } from './photoReduction';
 
 function errorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
@@ -24,8 +25,12 @@ async function guarded<T>(run: () => Promise<T>, refusedText: string): Promise<T
   }
 }
 
-/** One photo from the camera, kept as taken (no cropping). */
-export async function takePhoto(): Promise<string | null> {
+function picked(asset: ImagePicker.ImagePickerAsset): PickedImage {
+  return { uri: asset.uri, width: asset.width, height: asset.height };
+}
+
+/** One photo from the camera, uncropped (the attachment picker reduces it). */
+export async function takePhoto(): Promise<PickedImage | null> {
   const result = await guarded(
     () =>
       ImagePicker.launchCameraAsync({
@@ -37,11 +42,11 @@ export async function takePhoto(): Promise<string | null> {
     'The camera cannot be used: permission was refused. Allow the camera in the phone settings.',
   );
   if (result.canceled || result.assets.length === 0) return null;
-  return result.assets[0].uri;
+  return picked(result.assets[0]);
 }
 
-/** Several gallery images at once, in the order the picker gives them (not yet converted). */
-export async function pickImages(): Promise<string[] | null> {
+/** Several gallery images at once, in the order the picker gives them (not yet reduced). */
+export async function pickImages(): Promise<PickedImage[] | null> {
   const result = await guarded(
     () =>
       ImagePicker.launchImageLibraryAsync({
@@ -54,23 +59,7 @@ export async function pickImages(): Promise<string[] | null> {
     'The gallery cannot be opened: permission was refused. Allow photos in the phone settings.',
   );
   if (result.canceled || result.assets.length === 0) return null;
-  return result.assets.map((asset) => asset.uri);
-}
-
-/** Re-encodes one picked image as JPEG, since the upload page labels every file image/jpeg. */
-export async function convertToJpeg(uri: string): Promise<string> {
-  const context = ImageManipulator.manipulate(uri);
-  try {
-    const image = await context.renderAsync();
-    try {
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 1, base64: false });
-      return saved.uri;
-    } finally {
-      image.release();
-    }
-  } finally {
-    context.release();
-  }
+  return result.assets.map(picked);
 }
 
 /**
