@@ -15,6 +15,8 @@ import type * as dateTimeDialogPhone from '../platform/dateTimeDialog';
 import type * as dateTimeDialogWeb from '../platform/dateTimeDialog.web';
 import type * as permissionsPhone from '../platform/permissions';
 import type * as permissionsWeb from '../platform/permissions.web';
+import type * as photoReductionPhone from '../platform/photoReduction';
+import type * as photoReductionWeb from '../platform/photoReduction.web';
 import type * as platformHostPhone from '../platform/PlatformHost';
 import type * as platformHostWeb from '../platform/PlatformHost.web';
 import type * as toastPhone from '../platform/toast';
@@ -64,6 +66,7 @@ const webFilesCoverPhoneFiles: true[] = [
   // The phone's own failure text has no use in the browser, whose dialog cannot fail to open.
   true satisfies Covers<typeof dateTimeDialogWeb, Omit<typeof dateTimeDialogPhone, 'DIALOG_FAILED'>>,
   true satisfies Covers<typeof permissionsWeb, typeof permissionsPhone>,
+  true satisfies Covers<typeof photoReductionWeb, typeof photoReductionPhone>,
   true satisfies Covers<typeof platformHostWeb, typeof platformHostPhone>,
   true satisfies Covers<typeof toastWeb, typeof toastPhone>,
   true satisfies Covers<typeof uploadBodyWeb, typeof uploadBodyPhone>,
