@@ -178,7 +178,7 @@ async function focused(page: Page): Promise<{ name: string; beneath: boolean }> 
   return page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return { name: '(page)', beneath: false };
-    const layers = [...document.querySelectorAll('[data-testid="loading-overlay"]')];
+    const layers = Array.from(document.querySelectorAll('[data-testid="loading-overlay"]'));
     return {
       name: `${el.getAttribute('role') ?? el.tagName.toLowerCase()}: ${el.getAttribute('aria-label') ?? ''}`,
       beneath: layers.some((layer) => layer !== el && layer.parentElement?.contains(el) === true),
@@ -269,8 +269,9 @@ export const journeys: Journey[] = [
       assert.equal(choosers, 1, 'no second pick was opened meanwhile');
       assert.equal((await focused(page)).name, 'button: Choose from gallery', 'the focus is back');
 
-      // Tabbing on to "Send to all" and pressing it, as the screen's order leads there.
-      await pickFromKeyboard([8]);
+      // Tabbing on to "Send to all" and pressing it, as the screen's order leads there; in a laptop window.
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await pickFromKeyboard([8, 9, 10]);
       const reached: string[] = [];
       for (let tab = 0; tab < 12; tab++) {
         await page.keyboard.press('Tab');
@@ -281,16 +282,17 @@ export const journeys: Journey[] = [
           break;
         }
       }
-      assert.ok(await layer.isVisible(), 'the tabbing was done while the photo was still prepared');
+      assert.ok(await layer.isVisible(), 'the tabbing was done while the photos were still prepared');
+      await ctx.screenshot('photos-keyboard-busy-laptop');
       assert.deepEqual(reached, [], 'no control beneath the layer took the focus');
-      await ready(page, 4);
+      await ready(page, 6);
       assert.deepEqual(await uploads(ctx), [], 'nothing was uploaded while the photos were prepared');
       assert.ok(!(await methodsCalled(ctx)).includes('getNotificationWS'), 'and no notice was sent');
 
       await button(page, 'Send to all').filter({ visible: true }).focus();
       await page.keyboard.press('Enter');
       await toast(page, 'Notice added successfully', 30_000);
-      assert.equal((await noticeFiles(ctx)).length, 4, 'the notice lists all four photos');
+      assert.equal((await noticeFiles(ctx)).length, 6, 'the notice lists all six photos');
     },
   },
   {
