@@ -1,5 +1,5 @@
-import { act } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { act, type ReactNode } from 'react';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { show } from '../testing/dom';
 import { Loader } from './Loader';
@@ -14,7 +14,7 @@ const elsewhere = jest.fn();
  * opened from, still drawn with its own layer (every layer follows the loader); after it, a control of
  * another area.
  */
-function Fixture() {
+function Fixture({ dialog }: { dialog?: ReactNode }) {
   return (
     <View>
       <View testID="home">
@@ -30,6 +30,7 @@ function Fixture() {
         <ScreenLoadingOverlay />
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="Elsewhere" onPress={elsewhere} />
+      {dialog}
     </View>
   );
 }
@@ -58,11 +59,12 @@ function focus(label: string) {
   expect(document.activeElement).toBe(byLabel(label));
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  show(<Fixture />);
+function draw(dialog?: ReactNode) {
+  show(<Fixture dialog={dialog} />);
   byTestId('already-inert').setAttribute('inert', '');
-});
+}
+
+beforeEach(() => jest.clearAllMocks());
 
 afterEach(() => {
   act(() => Loader.hideLoader());
@@ -74,6 +76,7 @@ describe('the busy layer in the browser', () => {
     ['Space on the focused send button', 'Send to all', ' ', send],
     ['Enter in a focused field', 'Title', 'Enter', submit],
   ])('%s does nothing while it is up, and works again once it is down', (_case, label, key, action) => {
+    draw();
     focus(label);
     act(() => Loader.showLoader('Preparing photos 1 / 3'));
     press(key);
@@ -88,6 +91,7 @@ describe('the busy layer in the browser', () => {
   });
 
   it('takes the focus off the controls it covers and keeps them out of reach, the rest untouched', () => {
+    draw();
     focus('Send to all');
     act(() => Loader.showLoader('Sending...'));
     expect(document.querySelectorAll('[data-testid="loading-overlay"]')).toHaveLength(2);
@@ -111,6 +115,7 @@ describe('the busy layer in the browser', () => {
   });
 
   it('leaves the focus where it was when it covered no focused control, or when the teacher moved it', () => {
+    draw();
     focus('Elsewhere');
     act(() => Loader.showLoader('Loading...'));
     expect(document.activeElement).toBe(byLabel('Elsewhere'));
@@ -121,5 +126,25 @@ describe('the busy layer in the browser', () => {
     focus('Elsewhere');
     act(() => Loader.hideLoader());
     expect(document.activeElement).toBe(byLabel('Elsewhere'));
+  });
+
+  it("in a dialog over the screen, the dialog's own layer takes the focus and gives it back", () => {
+    const submitDialog = jest.fn();
+    draw(
+      <Modal visible animationType="none" aria-label="Add Exam Paper">
+        <View testID="dialog">
+          <Pressable accessibilityRole="button" accessibilityLabel="Submit" onPress={submitDialog} />
+          <ScreenLoadingOverlay />
+        </View>
+      </Modal>,
+    );
+    focus('Submit');
+    act(() => Loader.showLoader('Uploading...'));
+    const dialogLayer = byTestId('dialog').querySelector('[data-testid="loading-overlay"]');
+    expect(document.activeElement).toBe(dialogLayer);
+    press('Enter');
+    expect(submitDialog).not.toHaveBeenCalled();
+    act(() => Loader.hideLoader());
+    expect(document.activeElement).toBe(byLabel('Submit'));
   });
 });
