@@ -6,7 +6,7 @@ import { useRootSwitch } from '../../app/RootSwitch';
 import { goHome, openRoute } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
 import { appVersion } from '../../platform/appVersion';
-import { debugLog, debugWarn } from '../../platform/log';
+import { debugLog } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -17,6 +17,7 @@ import {
   ROUTE_DELAY_MS,
   schoolImgFromReply,
   SignOutConfirm,
+  SignOutNotSaved,
   versionLine,
   type MenuEntry,
   type MenuRoute,
@@ -91,8 +92,9 @@ export function SideMenu({ navigation }: SideMenuProps) {
         {
           text: SignOutConfirm.yes,
           onPress: () => {
-            void signOut().then((saved) => {
-              if (!saved) debugWarn('The signed-out state could not be saved');
+            void signOut().then((forgotten) => {
+              if (!forgotten)
+                showAlert(SignOutNotSaved.title, SignOutNotSaved.message, [{ text: SignOutNotSaved.ok }]);
             });
             switchTo('Auth');
           },
