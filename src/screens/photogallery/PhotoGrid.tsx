@@ -24,6 +24,7 @@ import {
   type PhotoEntry,
 } from './logic';
 import { measureLayout } from '../../theme/Layout';
+import { useBarInsets } from '../../components/useBarInsets';
 import { GRID_TOP, gridStyles as styles } from './styles';
 
 export interface PhotoGridProps {
@@ -103,6 +104,8 @@ const rowKey = (row: GridRow) => String(row.start);
 export function PhotoGrid({ PhotosList, borderRadius }: PhotoGridProps) {
   const [modalVisible, setModalVisible] = useState(false);
   const [photoUrl, setPhotoUrl] = useState('');
+  // The popup is drawn edge to edge; its close button stays below the status bar.
+  const insets = useBarInsets();
   // The rows fit the width the grid is given, which in a wide browser window is the app's column,
   // not the window; until the first measure, the app's width is the best guess.
   const window = useWindowDimensions();
@@ -159,7 +162,7 @@ export function PhotoGrid({ PhotosList, borderRadius }: PhotoGridProps) {
         onRequestClose={closePopup}
         aria-label="Photo"
       >
-        <View style={styles.popup}>
+        <View style={[styles.popup, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
           {photoUrl !== '' && (
             <Image
               testID="photo-popup-image"
@@ -170,7 +173,11 @@ export function PhotoGrid({ PhotosList, borderRadius }: PhotoGridProps) {
           )}
           <Pressable
             onPress={closePopup}
-            style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+            style={({ pressed }) => [
+              styles.close,
+              { top: styles.close.top + insets.top },
+              pressed && styles.closePressed,
+            ]}
             accessibilityRole="button"
             accessibilityLabel={GalleryTexts.closePhoto}
           >
