@@ -39,7 +39,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn(), clearToasts: jest.fn() }));
 jest.mock('../service/config', () => ({
   ...jest.requireActual<typeof import('../service/config')>('../service/config'),
   requestCameraPermission: jest.fn(),
