@@ -103,17 +103,18 @@ describe('web toasts', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('drop a repeat of a text still showing, and show it again once it has left', () => {
+  it('show a text once: a repeat takes the place of the copy on screen, for its whole time', () => {
     act(() => {
       showToast('Your internet is lose!');
       showToast('Sent');
-      showToast('Your internet is lose!');
     });
-    expect(toasts()).toEqual(['Your internet is lose!', 'Sent']);
-    act(() => jest.advanceTimersByTime(TOAST_MS.short));
+    act(() => jest.advanceTimersByTime(TOAST_MS.short / 2));
     act(() => showToast('Your internet is lose!'));
+    expect(toasts()).toEqual(['Sent', 'Your internet is lose!']);
+    act(() => jest.advanceTimersByTime(TOAST_MS.short / 2));
     expect(toasts()).toEqual(['Your internet is lose!']);
-    act(() => jest.advanceTimersByTime(TOAST_MS.short));
+    act(() => jest.advanceTimersByTime(TOAST_MS.short / 2));
+    expect(toasts()).toEqual([]);
   });
 
   it('are all taken off by a clear; a later one shows for its whole time', () => {

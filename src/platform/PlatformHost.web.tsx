@@ -30,9 +30,10 @@ function useToasts(): ToastMessage[] {
     };
     const unsubscribe = subscribeToasts(
       (toast) => {
-        // The same words again add nothing while they are still on screen.
-        if (showing.current.some((item) => item.text === toast.text)) return;
-        update([...showing.current, toast].slice(-MAX_TOASTS));
+        // The same words never show twice: a repeat takes the place of the copy on screen (and is
+        // announced again), so the message stays for its whole time from the latest occasion.
+        const others = showing.current.filter((item) => item.text !== toast.text);
+        update([...others, toast].slice(-MAX_TOASTS));
         const timer = setTimeout(() => {
           pending.delete(timer);
           update(showing.current.filter((item) => item.id !== toast.id));
