@@ -79,6 +79,9 @@ function storageWith(saved: unknown): KeyValueStorage {
     setItem: async (key, value) => {
       data.set(key, value);
     },
+    removeItem: async (key) => {
+      data.delete(key);
+    },
   };
 }
 
@@ -136,6 +139,7 @@ describe('launch gate', () => {
     const slow: KeyValueStorage = {
       getItem: () => new Promise((resolve) => (finish = resolve)),
       setItem: async () => undefined,
+      removeItem: async () => undefined,
     };
     const app = createAppStore(slow);
     render(<Root store={app.store} persistor={app.persistor} />);

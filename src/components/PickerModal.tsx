@@ -5,6 +5,7 @@ import type { OptionMap } from '../store/optionMap';
 import { AppStyles, Colors, Layout } from '../theme';
 import { GradientButton } from './GradientButton';
 import { SearchableList } from './SearchableList';
+import { useBarInsets } from './useBarInsets';
 
 export interface PickerModalProps {
   showPickerModal: boolean;
@@ -30,6 +31,8 @@ export function PickerModal({
   selected,
 }: PickerModalProps) {
   const [chosen, setChosen] = useState<string[]>([]);
+  // The dialog is drawn edge to edge: the search row goes below the status bar, the buttons above the navigation bar.
+  const insets = useBarInsets();
 
   const onSubmit = useCallback(() => {
     selectedItems(chosen);
@@ -43,7 +46,9 @@ export function PickerModal({
       onRequestClose={hidePickerModal}
       aria-label={multiple ? 'Choose one or more' : 'Choose one'}
     >
-      <View style={styles.listArea}>
+      <View
+        style={[styles.listArea, { height: styles.listArea.height - insets.bottom, paddingTop: insets.top }]}
+      >
         <SearchableList
           options={itemLists}
           search
@@ -59,11 +64,17 @@ export function PickerModal({
           iconSize={35}
           selectedIconName="checkmark-circle-outline"
           unselectedIconName="ellipse-outline"
-          scrollViewHeight={Layout.window.height * 0.83}
+          scrollViewHeight={Layout.window.height * 0.83 - insets.top - insets.bottom}
           selected={selected ?? noPreselection}
         />
       </View>
-      <View style={[AppStyles.row, styles.buttonArea]}>
+      <View
+        style={[
+          AppStyles.row,
+          styles.buttonArea,
+          { height: styles.buttonArea.height + insets.bottom, paddingBottom: insets.bottom },
+        ]}
+      >
         <View style={[AppStyles.btnContainer, AppStyles.width50]}>
           <GradientButton
             title="Cancel"

@@ -31,7 +31,7 @@ import { anyReply, carriesScripts, firstRows, foundTable, succeeded } from './ar
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn(), clearToasts: jest.fn() }));
 jest.mock('../service/config', () => ({
   ...jest.requireActual<typeof import('../service/config')>('../service/config'),
   requestCameraPermission: jest.fn(),

@@ -15,6 +15,7 @@ import {
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
+import { useBarInsets } from '../../components/useBarInsets';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { useAppSelector } from '../../store';
@@ -58,6 +59,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   const [selectedStudents, setSelectedStudents] = useState<Tick[]>([]);
   const [visibleStandardModal, setVisibleStandardModal] = useState(false);
   const [visibleDivisionModal, setVisibleDivisionModal] = useState(false);
+  const insets = useBarInsets();
 
   // Replies and presses read these, not the values of the last render.
   const latest = useRef({
@@ -157,7 +159,14 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           {fields}
         </ScrollView>
       )}
-      <View style={[AppStyles.btnContainer, styles.buttonRow]}>
+      <View
+        style={[
+          AppStyles.btnContainer,
+          styles.buttonRow,
+          // Above the navigation bar, the button keeping its own height.
+          { height: (AppStyles.btnContainer.height as number) + insets.bottom, paddingBottom: insets.bottom },
+        ]}
+      >
         <GradientButton
           title={AttendanceTexts.sendToAll}
           accessibilityLabel={AttendanceTexts.sendToAll}
