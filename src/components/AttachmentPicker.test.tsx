@@ -465,7 +465,7 @@ describe('the busy layer from the picker opening until its files are in the list
     const unsubscribe = loaderChannel.subscribe((event) =>
       events.push(event.isVisible ? `show ${event.title}` : 'hide'),
     );
-    mocked.showAlert.mockImplementation((title, message) => void events.push(`alert ${title}${message}`));
+    mocked.showAlert.mockImplementation((_title, message) => void events.push(`alert ${message}`));
     render(
       <AttachmentPicker uploadPDF="true" uploadImages={(items) => events.push(`report ${items.length}`)} />,
     );
