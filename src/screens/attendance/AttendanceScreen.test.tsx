@@ -106,24 +106,39 @@ describe('Attendance', () => {
     expect(screen.getByText('Second')).toBeTruthy();
   });
 
-  it('keeps the list when the class is not found or the load fails', async () => {
-    open();
-    choose('Select Standard', 'First');
-    choose('Select Division', 'A');
-    await loads[0].answer(list(classA));
-    choose('Select Division', 'B');
-    await loads[1].answer({ success: false });
-    choose('Select Division', 'A');
-    await loads[2].fail(new Error('Network request failed'));
-    expect(toasts()).toEqual([
-      '3 Students',
+  it.each([
+    [
+      'not found',
+      (call: Pending) => call.answer({ success: false }),
       'Student list not found. Please try again!',
+    ],
+    [
+      'a failed load',
+      (call: Pending) => call.fail(new Error('Network request failed')),
       'Network request failed',
-    ]);
-    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
-  });
+    ],
+  ])(
+    'another class drops the old list and ticks at once; after %s none of them is sent',
+    async (_case, endLoad, toast) => {
+      open();
+      choose('Select Standard', 'First');
+      choose('Select Division', 'A');
+      await loads[0].answer(list(classA));
+      fireEvent.press(tickRow('1 Arjun'));
 
-  it('drops ticks of students who are not in a newly loaded list', async () => {
+      choose('Select Division', 'B');
+      expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+      await endLoad(loads[1]);
+      expect(toasts()).toEqual(['3 Students', toast]);
+      expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+
+      fireEvent.press(sendButton());
+      await settle();
+      expect(sends.map((call) => call.args[1])).toEqual(['']);
+    },
+  );
+
+  it('the same class chosen again keeps the ticks of students still in the reloaded list', async () => {
     open();
     choose('Select Standard', 'First');
     choose('Select Division', 'A');
@@ -132,7 +147,10 @@ describe('Attendance', () => {
     fireEvent.press(tickRow('2 Meera'));
     expect(tickRow('1 Arjun').props.accessibilityState).toMatchObject({ checked: true });
 
-    choose('Select Division', 'B');
+    // Opened and submitted as it stands: the same class again.
+    fireEvent.press(screen.getByRole('button', { name: choiceFieldName('Select Division') }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
     await loads[1].answer(list(classB));
     expect(tickRow('2 Meera').props.accessibilityState).toMatchObject({ checked: true });
     expect(tickRow('9 Zoya').props.accessibilityState).toMatchObject({ checked: false });

@@ -83,6 +83,11 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     },
     [setTicks],
   );
+  // Another class: the list and its ticks are not of the fields any more, even if the reload fails.
+  const studentsDropped = useCallback(() => {
+    setStudentsList([]);
+    setTicks([]);
+  }, [setTicks]);
   const {
     standardLists,
     divisionLists,
@@ -93,7 +98,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
-  } = useClassChoice(studentListOutcome, studentsLoaded);
+  } = useClassChoice(studentListOutcome, studentsLoaded, studentsDropped);
 
   const onSelectionsChange = useCallback((selection: LabelValue[]) => setTicks(selection), [setTicks]);
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { goHome } from '../../app/navigation';
-import { Loader } from '../../components/Loader';
+import { Loader, loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { noticeBatch, UploadBatch, type BatchResult } from '../../service/uploadBatch';
@@ -119,7 +119,7 @@ describe('choosing the class', () => {
     expect(toasts()).toEqual(['2 Students']);
   });
 
-  it('unticking every standard shows the placeholder again, loads nothing and keeps the students', async () => {
+  it('unticking every standard shows the placeholder again, loads nothing and drops the students', async () => {
     renderScreen();
     await choose('Select Standard', ['III']);
     await choose('Select Division', ['A']);
@@ -128,7 +128,8 @@ describe('choosing the class', () => {
     expect(mocked.students).toHaveBeenCalledTimes(1);
 
     await press('Select from list');
-    expect(screen.getByRole('checkbox', { name: '1 - Asha' })).toBeTruthy();
+    expect(toasts().at(-1)).toBe('First select standard and division');
+    expect(screen.queryByRole('checkbox', { name: '1 - Asha' })).toBeNull();
   });
 
   it('opens each picker with the earlier choice ticked', async () => {
@@ -162,22 +163,52 @@ describe('choosing the class', () => {
     expect(screen.queryByRole('checkbox', { name: '1 - Asha' })).toBeNull();
   });
 
-  it('keeps the list loaded before when a later reply is refused or fails', async () => {
+  it.each([
+    [
+      'refused',
+      () => mocked.students.mockResolvedValueOnce({ success: false }),
+      'Student list not found. Please try again!',
+    ],
+    [
+      'failed',
+      () => mocked.students.mockRejectedValueOnce(new Error('Network request failed')),
+      'Network request failed',
+    ],
+  ])(
+    'a reload for another class that is %s leaves no list of the old class to pick from',
+    async (_case, arrange, toast) => {
+      renderScreen();
+      await choose('Select Standard', ['III']);
+      await choose('Select Division', ['A']);
+      arrange();
+      await choose('Select Division', ['B']);
+      expect(toasts()).toEqual(['2 Students', toast]);
+
+      await press('Select from list');
+      expect(toasts().at(-1)).toBe('First select standard and division');
+      expect(screen.queryByRole('checkbox', { name: '2 - Ben' })).toBeNull();
+    },
+  );
+
+  it('"Select from list" while the list loads waits behind the loader, then opens it', async () => {
+    const reply = deferred<ServiceReply>();
+    const loader: LoadingEvent[] = [];
+    const stop = loaderChannel.subscribe((event) => loader.push(event));
     renderScreen();
     await choose('Select Standard', ['III']);
     await choose('Select Division', ['A']);
-    mocked.students.mockResolvedValueOnce({ success: false });
+    mocked.students.mockReturnValueOnce(reply.promise);
     await choose('Select Division', ['B']);
-    mocked.students.mockRejectedValueOnce(new Error('Network request failed'));
-    await choose('Select Standard', ['XII']);
-    expect(toasts()).toEqual([
-      '2 Students',
-      'Student list not found. Please try again!',
-      'Network request failed',
-    ]);
-
     await press('Select from list');
-    expect(screen.getByRole('checkbox', { name: '2 - Ben' })).toBeTruthy();
+    expect(loader).toEqual([{ isVisible: true, title: 'Loading...' }]);
+    expect(screen.queryByRole('checkbox', { name: '1 - Asha' })).toBeNull();
+
+    await act(async () => reply.resolve(studentsReply(['U9', 9, 'Cara'])));
+    await settle();
+    stop();
+    expect(loader.at(-1)).toEqual({ isVisible: false });
+    expect(toasts()).toEqual(['2 Students', '1 Students']);
+    expect(screen.getByRole('checkbox', { name: '9 - Cara' })).toBeTruthy();
   });
 
   it('"Select from list" before any list is loaded asks for the class first and opens nothing', async () => {

@@ -72,6 +72,10 @@ export function Composer({ navigation, settings }: ComposerProps) {
     latest.current.studentsLoaded = true;
     setStudentsList(students);
   }, []);
+  const studentsDropped = useCallback(() => {
+    latest.current.studentsLoaded = false;
+    setStudentsList(undefined);
+  }, []);
   const {
     standardLists,
     divisionLists,
@@ -82,7 +86,9 @@ export function Composer({ navigation, settings }: ComposerProps) {
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
-  } = useClassChoice(studentListOutcome, studentsLoaded);
+    studentsLoading,
+    studentsSettled,
+  } = useClassChoice(studentListOutcome, studentsLoaded, studentsDropped);
 
   const addNotice = useCallback(
     async (values: ComposerValues): Promise<boolean> => {
@@ -137,10 +143,21 @@ export function Composer({ navigation, settings }: ComposerProps) {
 
   const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);
 
-  const selectFromList = useCallback(() => {
-    if (latest.current.studentsLoaded) setVisibleMultipleSelectModal(true);
-    else showToast(ComposerTexts.chooseClassFirst);
-  }, []);
+  const selectFromList = useCallback(async () => {
+    if (!latest.current.studentsLoaded) {
+      if (!studentsLoading()) {
+        showToast(ComposerTexts.chooseClassFirst);
+        return;
+      }
+      // The list of the chosen class is on its way: wait for it behind the loader.
+      Loader.showLoader(ComposerTexts.loading);
+      await studentsSettled();
+      Loader.hideLoader();
+      // A failed list has toasted why.
+      if (!mounted.current || !latest.current.studentsLoaded) return;
+    }
+    setVisibleMultipleSelectModal(true);
+  }, [studentsLoading, studentsSettled, mounted]);
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {
     latest.current.attachments = items;
@@ -183,7 +200,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
       </ScrollView>
       <ButtonPairRow
         left={{ title: ComposerTexts.sendToAll, onPress: sendToAll }}
-        right={{ title: ComposerTexts.selectFromList, onPress: selectFromList }}
+        right={{ title: ComposerTexts.selectFromList, onPress: () => void selectFromList() }}
         wide
       />
       {visibleStandardModal && (
