@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
@@ -65,8 +66,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
           );
           if (achievementPosted(reply)) {
             showMessage(AchievementTexts.added);
-            // A screen already left (the side menu during a long post) must not pull the teacher Home.
-            if (mounted.current) goHome(navigation);
+            goHomeIfStillInFront(navigation, mounted);
             // On its way to Home: no second post meanwhile.
             return true;
           }

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { goHome, type RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
@@ -114,7 +115,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           new Date(),
         );
         // Once taken, the screen is on its way Home and stays unable to send again.
-        if (taken && mounted.current) goHome(navigation);
+        if (taken) goHomeIfStillInFront(navigation, mounted);
         return taken;
       }),
     [onePress, navigation, mounted, chosenClasses],

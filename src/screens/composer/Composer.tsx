@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { goHome, type RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
@@ -97,8 +98,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
         const reply = await settings.send(ServiceClient, values);
         if (sendSucceeded(reply)) {
           showMessage(settings.addedText);
-          // A screen already left (the side menu during a long send) must not pull the teacher Home.
-          if (mounted.current) goHome(navigation);
+          goHomeIfStillInFront(navigation, mounted);
           return true;
         }
         showMessage(settings.notAddedText);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { goHome, type RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AddDialog } from '../../components/AddDialog';
 import { FormTextField } from '../../components/FormTextField';
 import { ChoiceField } from '../../components/ChoiceField';
@@ -94,7 +95,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
           if (paperAdded(reply)) {
             showMessage(ExamPaperTexts.added);
             latest.current.hideModal();
-            goHome(latest.current.navigation);
+            goHomeIfStillInFront(latest.current.navigation);
             // The app is on its way to Home; keep the dialog from recording again meanwhile.
             return true;
           }
