@@ -150,6 +150,8 @@ beforeAll(async () => {
   client = createServiceClient({
     apiUrl: `${sandbox.url}${SERVICE_PATH}?method=`,
     uploadPageUrl: sandbox.url + UPLOAD_PATH,
+    // Random values run long once encoded; the length limit is tested on its own, this is about the encoding.
+    maxQueryLength: Number.POSITIVE_INFINITY,
   });
 });
 

@@ -15,11 +15,18 @@ import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
-import { achievementsBatch, UploadBatch } from '../../service/uploadBatch';
+import { fitsQueryLimit, serviceQueries, TOO_LONG_TEXT } from '../../service/queries';
+import { achievementsBatch, batchPreview, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
 import type { AttachmentItem } from '../../types';
 import { styles } from '../composer/styles';
-import { AchievementTexts, achievementCheck, achievementPosted, achievementValues } from './logic';
+import {
+  AchievementTexts,
+  achievementArgs,
+  achievementCheck,
+  achievementPosted,
+  achievementValues,
+} from './logic';
 
 const TITLE_MAX_LENGTH = 50;
 
@@ -50,20 +57,24 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
           showToast(check.toast);
           return false;
         }
+        // Measured with the name the batch will give, before the image is uploaded.
+        const planned = achievementValues(
+          poster,
+          check.title,
+          check.message,
+          batchPreview([check.image], check.message, achievementsBatch).fileNames,
+        );
+        if (!fitsQueryLimit(serviceQueries.getAchivementWS(...achievementArgs(planned)))) {
+          showToast(TOO_LONG_TEXT);
+          return false;
+        }
         try {
           const batch = await UploadBatch([check.image], check.message, achievementsBatch);
           // The batch has told the teacher why; the entries stay for another try.
           if (batch === undefined) return false;
           Loader.showLoader(AchievementTexts.loading);
           const v = achievementValues(poster, check.title, check.message, batch.fileNames);
-          const reply = await ServiceClient.getAchivementWS(
-            v.school,
-            v.title,
-            v.message,
-            v.files,
-            v.userName,
-            v.extension,
-          );
+          const reply = await ServiceClient.getAchivementWS(...achievementArgs(v));
           if (achievementPosted(reply)) {
             showMessage(AchievementTexts.added);
             goHomeIfStillInFront(navigation, mounted);

@@ -407,6 +407,39 @@ describe('sending', () => {
   });
 });
 
+describe('a message longer than the service takes', () => {
+  // Each Devanagari letter is nine characters once encoded: the whole query stays within 2048 with 200
+  // letters, not with 230, nor with 200 and the PDF link the batch appends.
+  const hindi = (letters: number) => 'क'.repeat(letters);
+  const pdf: AttachmentItem = { uri: 'file:///docs/Assets/010524090703.pdf', uploadtype: 'pdf' };
+  const photo: AttachmentItem = { uri: 'content://1', uploadtype: 'gallery' };
+
+  it.each<[string, number, AttachmentItem[], boolean]>([
+    ['200 letters, nothing attached: sent', 200, [], true],
+    ['200 letters and a PDF: refused', 200, [pdf], false],
+    ['230 letters, nothing attached: refused', 230, [], false],
+    ['230 letters and two photos: refused before any upload', 230, [photo, photo], false],
+  ])('%s', async (_case, letters, attachments, sent) => {
+    mocked.batch.mockResolvedValue({ fileNames: '1.jpg', extension: 'jpg', message: 'M', results: [] });
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    act(() => mockReportAttachments?.(attachments));
+    type('Title', 'सूचना');
+    type('Message', hindi(letters));
+    await press('Send to all');
+
+    if (sent) {
+      expect(mocked.notice).toHaveBeenCalledTimes(1);
+      return;
+    }
+    expect(toasts().at(-1)).toBe('This message is too long to send. Please shorten it.');
+    expect(mocked.batch).not.toHaveBeenCalled();
+    expect(mocked.notice).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue(hindi(letters))).toBeTruthy();
+  });
+});
+
 describe('home work', () => {
   it('shows its own title, sends through its own method and toasts its own texts', async () => {
     mocked.homeWork

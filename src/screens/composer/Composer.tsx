@@ -17,7 +17,8 @@ import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
-import { noticeBatch, UploadBatch } from '../../service/uploadBatch';
+import { fitsQueryLimit, TOO_LONG_TEXT } from '../../service/queries';
+import { batchPreview, noticeBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
 import { emptyOptionMap, type OptionMap } from '../../store/optionMap';
 import type { AttachmentItem, UserRecord } from '../../types';
@@ -121,6 +122,17 @@ export function Composer({ navigation, settings }: ComposerProps) {
         }
         try {
           const start = { user: sender, title: check.title, message: check.message, users: usersText(codes) };
+          // Measured with the names and PDF link the batch will add, before anything is uploaded.
+          let planned = noFiles(check.message);
+          if (attachments.length > 0) {
+            const preview = batchPreview(attachments, check.message, noticeBatch);
+            planned = { files: preview.fileNames, extension: preview.extension, message: preview.message };
+          }
+          const { selected: standards, divisionSelected: chosenDivisions } = chosenClasses();
+          if (!fitsQueryLimit(settings.query(composerValues(start, planned, standards, chosenDivisions)))) {
+            showToast(TOO_LONG_TEXT);
+            return false;
+          }
           Loader.showLoader(ComposerTexts.loading);
           let files: SendFiles = noFiles(check.message);
           if (attachments.length > 0) {
@@ -138,7 +150,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
           return false;
         }
       }),
-    [onePress, addNotice, chosenClasses],
+    [onePress, addNotice, chosenClasses, settings],
   );
 
   const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);
