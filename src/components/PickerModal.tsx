@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { OptionMap } from '../store/optionMap';
-import { AppStyles, Colors, Layout } from '../theme';
+import { AppStyles, Colors, IonRegular, Layout } from '../theme';
 import { GradientButton } from './GradientButton';
 import { SearchableList } from './SearchableList';
 
@@ -16,9 +16,14 @@ export interface PickerModalProps {
   selectedItems: (codes: string[]) => void;
   /** The preselection: the list handed back at an earlier Submit. */
   selected?: readonly string[] | string;
+  /** A line above the buttons, given the codes ticked now (e.g. who a Submit sends to). */
+  footer?: (chosen: readonly string[]) => string;
 }
 
 const noPreselection: readonly string[] = [];
+const FOOTER_HEIGHT = 28;
+// Dark enough to read on white.
+const AUDIENCE_TEXT = '#222222';
 
 /** Full-screen chooser over an option map; screens place it only while it is open. */
 export function PickerModal({
@@ -28,6 +33,7 @@ export function PickerModal({
   multiple = false,
   selectedItems,
   selected,
+  footer,
 }: PickerModalProps) {
   const [chosen, setChosen] = useState<string[]>([]);
 
@@ -43,7 +49,7 @@ export function PickerModal({
       onRequestClose={hidePickerModal}
       aria-label={multiple ? 'Choose one or more' : 'Choose one'}
     >
-      <View style={styles.listArea}>
+      <View style={[styles.listArea, footer !== undefined && styles.listAreaWithFooter]}>
         <SearchableList
           options={itemLists}
           search
@@ -63,6 +69,11 @@ export function PickerModal({
           selected={selected ?? noPreselection}
         />
       </View>
+      {footer !== undefined && (
+        <IonRegular style={styles.footer} numberOfLines={1}>
+          {footer(chosen)}
+        </IonRegular>
+      )}
       <View style={[AppStyles.row, styles.buttonArea]}>
         <View style={[AppStyles.btnContainer, AppStyles.width50]}>
           <GradientButton
@@ -91,6 +102,15 @@ export function PickerModal({
 
 const styles = StyleSheet.create({
   listArea: { height: Layout.window.height * 0.9 },
+  listAreaWithFooter: { height: Layout.window.height * 0.9 - FOOTER_HEIGHT },
+  footer: {
+    height: FOOTER_HEIGHT,
+    lineHeight: FOOTER_HEIGHT,
+    textAlign: 'center',
+    color: AUDIENCE_TEXT,
+    fontSize: 15,
+    paddingHorizontal: 12,
+  },
   buttonArea: { height: Layout.window.height * 0.1 },
 });
 

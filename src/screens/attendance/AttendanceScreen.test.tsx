@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RouteNavigation } from '../../app/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
+import { showAlert, type AlertButton } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import type { AppState } from '../../store/reducers';
@@ -16,6 +17,12 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({
   default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
 }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+// Questions before a send are answered "Send" unless a test answers them itself.
+jest.mock('../../platform/alert', () => ({
+  showAlert: jest.fn((_title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
+    buttons.find((button) => button.text === 'Send')?.onPress?.(),
+  ),
+}));
 // Each request waits until the test answers it, so replies can come in any order.
 jest.mock('../../service/ServiceClient', () => ({
   ServiceClient: { getNotificationUserList: jest.fn(), GetAttendence: jest.fn() },
@@ -156,6 +163,7 @@ describe('Attendance', () => {
     expect(tickRow('9 Zoya').props.accessibilityState).toMatchObject({ checked: false });
 
     fireEvent.press(sendButton());
+    await settle();
     expect(sends).toHaveLength(1);
     expect(sends[0].args[1]).toBe('23');
   });
@@ -185,6 +193,7 @@ describe('Attendance', () => {
     const button = sendButton();
     fireEvent.press(button);
     fireEvent.press(button);
+    await settle();
     expect(sends).toHaveLength(1);
     const now = new Date();
     const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
@@ -195,6 +204,7 @@ describe('Attendance', () => {
 
     await sends[0].answer({ success: true, Scripts: [[]] });
     fireEvent.press(button);
+    await settle();
     expect(sends).toHaveLength(1);
     expect(loader.at(-1)).toEqual({ isVisible: false });
     expect(toasts().at(-1)).toBe('Attendence added successfully');
@@ -204,6 +214,48 @@ describe('Attendance', () => {
       payload: { name: 'Home' },
     });
   });
+
+  it.each([
+    ['nobody ticked', [], 'everyone present', ''],
+    ['two ticked', ['1 Arjun', '2 Meera'], '2 absent', '17,23'],
+  ])(
+    '%s: asks once with the class, the day and the absent, and sends only on Send',
+    async (_case, ticked, who, codes) => {
+      const asked: { title: string; message: string; buttons: AlertButton[] }[] = [];
+      const hold = (title: string, message: string, buttons: AlertButton[]) => {
+        asked.push({ title, message, buttons });
+      };
+      jest.mocked(showAlert).mockImplementationOnce(hold).mockImplementationOnce(hold);
+      open();
+      choose('Select Standard', 'First');
+      choose('Select Division', 'A');
+      await loads[0].answer(list(classA));
+      for (const name of ticked) fireEvent.press(tickRow(name));
+      const now = new Date();
+      const day = [now.getDate(), now.getMonth() + 1, now.getFullYear()]
+        .map((n) => String(n).padStart(2, '0'))
+        .join('-');
+
+      fireEvent.press(sendButton());
+      await settle();
+      expect(asked.map(({ title, message }) => [title, message])).toEqual([
+        ['Attendance', `First - A, ${day}: ${who}. Send?`],
+      ]);
+      expect(asked[0].buttons.map((button) => button.text)).toEqual(['Cancel', 'Send']);
+      act(() => asked[0].buttons[0].onPress?.());
+      await settle();
+      expect(sends).toHaveLength(0);
+      expect(loader).toEqual([]);
+      for (const name of ticked)
+        expect(tickRow(name).props.accessibilityState).toMatchObject({ checked: true });
+
+      fireEvent.press(sendButton());
+      await settle();
+      act(() => asked[1].buttons[1].onPress?.());
+      await settle();
+      expect(sends.map((call) => call.args[1])).toEqual([codes]);
+    },
+  );
 
   it('a refused send stays on the screen and can be sent again', async () => {
     const navigation = open();
@@ -217,9 +269,11 @@ describe('Attendance', () => {
     expect(toasts().at(-1)).toBe('Please select division.');
     choose('Select Division', 'A');
     fireEvent.press(button);
+    await settle();
     await sends[0].answer({ success: true });
     expect(toasts().at(-1)).toBe('Attendence not added successfully. Please try again!');
     fireEvent.press(sendButton());
+    await settle();
     expect(sends).toHaveLength(2);
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });

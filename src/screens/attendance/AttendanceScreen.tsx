@@ -34,6 +34,7 @@ import {
   type StudentRow,
   type Tick,
 } from './logic';
+import { askToSend } from '../audience';
 import { useClassChoice } from '../useClassChoice';
 import { styles } from './styles';
 
@@ -50,6 +51,7 @@ const sendView: SendView = {
   showLoader: (text) => Loader.showLoader(text),
   showMessage,
   toast: (text) => showToast(text),
+  confirm: (question) => askToSend(AttendanceTexts.headerTitle, question),
 };
 
 export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }) {

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { goHome } from '../../app/navigation';
 import { Loader, loaderChannel, type LoadingEvent } from '../../components/Loader';
+import { showAlert, type AlertButton } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { noticeBatch, UploadBatch, type BatchResult } from '../../service/uploadBatch';
@@ -19,6 +20,12 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({
   default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
 }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+// Questions before a send are answered "Send" unless a test answers them itself.
+jest.mock('../../platform/alert', () => ({
+  showAlert: jest.fn((_title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
+    buttons.find((button) => button.text === 'Send')?.onPress?.(),
+  ),
+}));
 jest.mock('../../app/navigation', () => ({ goHome: jest.fn() }));
 jest.mock('../../service/ServiceClient', () => ({
   ServiceClient: {
@@ -403,6 +410,97 @@ describe('sending', () => {
       uploads.resolve({ fileNames: '1.jpg', extension: 'jpg', message: 'Bring books', results: [] }),
     );
     expect(mocked.batch).toHaveBeenCalledTimes(1);
+    expect(mocked.notice).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the audience', () => {
+  const line = (text: string) => screen.getByText(text);
+
+  it.each<[string, string[], string[], boolean, string]>([
+    ['nothing chosen', [], [], true, 'To: No class is chosen'],
+    ['only a standard', ['III'], [], true, 'To: No class is chosen'],
+    ['a class and its list', ['III', 'XII'], ['A'], true, 'To: III, XII - A (2 students)'],
+    ['a class whose list was refused', ['III'], ['A'], false, 'To: III - A'],
+  ])('above the buttons with %s: "%s"', async (_case, standards, divisions, found, text) => {
+    if (!found) mocked.students.mockResolvedValueOnce({ success: false });
+    renderScreen();
+    if (standards.length > 0) await choose('Select Standard', standards);
+    if (divisions.length > 0) await choose('Select Division', divisions);
+    expect(line(text)).toBeTruthy();
+  });
+
+  it('the student picker says whom its Submit reaches as ticks change', async () => {
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    await press('Select from list');
+    expect(line('To: all 2 students of III - A')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: '1 - Asha' }));
+    expect(line('To: 1 ticked student')).toBeTruthy();
+  });
+
+  const asked: { title: string; message: string; buttons: AlertButton[] }[] = [];
+  const hold = (title: string, message: string, buttons: AlertButton[]) => {
+    asked.push({ title, message, buttons });
+  };
+  async function answer(index: number, button: 'Cancel' | 'Send') {
+    await act(async () => asked[index].buttons.find((b) => b.text === button)?.onPress?.());
+    await settle();
+  }
+
+  it.each<[string, boolean, () => Promise<void>, string, string[]]>([
+    [
+      'no class chosen',
+      false,
+      () => press('Send to all'),
+      'No class is chosen. Send anyway?',
+      ['SCH1', '', '', 'Trip', 'Bring books', '', '', 'T42', 'jpg'],
+    ],
+    [
+      'the student list submitted with nobody ticked',
+      true,
+      () => choose('Select from list', []),
+      'Nobody is ticked: send to all 2 students of III - A?',
+      ['SCH1', '3', 'A', 'Trip', 'Bring books', '', '', 'T42', 'jpg'],
+    ],
+  ])(
+    '%s: asks first; Cancel sends nothing and keeps everything, Send sends as before',
+    async (_case, chooseClass, send, question, sent) => {
+      asked.length = 0;
+      jest.mocked(showAlert).mockImplementationOnce(hold).mockImplementationOnce(hold);
+      renderScreen();
+      if (chooseClass) {
+        await choose('Select Standard', ['III']);
+        await choose('Select Division', ['A']);
+      }
+      type('Title', 'Trip');
+      type('Message', 'Bring books');
+
+      await send();
+      expect(asked.map(({ title, message }) => [title, message])).toEqual([['Notice', question]]);
+      expect(asked[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Send']);
+      await answer(0, 'Cancel');
+      expect(mocked.notice).not.toHaveBeenCalled();
+      expect(screen.getByDisplayValue('Bring books')).toBeTruthy();
+
+      await send();
+      await answer(1, 'Send');
+      expect(mocked.notice.mock.calls).toEqual([sent]);
+    },
+  );
+
+  it.each<[string, () => Promise<void>]>([
+    ['"Send to all" to a chosen class', () => press('Send to all')],
+    ['ticked students', () => choose('Select from list', ['2 - Ben'])],
+  ])('%s: sends without a question', async (_case, send) => {
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    type('Title', 'Trip');
+    type('Message', 'Bring books');
+    await send();
+    expect(showAlert).not.toHaveBeenCalled();
     expect(mocked.notice).toHaveBeenCalledTimes(1);
   });
 });

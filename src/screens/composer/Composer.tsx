@@ -20,6 +20,7 @@ import { failureText } from '../../service/reply';
 import { fitsQueryLimit, TOO_LONG_TEXT } from '../../service/queries';
 import { batchPreview, noticeBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
+import { IonRegular } from '../../theme';
 import { emptyOptionMap, type OptionMap } from '../../store/optionMap';
 import type { AttachmentItem, UserRecord } from '../../types';
 import {
@@ -34,6 +35,7 @@ import {
   type ComposerValues,
   type SendFiles,
 } from './logic';
+import { askToSend, audienceLine, composerQuestion, tickedLine, type ComposerAudience } from '../audience';
 import { useClassChoice } from '../useClassChoice';
 import { styles } from './styles';
 
@@ -62,6 +64,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
     message: undefined as string | undefined,
     attachments: [] as AttachmentItem[],
     studentsLoaded: false,
+    studentCount: undefined as number | undefined,
   });
   useEffect(() => {
     latest.current.user = user;
@@ -72,10 +75,12 @@ export function Composer({ navigation, settings }: ComposerProps) {
 
   const studentsLoaded = useCallback((students: OptionMap) => {
     latest.current.studentsLoaded = true;
+    latest.current.studentCount = students.length;
     setStudentsList(students);
   }, []);
   const studentsDropped = useCallback(() => {
     latest.current.studentsLoaded = false;
+    latest.current.studentCount = undefined;
     setStudentsList(undefined);
   }, []);
   const {
@@ -91,6 +96,22 @@ export function Composer({ navigation, settings }: ComposerProps) {
     studentsLoading,
     studentsSettled,
   } = useClassChoice(studentListOutcome, studentsLoaded, studentsDropped);
+
+  const audienceNow = useCallback((): ComposerAudience => {
+    const now = chosenClasses();
+    return {
+      standard: now.standard,
+      divisions: now.divisions,
+      classChosen: now.selected.length > 0 && now.divisionSelected.length > 0,
+      studentCount: latest.current.studentCount,
+    };
+  }, [chosenClasses]);
+  const audience: ComposerAudience = {
+    standard,
+    divisions,
+    classChosen: selected.length > 0 && divisionSelected.length > 0,
+    studentCount: studentsList?.length,
+  };
 
   const addNotice = useCallback(
     async (values: ComposerValues): Promise<boolean> => {
@@ -133,6 +154,9 @@ export function Composer({ navigation, settings }: ComposerProps) {
             showToast(TOO_LONG_TEXT);
             return false;
           }
+          // Asked only when the send reaches more, or other, students than the fields suggest.
+          const question = composerQuestion(audienceNow(), codes);
+          if (question !== undefined && !(await askToSend(settings.headerTitle, question))) return false;
           Loader.showLoader(ComposerTexts.loading);
           let files: SendFiles = noFiles(check.message);
           if (attachments.length > 0) {
@@ -150,7 +174,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
           return false;
         }
       }),
-    [onePress, addNotice, chosenClasses, settings],
+    [onePress, addNotice, chosenClasses, settings, audienceNow],
   );
 
   const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);
@@ -210,6 +234,9 @@ export function Composer({ navigation, settings }: ComposerProps) {
         />
         <AttachmentPicker uploadPDF="true" uploadImages={uploadImages} />
       </ScrollView>
+      <IonRegular style={styles.audience} numberOfLines={2}>
+        {audienceLine(audience)}
+      </IonRegular>
       <ButtonPairRow
         left={{ title: ComposerTexts.sendToAll, onPress: sendToAll }}
         right={{ title: ComposerTexts.selectFromList, onPress: () => void selectFromList() }}
@@ -242,6 +269,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
           itemLists={studentsList ?? emptyOptionMap}
           multiple
           selectedItems={(codes) => void selectedStudentList(codes)}
+          footer={(ticked) => tickedLine(audience, ticked.length)}
         />
       )}
       <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
