@@ -278,5 +278,3 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
     </View>
   );
 }
-
-export default AttachmentPicker;

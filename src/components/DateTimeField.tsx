@@ -121,5 +121,3 @@ const styles = StyleSheet.create({
   frame: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },
   text: { flex: 1, color: Colors.secondary, paddingHorizontal: 10, minHeight: 45 },
 });
-
-export default DateTimeField;

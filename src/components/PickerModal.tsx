@@ -113,5 +113,3 @@ const styles = StyleSheet.create({
   },
   buttonArea: { height: Layout.window.height * 0.1 },
 });
-
-export default PickerModal;

@@ -12,10 +12,6 @@ import { renderWithStore } from '../../testing/store';
 import type { ServiceReply } from '../../types';
 import { AttendanceScreen } from './AttendanceScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 // Questions before a send are answered "Send" unless a test answers them itself.
 jest.mock('../../platform/alert', () => ({

@@ -6,7 +6,7 @@ import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import {
   SelectMultiple,
@@ -196,7 +196,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           selected={divisionSelected}
         />
       )}
-      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+      <ScreenLoadingOverlay />
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { ChoiceField } from '../../components/ChoiceField';
 import { Loader } from '../../components/Loader';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
@@ -272,7 +272,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
           footer={(ticked) => tickedLine(audience, ticked.length)}
         />
       )}
-      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+      <ScreenLoadingOverlay />
     </View>
   );
 }
