@@ -11,6 +11,8 @@ export interface RouteNavigation {
   getState(): { type: string } | undefined;
   /** Not used here; screens hand the same object on to their header's back arrow. */
   goBack(): void;
+  /** Whether the screen given this object is the one in front; a stack screen's navigation has it. */
+  isFocused?(): boolean;
 }
 
 /**

@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { OptionMap } from '../store/optionMap';
-import { AppStyles, Colors, Layout } from '../theme';
+import { AppStyles, Colors, IonRegular, Layout } from '../theme';
 import { GradientButton } from './GradientButton';
 import { SearchableList } from './SearchableList';
 import { useBarInsets } from './useBarInsets';
@@ -17,9 +17,14 @@ export interface PickerModalProps {
   selectedItems: (codes: string[]) => void;
   /** The preselection: the list handed back at an earlier Submit. */
   selected?: readonly string[] | string;
+  /** A line above the buttons, given the codes ticked now (e.g. who a Submit sends to). */
+  footer?: (chosen: readonly string[]) => string;
 }
 
 const noPreselection: readonly string[] = [];
+const FOOTER_HEIGHT = 28;
+// Dark enough to read on white.
+const AUDIENCE_TEXT = '#222222';
 
 /** Full-screen chooser over an option map; screens place it only while it is open. */
 export function PickerModal({
@@ -29,6 +34,7 @@ export function PickerModal({
   multiple = false,
   selectedItems,
   selected,
+  footer,
 }: PickerModalProps) {
   const [chosen, setChosen] = useState<string[]>([]);
   // The dialog is drawn edge to edge: the search row goes below the status bar, the buttons above the navigation bar.
@@ -47,7 +53,13 @@ export function PickerModal({
       aria-label={multiple ? 'Choose one or more' : 'Choose one'}
     >
       <View
-        style={[styles.listArea, { height: styles.listArea.height - insets.bottom, paddingTop: insets.top }]}
+        style={[
+          styles.listArea,
+          {
+            height: styles.listArea.height - insets.bottom - (footer !== undefined ? FOOTER_HEIGHT : 0),
+            paddingTop: insets.top,
+          },
+        ]}
       >
         <SearchableList
           options={itemLists}
@@ -68,6 +80,11 @@ export function PickerModal({
           selected={selected ?? noPreselection}
         />
       </View>
+      {footer !== undefined && (
+        <IonRegular style={styles.footer} numberOfLines={1}>
+          {footer(chosen)}
+        </IonRegular>
+      )}
       <View
         style={[
           AppStyles.row,
@@ -102,5 +119,13 @@ export function PickerModal({
 
 const styles = StyleSheet.create({
   listArea: { height: Layout.window.height * 0.9 },
+  footer: {
+    height: FOOTER_HEIGHT,
+    lineHeight: FOOTER_HEIGHT,
+    textAlign: 'center',
+    color: AUDIENCE_TEXT,
+    fontSize: 15,
+    paddingHorizontal: 12,
+  },
   buttonArea: { height: Layout.window.height * 0.1 },
 });

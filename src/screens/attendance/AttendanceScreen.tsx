@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { goHome, type RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
@@ -34,6 +35,7 @@ import {
   type StudentRow,
   type Tick,
 } from './logic';
+import { askToSend } from '../audience';
 import { useClassChoice } from '../useClassChoice';
 import { styles } from './styles';
 
@@ -50,6 +52,7 @@ const sendView: SendView = {
   showLoader: (text) => Loader.showLoader(text),
   showMessage,
   toast: (text) => showToast(text),
+  confirm: (question) => askToSend(AttendanceTexts.headerTitle, question),
 };
 
 export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }) {
@@ -85,6 +88,11 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     },
     [setTicks],
   );
+  // Another class: the list and its ticks are not of the fields any more, even if the reload fails.
+  const studentsDropped = useCallback(() => {
+    setStudentsList([]);
+    setTicks([]);
+  }, [setTicks]);
   const {
     standardLists,
     divisionLists,
@@ -95,7 +103,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
-  } = useClassChoice(studentListOutcome, studentsLoaded);
+  } = useClassChoice(studentListOutcome, studentsLoaded, studentsDropped);
 
   const onSelectionsChange = useCallback((selection: LabelValue[]) => setTicks(selection), [setTicks]);
 
@@ -111,7 +119,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           new Date(),
         );
         // Once taken, the screen is on its way Home and stays unable to send again.
-        if (taken && mounted.current) goHome(navigation);
+        if (taken) goHomeIfStillInFront(navigation, mounted);
         return taken;
       }),
     [onePress, navigation, mounted, chosenClasses],

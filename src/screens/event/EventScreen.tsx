@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
@@ -84,7 +85,7 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
           new Date(),
         );
         // Once posted, the screen is on its way Home and stays unable to post again.
-        if (posted && mounted.current) goHome(navigation);
+        if (posted) goHomeIfStillInFront(navigation, mounted);
         return posted;
       }),
     [onePress, navigation, mounted],

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { goHome, type RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AddDialog } from '../../components/AddDialog';
 import { FormTextField } from '../../components/FormTextField';
 import { ChoiceField } from '../../components/ChoiceField';
@@ -12,11 +13,19 @@ import { useOnePress } from '../../components/useOnePress';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
-import { examPaperBatch, UploadBatch } from '../../service/uploadBatch';
+import { fitsQueryLimit, serviceQueries, TOO_LONG_TEXT } from '../../service/queries';
+import { batchPreview, examPaperBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
 import { emptyOptionMap } from '../../store/optionMap';
 import type { AttachmentItem } from '../../types';
-import { addPaperCheck, addPaperValues, ExamPaperTexts, paperAdded, standardFieldText } from './logic';
+import {
+  addPaperArgs,
+  addPaperCheck,
+  addPaperValues,
+  ExamPaperTexts,
+  paperAdded,
+  standardFieldText,
+} from './logic';
 
 const TITLE_MAX_LENGTH = 50;
 
@@ -77,24 +86,24 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
           showToast(check.toast);
           return false;
         }
+        // Measured with the names the batch will give, before anything is uploaded.
+        const names = batchPreview(check.images, '', examPaperBatch).fileNames;
+        const planned = addPaperValues(teacher, codes, check.title, names);
+        if (!fitsQueryLimit(serviceQueries.addExamPaperWS(...addPaperArgs(planned)))) {
+          showToast(TOO_LONG_TEXT);
+          return false;
+        }
         try {
           const batch = await UploadBatch(check.images, '', examPaperBatch);
           // Not every image was stored: the batch has said so, and everything stays for another try.
           if (batch === undefined) return false;
           Loader.showLoader(ExamPaperTexts.loading);
           const v = addPaperValues(teacher, codes, check.title, batch.fileNames);
-          const reply = await ServiceClient.addExamPaperWS(
-            v.school,
-            v.standards,
-            v.title,
-            v.fileNames,
-            v.userName,
-            v.extension,
-          );
+          const reply = await ServiceClient.addExamPaperWS(...addPaperArgs(v));
           if (paperAdded(reply)) {
             showMessage(ExamPaperTexts.added);
             latest.current.hideModal();
-            goHome(latest.current.navigation);
+            goHomeIfStillInFront(latest.current.navigation);
             // The app is on its way to Home; keep the dialog from recording again meanwhile.
             return true;
           }

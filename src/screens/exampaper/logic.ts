@@ -93,6 +93,11 @@ export interface AddPaperValues {
   extension: 'jpg';
 }
 
+/** The six values in the order `addExamPaperWS` takes them. */
+export function addPaperArgs(v: AddPaperValues) {
+  return [v.school, v.standards, v.title, v.fileNames, v.userName, v.extension] as const;
+}
+
 export function addPaperValues(
   user: UserRecord | null | undefined,
   selected: readonly string[],

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { goHome, type RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AddDialog } from '../../components/AddDialog';
 import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
@@ -68,7 +69,7 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
           const added = (await Promise.all(records)).filter(Boolean).length;
           showMessage(addPhotosOutcomeText(added, check.images.length));
           latest.current.hideModal();
-          goHome(latest.current.navigation);
+          goHomeIfStillInFront(latest.current.navigation);
           return true;
         } catch (error) {
           showMessage(failureText(error));
