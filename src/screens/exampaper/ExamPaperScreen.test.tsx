@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 
 import type { RouteNavigation } from '../../app/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
+import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { ServiceClient, uploadImage } from '../../service/ServiceClient';
 import { deferred, settleTurns } from '../../testing/async';
@@ -16,6 +17,7 @@ jest.mock('../../service/ServiceClient', () => ({
   uploadImage: jest.fn(),
 }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({
   __esModule: true,
   default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
@@ -57,6 +59,12 @@ async function showScreen() {
     commonReducer: { standardLists: standards, divisionLists: null },
   });
   await settle();
+}
+
+/** Answers the question the last bin press asked, with the button of that text. */
+function answer(text: 'Cancel' | 'Delete') {
+  const buttons = jest.mocked(showAlert).mock.calls.at(-1)![2];
+  act(() => buttons.find((button) => button.text === text)!.onPress?.());
 }
 
 const titles = () =>
@@ -140,9 +148,18 @@ describe('deleting', () => {
     loader = [];
 
     const trash = screen.getByLabelText('Delete Maths');
+    // A second press while the question is open asks nothing more.
     fireEvent.press(trash);
-    // A second press before the loader is drawn is ignored.
     fireEvent.press(trash);
+    expect(jest.mocked(showAlert).mock.calls).toEqual([
+      [
+        'Delete "Maths"?',
+        '',
+        [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Delete' })],
+      ],
+    ]);
+    expect(service.deleteExamPaperWS).not.toHaveBeenCalled();
+    answer('Delete');
     await settle();
 
     expect(service.deleteExamPaperWS.mock.calls).toEqual([[11]]);
@@ -167,11 +184,24 @@ describe('deleting', () => {
     await showScreen();
     service.deleteExamPaperWS.mockImplementation(reply);
     fireEvent.press(screen.getByLabelText('Delete Art'));
+    answer('Delete');
     await settle();
     expect(toasts()).toEqual([toast]);
     expect(titles()).toEqual(['Delete Maths', 'Delete Art']);
     expect(service.getExamPaperWS).toHaveBeenCalledTimes(1);
     expect(loader.at(-1)).toEqual({ isVisible: false });
+  });
+
+  it('Cancel deletes nothing and the bin asks again afterwards', async () => {
+    service.getExamPaperWS.mockResolvedValue(listed(maths, art));
+    await showScreen();
+    fireEvent.press(screen.getByLabelText('Delete Art'));
+    answer('Cancel');
+    await settle();
+    expect(service.deleteExamPaperWS).not.toHaveBeenCalled();
+    expect(titles()).toEqual(['Delete Maths', 'Delete Art']);
+    fireEvent.press(screen.getByLabelText('Delete Art'));
+    expect(jest.mocked(showAlert)).toHaveBeenCalledTimes(2);
   });
 });
 

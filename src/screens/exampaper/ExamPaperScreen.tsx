@@ -10,6 +10,7 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
+import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -20,6 +21,7 @@ import type { ServiceRow } from '../../types';
 import { AddExamPaperModal } from './AddExamPaperModal';
 import {
   deleteLabel,
+  deleteQuestion,
   ExamPaperTexts,
   paperDeleted,
   paperId,
@@ -106,12 +108,34 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
     [onePress, getExamPaperWS],
   );
 
+  // A delete is for good: it is asked about first, once however often the bin is pressed, and
+  // only Delete sends the request. Only the two buttons close the question.
+  const asking = useRef(false);
+  const askDelete = useCallback(
+    (row: ServiceRow) => {
+      if (asking.current) return;
+      asking.current = true;
+      const question = deleteQuestion(row);
+      showAlert(question.title, '', [
+        { text: question.cancel, onPress: () => (asking.current = false) },
+        {
+          text: question.confirm,
+          onPress: () => {
+            asking.current = false;
+            void deletePaper(row);
+          },
+        },
+      ]);
+    },
+    [deletePaper],
+  );
+
   const renderPaper = useCallback(
     ({ item }: { item: ServiceRow }) => (
       <View style={styles.paper}>
         <IonRegular style={styles.paperTitle}>{paperTitle(item)}</IonRegular>
         <Pressable
-          onPress={() => void deletePaper(item)}
+          onPress={() => askDelete(item)}
           accessibilityRole="button"
           accessibilityLabel={deleteLabel(item)}
           hitSlop={6}
@@ -120,7 +144,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
         </Pressable>
       </View>
     ),
-    [deletePaper],
+    [askDelete],
   );
 
   const hideModal = useCallback(() => setVisibleModal(false), []);
