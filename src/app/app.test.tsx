@@ -62,7 +62,7 @@ jest.mock('../screens/notice/NoticeScreen', () => {
   const Shown = mockScreen('Notice screen', ({ navigation }) => (mockSeen.notice = navigation));
   return {
     NoticeScreen: (props: { navigation: never }) => {
-      mockSeen.guard = useDraftGuard('notice', () => mockSeen.draft);
+      mockSeen.guard = useDraftGuard('this notice', () => mockSeen.draft);
       return <Shown {...props} />;
     },
   };

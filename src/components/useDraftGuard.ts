@@ -4,9 +4,9 @@ import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { showAlert } from '../platform/alert';
 import { guardPageUnload } from '../platform/pageLeave';
 
-/** The question asked before a draft is dropped; `thing` names what the screen makes. */
+/** The question asked before a draft is dropped; `thing` names what the screen makes ("this notice"). */
 export function discardQuestion(thing: string) {
-  return { title: `Discard this ${thing}?`, keep: 'Keep', discard: 'Discard' } as const;
+  return { title: `Discard ${thing}?`, keep: 'Keep', discard: 'Discard' } as const;
 }
 
 /** Whether a typed text holds more than spaces. */

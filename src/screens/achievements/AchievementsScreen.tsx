@@ -11,6 +11,7 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
+import { useDraftGuard, typed } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -39,6 +40,10 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
   // Taken on the first press, before anything is drawn, so a second press cannot post again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
+  const draft = useDraftGuard('this achievement', () => {
+    const { title: t, message: m, attachments } = latest.current;
+    return typed(t) || typed(m) || attachments.length > 0;
+  });
 
   const onSubmit = useCallback(
     () =>
@@ -66,6 +71,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
           if (achievementPosted(reply)) {
             showMessage(AchievementTexts.added);
             // A screen already left (the side menu during a long post) must not pull the teacher Home.
+            draft.release();
             if (mounted.current) goHome(navigation);
             // On its way to Home: no second post meanwhile.
             return true;
@@ -76,7 +82,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
         }
         return false;
       }),
-    [onePress, navigation, mounted],
+    [onePress, navigation, mounted, draft],
   );
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {

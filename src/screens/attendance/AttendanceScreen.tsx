@@ -15,6 +15,7 @@ import {
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
+import { useDraftGuard } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { useAppSelector } from '../../store';
@@ -70,6 +71,8 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
+  // The ticks are the teacher's work here.
+  const draft = useDraftGuard('this attendance', () => latest.current.ticks.length > 0);
 
   const setTicks = useCallback((ticks: Tick[]) => {
     latest.current.ticks = ticks;
@@ -109,10 +112,11 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           new Date(),
         );
         // Once taken, the screen is on its way Home and stays unable to send again.
+        if (taken) draft.release();
         if (taken && mounted.current) goHome(navigation);
         return taken;
       }),
-    [onePress, navigation, mounted, chosenClasses],
+    [onePress, navigation, mounted, chosenClasses, draft],
   );
 
   const fields = (

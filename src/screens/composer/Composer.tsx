@@ -13,6 +13,7 @@ import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
+import { useDraftGuard, typed } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -67,6 +68,10 @@ export function Composer({ navigation, settings }: ComposerProps) {
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
+  const draft = useDraftGuard(`this ${settings.headerTitle.toLowerCase()}`, () => {
+    const { title: t, message: m, attachments } = latest.current;
+    return typed(t) || typed(m) || attachments.length > 0;
+  });
 
   const studentsLoaded = useCallback((students: OptionMap) => {
     latest.current.studentsLoaded = true;
@@ -92,6 +97,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
         if (sendSucceeded(reply)) {
           showMessage(settings.addedText);
           // A screen already left (the side menu during a long send) must not pull the teacher Home.
+          draft.release();
           if (mounted.current) goHome(navigation);
           return true;
         }
@@ -101,7 +107,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
       }
       return false;
     },
-    [settings, navigation, mounted],
+    [settings, navigation, mounted, draft],
   );
 
   const selectedStudentList = useCallback(

@@ -9,6 +9,7 @@ import { Loader } from '../../components/Loader';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
+import { typed as isTyped, useDraftGuard } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -52,6 +53,10 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
   }, [user, hideModal, navigation]);
   // Taken on the first press, before anything is drawn, so a second press cannot submit again.
   const onePress = useOnePress();
+  const draft = useDraftGuard(
+    'this exam paper',
+    () => isTyped(latest.current.title) || latest.current.images.length > 0,
+  );
 
   const selectedItems = useCallback(
     (codes: string[]) => {
@@ -93,6 +98,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
           );
           if (paperAdded(reply)) {
             showMessage(ExamPaperTexts.added);
+            draft.release();
             latest.current.hideModal();
             goHome(latest.current.navigation);
             // The app is on its way to Home; keep the dialog from recording again meanwhile.
@@ -104,7 +110,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
         }
         return false;
       }),
-    [onePress],
+    [onePress, draft],
   );
 
   return (
@@ -112,7 +118,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
       visible={showModal}
       title={ExamPaperTexts.addTitle}
       navigation={navigation}
-      onClose={hideModal}
+      onClose={() => draft.leave(hideModal)}
       onSubmit={() => void onSubmit()}
       overlays={
         visibleStandardModal && (

@@ -61,8 +61,8 @@ async function showScreen() {
   await settle();
 }
 
-/** Answers the question the last bin press asked, with the button of that text. */
-function answer(text: 'Cancel' | 'Delete') {
+/** Answers the last question asked, with the button of that text. */
+function answer(text: 'Cancel' | 'Delete' | 'Keep' | 'Discard') {
   const buttons = jest.mocked(showAlert).mock.calls.at(-1)![2];
   act(() => buttons.find((button) => button.text === text)!.onPress?.());
 }
@@ -302,6 +302,41 @@ describe('the add dialog', () => {
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 
+  const closes: [string, () => void][] = [
+    ['Cancel', () => fireEvent.press(lastButton('Cancel'))],
+    ['the header arrow', () => fireEvent.press(screen.getAllByLabelText('Close').at(-1)!)],
+    ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ];
+  it.each(closes)('%s closes an empty dialog at once', async (_how, close) => {
+    await openDialog();
+    await chooseStandard('Fourth');
+    close();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.queryByText('Add Exam Paper')).toBeNull();
+  });
+
+  it.each(closes)('%s asks before a typed title or picked images are dropped', async (_how, close) => {
+    for (const [title, pick] of [
+      ['Term 1', false],
+      ['', true],
+    ] as const) {
+      jest.mocked(showAlert).mockClear();
+      await openDialog();
+      await fillIn(false, title, pick);
+      close();
+      expect(jest.mocked(showAlert).mock.calls.map(([question]) => question)).toEqual([
+        'Discard this exam paper?',
+      ]);
+      answer('Keep');
+      expect(screen.getByText('Add Exam Paper')).toBeTruthy();
+      expect(screen.getByLabelText('Title').props.value).toBe(title);
+      close();
+      answer('Discard');
+      expect(screen.queryByText('Add Exam Paper')).toBeNull();
+      screen.unmount();
+    }
+  });
+
   it('goes on to its end when closed while running, and still goes Home', async () => {
     await openDialog();
     await fillIn();
@@ -310,8 +345,9 @@ describe('the add dialog', () => {
     service.addExamPaperWS.mockResolvedValue({ success: true, Scripts: [[]] });
     fireEvent.press(lastButton('Submit'));
     await settle();
-    // The back key reaches the dialog under its loader.
+    // The back key reaches the dialog under its loader; what it holds is asked about first.
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    answer('Discard');
     expect(screen.queryByText('Add Exam Paper')).toBeNull();
 
     await act(async () => first.resolve(stored));
