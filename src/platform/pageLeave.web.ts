@@ -56,6 +56,10 @@ export function followBrowserBack(atFunctionScreen: () => boolean, goHome: () =>
   window.addEventListener('popstate', onPopState);
   return {
     update,
-    remove: () => window.removeEventListener('popstate', onPopState),
+    remove: () => {
+      window.removeEventListener('popstate', onPopState);
+      // Signed out from a function screen: the entry of our own is no longer needed.
+      if (armed) window.history.back();
+    },
   };
 }
