@@ -138,7 +138,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
           onPress={() => askDelete(item)}
           accessibilityRole="button"
           accessibilityLabel={deleteLabel(item)}
-          hitSlop={6}
+          style={styles.iconButton}
         >
           <Ionicons name="trash" size={30} color={Colors.red} />
         </Pressable>
@@ -164,7 +164,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
           onPress={() => setVisibleModal(true)}
           accessibilityRole="button"
           accessibilityLabel={ExamPaperTexts.addButton}
-          hitSlop={6}
+          style={styles.iconButton}
         >
           <Ionicons name="add-circle" size={30} color={ADD_GREEN} />
         </Pressable>
