@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { galleryPictureName, generatedPicture } from '../../sandbox/src/pictures';
-import type { FaultKind } from '../lib/sandbox';
+import { type FaultKind, UNTIL_DISARMED } from '../lib/sandbox';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, choiceField, eventually, field, text, toast, visible } from '../lib/page';
 import { DEMO, methodsCalled, onHome, onLogin, onScreen, signIn, signInAsDemo } from '../lib/steps';
@@ -520,9 +520,9 @@ async function cell(ctx: JourneyContext, row: Row, column: Column): Promise<stri
       : column === 'success-false' && row.target === 'upload'
         ? 'status-false'
         : column;
-  // Chromium sends a request again by itself (an upload too) when a kept-alive connection drops, once
-  // per idle connection it holds; drop enough that the app sees it (the rest are disarmed after the cell).
-  const count = kind === 'drop' ? 8 : 1;
+  // Chromium sends a request again by itself (an upload too) when a kept-alive connection drops, as often
+  // as it likes; the drop holds until the cell disarms it, so the app sees it however often that is.
+  const count = kind === 'drop' ? UNTIL_DISARMED : 1;
   await ctx.clearRequests();
   await ctx.armFault(row.target, kind, count, kind === 'delay' ? 33_000 : undefined);
   await row.press(ctx);

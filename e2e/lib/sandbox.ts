@@ -1,7 +1,14 @@
 // The test side of the sandbox's control path.
-import type { Fault, FaultKind, RequestRecord, ServiceRecord } from '../../sandbox/src/control';
+import {
+  type Fault,
+  type FaultKind,
+  type RequestRecord,
+  type ServiceRecord,
+  UNTIL_DISARMED,
+} from '../../sandbox/src/control';
 
 export type { FaultKind, RequestRecord, ServiceRecord };
+export { UNTIL_DISARMED };
 
 export interface SandboxControl {
   /** Everything the sandbox received since the last reset or clear, oldest first. */
@@ -9,8 +16,11 @@ export interface SandboxControl {
   /** Only the service-method calls, optionally of the given methods. */
   serviceCalls(...methods: string[]): Promise<ServiceRecord[]>;
   clearRequests(): Promise<void>;
-  /** The next `count` calls of `target` (a method name or "upload") meet the fault. */
-  armFault(target: string, kind: FaultKind, count?: number, delayMs?: number): Promise<void>;
+  /**
+   * The next `count` calls of `target` (a method name or "upload") meet the fault; with UNTIL_DISARMED,
+   * every call until the faults are disarmed (DELETE /__sandbox/faults, or `reset()`).
+   */
+  armFault(target: string, kind: FaultKind, count?: Fault['count'], delayMs?: number): Promise<void>;
   /** Demo school afresh, record empty, no faults armed. */
   reset(): Promise<void>;
 }

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
+import { ROUTE_FACTS, TILE_ROUTES } from '../../src/app/routes';
 import { galleryPictureName, generatedPicture } from '../../sandbox/src/pictures';
 import { DEMO_PASSWORD, DEMO_SCHOOL, DEMO_TEACHERS } from '../../sandbox/src/seed';
 import type { JourneyContext } from './journey';
@@ -11,15 +12,10 @@ export const DEMO = { ...DEMO_TEACHERS[0], password: DEMO_PASSWORD };
 export const SCHOOL = DEMO_SCHOOL;
 
 /** Home's tiles in reading order, with the title each function screen shows in its header. */
-export const TILES = [
-  { label: 'Notice', title: 'Notice' },
-  { label: 'Attendance', title: 'Attendance' },
-  { label: 'Home Work', title: 'Home Work' },
-  { label: 'Exam Paper', title: 'Exam Paper' },
-  { label: 'Photo Gallery', title: 'Photo Gallery' },
-  { label: 'Achievements', title: 'Achievements' },
-  { label: 'Event', title: 'Event' },
-] as const;
+export const TILES = TILE_ROUTES.map((route) => ({
+  label: ROUTE_FACTS[route].title,
+  title: ROUTE_FACTS[route].title,
+}));
 
 export const MENU_ENTRIES = ['Home', ...TILES.map((t) => t.label), 'Logout'] as const;
 

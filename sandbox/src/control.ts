@@ -61,11 +61,14 @@ export function maskSecrets(values: Record<string, string>): Record<string, stri
 export const FAULT_KINDS = ['html', 'nonjson', 'success-false', 'status-false', 'delay', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
+/** A fault armed with this count holds for every call until the faults are disarmed. */
+export const UNTIL_DISARMED = 'until disarmed';
+
 export interface Fault {
   target: string;
   kind: FaultKind;
-  /** Calls still to be hit. */
-  count: number;
+  /** Calls still to be hit, or every call until disarmed (a browser may retry a dropped call any number of times). */
+  count: number | typeof UNTIL_DISARMED;
   delayMs: number;
 }
 
@@ -87,8 +90,8 @@ export function parseFault(body: unknown): Fault | string {
   if (faultKind === 'success-false' && target === 'upload')
     return '"success-false" applies to service methods only';
   const count = b.count ?? 1;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
-    return '"count" must be a whole number of at least 1';
+  if (count !== UNTIL_DISARMED && (typeof count !== 'number' || !Number.isInteger(count) || count < 1)) {
+    return `"count" must be a whole number of at least 1 or "${UNTIL_DISARMED}"`;
   }
   const delayMs = b.delayMs ?? (faultKind === 'delay' ? undefined : 0);
   if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
@@ -104,10 +107,10 @@ export class FaultSwitch {
     this.armed.push({ ...fault });
   }
 
-  /** The fault that the next call of `target` meets, if any; spends one of its count. */
+  /** The fault that the next call of `target` meets, if any; spends one of its count unless it holds until disarmed. */
   take(target: string): Fault | undefined {
     const fault = this.armed.find((f) => f.target === target);
-    if (!fault) return undefined;
+    if (!fault || fault.count === UNTIL_DISARMED) return fault;
     fault.count -= 1;
     if (fault.count <= 0) this.armed.splice(this.armed.indexOf(fault), 1);
     return fault;
@@ -146,4 +149,37 @@ export function isLoopbackOrigin(origin: string): boolean {
 export function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
   return isLoopbackOrigin(`http://${host.toLowerCase()}`);
+}
+
+const bare = (name: string) => name.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+
+/** An http(s) origin on this machine or on one of `names` (given with --host), any port. */
+export function isServedOrigin(origin: string, names: readonly string[]): boolean {
+  if (isLoopbackOrigin(origin)) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) return false;
+  return names.some((name) => bare(name) === bare(url.hostname));
+}
+
+/**
+ * Why a request to the service or the upload page is refused, if it is: a Host that is not this machine
+ * (a rebound name lets a page elsewhere read the answers) or a page of a foreign origin.
+ */
+export function foreignRequest(
+  headers: { host?: string; origin?: string },
+  names: readonly string[],
+): string | undefined {
+  const { host, origin } = headers;
+  if (!host || !isServedOrigin(`http://${host.toLowerCase()}`, names)) {
+    return `This sandbox answers only for localhost and the names given with --host; the request named the host ${JSON.stringify(host ?? '')}.`;
+  }
+  if (origin !== undefined && !isServedOrigin(origin, names)) {
+    return `Requests from the page at ${JSON.stringify(origin)} are refused; only pages on this machine may call the sandbox.`;
+  }
+  return undefined;
 }

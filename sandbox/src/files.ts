@@ -30,8 +30,23 @@ export function contentTypeOf(name: string): string {
   return TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
 }
 
-export function sendBuffer(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string): void {
+export interface FileAnswer {
+  /** Default: the type of the file's extension. */
+  type?: string;
+  /** Default "no-cache". */
+  cache?: string;
+  headers?: Record<string, string>;
+}
+
+export function sendBuffer(
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer,
+  type: string,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(200, {
+    ...headers,
     'Content-Type': type,
     'Content-Length': body.length,
     'X-Content-Type-Options': 'nosniff',
@@ -45,7 +60,7 @@ export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
-  cache = 'no-cache',
+  answer: FileAnswer = {},
 ): Promise<boolean> {
   return new Promise((resolve) => {
     fs.stat(file, (error, stat) => {
@@ -54,10 +69,11 @@ export function sendFile(
         return;
       }
       res.writeHead(200, {
-        'Content-Type': contentTypeOf(file),
+        ...answer.headers,
+        'Content-Type': answer.type ?? contentTypeOf(file),
         'Content-Length': stat.size,
         'X-Content-Type-Options': 'nosniff',
-        'Cache-Control': cache,
+        'Cache-Control': answer.cache ?? 'no-cache',
       });
       if (req.method === 'HEAD') {
         res.end();
@@ -95,7 +111,7 @@ export async function sendWebApp(req: IncomingMessage, res: ServerResponse, root
   const file = fileUnder(root, urlPath);
   // Bundles carry a content hash in their name, so they never change under the same address.
   const immutable = urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  if (file && file !== path.resolve(root) && (await sendFile(req, res, file, immutable))) return;
+  if (file && file !== path.resolve(root) && (await sendFile(req, res, file, { cache: immutable }))) return;
   if (await sendFile(req, res, path.join(root, 'index.html'))) return;
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('The web app has not been exported yet: run npm start.\n');

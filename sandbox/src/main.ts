@@ -1,4 +1,4 @@
-// `npm run sandbox -- --port 8787 --db sandbox/data/school.db [--web dist]`
+// `npm run sandbox -- --port 8787 --db sandbox/data/school.db [--web dist] [--host name,...] [--max-query 2048]`
 import path from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_TEACHERS } from './seed';
@@ -39,14 +39,42 @@ export function demoSignIn(): string {
   return `Demo sign-in: user ${DEMO_TEACHERS.map((t) => `"${t.userName}"`).join(' or ')}, password "${DEMO_PASSWORD}"`;
 }
 
+export function parseMaxQuery(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new Error(`--max-query must be a whole number of characters, received "${text}"`);
+  return Number(text);
+}
+
+/** "--host a,b": names besides loopback to answer to, e.g. this machine's address for a phone. */
+export function parseHosts(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  const names = text.split(',').map((name) => name.trim());
+  for (const name of names) {
+    if (!/^(\[[0-9A-Fa-f:.]+\]|[0-9A-Za-z.-]+)$/.test(name))
+      throw new Error(`--host takes host names or addresses separated by commas, received "${text}"`);
+  }
+  return names;
+}
+
 async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2), ['port', 'db', 'web']);
+  const args = parseArgs(process.argv.slice(2), ['port', 'db', 'web', 'host', 'max-query']);
+  const port = parsePort(args.port);
+  const hosts = parseHosts(args.host);
   const sandbox = await startSandbox({
-    port: parsePort(args.port),
+    port,
     db: args.db === undefined || args.db === ':memory:' ? (args.db ?? DEFAULT_DB) : path.resolve(args.db),
     webRoot: args.web,
+    maxQueryLength: parseMaxQuery(args['max-query']),
+    // A phone on the local network reaches the sandbox only when it listens beyond loopback.
+    ...(hosts.length > 0 && {
+      host: '0.0.0.0',
+      allowedHosts: hosts,
+      publicUrl: port ? `http://${hosts[0]}:${port}` : undefined,
+    }),
   });
   console.log(`Sandbox school service at http://localhost:${sandbox.port}`);
+  for (const name of hosts) console.log(`Also answering as http://${name}:${sandbox.port}`);
   console.log(demoSignIn());
   const stop = () => {
     void sandbox.close().then(() => process.exit(0));

@@ -17,7 +17,7 @@ export interface MethodContext {
   uploadsUrl: string;
 }
 
-type Handler = (ctx: MethodContext, v: Record<string, string>) => Envelope;
+type Handler = (ctx: MethodContext, v: Record<string, string>) => Envelope | Promise<Envelope>;
 
 const ok = (rows: Row[]): Envelope => ({ success: true, Scripts: [rows] });
 const refused = (message: string): Envelope => ({ success: false, Scripts: [], message });
@@ -56,14 +56,14 @@ interface TeacherRow {
   school_name: string;
 }
 
-function loginCheck(ctx: MethodContext, v: Record<string, string>): Envelope {
+async function loginCheck(ctx: MethodContext, v: Record<string, string>): Promise<Envelope> {
   const t = ctx.db
     .prepare(
       `SELECT t.*, s.name AS school_name FROM teachers t JOIN schools s ON s.sch_code = t.sch_code
        WHERE t.user_name = ?`,
     )
     .get(v.s_UserName) as TeacherRow | undefined;
-  if (!verifyPassword(v.s_password, t?.password_hash) || !t) return ok([]);
+  if (!(await verifyPassword(v.s_password, t?.password_hash)) || !t) return ok([]);
   return ok([
     {
       Usercode: t.usercode,

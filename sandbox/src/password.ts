@@ -1,5 +1,5 @@
 // Teacher passwords, kept only as scrypt hashes.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const N = 16384;
 const R = 8;
@@ -13,15 +13,26 @@ export function hashPassword(password: string): string {
   return ['scrypt', N, R, P, salt.toString('hex'), hash.toString('hex')].join('$');
 }
 
-// Compared against when the user name is unknown, so that case takes as long as a wrong password.
-let decoy: string | undefined;
+// On the thread pool: a sign-in must not hold every other request for the length of a hash.
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
 
-export function verifyPassword(password: string, stored: string | undefined): boolean {
-  const record = stored ?? (decoy ??= hashPassword(randomBytes(12).toString('hex')));
-  const [scheme, n, r, p, saltHex, hashHex] = record.split('$');
+// Compared against when the user name is unknown, so that case takes as long as a wrong password.
+const DECOY = `scrypt$${N}$${R}$${P}$${randomBytes(16).toString('hex')}$${randomBytes(KEY_LENGTH).toString('hex')}`;
+
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const [scheme, n, r, p, saltHex, hashHex] = (stored ?? DECOY).split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),

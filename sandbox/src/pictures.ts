@@ -61,15 +61,23 @@ export function schoolPictureName(schCode: string): string {
 }
 
 /** The generated picture served under `name` in the uploads folder, if it is one of ours. */
+const GALLERY_NAME = /^gallery-(\d{4})\.png$/;
+const SCHOOL_NAME = /^school-[A-Za-z0-9]+\.png$/;
+
+/** Names the drawn pictures answer to, which no upload may take. */
+export function isGeneratedPictureName(name: string): boolean {
+  return GALLERY_NAME.test(name) || SCHOOL_NAME.test(name);
+}
+
 export function generatedPicture(name: string): Buffer | undefined {
-  const gallery = /^gallery-(\d{4})\.png$/.exec(name);
+  const gallery = GALLERY_NAME.exec(name);
   if (gallery) {
     const n = Number(gallery[1]);
     if (n < 1) return undefined;
     const seed = (n - 1) % GALLERY_PALETTE;
     return cached(`g${seed}`, () => draw(320, 240, seed + 1));
   }
-  if (/^school-[A-Za-z0-9]+\.png$/.test(name)) return cached('school', () => draw(400, 240, 99));
+  if (SCHOOL_NAME.test(name)) return cached('school', () => draw(400, 240, 99));
   return undefined;
 }
 

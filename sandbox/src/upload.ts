@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
+import { isGeneratedPictureName } from './pictures';
+
 export const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024;
 
 /** Room for the multipart framing around a file of the largest size. */
@@ -17,6 +19,32 @@ export function isPlainName(name: string): boolean {
   return name.length <= 200 && PLAIN_NAME.test(name);
 }
 
+/**
+ * The kinds the app sends, and the only types an upload is served as: an HTML or SVG file served from
+ * the app's own origin could run script there.
+ */
+const UPLOAD_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+};
+
+export const UPLOAD_KINDS = Object.keys(UPLOAD_TYPES);
+
+/** The type a stored upload is served as, or undefined for a name the upload page does not take. */
+export function uploadTypeOf(name: string): string | undefined {
+  if (!isPlainName(name)) return undefined;
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return Object.hasOwn(UPLOAD_TYPES, ext) ? UPLOAD_TYPES[ext] : undefined;
+}
+
+/** Sent with every upload answer and stored file, so nothing from the uploads folder runs as a page. */
+export const UPLOAD_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; sandbox",
+} as const;
+
 export interface UploadOutcome {
   /** HTTP status to answer with. */
   httpStatus: number;
@@ -27,6 +55,8 @@ export interface UploadOutcome {
   /** True when the request body was not read to its end, so the connection should be closed. */
   abandoned: boolean;
 }
+
+const taken = (name: string) => `Sorry, a file named "${name}" already exists and was not replaced.`;
 
 const refuse = (httpStatus: number, message: string, extra: Partial<UploadOutcome> = {}): UploadOutcome => ({
   httpStatus,
@@ -109,6 +139,8 @@ export function receiveUpload(req: IncomingMessage, dir: string, limit: number):
     const secondPart = () =>
       fail(400, 'The upload must hold exactly one part, "photo-img"; it held more.', true);
     bb.on('file', (field, stream, info) => {
+      // A body that ends inside the file fails this stream; unhandled, that would end the process.
+      stream.on('error', () => fail(400, 'The upload broke off before the end of the file.'));
       parts += 1;
       if (parts > 1) {
         stream.resume();
@@ -126,6 +158,19 @@ export function receiveUpload(req: IncomingMessage, dir: string, limit: number):
         fail(
           200,
           `Sorry, the file name "${fileName}" is not allowed: use letters, digits, "-" and "_" with one ".".`,
+        );
+        stream.resume();
+        return;
+      }
+      if (isGeneratedPictureName(fileName)) {
+        fail(200, taken(fileName));
+        stream.resume();
+        return;
+      }
+      if (!uploadTypeOf(fileName)) {
+        fail(
+          200,
+          `Sorry, only ${UPLOAD_KINDS.map((k) => k.toUpperCase()).join(', ')} files are allowed; "${fileName}" was not stored.`,
         );
         stream.resume();
         return;
@@ -171,25 +216,30 @@ export function receiveUpload(req: IncomingMessage, dir: string, limit: number):
           void removeTemp().then(() => finish(refuse(status, message)));
           return;
         }
-        const finalPath = path.join(dir, fileName);
-        fs.rename(tempPath as string, finalPath, (error) => {
-          if (error) {
-            void removeTemp();
+        const stored = (error: NodeJS.ErrnoException | null) => {
+          if (error?.code === 'EEXIST') {
+            finish(refuse(200, taken(fileName)));
+          } else if (error) {
             finish(refuse(500, `The file could not be stored: ${error.message}`));
-            return;
+          } else {
+            finish({
+              httpStatus: 200,
+              reply: {
+                status: true,
+                message: `The file ${fileName} has been uploaded.`,
+                image: { name: fileName },
+              },
+              fileName,
+              contentType,
+              size,
+              abandoned: false,
+            });
           }
-          finish({
-            httpStatus: 200,
-            reply: {
-              status: true,
-              message: `The file ${fileName} has been uploaded.`,
-              image: { name: fileName },
-            },
-            fileName,
-            contentType,
-            size,
-            abandoned: false,
-          });
+        };
+        // A link, unlike a rename, fails on a name that exists, so two uploads under one name cannot
+        // both succeed and one notice's link open another's file.
+        fs.link(tempPath as string, path.join(dir, fileName), (error) => {
+          void removeTemp().then(() => stored(error));
         });
       });
     });

@@ -37,6 +37,34 @@ function rawGet(
   });
 }
 
+/** A request with headers fetch would not let us set (Host, Origin), and its answer as text. */
+function rawRequest(
+  url: string,
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: http.OutgoingHttpHeaders; body?: Buffer },
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function onePart(fileName: string): Buffer {
+  return Buffer.from(
+    `--B\r\nContent-Disposition: form-data; name="photo-img"; filename="${fileName}"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\nxyz\r\n--B--\r\n',
+  );
+}
+
 /** A multipart upload whose file part arrives a little after its head, as over a slow phone link. */
 function slowUpload(
   sandbox: Sandbox,
@@ -160,6 +188,18 @@ describe('faults', () => {
     },
   );
 
+  it('"until disarmed" holds for every call, a retried drop too, until DELETE', async () => {
+    await armFault(sandbox, { target: 'getSchoolName', kind: 'drop', count: 'until disarmed' });
+    for (let i = 0; i < 12; i++) {
+      await expect(fetch(serviceUrl(sandbox.url, 'getSchoolName', school))).rejects.toThrow();
+    }
+    expect(await control(sandbox, 'faults')).toEqual([
+      { target: 'getSchoolName', kind: 'drop', count: 'until disarmed', delayMs: 0 },
+    ]);
+    await control(sandbox, 'faults', { method: 'DELETE' });
+    expect((await call(sandbox, 'getSchoolName', school)).status).toBe(200);
+  });
+
   it('DELETE clears every armed fault', async () => {
     await armFault(sandbox, { target: 'getSchoolName', kind: 'html', count: 5 });
     await control(sandbox, 'faults', { method: 'DELETE' });
@@ -170,6 +210,7 @@ describe('faults', () => {
     [{ target: 'nope', kind: 'html' }, '"target"'],
     [{ target: 'LoginCheck', kind: 'boom' }, '"kind"'],
     [{ target: 'LoginCheck', kind: 'html', count: 0 }, '"count"'],
+    [{ target: 'LoginCheck', kind: 'html', count: 'forever' }, '"count"'],
     [{ target: 'LoginCheck', kind: 'delay' }, '"delayMs"'],
     [{ target: 'LoginCheck', kind: 'status-false' }, 'upload'],
     [{ target: 'upload', kind: 'success-false' }, 'service methods'],
@@ -214,8 +255,10 @@ describe('loopback only', () => {
 
   describe('on a running sandbox', () => {
     let sandbox: Sandbox;
+    let seededPhotos: number;
     beforeAll(async () => {
       sandbox = await start();
+      seededPhotos = ((await control(sandbox, 'state/photos')) as unknown[]).length;
     });
     afterAll(() => sandbox.close());
 
@@ -225,6 +268,33 @@ describe('loopback only', () => {
       ['the dev server origin', { Origin: 'http://localhost:8081' }, 200],
     ])('answers the control path from %s', async (_, headers, status) => {
       expect((await rawGet(`${sandbox.url}/__sandbox/requests`, headers)).status).toBe(status);
+    });
+
+    it.each([
+      ['a foreign origin', { Origin: 'https://evil.example' }, 403],
+      ['an opaque origin', { Origin: 'null' }, 403],
+      ['a rebound host name', { Host: 'evil.example:1234' }, 403],
+      ['a host that only starts like localhost', { Host: 'localhost.evil.example' }, 403],
+      ['the dev server origin', { Origin: 'http://localhost:8081' }, 200],
+      ['no origin, as from the phone', {}, 200],
+    ])('answers a write and an upload from %s with %i', async (_, headers, status) => {
+      await control(sandbox, 'reset', { method: 'POST' });
+      const write = await rawRequest(serviceUrl(sandbox.url, 'AddPhotoGalleryWS', addPhoto), {
+        headers,
+      });
+      const sent = await rawRequest(`${sandbox.url}${UPLOAD_PATH}?uploadtype=jpg`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'multipart/form-data; boundary=B' },
+        body: onePart('x.jpg'),
+      });
+      expect([write.status, sent.status]).toEqual([status, status]);
+      const photos = (await control(sandbox, 'state/photos')) as unknown[];
+      const files = fs.readdirSync(sandbox.uploadsDir);
+      if (status === 403) {
+        expect(JSON.parse(write.text)).toEqual({ success: false, message: expect.any(String) });
+        expect(JSON.parse(sent.text)).toEqual({ status: false, message: expect.any(String) });
+        expect({ photos: photos.length, files }).toEqual({ photos: seededPhotos, files: [] });
+      } else expect({ photos: photos.length, files }).toEqual({ photos: seededPhotos + 1, files: ['x.jpg'] });
     });
 
     it('sends CORS headers to loopback origins only and answers preflight', async () => {
@@ -249,6 +319,25 @@ describe('loopback only', () => {
     });
   });
 
+  it('answers the names given besides loopback, and their pages, but no other', async () => {
+    const sandbox = await start({ allowedHosts: ['School-Laptop.lan', '192.168.1.5'] });
+    try {
+      const status = async (headers: http.OutgoingHttpHeaders) =>
+        (await rawRequest(serviceUrl(sandbox.url, 'getSchoolName', school), { headers })).status;
+      expect(await status({ Host: `school-laptop.lan:${sandbox.port}` })).toBe(200);
+      expect(await status({ Host: '192.168.1.5:8787', Origin: 'http://192.168.1.5:8787' })).toBe(200);
+      expect(await status({ Host: 'other.lan' })).toBe(403);
+      expect(await status({ Origin: 'http://other.lan:8787' })).toBe(403);
+      // The control path stays on loopback names alone.
+      const control = await rawRequest(`${sandbox.url}/__sandbox/requests`, {
+        headers: { Host: 'school-laptop.lan' },
+      });
+      expect(control.status).toBe(403);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
   const external = Object.values(os.networkInterfaces())
     .flat()
     .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
@@ -266,7 +355,7 @@ describe('loopback only', () => {
   withExternal(
     'refuses the control path to a non-loopback peer even when listening on every interface',
     async () => {
-      const sandbox = await start({ host: '0.0.0.0' });
+      const sandbox = await start({ host: '0.0.0.0', allowedHosts: [external as string] });
       try {
         const base = `http://${external}:${sandbox.port}`;
         expect((await fetch(`${base}/__sandbox/requests`)).status).toBe(403);

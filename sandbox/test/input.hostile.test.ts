@@ -1,8 +1,9 @@
 // The sandbox against input meant to break it: SQL in every parameter, path tricks in upload names,
-// and a control request that only pretends to come from this machine.
+// a control request that only pretends to come from this machine, and clients that send too slowly.
 import * as fc from 'fast-check';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -317,5 +318,60 @@ describe('the control path', () => {
     } finally {
       await sandbox.close();
     }
+  });
+});
+
+describe('slow clients', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await start({ requestTimeoutMs: 600, headersTimeoutMs: 400 });
+  });
+  afterAll(() => sandbox.close());
+
+  /** Opens a connection, sends `head` and then one byte of `drip` every 100 ms; what the server did. */
+  function trickle(head: string, drip: string): Promise<{ closed: boolean; answer: string }> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(sandbox.port, '127.0.0.1');
+      let answer = '';
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (!socket.destroyed) socket.write(drip[sent++ % drip.length]);
+      }, 100);
+      // Far past the limits given, far short of Node's own 300 s.
+      const giveUp = setTimeout(() => finish(false), 5000);
+      const finish = (closed: boolean) => {
+        clearInterval(timer);
+        clearTimeout(giveUp);
+        socket.destroy();
+        resolve({ closed, answer });
+      };
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('close', () => finish(true));
+      socket.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+      });
+      socket.write(head);
+    });
+  }
+
+  it.each([
+    ['headers', `GET /__sandbox/requests HTTP/1.1\r\nHost: localhost\r\n`, 'X-Slow: 1\r\n'],
+    [
+      'an upload body',
+      `POST /Quorvane/AndroidFileUpload/uploadImage.php?uploadtype=jpg HTTP/1.1\r\nHost: localhost\r\n` +
+        'Content-Type: multipart/form-data; boundary=B\r\nContent-Length: 100000\r\n\r\n' +
+        '--B\r\nContent-Disposition: form-data; name="photo-img"; filename="slow.jpg"\r\n\r\n',
+      'x',
+    ],
+  ])('are cut off when they trickle %s, and the server keeps answering', async (_, head, drip) => {
+    const { closed, answer } = await trickle(head, drip);
+    expect(closed).toBe(true);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    // The cut-off upload's temporary file goes once the closed socket is noticed.
+    for (let i = 0; i < 100 && fs.readdirSync(sandbox.uploadsDir).length > 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+    expect(fs.readdirSync(sandbox.uploadsDir)).toEqual([]);
+    expect((await call(sandbox, 'getSchoolName', [['fsSchCode', SCH]])).status).toBe(200);
   });
 });

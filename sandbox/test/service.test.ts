@@ -1,5 +1,5 @@
 // The fifteen methods over HTTP: what each answers, and that writes are stored and read back.
-import type { Sandbox } from '../src/server';
+import { type Sandbox, SERVICE_PATH } from '../src/server';
 import { DEMO_PASSWORD, DEMO_SCHOOL, DEMO_TEACHERS } from '../src/seed';
 import { call, control, get, rows, serviceUrl, start, upload } from './client';
 
@@ -40,6 +40,27 @@ describe('reading methods', () => {
       ['s_password', password],
     ]);
     expect(reply).toEqual({ status: 200, body: { success: true, Scripts: [[]] } });
+  });
+
+  it('keeps answering other requests while sign-ins are being checked', async () => {
+    await control(sandbox, 'requests', { method: 'DELETE' });
+    const signIns = Array.from({ length: 20 }, () =>
+      rows(sandbox, 'LoginCheck', [
+        ['s_UserName', DEMO.userName],
+        ['s_password', DEMO_PASSWORD],
+      ]),
+    );
+    let answered = false;
+    const all = Promise.all(signIns).finally(() => (answered = true));
+    // A sign-in checked on the request's own thread is recorded and answered in one go, so the record,
+    // read while they run, would never show one still waiting for its answer.
+    let sawWaiting = false;
+    while (!answered && !sawWaiting) {
+      const record = (await control(sandbox, 'requests')) as { method: string; status?: number }[];
+      sawWaiting = record.some((r) => r.method === 'LoginCheck' && r.status === undefined);
+    }
+    expect(sawWaiting).toBe(true);
+    expect((await all).map((found) => found.length)).toEqual(Array(20).fill(1));
   });
 
   it("gives the school's picture as an address on the sandbox that serves a PNG", async () => {
@@ -341,5 +362,48 @@ describe('the request record', () => {
       body: { success: false, message: expect.stringContaining('"fsApplyWeb" is missing') },
     });
     expect((await state('events')).length).toBe(before);
+  });
+});
+
+describe('the query length limit', () => {
+  /** A sign-in whose query string after the "?" is exactly `length` characters. */
+  const signInOfLength = (base: string, length: number) => {
+    const head = `method=LoginCheck&s_UserName=${DEMO.userName}&s_password=`;
+    return `${base}${SERVICE_PATH}?${head}${'a'.repeat(length - head.length)}`;
+  };
+
+  it.each([
+    ['at the limit', 2048, undefined, 200],
+    ['one over the limit', 2049, undefined, 404],
+    ['over a limit given', 101, 100, 404],
+    ['far over the header limit', 40_000, undefined, 400],
+  ])('answers a query %s (%i characters) as the web server would', async (_, length, limit, status) => {
+    const own = limit === undefined ? sandbox : await start({ maxQueryLength: limit });
+    try {
+      const res = await fetch(signInOfLength(own.url, length));
+      expect(res.status).toBe(status);
+      if (status === 200) {
+        expect(await res.json()).toEqual({ success: true, Scripts: [[]] });
+        return;
+      }
+      expect(res.headers.get('content-type')).toContain('text/html');
+      expect(await res.text()).toMatch(/^<!DOCTYPE html>/);
+      // The server is still there after it.
+      expect((await rows(own, 'getSchoolName', [['fsSchCode', SCH]])).length).toBe(1);
+    } finally {
+      if (own !== sandbox) await own.close();
+    }
+  });
+
+  it('records a query over the limit as refused', async () => {
+    await control(sandbox, 'requests', { method: 'DELETE' });
+    await fetch(signInOfLength(sandbox.url, 3000));
+    expect(await control(sandbox, 'requests')).toEqual([
+      expect.objectContaining({
+        method: 'LoginCheck',
+        status: 404,
+        refused: expect.stringContaining('over the limit of 2048'),
+      }),
+    ]);
   });
 });

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 
-import { type Sandbox, UPLOAD_PATH } from '../src/server';
+import { type Sandbox, UPLOADS_PATH, UPLOAD_PATH } from '../src/server';
 import { UPLOAD_LIMIT_BYTES } from '../src/upload';
 import { control, start, upload } from './client';
 
@@ -82,6 +82,84 @@ describe('the upload page', () => {
         stored: true,
       }),
     ]);
+  });
+
+  const uploaded = (name: string) => fetch(`${sandbox.url}${UPLOADS_PATH}${name}`);
+  const noScript = (headers: Headers) => ({
+    nosniff: headers.get('x-content-type-options'),
+    csp: headers.get('content-security-policy'),
+  });
+  const NO_SCRIPT = { nosniff: 'nosniff', csp: expect.stringMatching(/default-src 'none'.*sandbox/) };
+
+  it.each([
+    ['1.jpg', 'image/jpeg'],
+    ['2.jpeg', 'image/jpeg'],
+    ['3.png', 'image/png'],
+    ['4.pdf', 'application/pdf'],
+    ['5.JPG', 'image/jpeg'],
+  ])('takes %s and serves it as %s only, with headers that keep script from running', async (name, type) => {
+    const answer = await fetch(`${sandbox.url}${UPLOAD_PATH}?uploadtype=jpg`, {
+      method: 'POST',
+      body: (() => {
+        const form = new FormData();
+        // The type the client claims does not decide what the file is served as.
+        form.append('photo-img', new Blob(['<script>1</script>'], { type: 'text/html' }), name);
+        return form;
+      })(),
+    });
+    expect(noScript(answer.headers)).toEqual(NO_SCRIPT);
+    expect(reply(await answer.text()).status).toBe(true);
+    const res = await uploaded(name);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(noScript(res.headers)).toEqual(NO_SCRIPT);
+  });
+
+  it.each(['news.html', 'x.htm', 'x.svg', 'x.js', 'x.xml', 'x.txt', 'x.gif', 'x.php', 'x.jpgx'])(
+    'refuses the kind of %j with a message and stores nothing',
+    async (name) => {
+      const answer = await upload(sandbox, name, new Uint8Array([60, 115, 62]));
+      expect(reply(answer.text)).toEqual({
+        status: false,
+        message: expect.stringContaining('JPG, JPEG, PNG, PDF'),
+      });
+      expect(stored()).toEqual([]);
+    },
+  );
+
+  describe('never replaces a file', () => {
+    const content = async (name: string) => Buffer.from(await (await uploaded(name)).arrayBuffer());
+
+    it('refuses a second upload under a name already stored', async () => {
+      expect(reply((await upload(sandbox, '17-1.jpg', new Uint8Array([1]))).text).status).toBe(true);
+      const second = reply((await upload(sandbox, '17-1.jpg', new Uint8Array([2]))).text);
+      expect(second).toEqual({ status: false, message: expect.stringContaining('already exists') });
+      expect([...(await content('17-1.jpg'))]).toEqual([1]);
+      expect(stored()).toEqual(['17-1.jpg']);
+    });
+
+    it('lets exactly one of two uploads under one name at once succeed', async () => {
+      const answers = await Promise.all(
+        [1, 2].map(async (b) => reply((await upload(sandbox, '17-2.pdf', new Uint8Array([b]))).text)),
+      );
+      expect(answers.map((a) => a.status).sort()).toEqual([false, true]);
+      const winner = answers.findIndex((a) => a.status) + 1;
+      expect([...(await content('17-2.pdf'))]).toEqual([winner]);
+      expect(stored()).toEqual(['17-2.pdf']);
+    });
+
+    it('refuses the names of the drawn school and gallery pictures', async () => {
+      const before = await content('school-1021.png');
+      for (const name of ['school-1021.png', 'gallery-0001.png']) {
+        expect(reply((await upload(sandbox, name, new Uint8Array([1]))).text).status).toBe(false);
+      }
+      expect(await content('school-1021.png')).toEqual(before);
+      expect(stored()).toEqual([]);
+    });
+  });
+
+  it('does not serve a file of another kind found in the uploads folder', async () => {
+    fs.writeFileSync(`${sandbox.uploadsDir}/left.html`, '<script>1</script>');
+    expect((await uploaded('left.html')).status).toBe(404);
   });
 
   it.each([
@@ -172,6 +250,27 @@ describe('the upload page', () => {
     expect(stored()).toEqual([]);
     expect(fs.readdirSync(sandbox.uploadsDir, { withFileTypes: true })).toEqual([]);
   });
+
+  it.each(['cut.jpg', 'a cut name.jpg'])(
+    'answers a body that stops inside the file %j with status false, keeps nothing and keeps serving',
+    async (name) => {
+      const head = [...multipart('photo-img', name, 1000)].slice(0, -1);
+      const answer = await rawPost(
+        sandbox,
+        '?uploadtype=jpg',
+        {
+          'Content-Type': 'multipart/form-data; boundary=XyZ',
+          'Content-Length': Buffer.concat(head).length,
+        },
+        head,
+      );
+      expect(reply(answer.text)).toEqual({ status: false, message: expect.any(String) });
+      expect(fs.readdirSync(sandbox.uploadsDir)).toEqual([]);
+      expect(JSON.parse((await upload(sandbox, 'next.jpg', new Uint8Array([1]))).text)).toMatchObject({
+        status: true,
+      });
+    },
+  );
 
   it('refuses a declared body over 50 MB before reading it', async () => {
     const big = await start();

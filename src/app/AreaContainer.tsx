@@ -10,27 +10,20 @@ import manifest from '../../app.json';
 import { followBrowserBack, type BrowserBack } from '../platform/pageLeave';
 import { keepExitGuardFirst } from './exitGuard';
 import { goHome } from './navigation';
-import { APP_ROUTES } from './routes';
+import { isAppRoute, ROUTE_FACTS } from './routes';
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'white' } };
 
-// Route names that are not what the screen's header says.
-const SCREEN_TITLES: Record<string, string> = {
-  HomeWork: 'Home Work',
-  ExamPaper: 'Exam Paper',
-  PhotoGallery: 'Photo Gallery',
-};
-const NO_TITLE = new Set(['AuthLoading', 'Auth']);
-
-const FUNCTION_SCREENS: ReadonlySet<string> = new Set(APP_ROUTES.filter((route) => route !== 'Home'));
 const isFunctionScreen = (routeName: string | undefined) =>
-  routeName !== undefined && FUNCTION_SCREENS.has(routeName);
+  routeName !== undefined && isAppRoute(routeName) && routeName !== 'Home';
 
 /** The browser tab's title: the screen's own title and the app's name, never an internal route name. */
 export function tabTitle(routeName: string | undefined): string {
   const app = manifest.expo.name;
-  if (!routeName || NO_TITLE.has(routeName)) return app;
-  return `${SCREEN_TITLES[routeName] ?? routeName} - ${app}`;
+  if (!routeName) return app;
+  if (isAppRoute(routeName)) return `${ROUTE_FACTS[routeName].title} - ${app}`;
+  // The sign-in area's routes (AuthLoading, Auth) are no screen a teacher would name.
+  return routeName === 'Login' ? `Login - ${app}` : app;
 }
 
 const documentTitle = {

@@ -4,7 +4,7 @@ import { Modal, ScrollView, View } from 'react-native';
 import { formStyleTable } from '../theme/formStyles';
 import { AppHeader, type HeaderNavigation } from './AppHeader';
 import { ButtonPairRow } from './ButtonPairRow';
-import { LoadingOverlay } from './LoadingOverlay';
+import { ScreenLoadingOverlay } from './LoadingOverlay';
 
 export interface AddDialogProps {
   visible: boolean;
@@ -41,7 +41,7 @@ export function AddDialog({
           right={{ title: 'Submit', onPress: onSubmit }}
         />
         {overlays}
-        <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+        <ScreenLoadingOverlay />
       </View>
     </Modal>
   );

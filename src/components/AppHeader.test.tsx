@@ -1,4 +1,3 @@
-import { Ionicons } from '../theme/icons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { DrawerActions } from '@react-navigation/native';
@@ -15,9 +14,6 @@ jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 function navigation() {
   return { goBack: jest.fn(), dispatch: jest.fn() };
 }
-
-// Loaded up front, so the icons do not redraw on their own after each render.
-beforeAll(() => Ionicons.loadFont());
 
 beforeEach(() => {
   jest.mocked(showToast).mockClear();

@@ -26,11 +26,6 @@ jest.mock('../platform/attachmentFolder', () => ({
     folderPath: () => '/docs/Assets',
   },
 }));
-// The icon font loads in the background and would redraw outside act(); a plain stand-in is enough here.
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 

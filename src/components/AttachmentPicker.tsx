@@ -279,5 +279,3 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
     </View>
   );
 }
-
-export default AttachmentPicker;

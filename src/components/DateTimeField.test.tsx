@@ -10,11 +10,6 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-// The icon font loads in the background and would redraw outside act(); a plain stand-in is enough here.
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
 
 type OpenArgs = Parameters<typeof DateTimePickerAndroid.open>[0];
 const open = DateTimePickerAndroid.open as jest.MockedFunction<typeof DateTimePickerAndroid.open>;

@@ -128,5 +128,3 @@ const styles = StyleSheet.create({
   text: { color: Colors.secondary, paddingHorizontal: 10, minHeight: 48 },
   icon: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });
-
-export default DateTimeField;

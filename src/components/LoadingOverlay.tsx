@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../theme/Colors';
 import { loaderChannel } from './Loader';
 
 export interface LoadingOverlayProps {
@@ -87,6 +88,11 @@ export function LoadingOverlay({
       </View>
     </View>
   );
+}
+
+/** The busy layer as every screen of the app draws it: a white box, black spinner and text. */
+export function ScreenLoadingOverlay() {
+  return <LoadingOverlay overlayColor={Colors.white} textColor={Colors.black} color={Colors.black} />;
 }
 
 const styles = StyleSheet.create({

@@ -6,12 +6,6 @@ import type { OptionMap } from '../store/optionMap';
 import { PickerModal } from './PickerModal';
 import { SearchableList } from './SearchableList';
 
-// The icon font loads in the background and would redraw outside act(); a plain stand-in is enough here.
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
-
 const map = (...entries: [string, string][]): OptionMap => entries.map(([code, label]) => ({ code, label }));
 
 const classes = map(

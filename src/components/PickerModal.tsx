@@ -93,5 +93,3 @@ const styles = StyleSheet.create({
   listArea: { height: Layout.window.height * 0.9 },
   buttonArea: { height: Layout.window.height * 0.1 },
 });
-
-export default PickerModal;

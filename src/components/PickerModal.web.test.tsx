@@ -5,12 +5,6 @@ import { PickerModal } from './PickerModal';
 import { SelectMultiple } from './select-multiple/SelectMultiple';
 import { show } from '../testing/dom';
 
-// The icon font would load through the asset registry, which Jest does not fill; the icons are not under test.
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
-
 function rows(role: string): { name: string | null; checked: string | null }[] {
   return Array.from(document.querySelectorAll(`[role="${role}"]`)).map((row) => ({
     name: row.getAttribute('aria-label'),

@@ -235,5 +235,3 @@ const styles = StyleSheet.create({
   },
   label: { marginLeft: 10, flexShrink: 1 },
 });
-
-export default SearchableList;

@@ -1,5 +1,5 @@
 import { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { DateTimeMode } from '../components/dateTimeFormat';
 import { showToast } from './toast';
@@ -46,7 +46,13 @@ function joinDayAndTime(day: Date, time: Date): Date {
  * The system's date and time dialogs, 12-hour clock. Android has no combined dialog, so
  * "datetime" asks for the date first and then the time. Draws nothing itself.
  */
-export function DateTimeDialog({ visible, mode, value, onConfirm, onCancel }: DateTimeDialogProps) {
+export function DateTimeDialog({
+  visible,
+  mode,
+  value,
+  onConfirm,
+  onCancel,
+}: DateTimeDialogProps): ReactNode {
   const latest = useRef({ value, onConfirm, onCancel });
   useLayoutEffect(() => {
     latest.current = { value, onConfirm, onCancel };

@@ -5,12 +5,6 @@ import { BAD_DATE, BAD_TIME, DateTimeDialog, parseDateText, parseTimeText } from
 // Drawn with react-dom: the real web Modal, its portal and its Escape handling.
 import { show } from '../testing/dom';
 
-// The icon font would load through the asset registry, which Jest does not fill; the icon is not under test.
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
-
 function byLabel(label: string): HTMLElement | null {
   return document.querySelector(`[aria-label="${label}"]`);
 }

@@ -12,10 +12,6 @@ import { choiceFieldName } from '../testing/names';
 import type { ServiceReply } from '../types';
 import { NoticeScreen } from '../screens/notice/NoticeScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../app/navigation', () => ({ goHome: jest.fn() }));
 jest.mock('../components/AttachmentPicker', () => ({ AttachmentPicker: () => null }));

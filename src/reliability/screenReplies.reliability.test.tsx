@@ -29,14 +29,6 @@ import { choiceFieldName } from '../testing/names';
 import type { AttachmentItem, ServiceReply } from '../types';
 import { anyReply, carriesScripts, firstRows, foundTable, succeeded } from './arbitraries';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, {
-    font: { ionicons: 1 },
-    glyphMap: {},
-    loadFont: () => Promise.resolve(),
-  }),
-}));
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));

@@ -1,6 +1,5 @@
 // The password typed at sign-in reaches the service and nothing else: no log line, toast, stored
 // state or request record, whether the sign-in works, is refused or the request fails.
-import { Ionicons } from '../theme/icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
@@ -44,7 +43,6 @@ let sandbox: Sandbox;
 let restoreXhr: () => void;
 
 beforeAll(async () => {
-  await Ionicons.loadFont();
   restoreXhr = installNodeXhr();
   sandbox = await startSandbox({ port: 0, quiet: true });
   mockClient.current = createServiceClient({

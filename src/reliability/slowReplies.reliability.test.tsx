@@ -19,10 +19,6 @@ import { appReducers, type AppState } from '../store/reducers';
 import { choiceFieldName } from '../testing/names';
 import type { AttachmentItem } from '../types';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));

@@ -5,6 +5,7 @@ export const Colors = {
   inputBorderColor: '#32b9cd',
   modalInputBorderColor: '#78a9ed',
   white: 'white',
+  black: 'black',
   red: 'red',
   linerButtonColor: ['#1f6fe0', '#1f6fe0'],
   orangeButtonColor: ['#ff8800', '#ff8800'],

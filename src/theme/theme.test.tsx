@@ -4,6 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { buildAppStyles, headerTitleSize, IonRegular, measureLayout, regularFontFamily } from '.';
 
+// The family name under test is the real font's, not the silent stand-in of the Jest setup.
+jest.unmock('@expo/vector-icons/Ionicons');
+
 describe('sizes that follow the window height', () => {
   it.each([
     { height: 590, btnText: 18, buttonText: 14, title: 22 },

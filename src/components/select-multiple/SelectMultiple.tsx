@@ -149,5 +149,3 @@ const styles = StyleSheet.create({
   },
   checkbox: { width: 24, height: 24, marginRight: 5 },
 });
-
-export default SelectMultiple;

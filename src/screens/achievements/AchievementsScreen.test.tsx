@@ -12,10 +12,6 @@ import { renderWithStore } from '../../testing/store';
 import type { AttachmentItem, ServiceReply } from '../../types';
 import { AchievementsScreen } from './AchievementsScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../app/navigation', () => ({ goHome: jest.fn() }));
 jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { getAchivementWS: jest.fn() } }));

@@ -7,7 +7,7 @@ import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
@@ -119,7 +119,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
         right={{ title: AchievementTexts.submit, onPress: () => void onSubmit() }}
         wide
       />
-      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+      <ScreenLoadingOverlay />
     </View>
   );
 }

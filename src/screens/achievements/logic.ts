@@ -1,9 +1,10 @@
 // Decisions of the Achievements screen: its four checks, the values it posts and how the reply reads.
+import { ROUTE_FACTS } from '../../app/routes';
 import { succeededWithTable } from '../../service/reply';
 import type { AttachmentItem, UserRecord } from '../../types';
 
 export const AchievementTexts = {
-  headerTitle: 'Achievements',
+  headerTitle: ROUTE_FACTS.Achievements.title,
   loading: 'Loading...',
   enterTitle: 'Please enter title.',
   enterMessage: 'Please enter message.',

@@ -11,10 +11,6 @@ import { renderWithStore } from '../../testing/store';
 import type { ServiceReply } from '../../types';
 import { AttendanceScreen } from './AttendanceScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 // Each request waits until the test answers it, so replies can come in any order.
 jest.mock('../../service/ServiceClient', () => ({

@@ -5,7 +5,7 @@ import { goHome, type RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import {
   SelectMultiple,
@@ -192,7 +192,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           selected={divisionSelected}
         />
       )}
-      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+      <ScreenLoadingOverlay />
     </View>
   );
 }

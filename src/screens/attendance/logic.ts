@@ -1,12 +1,13 @@
 // Decisions of the Attendance screen: how a student list reply reads, which ticks survive a new
 // list, what a send checks and sends, and how its reply reads.
+import { ROUTE_FACTS } from '../../app/routes';
 import type { RowData } from '../../components/select-multiple/SelectMultiple';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { failureText, firstTable, isTrue, succeededWithTable } from '../../service/reply';
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
 
 export const AttendanceTexts = {
-  headerTitle: 'Attendance',
+  headerTitle: ROUTE_FACTS.Attendance.title,
   note: 'Note : Select Absent Students',
   selectStandard: 'Select Standard',
   selectDivision: 'Select Division',

@@ -14,10 +14,6 @@ import type { AttachmentItem, ServiceReply } from '../../types';
 import { HomeWorkScreen } from '../homework/HomeWorkScreen';
 import { NoticeScreen } from '../notice/NoticeScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../app/navigation', () => ({ goHome: jest.fn() }));
 jest.mock('../../service/ServiceClient', () => ({

@@ -8,7 +8,7 @@ import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { ChoiceField } from '../../components/ChoiceField';
 import { Loader } from '../../components/Loader';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
@@ -221,7 +221,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
           selectedItems={(codes) => void selectedStudentList(codes)}
         />
       )}
-      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+      <ScreenLoadingOverlay />
     </View>
   );
 }

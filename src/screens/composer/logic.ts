@@ -1,5 +1,6 @@
 // Decisions of the Notice and Home-work composer: what a check says, which students a reply gives,
 // which values are sent and how a send reply reads. The two screens differ only by their settings.
+import { ROUTE_FACTS } from '../../app/routes';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { firstTable, isTrue } from '../../service/reply';
 import { codesText, optionMapFromRows, type OptionMap } from '../../store/optionMap';
@@ -64,7 +65,7 @@ function valueList(v: ComposerValues) {
 
 export const noticeSettings: ComposerSettings = {
   route: 'Notice',
-  headerTitle: 'Notice',
+  headerTitle: ROUTE_FACTS.Notice.title,
   addedText: 'Notice added successfully',
   notAddedText: 'Notice not added successfully. Please try again!',
   send: (client, values) => client.getNotificationWS(...valueList(values)),
@@ -72,7 +73,7 @@ export const noticeSettings: ComposerSettings = {
 
 export const homeWorkSettings: ComposerSettings = {
   route: 'HomeWork',
-  headerTitle: 'Home Work',
+  headerTitle: ROUTE_FACTS.HomeWork.title,
   addedText: 'Home Work added successfully',
   notAddedText: 'Home Work not added successfully. Please try again!',
   send: (client, values) => client.getHomeWorkWS(...valueList(values)),

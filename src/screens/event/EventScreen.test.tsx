@@ -11,10 +11,6 @@ import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
 import { EventScreen } from './EventScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));

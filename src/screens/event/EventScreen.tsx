@@ -7,7 +7,7 @@ import { FormTextField } from '../../components/FormTextField';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { DateTimeField } from '../../components/DateTimeField';
 import { Loader } from '../../components/Loader';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
@@ -129,7 +129,7 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
           selected={selected}
         />
       )}
-      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+      <ScreenLoadingOverlay />
     </View>
   );
 }

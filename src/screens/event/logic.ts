@@ -1,4 +1,5 @@
 // Decisions of the Event screen: what Submit checks, which values it posts and how the reply reads.
+import { ROUTE_FACTS } from '../../app/routes';
 import { formatDate } from '../../components/dateTimeFormat';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { failureText, succeededWithTable } from '../../service/reply';
@@ -6,7 +7,7 @@ import { codesText } from '../../store/optionMap';
 import type { UserRecord } from '../../types';
 
 export const EventTexts = {
-  headerTitle: 'Event',
+  headerTitle: ROUTE_FACTS.Event.title,
   selectStandard: 'Select Standard',
   message: 'Message',
   cancel: 'Cancel',

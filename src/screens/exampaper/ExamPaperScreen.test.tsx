@@ -18,10 +18,6 @@ jest.mock('../../service/ServiceClient', () => ({
 }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
-}));
 // The pickers themselves are tested on their own; here a press hands the dialog a fixed list.
 const mockPicked: { items: AttachmentItem[] } = { items: [] };
 jest.mock('../../components/AttachmentPicker', () => {

@@ -6,7 +6,7 @@ import type { RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { ChoiceField } from '../../components/ChoiceField';
 import { Loader } from '../../components/Loader';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
@@ -190,7 +190,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
       {visibleModal && (
         <AddExamPaperModal showModal={visibleModal} hideModal={hideModal} navigation={navigation} />
       )}
-      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+      <ScreenLoadingOverlay />
     </View>
   );
 }

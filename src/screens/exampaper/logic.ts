@@ -1,10 +1,11 @@
 // Decisions of the exam paper list and its add dialog: what is loaded, how replies read, which toast.
+import { ROUTE_FACTS } from '../../app/routes';
 import { labelsText, type OptionMap } from '../../store/optionMap';
 import { firstTable, isTrue, succeededWithTable } from '../../service/reply';
 import type { AttachmentItem, ServiceReply, ServiceRow, UserRecord } from '../../types';
 
 export const ExamPaperTexts = {
-  headerTitle: 'Exam Paper',
+  headerTitle: ROUTE_FACTS.ExamPaper.title,
   addTitle: 'Add Exam Paper',
   selectStandard: 'Select Standard',
   title: 'Title',

@@ -1,4 +1,3 @@
-import { Ionicons } from '../../theme/icons';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
@@ -73,8 +72,6 @@ function answer(value: Answer) {
   return (): Promise<ServiceReply> =>
     value instanceof Error ? Promise.reject(value) : Promise.resolve(value as ServiceReply);
 }
-
-beforeAll(() => Ionicons.loadFont());
 
 let stopListening: () => void;
 beforeEach(() => {

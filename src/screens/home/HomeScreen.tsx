@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { openRoute } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { Loader } from '../../components/Loader';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { useMountedRef } from '../../components/useMounted';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -125,7 +125,7 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
           </View>
         ))}
       </ScrollView>
-      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+      <ScreenLoadingOverlay />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import type { AppRoute } from '../../app/routes';
+import { ROUTE_FACTS, TILE_ROUTES, type RouteIcon, type TileRoute } from '../../app/routes';
 import { firstTable, isTrue } from '../../service/reply';
 import { optionMapFromRows, type OptionMap } from '../../store/optionMap';
 import type { ServiceRow } from '../../types';
@@ -9,27 +9,23 @@ export const HomeTexts = {
   divisionsNotFound: 'Division list not found!',
 } as const;
 
-export type TileRoute = Exclude<AppRoute, 'Home'>;
+export type { TileRoute };
 
 export interface HomeTile {
   label: string;
   route: TileRoute;
-  /** `Images` key of the tile's icon. */
-  icon: 'notice' | 'attendance' | 'homework' | 'exampaper' | 'photoGallery' | 'achievements' | 'calendar';
+  icon: RouteIcon;
   /** `Colors` key of the tile's band. */
-  color: 'notice' | 'attendance' | 'homework' | 'exampaper' | 'photoGallery' | 'achievements' | 'event';
+  color: (typeof ROUTE_FACTS)[TileRoute]['tileColor'];
 }
 
 /** The tiles in reading order, three to a row. */
-export const HOME_TILES: readonly HomeTile[] = [
-  { label: 'Notice', route: 'Notice', icon: 'notice', color: 'notice' },
-  { label: 'Attendance', route: 'Attendance', icon: 'attendance', color: 'attendance' },
-  { label: 'Home Work', route: 'HomeWork', icon: 'homework', color: 'homework' },
-  { label: 'Exam Paper', route: 'ExamPaper', icon: 'exampaper', color: 'exampaper' },
-  { label: 'Photo Gallery', route: 'PhotoGallery', icon: 'photoGallery', color: 'photoGallery' },
-  { label: 'Achievements', route: 'Achievements', icon: 'achievements', color: 'achievements' },
-  { label: 'Event', route: 'Event', icon: 'calendar', color: 'event' },
-];
+export const HOME_TILES: readonly HomeTile[] = TILE_ROUTES.map((route) => ({
+  label: ROUTE_FACTS[route].title,
+  route,
+  icon: ROUTE_FACTS[route].icon,
+  color: ROUTE_FACTS[route].tileColor,
+}));
 
 export const TILES_PER_ROW = 3;
 

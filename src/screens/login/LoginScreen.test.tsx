@@ -1,4 +1,3 @@
-import { Ionicons } from '../../theme/icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -45,8 +44,6 @@ function type(username: string, password: string) {
   fireEvent.changeText(usernameField(), username);
   fireEvent.changeText(passwordField(), password);
 }
-
-beforeAll(() => Ionicons.loadFont());
 
 beforeEach(() => {
   login.mockReset();

@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import type { RouteNavigation } from '../../app/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { Loader } from '../../components/Loader';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { showMessage } from '../../components/showMessage';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -59,7 +59,7 @@ export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation
       {visibleModal && (
         <AddPhotosModal showModal={visibleModal} hideModal={hideModal} navigation={navigation} />
       )}
-      <LoadingOverlay overlayColor="white" textColor="black" color="#000000" />
+      <ScreenLoadingOverlay />
     </View>
   );
 }

@@ -1,11 +1,12 @@
 // Decisions of the photo gallery and its add dialog: the photos of a reply, the grid's rows and
 // the outcome of an upload.
+import { ROUTE_FACTS } from '../../app/routes';
 import { firstTable, isTrue } from '../../service/reply';
 import { storedImageName, type ItemResult } from '../../service/uploadBatch';
 import type { AttachmentItem, ServiceReply } from '../../types';
 
 export const GalleryTexts = {
-  headerTitle: 'Photo Gallery',
+  headerTitle: ROUTE_FACTS.PhotoGallery.title,
   addTitle: 'Add Photos',
   title: 'Title',
   loadingPhotos: 'Loading Photos...',

@@ -1,4 +1,4 @@
-import type { AppRoute } from '../../app/routes';
+import { APP_ROUTES, ROUTE_FACTS, type AppRoute, type RouteIcon } from '../../app/routes';
 import { firstTable, isTrue } from '../../service/reply';
 
 /** The pause between pressing an entry and opening its route; the drawer closes after the route opens. */
@@ -13,30 +13,19 @@ export const SignOutConfirm = {
 
 export type MenuRoute = AppRoute;
 
-export type MenuIcon =
-  | 'home'
-  | 'notice'
-  | 'attendance'
-  | 'homework'
-  | 'exampaper'
-  | 'photoGallery'
-  | 'achievements'
-  | 'calendar'
-  | 'power';
+export type MenuIcon = RouteIcon | 'power';
 
 export type MenuEntry =
   | { label: string; icon: MenuIcon; action: 'route'; route: MenuRoute }
   | { label: string; icon: MenuIcon; action: 'signOut' };
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { label: 'Home', icon: 'home', action: 'route', route: 'Home' },
-  { label: 'Notice', icon: 'notice', action: 'route', route: 'Notice' },
-  { label: 'Attendance', icon: 'attendance', action: 'route', route: 'Attendance' },
-  { label: 'Home Work', icon: 'homework', action: 'route', route: 'HomeWork' },
-  { label: 'Exam Paper', icon: 'exampaper', action: 'route', route: 'ExamPaper' },
-  { label: 'Photo Gallery', icon: 'photoGallery', action: 'route', route: 'PhotoGallery' },
-  { label: 'Achievements', icon: 'achievements', action: 'route', route: 'Achievements' },
-  { label: 'Event', icon: 'calendar', action: 'route', route: 'Event' },
+  ...APP_ROUTES.map((route) => ({
+    label: ROUTE_FACTS[route].title,
+    icon: ROUTE_FACTS[route].icon,
+    action: 'route' as const,
+    route,
+  })),
   { label: 'Logout', icon: 'power', action: 'signOut' },
 ];
 

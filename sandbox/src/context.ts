@@ -1,0 +1,26 @@
+// What every handler of a running sandbox shares.
+import type { FaultSwitch, RequestLog } from './control';
+import type { Db } from './db';
+import type { SeedOptions } from './seed';
+
+export interface SandboxContext {
+  db: Db;
+  uploadsDir: string;
+  uploadLimit: number;
+  webRoot?: string;
+  log: RequestLog;
+  faults: FaultSwitch;
+  seed?: SeedOptions;
+  /** The longest service query string answered; a longer one gets the web server's error page. */
+  maxQueryLength: number;
+  /** Host names besides loopback that the service and upload page answer to. */
+  allowedHosts: readonly string[];
+  /** Scheme and host put in front of picture addresses; known once the port is. */
+  publicUrl: string;
+}
+
+/** A request's path and the query after its "?", undecoded. */
+export interface Target {
+  path: string;
+  query: string;
+}
