@@ -419,6 +419,7 @@ const ROWS: Row[] = [
         const name = await first.getAttribute('aria-label');
         deleted.name = name ?? '';
         await first.click();
+        await button(page.getByRole('alertdialog'), 'Delete').click();
       },
       async kept({ page }) {
         await visible(button(page, deleted.name).filter({ visible: true }));

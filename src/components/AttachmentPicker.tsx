@@ -270,10 +270,11 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
               accessibilityRole="button"
               accessibilityLabel="Remove attachment"
               onPress={() => deleteImage(item)}
-              style={styles.removeButton}
-              hitSlop={6}
+              style={styles.removeTarget}
             >
-              <Ionicons name="close" size={18} color={Colors.white} />
+              <View style={styles.removeButton}>
+                <Ionicons name="close" size={18} color={Colors.white} />
+              </View>
             </Pressable>
           </View>
         ))}

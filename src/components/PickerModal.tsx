@@ -70,7 +70,7 @@ export function PickerModal({
           returnValue="value"
           callback={setChosen}
           rowBackgroundColor="#eee"
-          rowHeight={40}
+          rowHeight={48}
           rowRadius={5}
           iconColor={Colors.modalInputBorderColor}
           iconSize={35}

@@ -102,7 +102,7 @@ export function SearchableList({
   returnValue = 'value',
   callback,
   rowBackgroundColor = '#eee',
-  rowHeight = 40,
+  rowHeight = 48,
   rowRadius = 5,
   iconColor = '#000000',
   iconSize = 35,

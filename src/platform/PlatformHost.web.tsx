@@ -160,6 +160,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
   message: { fontSize: 16, color: '#616161', marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
+  // A finger's size, though the text looks like a link.
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    marginLeft: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 14, fontWeight: '500', color: '#1f6fe0' },
 });

@@ -11,6 +11,7 @@ import { Provider } from 'react-redux';
 import { goHome, type RouteNavigation } from '../app/navigation';
 import { RootSwitch } from '../app/RootSwitch';
 import { loaderChannel } from '../components/Loader';
+import { showAlert } from '../platform/alert';
 import { showToast } from '../platform/toast';
 import { AchievementsScreen } from '../screens/achievements/AchievementsScreen';
 import { AttendanceScreen } from '../screens/attendance/AttendanceScreen';
@@ -366,6 +367,9 @@ it('Exam papers: a load shows the rows or "not found"; a delete ends in its toas
         jest.mocked(showToast).mockClear();
         client.deleteExamPaperWS.mockResolvedValueOnce(reply(deleted));
         fireEvent.press(screen.getByLabelText('Delete Maths'));
+        // The bin asks first; the teacher confirms.
+        const buttons = jest.mocked(showAlert).mock.calls.at(-1)![2];
+        act(() => buttons.find((button) => button.text === 'Delete')!.onPress?.());
         await settle();
         expect(loaderUp).toBe(false);
         if (foundTable(deleted)) expect(toasts()).toEqual(['ExamPaper deleted successfully.']);

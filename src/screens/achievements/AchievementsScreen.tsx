@@ -12,6 +12,7 @@ import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
+import { useDraftGuard, typed } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -47,6 +48,10 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
   // Taken on the first press, before anything is drawn, so a second press cannot post again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
+  const draft = useDraftGuard('this achievement', () => {
+    const { title: t, message: m, attachments } = latest.current;
+    return typed(t) || typed(m) || attachments.length > 0;
+  });
 
   const onSubmit = useCallback(
     () =>
@@ -77,6 +82,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
           const reply = await ServiceClient.getAchivementWS(...achievementArgs(v));
           if (achievementPosted(reply)) {
             showMessage(AchievementTexts.added);
+            draft.release();
             goHomeIfStillInFront(navigation, mounted);
             // On its way to Home: no second post meanwhile.
             return true;
@@ -87,7 +93,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
         }
         return false;
       }),
-    [onePress, navigation, mounted],
+    [onePress, navigation, mounted, draft],
   );
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {

@@ -17,6 +17,7 @@ import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { useBarInsets } from '../../components/useBarInsets';
+import { useDraftGuard } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { useAppSelector } from '../../store';
@@ -75,6 +76,8 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
+  // The ticks are the teacher's work here.
+  const draft = useDraftGuard('this attendance', () => latest.current.ticks.length > 0);
 
   const setTicks = useCallback((ticks: Tick[]) => {
     latest.current.ticks = ticks;
@@ -119,10 +122,13 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           new Date(),
         );
         // Once taken, the screen is on its way Home and stays unable to send again.
-        if (taken) goHomeIfStillInFront(navigation, mounted);
+        if (taken) {
+          draft.release();
+          goHomeIfStillInFront(navigation, mounted);
+        }
         return taken;
       }),
-    [onePress, navigation, mounted, chosenClasses],
+    [onePress, navigation, mounted, chosenClasses, draft],
   );
 
   const fields = (

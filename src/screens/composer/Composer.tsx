@@ -14,6 +14,7 @@ import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
+import { useDraftGuard, typed } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -72,6 +73,10 @@ export function Composer({ navigation, settings }: ComposerProps) {
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
+  const draft = useDraftGuard(`this ${settings.headerTitle.toLowerCase()}`, () => {
+    const { title: t, message: m, attachments } = latest.current;
+    return typed(t) || typed(m) || attachments.length > 0;
+  });
 
   const studentsLoaded = useCallback((students: OptionMap) => {
     latest.current.studentsLoaded = true;
@@ -120,6 +125,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
         const reply = await settings.send(ServiceClient, values);
         if (sendSucceeded(reply)) {
           showMessage(settings.addedText);
+          draft.release();
           goHomeIfStillInFront(navigation, mounted);
           return true;
         }
@@ -129,7 +135,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
       }
       return false;
     },
-    [settings, navigation, mounted],
+    [settings, navigation, mounted, draft],
   );
 
   const selectedStudentList = useCallback(

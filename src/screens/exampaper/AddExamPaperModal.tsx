@@ -10,6 +10,7 @@ import { Loader } from '../../components/Loader';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
+import { typed as isTyped, useDraftGuard } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -61,6 +62,10 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
   }, [user, hideModal, navigation]);
   // Taken on the first press, before anything is drawn, so a second press cannot submit again.
   const onePress = useOnePress();
+  const draft = useDraftGuard(
+    'this exam paper',
+    () => isTyped(latest.current.title) || latest.current.images.length > 0,
+  );
 
   const selectedItems = useCallback(
     (codes: string[]) => {
@@ -102,6 +107,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
           const reply = await ServiceClient.addExamPaperWS(...addPaperArgs(v));
           if (paperAdded(reply)) {
             showMessage(ExamPaperTexts.added);
+            draft.release();
             latest.current.hideModal();
             goHomeIfStillInFront(latest.current.navigation);
             // The app is on its way to Home; keep the dialog from recording again meanwhile.
@@ -113,7 +119,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
         }
         return false;
       }),
-    [onePress],
+    [onePress, draft],
   );
 
   return (
@@ -121,7 +127,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
       visible={showModal}
       title={ExamPaperTexts.addTitle}
       navigation={navigation}
-      onClose={hideModal}
+      onClose={() => draft.leave(hideModal)}
       onSubmit={() => void onSubmit()}
       overlays={
         visibleStandardModal && (

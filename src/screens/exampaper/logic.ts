@@ -66,6 +66,11 @@ export function deleteLabel(row: ServiceRow): string {
   return `Delete ${paperTitle(row)}`;
 }
 
+/** The question asked before a paper is deleted for good, and its two answers. */
+export function deleteQuestion(row: ServiceRow) {
+  return { title: `Delete "${paperTitle(row)}"?`, cancel: 'Cancel', confirm: 'Delete' } as const;
+}
+
 export type AddPaperCheck =
   { ok: true; title: string; images: readonly AttachmentItem[] } | { ok: false; toast: string };
 

@@ -7,6 +7,7 @@ import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
+import { typed as isTyped, useDraftGuard } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -43,6 +44,10 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
   }, [user, hideModal, navigation]);
   // Taken on the first press, before anything is drawn, so a second press cannot upload again.
   const onePress = useOnePress();
+  const draft = useDraftGuard(
+    'these photos',
+    () => isTyped(latest.current.title) || latest.current.images.length > 0,
+  );
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {
     latest.current.images = items;
@@ -68,6 +73,7 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
           );
           const added = (await Promise.all(records)).filter(Boolean).length;
           showMessage(addPhotosOutcomeText(added, check.images.length));
+          draft.release();
           latest.current.hideModal();
           goHomeIfStillInFront(latest.current.navigation);
           return true;
@@ -76,7 +82,7 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
           return false;
         }
       }),
-    [onePress],
+    [onePress, draft],
   );
 
   return (
@@ -84,7 +90,7 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
       visible={showModal}
       title={GalleryTexts.addTitle}
       navigation={navigation}
-      onClose={hideModal}
+      onClose={() => draft.leave(hideModal)}
       onSubmit={() => void onSubmit()}
     >
       <FormTextField
