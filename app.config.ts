@@ -7,7 +7,7 @@ import { require as requireTs } from 'tsx/cjs/api';
 import type { ServiceHostSettings } from './src/service/hosts';
 
 // Expo reads this file without resolving TypeScript imports; tsx loads the app's own address check.
-const { buildServiceConfig } = requireTs(
+const { buildServiceConfig, checkedMaxQueryLength } = requireTs(
   './src/service/hosts.ts',
   __filename,
 ) as typeof import('./src/service/hosts');
@@ -29,6 +29,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
   };
   // Throws a message that names the setting; Expo shows it and stops.
   buildServiceConfig(settings, { production: isProductionBuild(env) });
+  checkedMaxQueryLength(env.EXPO_PUBLIC_MAX_QUERY_LENGTH);
 
   const profile = env.EAS_BUILD_PROFILE;
   if (

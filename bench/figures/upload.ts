@@ -8,6 +8,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import type { UploadRecord } from '../../sandbox/src/control';
 import { button, field, toast } from '../../e2e/lib/page';
+import { chooseMany } from '../../e2e/lib/steps';
 import type { Scale } from '../run';
 import { OUT } from '../lib/build';
 import { type Figure, median, ratioFigure } from '../lib/figures';
@@ -70,6 +71,9 @@ function bigPdf(mb: number): string {
 
 async function composeNotice(page: Page): Promise<void> {
   await openTile(page, 'Notice');
+  // A class chosen, so the send goes without a question.
+  await chooseMany(page, 'Select Standard', ['Std 1']);
+  await chooseMany(page, 'Select Division', ['A']);
   await field(page, 'Title').filter({ visible: true }).fill('Bench');
   await field(page, 'Message').filter({ visible: true }).fill('Uploaded by the bench.');
 }

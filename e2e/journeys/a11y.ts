@@ -1,10 +1,12 @@
 // Accessibility of every screen and dialog: controls are found by role and name, axe finds nothing
 // serious or critical (colour contrast is only reported: the colours are the school's own), and each
-// screen and dialog is saved as a phone-sized screenshot in the output folder.
+// screen and dialog is saved as a phone-sized screenshot in the output folder, and every control that
+// can be pressed is at least a finger's size.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from '../lib/journey';
+import { MIN_TARGET, smallTargets } from '../lib/targets';
 import { button, choiceField, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
 import {
   inView,
@@ -28,6 +30,7 @@ interface Audit {
 
 function audit(ctx: JourneyContext): Audit {
   const problems: string[] = [];
+  const small: string[] = [];
   return {
     async check(name) {
       const { page } = ctx;
@@ -44,9 +47,17 @@ function audit(ctx: JourneyContext): Audit {
       for (const f of report.serious) {
         problems.push(`${name}: ${f.id} (${f.impact}) ${f.help}\n      at ${f.nodes.join('\n      at ')}`);
       }
+      for (const t of await smallTargets(page)) {
+        small.push(`${name}: "${t.name}" ${t.width} x ${t.height}`);
+      }
     },
     done() {
       assert.equal(problems.length, 0, `axe found serious or critical problems:\n  ${problems.join('\n  ')}`);
+      assert.equal(
+        small.length,
+        0,
+        `controls below ${MIN_TARGET} x ${MIN_TARGET} px:\n  ${small.join('\n  ')}`,
+      );
     },
   };
 }
@@ -250,7 +261,13 @@ export const journeys: Journey[] = [
       await first.click();
       await expectChecked(first, true, 'the first tick row');
       await a.check('attendance-tick-list');
-      await backHome(page);
+      // The ticks are asked about before they are dropped.
+      await button(page, 'Go back').filter({ visible: true }).click();
+      const discard = dialog(page, 'Discard this attendance?');
+      await visible(discard);
+      await a.check('discard-question');
+      await button(discard, 'Discard').click();
+      await onHome(page);
 
       await openFromHome(ctx, 'Event');
       await visible(choiceField(page, 'Select Standard'));

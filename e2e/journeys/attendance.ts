@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, text, toast, visible } from '../lib/page';
 import {
+  answerQuestion,
   chooseOne,
   DEMO,
   onHome,
@@ -56,13 +57,21 @@ export const journeys: Journey[] = [
       const absent = [students[2], students[0]];
       await chooseClassAndTick(ctx, absent, students.length);
 
+      // Asked once, with the class, the day and the number absent; Cancel sends nothing.
+      const { year, month, day } = todayIn(zone);
+      const question = `Std 3 - B, ${pad2(day)}-${pad2(month)}-${year}: 2 absent. Send?`;
       await button(page, 'Send To All').click();
+      await visible(page.getByRole('alertdialog').filter({ hasText: question }));
+      await ctx.screenshot('attendance-question');
+      await answerQuestion(page, question, 'Cancel');
+      assert.equal((await ctx.serviceCalls('GetAttendence')).length, 0, 'Cancel sends nothing');
+      await button(page, 'Send To All').click();
+      await answerQuestion(page, question);
       await toast(page, 'Attendence added successfully');
       await onHome(page);
 
       const calls = await ctx.serviceCalls('GetAttendence');
       assert.equal(calls.length, 1, 'one press sends once');
-      const { year, month, day } = todayIn(zone);
       assert.deepEqual(calls[0].keys, ['s_Schcode', 's_Usercode', 's_TeacherCode', 's_AttendenceDate']);
       assert.deepEqual(calls[0].values, {
         s_Schcode: SCHOOL.schCode,
@@ -83,11 +92,13 @@ export const journeys: Journey[] = [
       await ctx.armFault('GetAttendence', 'success-false');
 
       await button(page, 'Send To All').click();
+      await answerQuestion(page, /: 1 absent\. Send\?/);
       await toast(page, 'Attendence not added successfully. Please try again!');
       await onScreen(page, 'Attendance');
       assert.equal(await tickRow(page, absent[0]).getAttribute('aria-checked'), 'true');
 
       await button(page, 'Send To All').click();
+      await answerQuestion(page, /: 1 absent\. Send\?/);
       await toast(page, 'Attendence added successfully');
       await onHome(page);
       const sent = (await ctx.serviceCalls('GetAttendence')).map((c) => c.values.s_Usercode);

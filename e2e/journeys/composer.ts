@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 
 import type { UploadRecord } from '../../sandbox/src/control';
 import type { Journey, JourneyContext } from '../lib/journey';
-import { button, choiceField, field, noToast, toast, visible } from '../lib/page';
+import { button, choiceField, field, noToast, text, toast, visible } from '../lib/page';
 import {
+  answerQuestion,
   chooseMany,
   DEMO,
   methodsCalled,
@@ -73,6 +74,8 @@ export const journeys: Journey[] = [
       await chooseMany(page, 'Select Division', ['A']);
       await toast(page, `${expected.length} Students`);
       await visible(choiceField(page, 'Select Standard').getByText('Std 1, Std 2', { exact: true }));
+      // Whom "Send to all" reaches, above the buttons.
+      await visible(text(page, `To: Std 1, Std 2 - A (${expected.length} students)`));
 
       await typeText(page, 'Sports day', 'Sports day is on Friday.');
       await page.getByRole('radio', { name: 'Upload PDF', exact: true }).click();
@@ -151,8 +154,11 @@ export const journeys: Journey[] = [
       await button(page, 'Select from list').filter({ visible: true }).click();
       const submit = button(page, 'Submit').filter({ visible: true });
       await visible(submit);
+      await visible(text(page, `To: all ${classList.length} students of Std 3 - B`));
       for (const s of [...ticked].reverse())
         await page.getByRole('checkbox', { name: label(s), exact: true }).click();
+      await visible(text(page, 'To: 2 ticked students'));
+      await ctx.screenshot('homework-ticked');
       await submit.click();
 
       await toast(page, 'Photos added successfully.');
@@ -213,7 +219,12 @@ export const journeys: Journey[] = [
       await ctx.clearRequests();
       await ctx.armFault('upload', 'status-false', 1);
 
+      // No class chosen: the line says so and the send asks first.
+      await visible(text(page, 'To: No class is chosen'));
       await button(page, 'Send to all').filter({ visible: true }).click();
+      await visible(page.getByRole('alertdialog').filter({ hasText: 'No class is chosen. Send anyway?' }));
+      await ctx.screenshot('notice-no-class-question');
+      await answerQuestion(page, 'No class is chosen. Send anyway?');
       await toast(page, 'Sorry, there was an error uploading your file.');
       await toast(page, '1 of 2 files could not be uploaded. Please try again!');
       await noToast(page, 'Photos added successfully.', 1000);
@@ -230,6 +241,7 @@ export const journeys: Journey[] = [
 
       // Nothing is held back: the next try sends.
       await button(page, 'Send to all').filter({ visible: true }).click();
+      await answerQuestion(page, 'No class is chosen. Send anyway?');
       await toast(page, 'Notice added successfully');
       await onHome(page);
       assert.equal((await table(ctx, 'notices')).length, 1);

@@ -78,9 +78,12 @@ export const journeys: Journey[] = [
       await (await inView(page, 'Event')).click();
       await onScreen(page, 'Event');
       const year = today.year + 1;
-      await button(page, 'Pick date').filter({ visible: true }).click();
+      // The date's text opens the dialog as its icon does; the dialog holds the browser's own date input.
+      await page.getByTestId('date-text').filter({ visible: true }).click();
       const dialog = page.getByRole('dialog');
-      await dialog.getByLabel('Date', { exact: true }).fill(`${year}-01-05`);
+      const date = dialog.getByLabel('Date', { exact: true });
+      assert.equal(await date.getAttribute('type'), 'date');
+      await date.fill(`${year}-01-05`);
       await button(dialog, 'OK').click();
       await fieldShows(page, `1-5-${year}`);
       await postEvent(page, 'Prize giving');

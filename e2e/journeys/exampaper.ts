@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 import type { UploadRecord } from '../../sandbox/src/control';
 import { DEMO_STANDARDS } from '../../sandbox/src/seed';
 import type { Journey, JourneyContext } from '../lib/journey';
-import { button, choiceField, eventually, field, text, toast, visible } from '../lib/page';
+import { button, choiceField, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
 import {
   DEMO,
   methodsCalled,
@@ -125,8 +125,18 @@ export const journeys: Journey[] = [
       const loads = await ctx.serviceCalls('getExamPaperWS');
       assert.equal(loads.at(-1)?.values.fsStdCode, code);
 
+      // The bin asks first; Cancel sends nothing and keeps the paper.
       await ctx.clearRequests();
+      const question = dialog(page, `Delete "${String(target.title)}"?`);
       await button(page, `Delete ${String(target.title)}`).click();
+      await visible(question);
+      await ctx.screenshot('exam-paper-delete-question');
+      await button(question, 'Cancel').click();
+      await gone(question);
+      await page.waitForTimeout(300);
+      assert.deepEqual(await ctx.serviceCalls(), []);
+      await button(page, `Delete ${String(target.title)}`).click();
+      await button(question, 'Delete').click();
       await toast(page, 'ExamPaper deleted successfully.');
       await listShows(
         page,

@@ -9,7 +9,16 @@ import { galleryPictureName, generatedPicture } from '../../sandbox/src/pictures
 import { type FaultKind, UNTIL_DISARMED } from '../lib/sandbox';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, choiceField, eventually, field, text, toast, visible } from '../lib/page';
-import { DEMO, methodsCalled, onHome, onLogin, onScreen, signIn, signInAsDemo } from '../lib/steps';
+import {
+  answerQuestion,
+  DEMO,
+  methodsCalled,
+  onHome,
+  onLogin,
+  onScreen,
+  signIn,
+  signInAsDemo,
+} from '../lib/steps';
 
 const UNREADABLE = 'The school service sent a reply that could not be read.';
 const DROPPED = 'Network request failed';
@@ -305,7 +314,10 @@ const ROWS: Row[] = [
         await toast(page, '8 Students');
         await page.getByRole('checkbox').filter({ visible: true }).first().click();
       },
-      press: press('Send To All'),
+      press: async (ctx) => {
+        await press('Send To All')(ctx);
+        await answerQuestion(ctx.page, /: 1 absent\. Send\?/);
+      },
       async kept({ page }) {
         await shows(page, 'Select Standard', 'Std 2');
         await shows(page, 'Select Division', 'B');
@@ -407,6 +419,7 @@ const ROWS: Row[] = [
         const name = await first.getAttribute('aria-label');
         deleted.name = name ?? '';
         await first.click();
+        await button(page.getByRole('alertdialog'), 'Delete').click();
       },
       async kept({ page }) {
         await visible(button(page, deleted.name).filter({ visible: true }));

@@ -11,7 +11,7 @@ import type { UploadRecord } from '../../sandbox/src/control';
 import { cameraPhoto } from '../lib/cameraPhoto';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, eventually, field, gone, toast, visible } from '../lib/page';
-import { methodsCalled, onHome, type Row, signInAndOpen, table } from '../lib/steps';
+import { answerQuestion, methodsCalled, onHome, type Row, signInAndOpen, table } from '../lib/steps';
 
 const UPLOADS_PATH = '/Quorvane/AndroidFileUpload/uploads/';
 const FILES = path.resolve(__dirname, '..', 'out', 'files');
@@ -186,6 +186,9 @@ async function focused(page: Page): Promise<{ name: string; beneath: boolean }> 
   });
 }
 
+// The notices here go to no chosen class, so the app asks first.
+const NO_CLASS = 'No class is chosen. Send anyway?';
+
 export const journeys: Journey[] = [
   {
     name: 'photos: three large gallery photos and a send pressed at once: all three go, reduced',
@@ -213,6 +216,7 @@ export const journeys: Journey[] = [
       assert.ok(!seen.some((text) => text.endsWith('(cut)')), seen.join(' | '));
 
       await send.click();
+      await answerQuestion(page, NO_CLASS);
       await toast(page, 'Photos added successfully.', 20_000);
       await toast(page, 'Notice added successfully');
       await onHome(page);
@@ -291,6 +295,7 @@ export const journeys: Journey[] = [
 
       await button(page, 'Send to all').filter({ visible: true }).focus();
       await page.keyboard.press('Enter');
+      await answerQuestion(page, NO_CLASS);
       await toast(page, 'Notice added successfully', 30_000);
       assert.equal((await noticeFiles(ctx)).length, 6, 'the notice lists all six photos');
     },
@@ -326,6 +331,7 @@ export const journeys: Journey[] = [
       await ctx.screenshot('photos-upright-laptop');
 
       await button(page, 'Send to all').filter({ visible: true }).click();
+      await answerQuestion(page, NO_CLASS);
       await toast(page, 'Notice added successfully', 20_000);
       // The uploads run side by side, so they may arrive in either order.
       assert.deepEqual((await uploads(ctx)).map((u) => u.uploadtype).sort(), ['camera', 'gallery']);
@@ -357,6 +363,7 @@ export const journeys: Journey[] = [
       });
       await ready(page, 1);
       await button(page, 'Send to all').filter({ visible: true }).click();
+      await answerQuestion(page, NO_CLASS);
       await toast(page, 'Notice added successfully', 20_000);
       const [name] = await noticeFiles(ctx);
       const stored = await storedFile(ctx, name);

@@ -6,7 +6,7 @@ import { ROUTE_FACTS, TILE_ROUTES } from '../../src/app/routes';
 import { galleryPictureName, generatedPicture } from '../../sandbox/src/pictures';
 import { DEMO_PASSWORD, DEMO_SCHOOL, DEMO_TEACHERS } from '../../sandbox/src/seed';
 import type { JourneyContext } from './journey';
-import { button, choiceField, eventually, field, toast, visible } from './page';
+import { button, choiceField, eventually, field, gone, toast, visible } from './page';
 
 export const DEMO = { ...DEMO_TEACHERS[0], password: DEMO_PASSWORD };
 export const SCHOOL = DEMO_SCHOOL;
@@ -190,6 +190,18 @@ export function todayIn(zone: string): { year: number; month: number; day: numbe
   }).formatToParts(new Date());
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return { year: part('year'), month: part('month'), day: part('day') };
+}
+
+/** The question a send asks first (Cancel / Send), found by its words; answered and gone. */
+export async function answerQuestion(
+  page: Page,
+  question: string | RegExp,
+  answer: 'Send' | 'Cancel' = 'Send',
+): Promise<void> {
+  const asked = page.getByRole('alertdialog').filter({ hasText: question });
+  await visible(asked);
+  await button(asked, answer).click();
+  await gone(asked);
 }
 
 export function assertBefore(list: readonly string[], first: string, second: string): void {

@@ -1,11 +1,21 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { type ReactNode, useEffect } from 'react';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 
 import manifest from '../../app.json';
+import { followBrowserBack, type BrowserBack } from '../platform/pageLeave';
 import { keepExitGuardFirst } from './exitGuard';
+import { goHome } from './navigation';
 import { isAppRoute, ROUTE_FACTS } from './routes';
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'white' } };
+
+const isFunctionScreen = (routeName: string | undefined) =>
+  routeName !== undefined && isAppRoute(routeName) && routeName !== 'Home';
 
 /** The browser tab's title: the screen's own title and the app's name, never an internal route name. */
 export function tabTitle(routeName: string | undefined): string {
@@ -31,8 +41,25 @@ export function AreaContainer({ children }: { children: ReactNode }) {
   useEffect(() => {
     keepExitGuardFirst();
   }, []);
+
+  // In the browser, Back from a function screen returns Home instead of leaving the app.
+  const ref = useNavigationContainerRef<ParamListBase>();
+  const browserBack = useRef<BrowserBack | undefined>(undefined);
+  useEffect(() => {
+    const back = followBrowserBack(
+      () => ref.isReady() && isFunctionScreen(ref.getCurrentRoute()?.name),
+      () => goHome({ dispatch: ref.dispatch, getState: ref.getRootState, goBack: ref.goBack }),
+    );
+    browserBack.current = back;
+    return back.remove;
+  }, [ref]);
+  const onStateChange = useCallback(() => {
+    keepExitGuardFirst();
+    browserBack.current?.update();
+  }, []);
+
   return (
-    <NavigationContainer theme={theme} documentTitle={documentTitle} onStateChange={keepExitGuardFirst}>
+    <NavigationContainer ref={ref} theme={theme} documentTitle={documentTitle} onStateChange={onStateChange}>
       {children}
     </NavigationContainer>
   );

@@ -5,12 +5,14 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { setLogin, setUserDetails } from '../store/actions';
 import { createAppStore } from '../store/createStore';
 import { STORAGE_KEY, type KeyValueStorage } from '../store/persistence';
+import { showAlert } from '../platform/alert';
 import { showToast } from '../platform/toast';
 import { goHome, openRoute, type RouteNavigation } from './navigation';
 import { Root } from './Root';
 import { EXIT_TOAST, resetExitGuardForTests } from './exitGuard';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 // Without the native side the provider waits forever for the insets.
 jest.mock(
   'react-native-safe-area-context',
@@ -24,7 +26,10 @@ const mockSeen: {
   drawer?: DrawerContentComponentProps['navigation'];
   homeMounts: number;
   switchArea?: (area: 'Auth' | 'App') => void;
-} = { homeMounts: 0 };
+  /** What the Notice screen's draft guard reads, and its guard. */
+  draft: boolean;
+  guard?: import('../components/useDraftGuard').DraftGuard;
+} = { homeMounts: 0, draft: false };
 
 function mockScreen(label: string, report?: (props: { navigation: never }) => void, mounted?: () => void) {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
@@ -50,9 +55,18 @@ jest.mock('../screens/home/HomeScreen', () => ({
     },
   ),
 }));
-jest.mock('../screens/notice/NoticeScreen', () => ({
-  NoticeScreen: mockScreen('Notice screen', ({ navigation }) => (mockSeen.notice = navigation)),
-}));
+jest.mock('../screens/notice/NoticeScreen', () => {
+  const { useDraftGuard } = jest.requireActual<typeof import('../components/useDraftGuard')>(
+    '../components/useDraftGuard',
+  );
+  const Shown = mockScreen('Notice screen', ({ navigation }) => (mockSeen.notice = navigation));
+  return {
+    NoticeScreen: (props: { navigation: never }) => {
+      mockSeen.guard = useDraftGuard('this notice', () => mockSeen.draft);
+      return <Shown {...props} />;
+    },
+  };
+});
 jest.mock('../screens/attendance/AttendanceScreen', () => ({
   AttendanceScreen: mockScreen('Attendance screen'),
 }));
@@ -78,6 +92,9 @@ function storageWith(saved: unknown): KeyValueStorage {
     getItem: async (key) => data.get(key) ?? null,
     setItem: async (key, value) => {
       data.set(key, value);
+    },
+    removeItem: async (key) => {
+      data.delete(key);
     },
   };
 }
@@ -109,6 +126,8 @@ function pressBack() {
 beforeEach(() => {
   mockSeen.home = mockSeen.notice = mockSeen.drawer = mockSeen.switchArea = undefined;
   mockSeen.homeMounts = 0;
+  mockSeen.draft = false;
+  jest.mocked(showAlert).mockClear();
   resetExitGuardForTests();
   jest.mocked(showToast).mockClear();
 });
@@ -136,6 +155,7 @@ describe('launch gate', () => {
     const slow: KeyValueStorage = {
       getItem: () => new Promise((resolve) => (finish = resolve)),
       setItem: async () => undefined,
+      removeItem: async () => undefined,
     };
     const app = createAppStore(slow);
     render(<Root store={app.store} persistor={app.persistor} />);
@@ -196,6 +216,74 @@ describe('navigation helpers', () => {
     act(() => goHome(drawer));
     expect(stackRoutes(mockSeen.home)).toEqual(['Home']);
     expect(mockSeen.homeMounts).toBe(1);
+  });
+});
+
+describe('a draft on a function screen', () => {
+  const questions = () => jest.mocked(showAlert).mock.calls.map(([title]) => title);
+  function answer(text: 'Keep' | 'Discard') {
+    const buttons = jest.mocked(showAlert).mock.calls.at(-1)![2];
+    act(() => buttons.find((button) => button.text === text)!.onPress?.());
+  }
+  const drawer = () => mockSeen.drawer as unknown as RouteNavigation;
+  // How the teacher leaves, the stack while the question is open (and after Keep), and after Discard.
+  const leaves: [string, () => void, string[], string[]][] = [
+    ['the back arrow', () => mockSeen.notice!.goBack(), ['Home', 'Notice'], ['Home']],
+    ['Cancel (to Home)', () => goHome(mockSeen.notice!), ['Home', 'Notice'], ['Home']],
+    ['the side menu: Home', () => goHome(drawer()), ['Home', 'Notice'], ['Home']],
+    [
+      'the side menu: Home, from a screen opened above it',
+      () => {
+        openRoute(drawer(), 'Attendance');
+        goHome(drawer());
+      },
+      ['Home', 'Notice', 'Attendance'],
+      ['Home'],
+    ],
+  ];
+
+  async function openNotice(draft: boolean) {
+    await launch(signedIn);
+    await screen.findByText('Home screen');
+    act(() => openRoute(mockSeen.home!, 'Notice'));
+    await screen.findByText('Notice screen');
+    mockSeen.draft = draft;
+  }
+
+  it.each(leaves)('leaving by %s asks first; Keep stays, Discard goes', async (_how, leave, kept, after) => {
+    await openNotice(true);
+    act(leave);
+    expect(questions()).toEqual(['Discard this notice?']);
+    expect(stackRoutes(mockSeen.home)).toEqual(kept);
+    answer('Keep');
+    expect(stackRoutes(mockSeen.home)).toEqual(kept);
+    act(() => goHome(drawer()));
+    answer('Discard');
+    expect(stackRoutes(mockSeen.home)).toEqual(after);
+    expect(mockSeen.homeMounts).toBe(1);
+  });
+
+  it.each(leaves)(
+    'leaving by %s asks nothing without a draft, or once it was sent',
+    async (_how, leave, _kept, after) => {
+      await openNotice(false);
+      act(leave);
+      expect(stackRoutes(mockSeen.home)).toEqual(after);
+      act(() => openRoute(mockSeen.home!, 'Notice'));
+      mockSeen.draft = true;
+      mockSeen.guard!.release();
+      act(leave);
+      expect(questions()).toEqual([]);
+      expect(stackRoutes(mockSeen.home)).toEqual(after);
+    },
+  );
+
+  it('another screen opened from the side menu keeps the draft beneath, unasked', async () => {
+    await openNotice(true);
+    act(() => openRoute(drawer(), 'Attendance'));
+    act(() => openRoute(drawer(), 'Notice'));
+    expect(questions()).toEqual([]);
+    expect(stackRoutes(mockSeen.home)).toEqual(['Home', 'Notice']);
   });
 });
 

@@ -8,9 +8,11 @@ import type { AppRoute } from './routes';
  */
 export interface RouteNavigation {
   dispatch(action: NavigationAction): void;
-  getState(): { type: string } | undefined;
+  getState(): { type: string; routes?: readonly { state?: { key?: string } }[] } | undefined;
   /** Not used here; screens hand the same object on to their header's back arrow. */
   goBack(): void;
+  /** Whether the screen given this object is the one in front; a stack screen's navigation has it. */
+  isFocused?(): boolean;
 }
 
 /**
@@ -19,8 +21,16 @@ export interface RouteNavigation {
  * hence `pop`. From the drawer the stack is reached through the drawer's route, also named Home.
  */
 export function openRoute(navigation: RouteNavigation, route: AppRoute): void {
-  if (navigation.getState()?.type === 'drawer') {
-    navigation.dispatch(CommonActions.navigate('Home', { screen: route, pop: true }));
+  const state = navigation.getState();
+  if (state?.type === 'drawer') {
+    // Sent to the stack itself, so the screens it closes are asked first (a draft's question);
+    // a navigation through the drawer's params would close them unasked.
+    const stackKey = state.routes?.[0]?.state?.key;
+    if (stackKey !== undefined) {
+      navigation.dispatch({ ...CommonActions.navigate(route, undefined, { pop: true }), target: stackKey });
+    } else {
+      navigation.dispatch(CommonActions.navigate('Home', { screen: route, pop: true }));
+    }
   } else {
     navigation.dispatch(CommonActions.navigate(route, undefined, { pop: true }));
   }

@@ -11,12 +11,12 @@ export const styles = StyleSheet.create({
   modeRow: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    marginVertical: 8,
+    marginVertical: 2,
   },
   modeOption: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 4,
+    minHeight: 48,
     paddingHorizontal: 8,
   },
   radioOuter: {
@@ -65,10 +65,18 @@ export const styles = StyleSheet.create({
     width: THUMBNAIL_SIZE,
     height: THUMBNAIL_SIZE,
   },
-  removeButton: {
+  // A finger-sized target in the corner; the red circle drawn in it stays small.
+  removeTarget: {
     position: 'absolute',
-    top: 2,
-    right: 2,
+    top: 0,
+    right: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'flex-end',
+    paddingTop: 2,
+    paddingRight: 2,
+  },
+  removeButton: {
     width: 28,
     height: 28,
     borderRadius: 14,

@@ -58,8 +58,11 @@ function renderPicker(uploadPDF?: string) {
 }
 
 const toasts = () => mocked.showToast.mock.calls.map(([text]) => text);
-// An alert reads as its title and message together, whichever of the two carries the text.
-const alerts = () => mocked.showAlert.mock.calls.map((call) => `${call[0]}${call[1]}`);
+// Every alert has the same short title; its reason is the message, which Android never cuts.
+const alerts = () =>
+  mocked.showAlert.mock.calls.map(([title, message]) =>
+    title === 'Attachment' ? message : `title: ${title}`,
+  );
 const lastReport = (reports: AttachmentItem[][]) => reports[reports.length - 1];
 
 let photoCount = 0;
@@ -462,7 +465,7 @@ describe('the busy layer from the picker opening until its files are in the list
     const unsubscribe = loaderChannel.subscribe((event) =>
       events.push(event.isVisible ? `show ${event.title}` : 'hide'),
     );
-    mocked.showAlert.mockImplementation((title, message) => void events.push(`alert ${title}${message}`));
+    mocked.showAlert.mockImplementation((_title, message) => void events.push(`alert ${message}`));
     render(
       <AttachmentPicker uploadPDF="true" uploadImages={(items) => events.push(`report ${items.length}`)} />,
     );

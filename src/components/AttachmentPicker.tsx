@@ -38,8 +38,11 @@ export interface AttachmentPickerProps {
   uploadImages: (items: AttachmentItem[]) => void;
 }
 
+/** Android draws a title on at most two lines: the reason goes in the message, where it is shown whole. */
+const ALERT_TITLE = 'Attachment';
+
 function alertText(text: string): void {
-  showAlert(text, '', [{ text: 'OK' }]);
+  showAlert(ALERT_TITLE, text, [{ text: 'OK' }]);
 }
 
 interface MediaButtonProps {
@@ -267,10 +270,11 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
               accessibilityRole="button"
               accessibilityLabel="Remove attachment"
               onPress={() => deleteImage(item)}
-              style={styles.removeButton}
-              hitSlop={6}
+              style={styles.removeTarget}
             >
-              <Ionicons name="close" size={18} color={Colors.white} />
+              <View style={styles.removeButton}>
+                <Ionicons name="close" size={18} color={Colors.white} />
+              </View>
             </Pressable>
           </View>
         ))}

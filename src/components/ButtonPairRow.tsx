@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppStyles, Colors, type GradientColors } from '../theme';
 import { GradientButton } from './GradientButton';
+import { useBarInsets } from './useBarInsets';
 
 export interface RowButton {
   /** Drawn in capitals; also the accessible name, as written. */
@@ -34,10 +35,11 @@ function Half({ button, colors, wide }: { button: RowButton; colors: GradientCol
   );
 }
 
-/** The bar under a form: two half-width gradient buttons side by side. */
+/** The bar under a form: two half-width gradient buttons side by side, above the navigation bar. */
 export function ButtonPairRow({ left, right, wide = false }: ButtonPairRowProps) {
+  const insets = useBarInsets();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { paddingBottom: insets.bottom }]}>
       <Half button={left} colors={Colors.pinkButtonColor} wide={wide} />
       <Half button={right} colors={Colors.orangeButtonColor} wide={wide} />
     </View>

@@ -89,6 +89,14 @@ describe('DateTimeField', () => {
     expect(open).toHaveBeenCalledTimes(3);
   });
 
+  it.each(['date', 'time'] as const)('the %s text opens the same dialog as its icon', (mode) => {
+    render(<DateTimeField mode={mode} pickerMode={mode} />);
+    fireEvent.press(screen.getByTestId('date-text'));
+    expect(lastDialog()).toMatchObject({ mode });
+    answer('set', new Date(2024, 11, 25, 15, 0));
+    expect(shown()).toBe(mode === 'date' ? '12-25-2024' : '3:00 PM');
+  });
+
   it('changes only the time text on a time pick', () => {
     const selectedTime = jest.fn();
     const selectedDate = jest.fn();

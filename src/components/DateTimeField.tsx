@@ -86,20 +86,25 @@ export function DateTimeField(props: DateTimeFieldProps) {
 
   return (
     <View style={[AppStyles.inputWrapper, styles.frame]}>
-      <TextInput
-        editable={false}
-        numberOfLines={1}
-        value={inputValue}
-        placeholder={placeholder}
-        placeholderTextColor={Colors.secondary}
-        accessibilityLabel={placeholder}
-        style={[AppStyles.inputStyle, styles.text]}
-      />
+      {/* The text opens the dialog as its icon does; the icon is the one control named for it. */}
+      <Pressable onPress={showDateTimePicker} accessible={false} style={styles.textTarget} testID="date-text">
+        <View pointerEvents="none">
+          <TextInput
+            editable={false}
+            numberOfLines={1}
+            value={inputValue}
+            placeholder={placeholder}
+            placeholderTextColor={Colors.secondary}
+            accessibilityLabel={placeholder}
+            style={[AppStyles.inputStyle, styles.text]}
+          />
+        </View>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={pickIconLabel(fieldMode)}
         onPress={showDateTimePicker}
-        hitSlop={8}
+        style={styles.icon}
       >
         {fieldMode === 'time' ? (
           <Ionicons name="time-outline" size={35} style={AppStyles.inputIcon} />
@@ -119,5 +124,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
 
 const styles = StyleSheet.create({
   frame: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },
-  text: { flex: 1, color: Colors.secondary, paddingHorizontal: 10, minHeight: 45 },
+  textTarget: { flex: 1 },
+  text: { color: Colors.secondary, paddingHorizontal: 10, minHeight: 48 },
+  icon: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 // Only the fields the banner reads; the rest of a real report does not matter here.
-function report(state: { type: string; details?: object }): void {
+function report(state: { type: string; details?: object; isConnected?: boolean | null }): void {
   act(() => {
     for (const listener of [...listeners]) listener(state as unknown as NetInfoState);
   });
@@ -52,7 +52,24 @@ describe('NetworkBanner', () => {
       toast: undefined,
     },
     { name: 'Wi-Fi', state: { type: 'wifi', details: {} }, colour: 'green', toast: undefined },
-    { name: 'an undetermined type', state: { type: 'unknown' }, colour: 'green', toast: undefined },
+    {
+      name: 'an undetermined type, connection unknown',
+      state: { type: 'unknown', isConnected: null },
+      colour: 'green',
+      toast: undefined,
+    },
+    {
+      name: 'an offline browser (type unknown, not connected)',
+      state: { type: 'unknown', isConnected: false },
+      colour: 'red',
+      toast: 'Your internet is lose!',
+    },
+    {
+      name: 'Wi-Fi without a connection',
+      state: { type: 'wifi', isConnected: false, details: {} },
+      colour: 'red',
+      toast: 'Your internet is lose!',
+    },
   ])('$name', ({ state, colour, toast }) => {
     render(<NetworkBanner />);
     report(state);

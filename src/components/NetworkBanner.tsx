@@ -11,7 +11,9 @@ export interface NetworkSignal {
 
 /** What the banner shows for a network state; `null` is the state before the first report. */
 export function networkSignal(state: NetInfoState | null): NetworkSignal {
-  if (state?.type === 'none') return { color: 'red', toast: 'Your internet is lose!' };
+  // Browsers report the type as "unknown" even when offline: no connection is what counts.
+  if (state?.type === 'none' || state?.isConnected === false)
+    return { color: 'red', toast: 'Your internet is lose!' };
   if (state?.type === 'cellular' && state.details?.cellularGeneration === '2g') {
     return { color: 'green', toast: 'Your internet is very slow!' };
   }

@@ -2,9 +2,10 @@ import React, { useCallback, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { OptionMap } from '../store/optionMap';
-import { AppStyles, Colors, Layout } from '../theme';
+import { AppStyles, Colors, IonRegular, Layout } from '../theme';
 import { GradientButton } from './GradientButton';
 import { SearchableList } from './SearchableList';
+import { useBarInsets } from './useBarInsets';
 
 export interface PickerModalProps {
   showPickerModal: boolean;
@@ -16,9 +17,14 @@ export interface PickerModalProps {
   selectedItems: (codes: string[]) => void;
   /** The preselection: the list handed back at an earlier Submit. */
   selected?: readonly string[] | string;
+  /** A line above the buttons, given the codes ticked now (e.g. who a Submit sends to). */
+  footer?: (chosen: readonly string[]) => string;
 }
 
 const noPreselection: readonly string[] = [];
+const FOOTER_HEIGHT = 28;
+// Dark enough to read on white.
+const AUDIENCE_TEXT = '#222222';
 
 /** Full-screen chooser over an option map; screens place it only while it is open. */
 export function PickerModal({
@@ -28,8 +34,11 @@ export function PickerModal({
   multiple = false,
   selectedItems,
   selected,
+  footer,
 }: PickerModalProps) {
   const [chosen, setChosen] = useState<string[]>([]);
+  // The dialog is drawn edge to edge: the search row goes below the status bar, the buttons above the navigation bar.
+  const insets = useBarInsets();
 
   const onSubmit = useCallback(() => {
     selectedItems(chosen);
@@ -43,7 +52,15 @@ export function PickerModal({
       onRequestClose={hidePickerModal}
       aria-label={multiple ? 'Choose one or more' : 'Choose one'}
     >
-      <View style={styles.listArea}>
+      <View
+        style={[
+          styles.listArea,
+          {
+            height: styles.listArea.height - insets.bottom - (footer !== undefined ? FOOTER_HEIGHT : 0),
+            paddingTop: insets.top,
+          },
+        ]}
+      >
         <SearchableList
           options={itemLists}
           search
@@ -53,17 +70,28 @@ export function PickerModal({
           returnValue="value"
           callback={setChosen}
           rowBackgroundColor="#eee"
-          rowHeight={40}
+          rowHeight={48}
           rowRadius={5}
           iconColor={Colors.modalInputBorderColor}
           iconSize={35}
           selectedIconName="checkmark-circle-outline"
           unselectedIconName="ellipse-outline"
-          scrollViewHeight={Layout.window.height * 0.83}
+          scrollViewHeight={Layout.window.height * 0.83 - insets.top - insets.bottom}
           selected={selected ?? noPreselection}
         />
       </View>
-      <View style={[AppStyles.row, styles.buttonArea]}>
+      {footer !== undefined && (
+        <IonRegular style={styles.footer} numberOfLines={1}>
+          {footer(chosen)}
+        </IonRegular>
+      )}
+      <View
+        style={[
+          AppStyles.row,
+          styles.buttonArea,
+          { height: styles.buttonArea.height + insets.bottom, paddingBottom: insets.bottom },
+        ]}
+      >
         <View style={[AppStyles.btnContainer, AppStyles.width50]}>
           <GradientButton
             title="Cancel"
@@ -91,5 +119,13 @@ export function PickerModal({
 
 const styles = StyleSheet.create({
   listArea: { height: Layout.window.height * 0.9 },
+  footer: {
+    height: FOOTER_HEIGHT,
+    lineHeight: FOOTER_HEIGHT,
+    textAlign: 'center',
+    color: AUDIENCE_TEXT,
+    fontSize: 15,
+    paddingHorizontal: 12,
+  },
   buttonArea: { height: Layout.window.height * 0.1 },
 });

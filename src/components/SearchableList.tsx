@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { spaceKeyPress } from '../platform/spaceKey';
 import type { OptionMap } from '../store/optionMap';
 import { Layout } from '../theme/Layout';
 import {
@@ -74,6 +75,7 @@ const Row = memo(function Row({ value, label, selected, multiple, look, onSelect
   return (
     <Pressable
       onPress={() => onSelect(value)}
+      {...spaceKeyPress(() => onSelect(value))}
       accessibilityRole={multiple ? 'checkbox' : 'radio'}
       accessibilityLabel={label}
       aria-checked={selected}
@@ -100,7 +102,7 @@ export function SearchableList({
   returnValue = 'value',
   callback,
   rowBackgroundColor = '#eee',
-  rowHeight = 40,
+  rowHeight = 48,
   rowRadius = 5,
   iconColor = '#000000',
   iconSize = 35,

@@ -4,7 +4,7 @@ import { show } from '../testing/dom';
 // Imported as screens import them.
 import { showAlert } from './alert';
 import { PlatformHost, TOAST_MS } from './PlatformHost.web';
-import { showToast } from './toast';
+import { clearToasts, showToast } from './toast';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -93,6 +93,41 @@ describe('web toasts', () => {
     act(() => jest.advanceTimersByTime(TOAST_MS.short));
     expect(toasts()).toEqual(['Press again to exit']);
     act(() => jest.advanceTimersByTime(TOAST_MS.long - TOAST_MS.short));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('show at most three, the newest pushing out the oldest', () => {
+    act(() => ['one', 'two', 'three', 'four', 'five'].forEach((text) => showToast(text)));
+    expect(toasts()).toEqual(['three', 'four', 'five']);
+    act(() => jest.advanceTimersByTime(TOAST_MS.short));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('show a text once: a repeat takes the place of the copy on screen, for its whole time', () => {
+    act(() => {
+      showToast('Your internet is lose!');
+      showToast('Sent');
+    });
+    act(() => jest.advanceTimersByTime(TOAST_MS.short / 2));
+    act(() => showToast('Your internet is lose!'));
+    expect(toasts()).toEqual(['Sent', 'Your internet is lose!']);
+    act(() => jest.advanceTimersByTime(TOAST_MS.short / 2));
+    expect(toasts()).toEqual(['Your internet is lose!']);
+    act(() => jest.advanceTimersByTime(TOAST_MS.short / 2));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('are all taken off by a clear; a later one shows for its whole time', () => {
+    act(() => {
+      showToast('Invalid username or password');
+      showToast('Please enter password', 'long');
+    });
+    act(() => clearToasts());
+    expect(toasts()).toEqual([]);
+    act(() => showToast('Login Successfully'));
+    act(() => jest.advanceTimersByTime(TOAST_MS.short - 1));
+    expect(toasts()).toEqual(['Login Successfully']);
+    act(() => jest.advanceTimersByTime(1));
     expect(toasts()).toEqual([]);
   });
 });

@@ -13,20 +13,35 @@ const { createPortal } = require('react-dom') as {
 /** How long a toast stays, as on Android. */
 export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
+/** More than this would cover the screen's buttons; a newer toast pushes out the oldest. */
+export const MAX_TOASTS = 3;
+
 function useToasts(): ToastMessage[] {
   const [toasts, setToasts] = useState<ToastMessage[]>([]);
+  // What is on screen now, read when a toast arrives (the state may not have been drawn yet).
+  const showing = useRef<ToastMessage[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     const pending = timers.current;
-    const unsubscribe = subscribeToasts((toast) => {
-      setToasts((shown) => [...shown, toast]);
-      const timer = setTimeout(() => {
-        pending.delete(timer);
-        setToasts((shown) => shown.filter((item) => item.id !== toast.id));
-      }, TOAST_MS[toast.duration]);
-      pending.add(timer);
-    });
+    const update = (next: ToastMessage[]) => {
+      showing.current = next;
+      setToasts(next);
+    };
+    const unsubscribe = subscribeToasts(
+      (toast) => {
+        // The same words never show twice: a repeat takes the place of the copy on screen (and is
+        // announced again), so the message stays for its whole time from the latest occasion.
+        const others = showing.current.filter((item) => item.text !== toast.text);
+        update([...others, toast].slice(-MAX_TOASTS));
+        const timer = setTimeout(() => {
+          pending.delete(timer);
+          update(showing.current.filter((item) => item.id !== toast.id));
+        }, TOAST_MS[toast.duration]);
+        pending.add(timer);
+      },
+      () => update([]),
+    );
     return () => {
       unsubscribe();
       for (const timer of pending) clearTimeout(timer);
@@ -145,6 +160,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
   message: { fontSize: 16, color: '#616161', marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
+  // A finger's size, though the text looks like a link.
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    marginLeft: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 14, fontWeight: '500', color: '#1f6fe0' },
 });

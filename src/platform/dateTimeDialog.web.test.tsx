@@ -55,43 +55,44 @@ describe('reading the fields', () => {
   });
 
   it.each([
-    ['12:00', 'AM', { hours: 0, minutes: 0 }],
-    ['12:05', 'AM', { hours: 0, minutes: 5 }],
-    ['12:00', 'PM', { hours: 12, minutes: 0 }],
-    ['9:07', 'AM', { hours: 9, minutes: 7 }],
-    ['11:59', 'PM', { hours: 23, minutes: 59 }],
-    ['0:30', 'AM', undefined],
-    ['13:00', 'PM', undefined],
-    ['9:60', 'AM', undefined],
-    ['9', 'AM', undefined],
-  ] as const)('time %s %s is %j', (text, half, expected) => {
-    expect(parseTimeText(text, half)).toEqual(expected);
+    ['00:00', { hours: 0, minutes: 0 }],
+    ['00:05', { hours: 0, minutes: 5 }],
+    ['12:00', { hours: 12, minutes: 0 }],
+    ['09:07', { hours: 9, minutes: 7 }],
+    ['23:59', { hours: 23, minutes: 59 }],
+    // Some browsers add seconds.
+    ['23:59:30', { hours: 23, minutes: 59 }],
+    ['24:00', undefined],
+    ['09:60', undefined],
+    ['9:07', undefined],
+    ['', undefined],
+  ] as const)('time %j is %j', (text, expected) => {
+    expect(parseTimeText(text)).toEqual(expected);
   });
 });
 
 describe('the web dialog', () => {
   const start = new Date(2024, 2, 5, 21, 7);
 
-  it('starts on the given value and confirms the edited date and time', () => {
+  it("uses the browser's own inputs, starts on the given value and confirms the edited date and time", () => {
     const onConfirm = jest.fn();
     show(<DateTimeDialog visible mode="datetime" value={start} onConfirm={onConfirm} onCancel={jest.fn()} />);
+    expect([field('Date').type, field('Time').type]).toEqual(['date', 'time']);
     expect(field('Date').value).toBe('2024-03-05');
-    expect(field('Time').value).toBe('9:07');
-    expect(byLabel('PM')?.getAttribute('aria-checked')).toBe('true');
+    expect(field('Time').value).toBe('21:07');
 
     type('Date', '2024-12-25');
-    type('Time', '12:05');
-    click('AM', 'radio');
-    expect(byLabel('AM')?.getAttribute('aria-checked')).toBe('true');
+    type('Time', '00:05');
     click('OK');
     expect(onConfirm).toHaveBeenCalledWith(new Date(2024, 11, 25, 0, 5));
   });
 
   it.each([
-    ['date', 'Date', '2024-02-30', BAD_DATE],
-    ['time', 'Time', '25:00', BAD_TIME],
+    // A browser input reports "" while a part is still missing (or the day does not exist).
+    ['date', 'Date', '', BAD_DATE],
+    ['time', 'Time', '', BAD_TIME],
   ] as const)(
-    'keeps a bad %s on screen with a message and confirms nothing',
+    'keeps an unfinished %s on screen with a message and confirms nothing',
     (mode, label, text, message) => {
       const onConfirm = jest.fn();
       show(<DateTimeDialog visible mode={mode} value={start} onConfirm={onConfirm} onCancel={jest.fn()} />);

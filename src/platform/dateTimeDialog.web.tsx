@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTimeMode } from '../components/dateTimeFormat';
 import { Colors } from '../theme/Colors';
@@ -13,12 +13,10 @@ export interface DateTimeDialogProps {
   onCancel: () => void;
 }
 
-export type Half = 'AM' | 'PM';
+export const BAD_DATE = 'Choose a whole date: day, month and year.';
+export const BAD_TIME = 'Choose a whole time: hours and minutes.';
 
-export const BAD_DATE = 'Enter the date as YYYY-MM-DD, for example 2024-03-05.';
-export const BAD_TIME = 'Enter the time as h:mm on the 12-hour clock, for example 9:07.';
-
-/** A real calendar day written YYYY-MM-DD, or undefined. */
+/** A real calendar day written YYYY-MM-DD (a date input's value), or undefined. */
 export function parseDateText(text: string): { year: number; month: number; day: number } | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   if (!match) return undefined;
@@ -31,14 +29,14 @@ export function parseDateText(text: string): { year: number; month: number; day:
   return { year, month, day };
 }
 
-/** A time h:mm on the 12-hour clock (hour 1 to 12), turned into the hour of the day. */
-export function parseTimeText(text: string, half: Half): { hours: number; minutes: number } | undefined {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
+/** A time of day written HH:mm on the 24-hour clock (a time input's value, whatever it shows), or undefined. */
+export function parseTimeText(text: string): { hours: number; minutes: number } | undefined {
+  const match = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text.trim());
   if (!match) return undefined;
-  const hour = Number(match[1]);
+  const hours = Number(match[1]);
   const minutes = Number(match[2]);
-  if (hour < 1 || hour > 12 || minutes > 59) return undefined;
-  return { hours: (hour % 12) + (half === 'PM' ? 12 : 0), minutes };
+  if (hours > 23 || minutes > 59) return undefined;
+  return { hours, minutes };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -47,28 +45,23 @@ export function dateText(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
-export function timeText(at: Date): { text: string; half: Half } {
-  const hours = at.getHours();
-  return {
-    text: `${hours % 12 === 0 ? 12 : hours % 12}:${pad(at.getMinutes())}`,
-    half: hours >= 12 ? 'PM' : 'AM',
-  };
+export function timeText(at: Date): string {
+  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
 interface Draft {
   date: string;
   time: string;
-  half: Half;
 }
 
 function draftOf(at: Date): Draft {
-  const time = timeText(at);
-  return { date: dateText(at), time: time.text, half: time.half };
+  return { date: dateText(at), time: timeText(at) };
 }
 
 /**
  * Reads the draft as a local date and time. Fields the mode does not show keep the start value's
- * part. Returns the message to show when a shown field does not hold a valid value.
+ * part. Returns the message to show when a shown field does not hold a whole value (a browser
+ * input reports "" until every part is filled in).
  */
 export function readDraft(draft: Draft, mode: DateTimeMode, start: Date): Date | string {
   let { year, month, day } = { year: start.getFullYear(), month: start.getMonth() + 1, day: start.getDate() };
@@ -79,32 +72,50 @@ export function readDraft(draft: Draft, mode: DateTimeMode, start: Date): Date |
     ({ year, month, day } = parsed);
   }
   if (mode !== 'date') {
-    const parsed = parseTimeText(draft.time, draft.half);
+    const parsed = parseTimeText(draft.time);
     if (!parsed) return BAD_TIME;
     ({ hours, minutes } = parsed);
   }
   return new Date(year, month - 1, day, hours, minutes);
 }
 
-function Choice({ title, chosen, onPress }: { title: Half; chosen: boolean; onPress: () => void }) {
+// The browser's own inputs: a calendar or clock to pick from, and keyboard entry in the teacher's
+// own locale. Drawn as plain page elements, which react-native-web renders as they are.
+function BrowserInput(props: {
+  type: 'date' | 'time';
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={title}
-      aria-checked={chosen}
-      onPress={onPress}
-      style={[styles.choice, chosen && styles.choiceOn]}
-    >
-      <Text style={[styles.choiceText, chosen && styles.choiceTextOn]}>{title}</Text>
-    </Pressable>
+    <input
+      type={props.type}
+      aria-label={props.label}
+      value={props.value}
+      onChange={(event) => props.onChange(event.currentTarget.value)}
+      style={inputStyle}
+    />
   );
 }
+
+const inputStyle = {
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 48,
+  padding: '0 8px',
+  fontSize: 16,
+  fontFamily: 'system-ui, sans-serif',
+  color: Colors.secondary,
+  border: `1px solid ${Colors.inputBorderColor}`,
+  borderRadius: 5,
+  backgroundColor: Colors.white,
+} as const;
 
 function dialogTitle(mode: DateTimeMode): string {
   return mode === 'time' ? 'Pick time' : mode === 'date' ? 'Pick date' : 'Pick date and time';
 }
 
-/** The browser has no system date dialog: a small one of our own, with the same inputs. */
+/** The browser has no system date dialog: a small one of our own around the browser's date and time inputs. */
 export function DateTimeDialog(props: DateTimeDialogProps) {
   return (
     <Modal
@@ -145,33 +156,13 @@ function DialogCard({ mode, value, onConfirm, onCancel }: DateTimeDialogProps) {
         {mode !== 'time' ? (
           <View style={styles.field}>
             <Text style={styles.fieldName}>Date</Text>
-            <TextInput
-              accessibilityLabel="Date"
-              placeholder="YYYY-MM-DD"
-              value={draft.date}
-              onChangeText={(date) => edit({ date })}
-              maxLength={10}
-              style={styles.input}
-            />
+            <BrowserInput type="date" label="Date" value={draft.date} onChange={(date) => edit({ date })} />
           </View>
         ) : null}
         {mode !== 'date' ? (
           <View style={styles.field}>
             <Text style={styles.fieldName}>Time</Text>
-            <View style={styles.timeRow}>
-              <TextInput
-                accessibilityLabel="Time"
-                placeholder="h:mm"
-                value={draft.time}
-                onChangeText={(time) => edit({ time })}
-                maxLength={5}
-                style={[styles.input, styles.timeInput]}
-              />
-              <View accessibilityRole="radiogroup" style={styles.timeRow}>
-                <Choice title="AM" chosen={draft.half === 'AM'} onPress={() => edit({ half: 'AM' })} />
-                <Choice title="PM" chosen={draft.half === 'PM'} onPress={() => edit({ half: 'PM' })} />
-              </View>
-            </View>
+            <BrowserInput type="time" label="Time" value={draft.time} onChange={(time) => edit({ time })} />
           </View>
         ) : null}
         {problem ? (
@@ -203,28 +194,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, marginBottom: 10, color: Colors.secondary },
   field: { marginVertical: 6 },
   fieldName: { marginBottom: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.inputBorderColor,
-    borderRadius: 5,
-    height: 36,
-    paddingHorizontal: 8,
-  },
-  timeRow: { flexDirection: 'row', alignItems: 'center' },
-  timeInput: { width: 80, marginRight: 10 },
-  choice: {
-    borderWidth: 1,
-    borderColor: Colors.secondary,
-    borderRadius: 5,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginRight: 6,
-  },
-  choiceOn: { backgroundColor: Colors.secondary },
-  choiceText: { color: Colors.secondary },
-  choiceTextOn: { color: Colors.white },
   problem: { color: Colors.red, marginTop: 6 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    marginLeft: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: Colors.secondary, fontSize: 16 },
 });

@@ -10,6 +10,7 @@ export interface ToastMessage {
 type Listener = (toast: ToastMessage) => void;
 
 const listeners = new Set<Listener>();
+const clearListeners = new Set<() => void>();
 let nextId = 1;
 
 export function showToast(text: string, duration: ToastDuration = 'short'): void {
@@ -17,9 +18,16 @@ export function showToast(text: string, duration: ToastDuration = 'short'): void
   for (const listener of [...listeners]) listener(toast);
 }
 
-export function subscribeToasts(listener: Listener): () => void {
+/** Takes every toast showing off the screen, e.g. the failures of earlier sign-ins once one succeeds. */
+export function clearToasts(): void {
+  for (const listener of [...clearListeners]) listener();
+}
+
+export function subscribeToasts(listener: Listener, onClear?: () => void): () => void {
   listeners.add(listener);
+  if (onClear) clearListeners.add(onClear);
   return () => {
     listeners.delete(listener);
+    if (onClear) clearListeners.delete(onClear);
   };
 }

@@ -146,10 +146,13 @@ let log: jest.SpyInstance;
 beforeAll(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   restoreXhr = installNodeXhr();
-  sandbox = await startSandbox({ port: 0, quiet: true });
+  // Long random texts are the point here; the length limit has tests of its own.
+  sandbox = await startSandbox({ port: 0, quiet: true, maxQueryLength: Number.MAX_SAFE_INTEGER });
   client = createServiceClient({
     apiUrl: `${sandbox.url}${SERVICE_PATH}?method=`,
     uploadPageUrl: sandbox.url + UPLOAD_PATH,
+    // Random values run long once encoded; the length limit is tested on its own, this is about the encoding.
+    maxQueryLength: Number.POSITIVE_INFINITY,
   });
 });
 

@@ -145,6 +145,7 @@ function storage(saved: string | null, fail: Failing) {
       if (fail.write === 'reject') return Promise.reject(new Error('disk full'));
       return Promise.resolve();
     },
+    removeItem: () => Promise.resolve(),
   };
   return { target, writes };
 }

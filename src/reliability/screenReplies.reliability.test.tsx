@@ -11,6 +11,7 @@ import { Provider } from 'react-redux';
 import { goHome, type RouteNavigation } from '../app/navigation';
 import { RootSwitch } from '../app/RootSwitch';
 import { loaderChannel } from '../components/Loader';
+import { showAlert } from '../platform/alert';
 import { showToast } from '../platform/toast';
 import { AchievementsScreen } from '../screens/achievements/AchievementsScreen';
 import { AttendanceScreen } from '../screens/attendance/AttendanceScreen';
@@ -31,7 +32,13 @@ import { anyReply, carriesScripts, firstRows, foundTable, succeeded } from './ar
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn(), clearToasts: jest.fn() }));
+// Questions before a send are answered "Send".
+jest.mock('../platform/alert', () => ({
+  showAlert: jest.fn((_title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
+    buttons.find((button) => button.text === 'Send')?.onPress?.(),
+  ),
+}));
 jest.mock('../service/config', () => ({
   ...jest.requireActual<typeof import('../service/config')>('../service/config'),
   requestCameraPermission: jest.fn(),
@@ -360,6 +367,9 @@ it('Exam papers: a load shows the rows or "not found"; a delete ends in its toas
         jest.mocked(showToast).mockClear();
         client.deleteExamPaperWS.mockResolvedValueOnce(reply(deleted));
         fireEvent.press(screen.getByLabelText('Delete Maths'));
+        // The bin asks first; the teacher confirms.
+        const buttons = jest.mocked(showAlert).mock.calls.at(-1)![2];
+        act(() => buttons.find((button) => button.text === 'Delete')!.onPress?.());
         await settle();
         expect(loaderUp).toBe(false);
         if (foundTable(deleted)) expect(toasts()).toEqual(['ExamPaper deleted successfully.']);

@@ -28,7 +28,7 @@ jest.mock('../service/config', () => ({
   ...jest.requireActual<typeof import('../service/config')>('../service/config'),
   requestCameraPermission: jest.fn(),
 }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn(), clearToasts: jest.fn() }));
 jest.mock('../app/AppDrawer', () => ({ AppDrawer: () => null }));
 jest.mock('../app/AuthStack', () => ({ AuthStack: () => null }));
 

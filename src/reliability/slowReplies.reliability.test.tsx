@@ -23,6 +23,12 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+// Questions before a send are answered "Send".
+jest.mock('../platform/alert', () => ({
+  showAlert: jest.fn((_title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
+    buttons.find((button) => button.text === 'Send')?.onPress?.(),
+  ),
+}));
 jest.mock('../app/navigation', () => ({ goHome: jest.fn() }));
 let mockReportAttachments: ((items: AttachmentItem[]) => void) | undefined;
 jest.mock('../components/AttachmentPicker', () => ({

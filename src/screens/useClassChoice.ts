@@ -20,6 +20,13 @@ export interface ChosenClasses {
   divisionSelected: string[];
 }
 
+/** The same classes, whatever order the picker gave them in. */
+function sameCodes(a: readonly string[], b: readonly string[]): boolean {
+  const before = new Set(a);
+  const after = new Set(b);
+  return before.size === after.size && [...after].every((code) => before.has(code));
+}
+
 /** Students are loaded once both pickers hold a choice. */
 export function shouldLoadStudents(standards: readonly string[], divisions: readonly string[]): boolean {
   return standards.length > 0 && divisions.length > 0;
@@ -33,6 +40,8 @@ export function shouldLoadStudents(standards: readonly string[], divisions: read
 export function useClassChoice<Students>(
   readReply: (reply: unknown) => StudentListReading<Students>,
   onStudents: (students: Students) => void,
+  /** The choice changed: the list shown (and its ticks) belongs to the old one and must go. */
+  onStudentsDropped: () => void,
 ) {
   const schoolCode = useAppSelector((state) => state.auth.user?.SchCode);
   const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
@@ -50,11 +59,13 @@ export function useClassChoice<Students>(
     divisionSelected: [],
   });
   // Replies arrive later; they use the screen's latest handlers and school, not those of their render.
-  const latest = useRef({ schoolCode, readReply, onStudents });
+  const latest = useRef({ schoolCode, readReply, onStudents, onStudentsDropped });
   useEffect(() => {
-    latest.current = { schoolCode, readReply, onStudents };
-  }, [schoolCode, readReply, onStudents]);
+    latest.current = { schoolCode, readReply, onStudents, onStudentsDropped };
+  }, [schoolCode, readReply, onStudents, onStudentsDropped]);
   const beginStudentRequest = useLatestRequest();
+  // The request for the latest choice while it runs, so "Select from list" can wait for it.
+  const pending = useRef<Promise<void> | undefined>(undefined);
 
   const loadStudents = useCallback(
     async (standardCodes: string, divisionCodes: string, current: () => boolean) => {
@@ -75,22 +86,34 @@ export function useClassChoice<Students>(
     [],
   );
 
-  const choiceChanged = useCallback(() => {
-    // Any new choice outdates a request still running for an earlier one.
-    const current = beginStudentRequest();
-    const { selected: standards, divisionSelected: chosenDivisions } = chosen.current;
-    if (shouldLoadStudents(standards, chosenDivisions)) {
-      void loadStudents(codesText(standards), codesText(chosenDivisions), current);
-    }
-  }, [beginStudentRequest, loadStudents]);
+  const choiceChanged = useCallback(
+    (classesDiffer: boolean) => {
+      // Any new choice outdates a request still running for an earlier one.
+      const current = beginStudentRequest();
+      pending.current = undefined;
+      // Another class: its list must not stand under the new fields, even if the reload fails.
+      if (classesDiffer) latest.current.onStudentsDropped();
+      const { selected: standards, divisionSelected: chosenDivisions } = chosen.current;
+      if (shouldLoadStudents(standards, chosenDivisions)) {
+        const request = loadStudents(codesText(standards), codesText(chosenDivisions), current).finally(
+          () => {
+            if (pending.current === request) pending.current = undefined;
+          },
+        );
+        pending.current = request;
+      }
+    },
+    [beginStudentRequest, loadStudents],
+  );
 
   const selectedItems = useCallback(
     (codes: string[]) => {
       const text = labelsText(standardLists, codes);
+      const differ = !sameCodes(chosen.current.selected, codes);
       chosen.current = { ...chosen.current, standard: text, selected: codes };
       setStandard(text);
       setSelected(codes);
-      choiceChanged();
+      choiceChanged(differ);
     },
     [standardLists, choiceChanged],
   );
@@ -98,15 +121,23 @@ export function useClassChoice<Students>(
   const selectedDivisionItems = useCallback(
     (codes: string[]) => {
       const text = labelsText(divisionLists, codes);
+      const differ = !sameCodes(chosen.current.divisionSelected, codes);
       chosen.current = { ...chosen.current, divisions: text, divisionSelected: codes };
       setDivisions(text);
       setDivisionSelected(codes);
-      choiceChanged();
+      choiceChanged(differ);
     },
     [divisionLists, choiceChanged],
   );
 
   const chosenClasses = useCallback((): ChosenClasses => chosen.current, []);
+
+  /** Settles once no student list is loading any more; at once when none is. */
+  const studentsSettled = useCallback(async (): Promise<void> => {
+    // A choice made while waiting starts another request: wait for that one too.
+    while (pending.current !== undefined) await pending.current;
+  }, []);
+  const studentsLoading = useCallback((): boolean => pending.current !== undefined, []);
 
   return {
     standardLists,
@@ -118,5 +149,7 @@ export function useClassChoice<Students>(
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
+    studentsLoading,
+    studentsSettled,
   };
 }

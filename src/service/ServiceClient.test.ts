@@ -237,6 +237,21 @@ describe('replies', () => {
     await expect(client.login('teacher1', 'S3cret!pw')).rejects.toThrow(NETWORK_FAILURE_TEXT);
   });
 
+  it('refuses a query longer than the limit without sending it', async () => {
+    // The server would answer with an error page; the teacher is told what to change instead.
+    const client = createServiceClient({
+      apiUrl: server.origin + SERVICE_PATH,
+      uploadPageUrl: server.origin + UPLOAD_PATH,
+      maxQueryLength: 2048,
+    });
+    const send = (letters: number) =>
+      client.getSchoolCalendarWS('S1', '5', '2026-12-23', 'क'.repeat(letters), 'T1');
+    await expect(send(230)).rejects.toThrow('This message is too long to send. Please shorten it.');
+    expect(server.received).toHaveLength(0);
+    await expect(send(100)).resolves.toEqual({ success: true, Scripts: [[]] });
+    expect(server.received).toHaveLength(1);
+  });
+
   it('logs the sign-in by its keys only', async () => {
     log.mockClear();
     await clientFor().login('teacher1', 'S3cret!pw');

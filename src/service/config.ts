@@ -1,9 +1,15 @@
 import { debugWarn } from '../platform/log';
 import { requestPermissions } from '../platform/permissions';
 
-import { buildServiceConfig } from './hosts';
+import { buildServiceConfig, checkedMaxQueryLength } from './hosts';
 
-export { buildServiceConfig, DEFAULT_HOST, type ServiceAddresses, type ServiceHostSettings } from './hosts';
+export {
+  buildServiceConfig,
+  checkedMaxQueryLength,
+  DEFAULT_HOST,
+  type ServiceAddresses,
+  type ServiceHostSettings,
+} from './hosts';
 
 const isProductionBuild = !__DEV__ && process.env.NODE_ENV === 'production';
 
@@ -16,6 +22,8 @@ export const ServiceConfig = {
     },
     { production: isProductionBuild },
   ),
+  /** The longest service query sent: the school's server refuses longer ones. */
+  maxQueryLength: checkedMaxQueryLength(process.env.EXPO_PUBLIC_MAX_QUERY_LENGTH),
   imageCapture: 'Image capture successfully',
   imageSelect: 'Image selected successfully',
   imageDelete: 'Image delete successfully',

@@ -64,3 +64,19 @@ export function buildServiceConfig(
     uploadedImgOrPDFPath: uploadHost + UPLOADS_PATH,
   };
 }
+
+/** The common limit of an ASP.NET server for a query string. */
+export const DEFAULT_MAX_QUERY_LENGTH = 2048;
+
+/** The longest query the app sends, from `EXPO_PUBLIC_MAX_QUERY_LENGTH`, or throws a message naming it. */
+export function checkedMaxQueryLength(raw: string | undefined): number {
+  const value = raw === undefined ? '' : raw.trim();
+  if (value === '') return DEFAULT_MAX_QUERY_LENGTH;
+  const length = /^\d{1,9}$/.test(value) ? Number(value) : 0;
+  if (length < 1) {
+    throw new Error(
+      `EXPO_PUBLIC_MAX_QUERY_LENGTH must be a whole number of characters, such as 2048, but it is "${value}".`,
+    );
+  }
+  return length;
+}

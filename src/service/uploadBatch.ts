@@ -161,6 +161,37 @@ function makeNames(items: readonly AttachmentItem[], settings: BatchSettings, de
   });
 }
 
+/** What the screen's service call is given: the names joined, the extension, the message with any PDF link. */
+function batchOutput(
+  items: readonly AttachmentItem[],
+  names: readonly string[],
+  message: string,
+  settings: BatchSettings,
+  uploadedPath: string,
+): Omit<BatchResult, 'results'> {
+  const pdf = settings.pdfLink && items[0]?.uploadtype === 'pdf';
+  const fileNames = names.join(',');
+  return {
+    fileNames,
+    extension: pdf ? 'pdf' : 'jpg',
+    message: pdf ? `${message} <a href="${uploadedPath}${fileNames}">Click here to view pdf</a>` : message,
+  };
+}
+
+/**
+ * What a batch over these items would hand the screen, uploading nothing: names made the same way, so
+ * as long as the real ones, for measuring the service call before the first upload.
+ */
+export function batchPreview(
+  items: readonly AttachmentItem[],
+  message: string,
+  settings: BatchSettings,
+  deps: Partial<Pick<BatchDeps, 'now' | 'random' | 'uploadedPath'>> = {},
+): Omit<BatchResult, 'results'> {
+  const d: BatchDeps = { ...defaultDeps, ...deps };
+  return batchOutput(items, makeNames(items, settings, d), message, settings, d.uploadedPath);
+}
+
 /**
  * Uploads every item at once, showing progress in the loader and the upload page's messages in toasts.
  * Resolves with the names for the screen's service call, or undefined when the batch ended without one
@@ -203,16 +234,7 @@ export function UploadBatch(
       } else if (settings.whenAllStored === 'loading') {
         d.showLoader(LOADING_TEXT);
       }
-      const pdf = settings.pdfLink && items[0]?.uploadtype === 'pdf';
-      const fileNames = names.join(',');
-      end({
-        fileNames,
-        extension: pdf ? 'pdf' : 'jpg',
-        message: pdf
-          ? `${message} <a href="${d.uploadedPath}${fileNames}">Click here to view pdf</a>`
-          : message,
-        results,
-      });
+      end({ ...batchOutput(items, names, message, settings, d.uploadedPath), results });
     };
 
     const finish = (): void => {

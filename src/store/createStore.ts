@@ -17,14 +17,16 @@ export function createAppStore(storage: KeyValueStorage) {
 export type AppStore = ReturnType<typeof createAppStore>['store'];
 
 /**
- * Clears the four fields in the order sign-out gives them, then makes sure the cleared state is
- * stored, trying the write once more if storage refuses it: a teacher who signed out on a shared
- * phone must not be signed in again at the next launch. Resolves to whether the save succeeded.
+ * Clears the four fields in the order sign-out gives them, then makes sure the device no longer
+ * holds the sign-in: a teacher who signed out on a shared phone must not be signed in again at
+ * the next launch. The cleared state is saved, once more if storage refuses it; failing that, the
+ * saved copy is removed (a launch without one opens Login). Resolves to whether either worked.
  */
-export function signOutOf(dispatch: AppStore['dispatch'], persistor: Persistor): Promise<boolean> {
+export async function signOutOf(dispatch: AppStore['dispatch'], persistor: Persistor): Promise<boolean> {
   dispatch(setLogin(false));
   dispatch(setUserDetails(null));
   dispatch(setStandardList(null));
   dispatch(setDivisionList(null));
-  return persistor.flush({ retries: 1 });
+  if (await persistor.flush({ retries: 1 })) return true;
+  return persistor.forget();
 }

@@ -14,6 +14,7 @@ export const RESTORE_STATE = '@@store/RESTORE_STATE';
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 interface RestoreAction {
@@ -78,6 +79,8 @@ export interface Persistor {
   subscribe(listener: () => void): () => void;
   /** Writes the current state now, after any write already under way; true once it is stored. */
   flush(options?: { retries?: number }): Promise<boolean>;
+  /** Removes the saved copy, after any write under way; true once it is gone. */
+  forget(): Promise<boolean>;
 }
 
 /**
@@ -156,6 +159,22 @@ export function createPersistor(target: PersistTarget, storage: KeyValueStorage)
           if (await writeCurrent()) return true;
         }
         return false;
+      });
+    },
+    forget() {
+      return enqueue(async () => {
+        try {
+          await storage.removeItem(STORAGE_KEY);
+          // Nothing is stored now: the next change writes whatever it is.
+          lastSaved = undefined;
+          return true;
+        } catch (error) {
+          debugWarn(
+            'Removing the saved state failed:',
+            error instanceof Error ? error.message : String(error),
+          );
+          return false;
+        }
       });
     },
   };

@@ -5,11 +5,11 @@ import type { OptionMap } from './optionMap';
 import { STORAGE_KEY, stateFromSaved, type KeyValueStorage } from './persistence';
 import { initialAppState } from './reducers';
 
-/** An in-memory storage that can be told to refuse writes or reads. */
+/** An in-memory storage that can be told to refuse writes, removals or reads. */
 function memoryStorage(initial?: string) {
   const data = new Map<string, string>();
   if (initial !== undefined) data.set(STORAGE_KEY, initial);
-  const control = { failWrites: 0, failRead: false, writes: 0 };
+  const control = { failWrites: 0, failRead: false, failRemove: false, writes: 0 };
   const storage: KeyValueStorage = {
     async getItem(key) {
       if (control.failRead) throw new Error('disk');
@@ -22,6 +22,10 @@ function memoryStorage(initial?: string) {
         throw new Error('disk full');
       }
       data.set(key, value);
+    },
+    async removeItem(key) {
+      if (control.failRemove) throw new Error('disk gone');
+      data.delete(key);
     },
   };
   return { storage, control, saved: () => data.get(STORAGE_KEY) };
@@ -119,15 +123,35 @@ describe('persistence', () => {
 
   it.each([
     // The change's own save, then sign-out's save and its one retry.
-    ['the first save and one try fail', 2, true, false],
-    ['every try fails', 3, false, true],
-  ])("sign-out's save is tried again once: %s", async (_case, failures, stored, signedInAtRestart) => {
+    ['the first save and one try fail: saved', 2, false, true, 'signed out'],
+    ['every save fails: the saved copy is removed', 3, false, true, 'nothing'],
+    ['every save and the removal fail', 3, true, false, 'signed in'],
+  ])("sign-out's save is tried again once: %s", async (_case, failures, failRemove, forgotten, held) => {
     const disk = memoryStorage();
     const app = await signInAndLoad(disk.storage);
     disk.control.failWrites = failures;
-    await expect(signOutOf(app.store.dispatch, app.persistor)).resolves.toBe(stored);
+    disk.control.failRemove = failRemove;
+    await expect(signOutOf(app.store.dispatch, app.persistor)).resolves.toBe(forgotten);
     expect(app.store.getState()).toEqual(initialAppState);
-    expect((await launch(disk.storage)).store.getState().auth.isLoggedIn).toBe(signedInAtRestart);
+    const saved = disk.saved();
+    const kept =
+      saved === undefined ? 'nothing' : JSON.parse(saved).auth.isLoggedIn ? 'signed in' : 'signed out';
+    expect(kept).toBe(held);
+    expect((await launch(disk.storage)).store.getState().auth.isLoggedIn).toBe(held === 'signed in');
+  });
+
+  it('after the saved copy was removed, signing in again as the same teacher is saved', async () => {
+    const disk = memoryStorage();
+    const app = await signInAndLoad(disk.storage);
+    disk.control.failWrites = 3;
+    await signOutOf(app.store.dispatch, app.persistor);
+    expect(disk.saved()).toBeUndefined();
+    app.store.dispatch(setLogin(true));
+    app.store.dispatch(setUserDetails(user));
+    app.store.dispatch(setStandardList(standards));
+    app.store.dispatch(setDivisionList(divisions));
+    await expect(app.persistor.flush()).resolves.toBe(true);
+    expect((await launch(disk.storage)).store.getState().auth.isLoggedIn).toBe(true);
   });
 
   it('a failing write does not stop the app, and the next change is saved', async () => {

@@ -22,5 +22,8 @@ export function memoryStorage(): KeyValueStorage {
     setItem: async (key, value) => {
       data.set(key, value);
     },
+    removeItem: async (key) => {
+      data.delete(key);
+    },
   };
 }

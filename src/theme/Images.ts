@@ -17,7 +17,7 @@ export type ImageName =
 
 export const Images: Readonly<Record<ImageName, ImageSourcePropType>> = {
   'header-logo': require('../../assets/images/header.jpg'),
-  logo: require('../../assets/images/logo.jpg'),
+  logo: require('../../assets/images/logo.png'),
   home: require('../../assets/images/sidemenu/home.png'),
   notice: require('../../assets/images/sidemenu/notice.png'),
   attendance: require('../../assets/images/sidemenu/clipboard.png'),

@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { spaceKeyPress } from '../../platform/spaceKey';
 import {
   getRowData,
   onRowPress,
@@ -79,6 +80,7 @@ function RowView({ row, index, onPress, props }: RowProps) {
   return (
     <Pressable
       onPress={() => onPress(index)}
+      {...spaceKeyPress(() => onPress(index))}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       aria-checked={selected}

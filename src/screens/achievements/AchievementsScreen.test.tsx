@@ -110,6 +110,19 @@ it('posts the one upload name, toasts and goes Home', async () => {
   expect(mocked.goHome).toHaveBeenCalledWith(navigation);
 });
 
+it('a message too long for the service uploads nothing and keeps what was typed', async () => {
+  // 230 Devanagari letters: over 2048 characters once encoded.
+  const long = 'क'.repeat(230);
+  renderScreen();
+  fillIn();
+  fireEvent.changeText(screen.getByLabelText('Message'), long);
+  await submit();
+  expect(toasts()).toEqual(['This message is too long to send. Please shorten it.']);
+  expect(mocked.batch).not.toHaveBeenCalled();
+  expect(mocked.post).not.toHaveBeenCalled();
+  expect(screen.getByDisplayValue(long)).toBeTruthy();
+});
+
 it('makes no service call when the upload batch ends without one', async () => {
   mocked.batch.mockImplementation(async () => {
     Loader.hideLoader();

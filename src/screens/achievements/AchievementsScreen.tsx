@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
@@ -11,14 +12,22 @@ import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
+import { useDraftGuard, typed } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
-import { achievementsBatch, UploadBatch } from '../../service/uploadBatch';
+import { fitsQueryLimit, serviceQueries, TOO_LONG_TEXT } from '../../service/queries';
+import { achievementsBatch, batchPreview, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
 import type { AttachmentItem } from '../../types';
 import { styles } from '../composer/styles';
-import { AchievementTexts, achievementCheck, achievementPosted, achievementValues } from './logic';
+import {
+  AchievementTexts,
+  achievementArgs,
+  achievementCheck,
+  achievementPosted,
+  achievementValues,
+} from './logic';
 
 const TITLE_MAX_LENGTH = 50;
 
@@ -39,6 +48,10 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
   // Taken on the first press, before anything is drawn, so a second press cannot post again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
+  const draft = useDraftGuard('this achievement', () => {
+    const { title: t, message: m, attachments } = latest.current;
+    return typed(t) || typed(m) || attachments.length > 0;
+  });
 
   const onSubmit = useCallback(
     () =>
@@ -49,24 +62,28 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
           showToast(check.toast);
           return false;
         }
+        // Measured with the name the batch will give, before the image is uploaded.
+        const planned = achievementValues(
+          poster,
+          check.title,
+          check.message,
+          batchPreview([check.image], check.message, achievementsBatch).fileNames,
+        );
+        if (!fitsQueryLimit(serviceQueries.getAchivementWS(...achievementArgs(planned)))) {
+          showToast(TOO_LONG_TEXT);
+          return false;
+        }
         try {
           const batch = await UploadBatch([check.image], check.message, achievementsBatch);
           // The batch has told the teacher why; the entries stay for another try.
           if (batch === undefined) return false;
           Loader.showLoader(AchievementTexts.loading);
           const v = achievementValues(poster, check.title, check.message, batch.fileNames);
-          const reply = await ServiceClient.getAchivementWS(
-            v.school,
-            v.title,
-            v.message,
-            v.files,
-            v.userName,
-            v.extension,
-          );
+          const reply = await ServiceClient.getAchivementWS(...achievementArgs(v));
           if (achievementPosted(reply)) {
             showMessage(AchievementTexts.added);
-            // A screen already left (the side menu during a long post) must not pull the teacher Home.
-            if (mounted.current) goHome(navigation);
+            draft.release();
+            goHomeIfStillInFront(navigation, mounted);
             // On its way to Home: no second post meanwhile.
             return true;
           }
@@ -76,7 +93,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
         }
         return false;
       }),
-    [onePress, navigation, mounted],
+    [onePress, navigation, mounted, draft],
   );
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {

@@ -46,6 +46,11 @@ export interface AchievementValues {
   extension: 'jpg';
 }
 
+/** The six values in the order `getAchivementWS` takes them. */
+export function achievementArgs(v: AchievementValues) {
+  return [v.school, v.title, v.message, v.files, v.userName, v.extension] as const;
+}
+
 export function achievementValues(
   user: UserRecord | null | undefined,
   title: string,

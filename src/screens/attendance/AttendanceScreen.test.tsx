@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RouteNavigation } from '../../app/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
+import { showAlert, type AlertButton } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import type { AppState } from '../../store/reducers';
@@ -12,6 +13,12 @@ import type { ServiceReply } from '../../types';
 import { AttendanceScreen } from './AttendanceScreen';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+// Questions before a send are answered "Send" unless a test answers them itself.
+jest.mock('../../platform/alert', () => ({
+  showAlert: jest.fn((_title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
+    buttons.find((button) => button.text === 'Send')?.onPress?.(),
+  ),
+}));
 // Each request waits until the test answers it, so replies can come in any order.
 jest.mock('../../service/ServiceClient', () => ({
   ServiceClient: { getNotificationUserList: jest.fn(), GetAttendence: jest.fn() },
@@ -102,24 +109,39 @@ describe('Attendance', () => {
     expect(screen.getByText('Second')).toBeTruthy();
   });
 
-  it('keeps the list when the class is not found or the load fails', async () => {
-    open();
-    choose('Select Standard', 'First');
-    choose('Select Division', 'A');
-    await loads[0].answer(list(classA));
-    choose('Select Division', 'B');
-    await loads[1].answer({ success: false });
-    choose('Select Division', 'A');
-    await loads[2].fail(new Error('Network request failed'));
-    expect(toasts()).toEqual([
-      '3 Students',
+  it.each([
+    [
+      'not found',
+      (call: Pending) => call.answer({ success: false }),
       'Student list not found. Please try again!',
+    ],
+    [
+      'a failed load',
+      (call: Pending) => call.fail(new Error('Network request failed')),
       'Network request failed',
-    ]);
-    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
-  });
+    ],
+  ])(
+    'another class drops the old list and ticks at once; after %s none of them is sent',
+    async (_case, endLoad, toast) => {
+      open();
+      choose('Select Standard', 'First');
+      choose('Select Division', 'A');
+      await loads[0].answer(list(classA));
+      fireEvent.press(tickRow('1 Arjun'));
 
-  it('drops ticks of students who are not in a newly loaded list', async () => {
+      choose('Select Division', 'B');
+      expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+      await endLoad(loads[1]);
+      expect(toasts()).toEqual(['3 Students', toast]);
+      expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+
+      fireEvent.press(sendButton());
+      await settle();
+      expect(sends.map((call) => call.args[1])).toEqual(['']);
+    },
+  );
+
+  it('the same class chosen again keeps the ticks of students still in the reloaded list', async () => {
     open();
     choose('Select Standard', 'First');
     choose('Select Division', 'A');
@@ -128,12 +150,16 @@ describe('Attendance', () => {
     fireEvent.press(tickRow('2 Meera'));
     expect(tickRow('1 Arjun').props.accessibilityState).toMatchObject({ checked: true });
 
-    choose('Select Division', 'B');
+    // Opened and submitted as it stands: the same class again.
+    fireEvent.press(screen.getByRole('button', { name: choiceFieldName('Select Division') }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
     await loads[1].answer(list(classB));
     expect(tickRow('2 Meera').props.accessibilityState).toMatchObject({ checked: true });
     expect(tickRow('9 Zoya').props.accessibilityState).toMatchObject({ checked: false });
 
     fireEvent.press(sendButton());
+    await settle();
     expect(sends).toHaveLength(1);
     expect(sends[0].args[1]).toBe('23');
   });
@@ -163,6 +189,7 @@ describe('Attendance', () => {
     const button = sendButton();
     fireEvent.press(button);
     fireEvent.press(button);
+    await settle();
     expect(sends).toHaveLength(1);
     const now = new Date();
     const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
@@ -173,6 +200,7 @@ describe('Attendance', () => {
 
     await sends[0].answer({ success: true, Scripts: [[]] });
     fireEvent.press(button);
+    await settle();
     expect(sends).toHaveLength(1);
     expect(loader.at(-1)).toEqual({ isVisible: false });
     expect(toasts().at(-1)).toBe('Attendence added successfully');
@@ -182,6 +210,48 @@ describe('Attendance', () => {
       payload: { name: 'Home' },
     });
   });
+
+  it.each([
+    ['nobody ticked', [], 'everyone present', ''],
+    ['two ticked', ['1 Arjun', '2 Meera'], '2 absent', '17,23'],
+  ])(
+    '%s: asks once with the class, the day and the absent, and sends only on Send',
+    async (_case, ticked, who, codes) => {
+      const asked: { title: string; message: string; buttons: AlertButton[] }[] = [];
+      const hold = (title: string, message: string, buttons: AlertButton[]) => {
+        asked.push({ title, message, buttons });
+      };
+      jest.mocked(showAlert).mockImplementationOnce(hold).mockImplementationOnce(hold);
+      open();
+      choose('Select Standard', 'First');
+      choose('Select Division', 'A');
+      await loads[0].answer(list(classA));
+      for (const name of ticked) fireEvent.press(tickRow(name));
+      const now = new Date();
+      const day = [now.getDate(), now.getMonth() + 1, now.getFullYear()]
+        .map((n) => String(n).padStart(2, '0'))
+        .join('-');
+
+      fireEvent.press(sendButton());
+      await settle();
+      expect(asked.map(({ title, message }) => [title, message])).toEqual([
+        ['Attendance', `First - A, ${day}: ${who}. Send?`],
+      ]);
+      expect(asked[0].buttons.map((button) => button.text)).toEqual(['Cancel', 'Send']);
+      act(() => asked[0].buttons[0].onPress?.());
+      await settle();
+      expect(sends).toHaveLength(0);
+      expect(loader).toEqual([]);
+      for (const name of ticked)
+        expect(tickRow(name).props.accessibilityState).toMatchObject({ checked: true });
+
+      fireEvent.press(sendButton());
+      await settle();
+      act(() => asked[1].buttons[1].onPress?.());
+      await settle();
+      expect(sends.map((call) => call.args[1])).toEqual([codes]);
+    },
+  );
 
   it('a refused send stays on the screen and can be sent again', async () => {
     const navigation = open();
@@ -195,9 +265,11 @@ describe('Attendance', () => {
     expect(toasts().at(-1)).toBe('Please select division.');
     choose('Select Division', 'A');
     fireEvent.press(button);
+    await settle();
     await sends[0].answer({ success: true });
     expect(toasts().at(-1)).toBe('Attendence not added successfully. Please try again!');
     fireEvent.press(sendButton());
+    await settle();
     expect(sends).toHaveLength(2);
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });

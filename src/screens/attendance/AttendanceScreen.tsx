@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { goHome, type RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
@@ -15,6 +16,8 @@ import {
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
+import { useBarInsets } from '../../components/useBarInsets';
+import { useDraftGuard } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { useAppSelector } from '../../store';
@@ -33,6 +36,7 @@ import {
   type StudentRow,
   type Tick,
 } from './logic';
+import { askToSend } from '../audience';
 import { useClassChoice } from '../useClassChoice';
 import { styles } from './styles';
 
@@ -49,6 +53,7 @@ const sendView: SendView = {
   showLoader: (text) => Loader.showLoader(text),
   showMessage,
   toast: (text) => showToast(text),
+  confirm: (question) => askToSend(AttendanceTexts.headerTitle, question),
 };
 
 export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }) {
@@ -58,6 +63,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   const [selectedStudents, setSelectedStudents] = useState<Tick[]>([]);
   const [visibleStandardModal, setVisibleStandardModal] = useState(false);
   const [visibleDivisionModal, setVisibleDivisionModal] = useState(false);
+  const insets = useBarInsets();
 
   // Replies and presses read these, not the values of the last render.
   const latest = useRef({
@@ -70,6 +76,8 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
+  // The ticks are the teacher's work here.
+  const draft = useDraftGuard('this attendance', () => latest.current.ticks.length > 0);
 
   const setTicks = useCallback((ticks: Tick[]) => {
     latest.current.ticks = ticks;
@@ -83,6 +91,11 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     },
     [setTicks],
   );
+  // Another class: the list and its ticks are not of the fields any more, even if the reload fails.
+  const studentsDropped = useCallback(() => {
+    setStudentsList([]);
+    setTicks([]);
+  }, [setTicks]);
   const {
     standardLists,
     divisionLists,
@@ -93,7 +106,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
-  } = useClassChoice(studentListOutcome, studentsLoaded);
+  } = useClassChoice(studentListOutcome, studentsLoaded, studentsDropped);
 
   const onSelectionsChange = useCallback((selection: LabelValue[]) => setTicks(selection), [setTicks]);
 
@@ -109,10 +122,13 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           new Date(),
         );
         // Once taken, the screen is on its way Home and stays unable to send again.
-        if (taken && mounted.current) goHome(navigation);
+        if (taken) {
+          draft.release();
+          goHomeIfStillInFront(navigation, mounted);
+        }
         return taken;
       }),
-    [onePress, navigation, mounted, chosenClasses],
+    [onePress, navigation, mounted, chosenClasses, draft],
   );
 
   const fields = (
@@ -157,7 +173,14 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           {fields}
         </ScrollView>
       )}
-      <View style={[AppStyles.btnContainer, styles.buttonRow]}>
+      <View
+        style={[
+          AppStyles.btnContainer,
+          styles.buttonRow,
+          // Above the navigation bar, the button keeping its own height.
+          { height: (AppStyles.btnContainer.height as number) + insets.bottom, paddingBottom: insets.bottom },
+        ]}
+      >
         <GradientButton
           title={AttendanceTexts.sendToAll}
           accessibilityLabel={AttendanceTexts.sendToAll}

@@ -5,6 +5,7 @@ import type { RowData } from '../../components/select-multiple/SelectMultiple';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { failureText, firstTable, isTrue, succeededWithTable } from '../../service/reply';
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
+import { attendanceQuestion } from '../audience';
 
 export const AttendanceTexts = {
   headerTitle: ROUTE_FACTS.Attendance.title,
@@ -70,14 +71,19 @@ function codeText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** The ticked user codes in tick order, joined by ","; the empty text when nothing is ticked. */
-export function absentCodesText(ticks: readonly Tick[]): string {
+/** The ticked user codes in tick order. */
+function absentCodes(ticks: readonly Tick[]): string[] {
   const codes: string[] = [];
   for (const tick of ticks) {
     const code = codeText(tick.value);
     if (code !== undefined) codes.push(code);
   }
-  return codes.join(',');
+  return codes;
+}
+
+/** The ticked user codes in tick order, joined by ","; the empty text when nothing is ticked. */
+export function absentCodesText(ticks: readonly Tick[]): string {
+  return absentCodes(ticks).join(',');
 }
 
 /** What the screen holds when the send button is pressed. */
@@ -123,6 +129,8 @@ export interface SendView {
   showMessage(text: string): void;
   /** A toast while no loader is up (the checks). */
   toast(text: string): void;
+  /** Asks whether to send the attendance as the question puts it; resolves true to send. */
+  confirm?(question: string): Promise<boolean>;
 }
 
 /**
@@ -140,6 +148,9 @@ export async function sendAttendance(
     view.toast(check.toast);
     return false;
   }
+  // Once, before anything is sent: the class, the day and how many are marked absent.
+  const question = attendanceQuestion(input.standard, input.divisions, absentCodes(input.ticks).length, now);
+  if (view.confirm && !(await view.confirm(question))) return false;
   view.showLoader(AttendanceTexts.loading);
   const values = attendanceValues(input, now);
   try {

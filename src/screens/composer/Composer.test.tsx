@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { goHome } from '../../app/navigation';
-import { Loader } from '../../components/Loader';
+import { Loader, loaderChannel, type LoadingEvent } from '../../components/Loader';
+import { showAlert, type AlertButton } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { noticeBatch, UploadBatch, type BatchResult } from '../../service/uploadBatch';
@@ -15,6 +16,12 @@ import { HomeWorkScreen } from '../homework/HomeWorkScreen';
 import { NoticeScreen } from '../notice/NoticeScreen';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+// Questions before a send are answered "Send" unless a test answers them itself.
+jest.mock('../../platform/alert', () => ({
+  showAlert: jest.fn((_title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
+    buttons.find((button) => button.text === 'Send')?.onPress?.(),
+  ),
+}));
 jest.mock('../../app/navigation', () => ({ goHome: jest.fn() }));
 jest.mock('../../service/ServiceClient', () => ({
   ServiceClient: {
@@ -115,7 +122,7 @@ describe('choosing the class', () => {
     expect(toasts()).toEqual(['2 Students']);
   });
 
-  it('unticking every standard shows the placeholder again, loads nothing and keeps the students', async () => {
+  it('unticking every standard shows the placeholder again, loads nothing and drops the students', async () => {
     renderScreen();
     await choose('Select Standard', ['III']);
     await choose('Select Division', ['A']);
@@ -124,7 +131,8 @@ describe('choosing the class', () => {
     expect(mocked.students).toHaveBeenCalledTimes(1);
 
     await press('Select from list');
-    expect(screen.getByRole('checkbox', { name: '1 - Asha' })).toBeTruthy();
+    expect(toasts().at(-1)).toBe('First select standard and division');
+    expect(screen.queryByRole('checkbox', { name: '1 - Asha' })).toBeNull();
   });
 
   it('opens each picker with the earlier choice ticked', async () => {
@@ -158,22 +166,52 @@ describe('choosing the class', () => {
     expect(screen.queryByRole('checkbox', { name: '1 - Asha' })).toBeNull();
   });
 
-  it('keeps the list loaded before when a later reply is refused or fails', async () => {
+  it.each([
+    [
+      'refused',
+      () => mocked.students.mockResolvedValueOnce({ success: false }),
+      'Student list not found. Please try again!',
+    ],
+    [
+      'failed',
+      () => mocked.students.mockRejectedValueOnce(new Error('Network request failed')),
+      'Network request failed',
+    ],
+  ])(
+    'a reload for another class that is %s leaves no list of the old class to pick from',
+    async (_case, arrange, toast) => {
+      renderScreen();
+      await choose('Select Standard', ['III']);
+      await choose('Select Division', ['A']);
+      arrange();
+      await choose('Select Division', ['B']);
+      expect(toasts()).toEqual(['2 Students', toast]);
+
+      await press('Select from list');
+      expect(toasts().at(-1)).toBe('First select standard and division');
+      expect(screen.queryByRole('checkbox', { name: '2 - Ben' })).toBeNull();
+    },
+  );
+
+  it('"Select from list" while the list loads waits behind the loader, then opens it', async () => {
+    const reply = deferred<ServiceReply>();
+    const loader: LoadingEvent[] = [];
+    const stop = loaderChannel.subscribe((event) => loader.push(event));
     renderScreen();
     await choose('Select Standard', ['III']);
     await choose('Select Division', ['A']);
-    mocked.students.mockResolvedValueOnce({ success: false });
+    mocked.students.mockReturnValueOnce(reply.promise);
     await choose('Select Division', ['B']);
-    mocked.students.mockRejectedValueOnce(new Error('Network request failed'));
-    await choose('Select Standard', ['XII']);
-    expect(toasts()).toEqual([
-      '2 Students',
-      'Student list not found. Please try again!',
-      'Network request failed',
-    ]);
-
     await press('Select from list');
-    expect(screen.getByRole('checkbox', { name: '2 - Ben' })).toBeTruthy();
+    expect(loader).toEqual([{ isVisible: true, title: 'Loading...' }]);
+    expect(screen.queryByRole('checkbox', { name: '1 - Asha' })).toBeNull();
+
+    await act(async () => reply.resolve(studentsReply(['U9', 9, 'Cara'])));
+    await settle();
+    stop();
+    expect(loader.at(-1)).toEqual({ isVisible: false });
+    expect(toasts()).toEqual(['2 Students', '1 Students']);
+    expect(screen.getByRole('checkbox', { name: '9 - Cara' })).toBeTruthy();
   });
 
   it('"Select from list" before any list is loaded asks for the class first and opens nothing', async () => {
@@ -369,6 +407,130 @@ describe('sending', () => {
     );
     expect(mocked.batch).toHaveBeenCalledTimes(1);
     expect(mocked.notice).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the audience', () => {
+  const line = (text: string) => screen.getByText(text);
+
+  it.each<[string, string[], string[], boolean, string]>([
+    ['nothing chosen', [], [], true, 'To: No class is chosen'],
+    ['only a standard', ['III'], [], true, 'To: No class is chosen'],
+    ['a class and its list', ['III', 'XII'], ['A'], true, 'To: III, XII - A (2 students)'],
+    ['a class whose list was refused', ['III'], ['A'], false, 'To: III - A'],
+  ])('above the buttons with %s: "%s"', async (_case, standards, divisions, found, text) => {
+    if (!found) mocked.students.mockResolvedValueOnce({ success: false });
+    renderScreen();
+    if (standards.length > 0) await choose('Select Standard', standards);
+    if (divisions.length > 0) await choose('Select Division', divisions);
+    expect(line(text)).toBeTruthy();
+  });
+
+  it('the student picker says whom its Submit reaches as ticks change', async () => {
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    await press('Select from list');
+    expect(line('To: all 2 students of III - A')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: '1 - Asha' }));
+    expect(line('To: 1 ticked student')).toBeTruthy();
+  });
+
+  const asked: { title: string; message: string; buttons: AlertButton[] }[] = [];
+  const hold = (title: string, message: string, buttons: AlertButton[]) => {
+    asked.push({ title, message, buttons });
+  };
+  async function answer(index: number, button: 'Cancel' | 'Send') {
+    await act(async () => asked[index].buttons.find((b) => b.text === button)?.onPress?.());
+    await settle();
+  }
+
+  it.each<[string, boolean, () => Promise<void>, string, string[]]>([
+    [
+      'no class chosen',
+      false,
+      () => press('Send to all'),
+      'No class is chosen. Send anyway?',
+      ['SCH1', '', '', 'Trip', 'Bring books', '', '', 'T42', 'jpg'],
+    ],
+    [
+      'the student list submitted with nobody ticked',
+      true,
+      () => choose('Select from list', []),
+      'Nobody is ticked: send to all 2 students of III - A?',
+      ['SCH1', '3', 'A', 'Trip', 'Bring books', '', '', 'T42', 'jpg'],
+    ],
+  ])(
+    '%s: asks first; Cancel sends nothing and keeps everything, Send sends as before',
+    async (_case, chooseClass, send, question, sent) => {
+      asked.length = 0;
+      jest.mocked(showAlert).mockImplementationOnce(hold).mockImplementationOnce(hold);
+      renderScreen();
+      if (chooseClass) {
+        await choose('Select Standard', ['III']);
+        await choose('Select Division', ['A']);
+      }
+      type('Title', 'Trip');
+      type('Message', 'Bring books');
+
+      await send();
+      expect(asked.map(({ title, message }) => [title, message])).toEqual([['Notice', question]]);
+      expect(asked[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Send']);
+      await answer(0, 'Cancel');
+      expect(mocked.notice).not.toHaveBeenCalled();
+      expect(screen.getByDisplayValue('Bring books')).toBeTruthy();
+
+      await send();
+      await answer(1, 'Send');
+      expect(mocked.notice.mock.calls).toEqual([sent]);
+    },
+  );
+
+  it.each<[string, () => Promise<void>]>([
+    ['"Send to all" to a chosen class', () => press('Send to all')],
+    ['ticked students', () => choose('Select from list', ['2 - Ben'])],
+  ])('%s: sends without a question', async (_case, send) => {
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    type('Title', 'Trip');
+    type('Message', 'Bring books');
+    await send();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(mocked.notice).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a message longer than the service takes', () => {
+  // Each Devanagari letter is nine characters once encoded: the whole query stays within 2048 with 200
+  // letters, not with 230, nor with 200 and the PDF link the batch appends.
+  const hindi = (letters: number) => 'क'.repeat(letters);
+  const pdf: AttachmentItem = { uri: 'file:///docs/Assets/010524090703.pdf', uploadtype: 'pdf' };
+  const photo: AttachmentItem = { uri: 'content://1', uploadtype: 'gallery' };
+
+  it.each<[string, number, AttachmentItem[], boolean]>([
+    ['200 letters, nothing attached: sent', 200, [], true],
+    ['200 letters and a PDF: refused', 200, [pdf], false],
+    ['230 letters, nothing attached: refused', 230, [], false],
+    ['230 letters and two photos: refused before any upload', 230, [photo, photo], false],
+  ])('%s', async (_case, letters, attachments, sent) => {
+    mocked.batch.mockResolvedValue({ fileNames: '1.jpg', extension: 'jpg', message: 'M', results: [] });
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    act(() => mockReportAttachments?.(attachments));
+    type('Title', 'सूचना');
+    type('Message', hindi(letters));
+    await press('Send to all');
+
+    if (sent) {
+      expect(mocked.notice).toHaveBeenCalledTimes(1);
+      return;
+    }
+    expect(toasts().at(-1)).toBe('This message is too long to send. Please shorten it.');
+    expect(mocked.batch).not.toHaveBeenCalled();
+    expect(mocked.notice).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue(hindi(letters))).toBeTruthy();
   });
 });
 

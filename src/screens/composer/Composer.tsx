@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { goHome, type RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
@@ -13,11 +14,14 @@ import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
+import { useDraftGuard, typed } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
-import { noticeBatch, UploadBatch } from '../../service/uploadBatch';
+import { fitsQueryLimit, TOO_LONG_TEXT } from '../../service/queries';
+import { batchPreview, noticeBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
+import { IonRegular } from '../../theme';
 import { emptyOptionMap, type OptionMap } from '../../store/optionMap';
 import type { AttachmentItem, UserRecord } from '../../types';
 import {
@@ -32,6 +36,7 @@ import {
   type ComposerValues,
   type SendFiles,
 } from './logic';
+import { askToSend, audienceLine, composerQuestion, tickedLine, type ComposerAudience } from '../audience';
 import { useClassChoice } from '../useClassChoice';
 import { styles } from './styles';
 
@@ -60,6 +65,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
     message: undefined as string | undefined,
     attachments: [] as AttachmentItem[],
     studentsLoaded: false,
+    studentCount: undefined as number | undefined,
   });
   useEffect(() => {
     latest.current.user = user;
@@ -67,10 +73,20 @@ export function Composer({ navigation, settings }: ComposerProps) {
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
+  const draft = useDraftGuard(`this ${settings.headerTitle.toLowerCase()}`, () => {
+    const { title: t, message: m, attachments } = latest.current;
+    return typed(t) || typed(m) || attachments.length > 0;
+  });
 
   const studentsLoaded = useCallback((students: OptionMap) => {
     latest.current.studentsLoaded = true;
+    latest.current.studentCount = students.length;
     setStudentsList(students);
+  }, []);
+  const studentsDropped = useCallback(() => {
+    latest.current.studentsLoaded = false;
+    latest.current.studentCount = undefined;
+    setStudentsList(undefined);
   }, []);
   const {
     standardLists,
@@ -82,7 +98,25 @@ export function Composer({ navigation, settings }: ComposerProps) {
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
-  } = useClassChoice(studentListOutcome, studentsLoaded);
+    studentsLoading,
+    studentsSettled,
+  } = useClassChoice(studentListOutcome, studentsLoaded, studentsDropped);
+
+  const audienceNow = useCallback((): ComposerAudience => {
+    const now = chosenClasses();
+    return {
+      standard: now.standard,
+      divisions: now.divisions,
+      classChosen: now.selected.length > 0 && now.divisionSelected.length > 0,
+      studentCount: latest.current.studentCount,
+    };
+  }, [chosenClasses]);
+  const audience: ComposerAudience = {
+    standard,
+    divisions,
+    classChosen: selected.length > 0 && divisionSelected.length > 0,
+    studentCount: studentsList?.length,
+  };
 
   const addNotice = useCallback(
     async (values: ComposerValues): Promise<boolean> => {
@@ -91,8 +125,8 @@ export function Composer({ navigation, settings }: ComposerProps) {
         const reply = await settings.send(ServiceClient, values);
         if (sendSucceeded(reply)) {
           showMessage(settings.addedText);
-          // A screen already left (the side menu during a long send) must not pull the teacher Home.
-          if (mounted.current) goHome(navigation);
+          draft.release();
+          goHomeIfStillInFront(navigation, mounted);
           return true;
         }
         showMessage(settings.notAddedText);
@@ -101,7 +135,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
       }
       return false;
     },
-    [settings, navigation, mounted],
+    [settings, navigation, mounted, draft],
   );
 
   const selectedStudentList = useCallback(
@@ -115,6 +149,20 @@ export function Composer({ navigation, settings }: ComposerProps) {
         }
         try {
           const start = { user: sender, title: check.title, message: check.message, users: usersText(codes) };
+          // Measured with the names and PDF link the batch will add, before anything is uploaded.
+          let planned = noFiles(check.message);
+          if (attachments.length > 0) {
+            const preview = batchPreview(attachments, check.message, noticeBatch);
+            planned = { files: preview.fileNames, extension: preview.extension, message: preview.message };
+          }
+          const { selected: standards, divisionSelected: chosenDivisions } = chosenClasses();
+          if (!fitsQueryLimit(settings.query(composerValues(start, planned, standards, chosenDivisions)))) {
+            showToast(TOO_LONG_TEXT);
+            return false;
+          }
+          // Asked only when the send reaches more, or other, students than the fields suggest.
+          const question = composerQuestion(audienceNow(), codes);
+          if (question !== undefined && !(await askToSend(settings.headerTitle, question))) return false;
           Loader.showLoader(ComposerTexts.loading);
           let files: SendFiles = noFiles(check.message);
           if (attachments.length > 0) {
@@ -132,15 +180,26 @@ export function Composer({ navigation, settings }: ComposerProps) {
           return false;
         }
       }),
-    [onePress, addNotice, chosenClasses],
+    [onePress, addNotice, chosenClasses, settings, audienceNow],
   );
 
   const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);
 
-  const selectFromList = useCallback(() => {
-    if (latest.current.studentsLoaded) setVisibleMultipleSelectModal(true);
-    else showToast(ComposerTexts.chooseClassFirst);
-  }, []);
+  const selectFromList = useCallback(async () => {
+    if (!latest.current.studentsLoaded) {
+      if (!studentsLoading()) {
+        showToast(ComposerTexts.chooseClassFirst);
+        return;
+      }
+      // The list of the chosen class is on its way: wait for it behind the loader.
+      Loader.showLoader(ComposerTexts.loading);
+      await studentsSettled();
+      Loader.hideLoader();
+      // A failed list has toasted why.
+      if (!mounted.current || !latest.current.studentsLoaded) return;
+    }
+    setVisibleMultipleSelectModal(true);
+  }, [studentsLoading, studentsSettled, mounted]);
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {
     latest.current.attachments = items;
@@ -181,9 +240,12 @@ export function Composer({ navigation, settings }: ComposerProps) {
         />
         <AttachmentPicker uploadPDF="true" uploadImages={uploadImages} />
       </ScrollView>
+      <IonRegular style={styles.audience} numberOfLines={2}>
+        {audienceLine(audience)}
+      </IonRegular>
       <ButtonPairRow
         left={{ title: ComposerTexts.sendToAll, onPress: sendToAll }}
-        right={{ title: ComposerTexts.selectFromList, onPress: selectFromList }}
+        right={{ title: ComposerTexts.selectFromList, onPress: () => void selectFromList() }}
         wide
       />
       {visibleStandardModal && (
@@ -213,6 +275,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
           itemLists={studentsList ?? emptyOptionMap}
           multiple
           selectedItems={(codes) => void selectedStudentList(codes)}
+          footer={(ticked) => tickedLine(audience, ticked.length)}
         />
       )}
       <ScreenLoadingOverlay />

@@ -1,6 +1,7 @@
 // Decisions of the Notice and Home-work composer: what a check says, which students a reply gives,
 // which values are sent and how a send reply reads. The two screens differ only by their settings.
 import { ROUTE_FACTS } from '../../app/routes';
+import { serviceQueries, type ServiceQuery } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { firstTable, isTrue } from '../../service/reply';
 import { codesText, optionMapFromRows, type OptionMap } from '../../store/optionMap';
@@ -47,6 +48,8 @@ export interface ComposerSettings {
     client: Pick<ServiceClientApi, 'getNotificationWS' | 'getHomeWorkWS'>,
     values: ComposerValues,
   ) => Promise<ServiceReply>;
+  /** The query `send` makes of these values, to measure before anything is uploaded. */
+  query: (values: ComposerValues) => ServiceQuery;
 }
 
 function valueList(v: ComposerValues) {
@@ -69,6 +72,7 @@ export const noticeSettings: ComposerSettings = {
   addedText: 'Notice added successfully',
   notAddedText: 'Notice not added successfully. Please try again!',
   send: (client, values) => client.getNotificationWS(...valueList(values)),
+  query: (values) => serviceQueries.getNotificationWS(...valueList(values)),
 };
 
 export const homeWorkSettings: ComposerSettings = {
@@ -77,6 +81,7 @@ export const homeWorkSettings: ComposerSettings = {
   addedText: 'Home Work added successfully',
   notAddedText: 'Home Work not added successfully. Please try again!',
   send: (client, values) => client.getHomeWorkWS(...valueList(values)),
+  query: (values) => serviceQueries.getHomeWorkWS(...valueList(values)),
 };
 
 export type FieldCheck = { ok: true; title: string; message: string } | { ok: false; toast: string };

@@ -11,4 +11,13 @@ export const styles = StyleSheet.create({
     height: fieldFont * 1.4 * 4 + 20,
     textAlignVertical: 'top',
   },
+  // Who the send reaches, just above the buttons.
+  audience: {
+    textAlign: 'center',
+    fontSize: 15,
+    color: '#222222',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: 'white',
+  },
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
@@ -12,6 +13,7 @@ import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
+import { useDraftGuard, typed as isTyped } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { useAppSelector } from '../../store';
@@ -50,6 +52,7 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
   // Taken on the first press, before anything is drawn, so a second press cannot post again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
+  const draft = useDraftGuard('this event', () => isTyped(latest.current.message));
 
   const selectedItems = useCallback(
     (codes: string[]) => {
@@ -84,10 +87,13 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
           new Date(),
         );
         // Once posted, the screen is on its way Home and stays unable to post again.
-        if (posted && mounted.current) goHome(navigation);
+        if (posted) {
+          draft.release();
+          goHomeIfStillInFront(navigation, mounted);
+        }
         return posted;
       }),
-    [onePress, navigation, mounted],
+    [onePress, navigation, mounted, draft],
   );
 
   return (

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { goHome, type RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AddDialog } from '../../components/AddDialog';
 import { FormTextField } from '../../components/FormTextField';
 import { ChoiceField } from '../../components/ChoiceField';
@@ -9,14 +10,23 @@ import { Loader } from '../../components/Loader';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
+import { typed as isTyped, useDraftGuard } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
-import { examPaperBatch, UploadBatch } from '../../service/uploadBatch';
+import { fitsQueryLimit, serviceQueries, TOO_LONG_TEXT } from '../../service/queries';
+import { batchPreview, examPaperBatch, UploadBatch } from '../../service/uploadBatch';
 import { useAppSelector } from '../../store';
 import { emptyOptionMap } from '../../store/optionMap';
 import type { AttachmentItem } from '../../types';
-import { addPaperCheck, addPaperValues, ExamPaperTexts, paperAdded, standardFieldText } from './logic';
+import {
+  addPaperArgs,
+  addPaperCheck,
+  addPaperValues,
+  ExamPaperTexts,
+  paperAdded,
+  standardFieldText,
+} from './logic';
 
 const TITLE_MAX_LENGTH = 50;
 
@@ -52,6 +62,10 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
   }, [user, hideModal, navigation]);
   // Taken on the first press, before anything is drawn, so a second press cannot submit again.
   const onePress = useOnePress();
+  const draft = useDraftGuard(
+    'this exam paper',
+    () => isTyped(latest.current.title) || latest.current.images.length > 0,
+  );
 
   const selectedItems = useCallback(
     (codes: string[]) => {
@@ -77,24 +91,25 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
           showToast(check.toast);
           return false;
         }
+        // Measured with the names the batch will give, before anything is uploaded.
+        const names = batchPreview(check.images, '', examPaperBatch).fileNames;
+        const planned = addPaperValues(teacher, codes, check.title, names);
+        if (!fitsQueryLimit(serviceQueries.addExamPaperWS(...addPaperArgs(planned)))) {
+          showToast(TOO_LONG_TEXT);
+          return false;
+        }
         try {
           const batch = await UploadBatch(check.images, '', examPaperBatch);
           // Not every image was stored: the batch has said so, and everything stays for another try.
           if (batch === undefined) return false;
           Loader.showLoader(ExamPaperTexts.loading);
           const v = addPaperValues(teacher, codes, check.title, batch.fileNames);
-          const reply = await ServiceClient.addExamPaperWS(
-            v.school,
-            v.standards,
-            v.title,
-            v.fileNames,
-            v.userName,
-            v.extension,
-          );
+          const reply = await ServiceClient.addExamPaperWS(...addPaperArgs(v));
           if (paperAdded(reply)) {
             showMessage(ExamPaperTexts.added);
+            draft.release();
             latest.current.hideModal();
-            goHome(latest.current.navigation);
+            goHomeIfStillInFront(latest.current.navigation);
             // The app is on its way to Home; keep the dialog from recording again meanwhile.
             return true;
           }
@@ -104,7 +119,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
         }
         return false;
       }),
-    [onePress],
+    [onePress, draft],
   );
 
   return (
@@ -112,7 +127,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
       visible={showModal}
       title={ExamPaperTexts.addTitle}
       navigation={navigation}
-      onClose={hideModal}
+      onClose={() => draft.leave(hideModal)}
       onSubmit={() => void onSubmit()}
       overlays={
         visibleStandardModal && (

@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 
 import type { RouteNavigation } from '../../app/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
+import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { ServiceClient, uploadImage } from '../../service/ServiceClient';
 import { deferred, settleTurns } from '../../testing/async';
@@ -16,6 +17,7 @@ jest.mock('../../service/ServiceClient', () => ({
   uploadImage: jest.fn(),
 }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 // The pickers themselves are tested on their own; here a press hands the dialog a fixed list.
 const mockPicked: { items: AttachmentItem[] } = { items: [] };
 jest.mock('../../components/AttachmentPicker', () => {
@@ -53,6 +55,12 @@ async function showScreen() {
     commonReducer: { standardLists: standards, divisionLists: null },
   });
   await settle();
+}
+
+/** Answers the last question asked, with the button of that text. */
+function answer(text: 'Cancel' | 'Delete' | 'Keep' | 'Discard') {
+  const buttons = jest.mocked(showAlert).mock.calls.at(-1)![2];
+  act(() => buttons.find((button) => button.text === text)!.onPress?.());
 }
 
 const titles = () =>
@@ -136,9 +144,18 @@ describe('deleting', () => {
     loader = [];
 
     const trash = screen.getByLabelText('Delete Maths');
+    // A second press while the question is open asks nothing more.
     fireEvent.press(trash);
-    // A second press before the loader is drawn is ignored.
     fireEvent.press(trash);
+    expect(jest.mocked(showAlert).mock.calls).toEqual([
+      [
+        'Delete "Maths"?',
+        '',
+        [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Delete' })],
+      ],
+    ]);
+    expect(service.deleteExamPaperWS).not.toHaveBeenCalled();
+    answer('Delete');
     await settle();
 
     expect(service.deleteExamPaperWS.mock.calls).toEqual([[11]]);
@@ -163,11 +180,24 @@ describe('deleting', () => {
     await showScreen();
     service.deleteExamPaperWS.mockImplementation(reply);
     fireEvent.press(screen.getByLabelText('Delete Art'));
+    answer('Delete');
     await settle();
     expect(toasts()).toEqual([toast]);
     expect(titles()).toEqual(['Delete Maths', 'Delete Art']);
     expect(service.getExamPaperWS).toHaveBeenCalledTimes(1);
     expect(loader.at(-1)).toEqual({ isVisible: false });
+  });
+
+  it('Cancel deletes nothing and the bin asks again afterwards', async () => {
+    service.getExamPaperWS.mockResolvedValue(listed(maths, art));
+    await showScreen();
+    fireEvent.press(screen.getByLabelText('Delete Art'));
+    answer('Cancel');
+    await settle();
+    expect(service.deleteExamPaperWS).not.toHaveBeenCalled();
+    expect(titles()).toEqual(['Delete Maths', 'Delete Art']);
+    fireEvent.press(screen.getByLabelText('Delete Art'));
+    expect(jest.mocked(showAlert)).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -268,6 +298,41 @@ describe('the add dialog', () => {
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 
+  const closes: [string, () => void][] = [
+    ['Cancel', () => fireEvent.press(lastButton('Cancel'))],
+    ['the header arrow', () => fireEvent.press(screen.getAllByLabelText('Close').at(-1)!)],
+    ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ];
+  it.each(closes)('%s closes an empty dialog at once', async (_how, close) => {
+    await openDialog();
+    await chooseStandard('Fourth');
+    close();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.queryByText('Add Exam Paper')).toBeNull();
+  });
+
+  it.each(closes)('%s asks before a typed title or picked images are dropped', async (_how, close) => {
+    for (const [title, pick] of [
+      ['Term 1', false],
+      ['', true],
+    ] as const) {
+      jest.mocked(showAlert).mockClear();
+      await openDialog();
+      await fillIn(false, title, pick);
+      close();
+      expect(jest.mocked(showAlert).mock.calls.map(([question]) => question)).toEqual([
+        'Discard this exam paper?',
+      ]);
+      answer('Keep');
+      expect(screen.getByText('Add Exam Paper')).toBeTruthy();
+      expect(screen.getByLabelText('Title').props.value).toBe(title);
+      close();
+      answer('Discard');
+      expect(screen.queryByText('Add Exam Paper')).toBeNull();
+      screen.unmount();
+    }
+  });
+
   it('goes on to its end when closed while running, and still goes Home', async () => {
     await openDialog();
     await fillIn();
@@ -276,8 +341,9 @@ describe('the add dialog', () => {
     service.addExamPaperWS.mockResolvedValue({ success: true, Scripts: [[]] });
     fireEvent.press(lastButton('Submit'));
     await settle();
-    // The back key reaches the dialog under its loader.
+    // The back key reaches the dialog under its loader; what it holds is asked about first.
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    answer('Discard');
     expect(screen.queryByText('Add Exam Paper')).toBeNull();
 
     await act(async () => first.resolve(stored));

@@ -10,6 +10,7 @@ import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
+import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -20,6 +21,7 @@ import type { ServiceRow } from '../../types';
 import { AddExamPaperModal } from './AddExamPaperModal';
 import {
   deleteLabel,
+  deleteQuestion,
   ExamPaperTexts,
   paperDeleted,
   paperId,
@@ -106,21 +108,43 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
     [onePress, getExamPaperWS],
   );
 
+  // A delete is for good: it is asked about first, once however often the bin is pressed, and
+  // only Delete sends the request. Only the two buttons close the question.
+  const asking = useRef(false);
+  const askDelete = useCallback(
+    (row: ServiceRow) => {
+      if (asking.current) return;
+      asking.current = true;
+      const question = deleteQuestion(row);
+      showAlert(question.title, '', [
+        { text: question.cancel, onPress: () => (asking.current = false) },
+        {
+          text: question.confirm,
+          onPress: () => {
+            asking.current = false;
+            void deletePaper(row);
+          },
+        },
+      ]);
+    },
+    [deletePaper],
+  );
+
   const renderPaper = useCallback(
     ({ item }: { item: ServiceRow }) => (
       <View style={styles.paper}>
         <IonRegular style={styles.paperTitle}>{paperTitle(item)}</IonRegular>
         <Pressable
-          onPress={() => void deletePaper(item)}
+          onPress={() => askDelete(item)}
           accessibilityRole="button"
           accessibilityLabel={deleteLabel(item)}
-          hitSlop={6}
+          style={styles.iconButton}
         >
           <Ionicons name="trash" size={30} color={Colors.red} />
         </Pressable>
       </View>
     ),
-    [deletePaper],
+    [askDelete],
   );
 
   const hideModal = useCallback(() => setVisibleModal(false), []);
@@ -140,7 +164,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
           onPress={() => setVisibleModal(true)}
           accessibilityRole="button"
           accessibilityLabel={ExamPaperTexts.addButton}
-          hitSlop={6}
+          style={styles.iconButton}
         >
           <Ionicons name="add-circle" size={30} color={ADD_GREEN} />
         </Pressable>

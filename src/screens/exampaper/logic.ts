@@ -66,6 +66,11 @@ export function deleteLabel(row: ServiceRow): string {
   return `Delete ${paperTitle(row)}`;
 }
 
+/** The question asked before a paper is deleted for good, and its two answers. */
+export function deleteQuestion(row: ServiceRow) {
+  return { title: `Delete "${paperTitle(row)}"?`, cancel: 'Cancel', confirm: 'Delete' } as const;
+}
+
 export type AddPaperCheck =
   { ok: true; title: string; images: readonly AttachmentItem[] } | { ok: false; toast: string };
 
@@ -91,6 +96,11 @@ export interface AddPaperValues {
   fileNames: string;
   userName: unknown;
   extension: 'jpg';
+}
+
+/** The six values in the order `addExamPaperWS` takes them. */
+export function addPaperArgs(v: AddPaperValues) {
+  return [v.school, v.standards, v.title, v.fileNames, v.userName, v.extension] as const;
 }
 
 export function addPaperValues(

@@ -10,7 +10,8 @@ export const styles = StyleSheet.create({
   toolbar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingLeft: 10,
+    paddingRight: 2,
     paddingTop: 10,
   },
   standardSlot: { flex: 1, marginRight: 10 },
@@ -21,9 +22,11 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Colors.white,
     borderRadius: 5,
-    paddingVertical: 10,
-    paddingHorizontal: 10,
+    paddingVertical: 2,
+    paddingLeft: 10,
   },
   paperGap: { height: 10 },
+  // The icons keep their size; the target around them is a finger's.
+  iconButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   paperTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#303030' },
 });

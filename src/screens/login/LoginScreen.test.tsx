@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { RootSwitch } from '../../app/RootSwitch';
-import { showToast } from '../../platform/toast';
+import { clearToasts, showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { requestCameraPermission } from '../../service/config';
 import { createAppStore } from '../../store/createStore';
@@ -14,7 +14,7 @@ import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { login: jest.fn() } }));
 jest.mock('../../service/config', () => ({ requestCameraPermission: jest.fn() }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), clearToasts: jest.fn() }));
 // The areas are given by each test; the app's own navigators are not needed here.
 jest.mock('../../app/AppDrawer', () => ({ AppDrawer: () => null }));
 jest.mock('../../app/AuthStack', () => ({ AuthStack: () => null }));
@@ -48,6 +48,7 @@ function type(username: string, password: string) {
 beforeEach(() => {
   login.mockReset();
   jest.mocked(showToast).mockClear();
+  jest.mocked(clearToasts).mockClear();
   jest.mocked(requestCameraPermission).mockClear();
 });
 
@@ -104,6 +105,10 @@ describe('the reply', () => {
     expect(login.mock.calls).toEqual([[' demo ', 'p&ss= 1']]);
     expect(store.getState().auth).toEqual({ isLoggedIn: true, user: row });
     expect(toasts()).toEqual(['Login Successfully']);
+    // The failures of earlier tries are taken off before Home's own toast shows.
+    expect(jest.mocked(clearToasts).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(showToast).mock.invocationCallOrder[0],
+    );
     expect(screen.getByText('Home area')).toBeTruthy();
   });
 
@@ -130,6 +135,7 @@ describe('the reply', () => {
       fireEvent.press(loginButton());
     });
     expect(toasts()).toEqual([toast]);
+    expect(clearToasts).not.toHaveBeenCalled();
     expect(store.getState()).toEqual(initialAppState);
     expect(usernameField().props.value).toBe('demo');
     expect(passwordField().props.value).toBe('hunter2');

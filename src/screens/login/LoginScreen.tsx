@@ -8,7 +8,7 @@ import { GradientButton } from '../../components/GradientButton';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { debugLog } from '../../platform/log';
-import { showToast } from '../../platform/toast';
+import { clearToasts, showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { requestCameraPermission } from '../../service/config';
 import { failureText } from '../../service/reply';
@@ -51,6 +51,8 @@ export function LoginScreen() {
           if (outcome.kind === 'signedIn') {
             setLogin(true);
             setUserDetails(outcome.user);
+            // Home opens: the failures of earlier tries no longer apply.
+            clearToasts();
             showToast(outcome.toast);
             switchTo('App');
             // The screen is on its way out; keep it from starting another sign-in meanwhile.

@@ -14,13 +14,16 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 30,
   },
+  // Clear of the top edge, on the screen's own background.
   logoArea: {
     height: Layout.window.height * 0.35,
+    paddingTop: 24,
+    paddingBottom: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: {
-    width: 300,
+    width: 240,
     height: '100%',
   },
   heading: {

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { goHome, type RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../app/navigation';
+import { goHomeIfStillInFront } from '../../app/homeAfterSend';
 import { AddDialog } from '../../components/AddDialog';
 import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { showMessage } from '../../components/showMessage';
 import { useOnePress } from '../../components/useOnePress';
+import { typed as isTyped, useDraftGuard } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
@@ -42,6 +44,10 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
   }, [user, hideModal, navigation]);
   // Taken on the first press, before anything is drawn, so a second press cannot upload again.
   const onePress = useOnePress();
+  const draft = useDraftGuard(
+    'these photos',
+    () => isTyped(latest.current.title) || latest.current.images.length > 0,
+  );
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {
     latest.current.images = items;
@@ -67,15 +73,16 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
           );
           const added = (await Promise.all(records)).filter(Boolean).length;
           showMessage(addPhotosOutcomeText(added, check.images.length));
+          draft.release();
           latest.current.hideModal();
-          goHome(latest.current.navigation);
+          goHomeIfStillInFront(latest.current.navigation);
           return true;
         } catch (error) {
           showMessage(failureText(error));
           return false;
         }
       }),
-    [onePress],
+    [onePress, draft],
   );
 
   return (
@@ -83,7 +90,7 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
       visible={showModal}
       title={GalleryTexts.addTitle}
       navigation={navigation}
-      onClose={hideModal}
+      onClose={() => draft.leave(hideModal)}
       onSubmit={() => void onSubmit()}
     >
       <FormTextField

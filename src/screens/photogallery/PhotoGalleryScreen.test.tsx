@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, Modal } from 'react-native';
+import { Dimensions, Image, Modal, StyleSheet, View } from 'react-native';
 
 import type { RouteNavigation } from '../../app/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
@@ -107,6 +107,23 @@ describe('loading the gallery', () => {
     expect(drawn.length).toBeLessThanOrEqual(150);
     expect(drawn).toEqual(urls.slice(0, drawn.length));
   });
+});
+
+it('lays its rows out for the width it is given, not the window', async () => {
+  service.getPhotoGalleryWS.mockResolvedValue(gallery('A', 'B', 'C', 'D', 'E'));
+  await showScreen();
+  const rowWidths = () =>
+    within(screen.getByTestId('photo-grid'))
+      .UNSAFE_queryAllByType(View)
+      .map((view) => StyleSheet.flatten(view.props.style))
+      .filter((style) => style?.flexWrap === 'wrap')
+      .map((style) => style.width);
+  expect(rowWidths()).toEqual([Dimensions.get('window').width - 20, Dimensions.get('window').width - 20]);
+  // A wide browser window draws the app in a narrower column.
+  fireEvent(screen.getByTestId('photo-grid-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 480, height: 700 } },
+  });
+  expect(rowWidths()).toEqual([460, 460]);
 });
 
 describe('the photo popup', () => {

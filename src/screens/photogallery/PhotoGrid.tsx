@@ -7,6 +7,7 @@ import {
   Pressable,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type StyleProp,
   type ViewStyle,
@@ -22,6 +23,8 @@ import {
   type GridRow,
   type PhotoEntry,
 } from './logic';
+import { measureLayout } from '../../theme/Layout';
+import { useBarInsets } from '../../components/useBarInsets';
 import { GRID_TOP, gridStyles as styles } from './styles';
 
 export interface PhotoGridProps {
@@ -101,7 +104,17 @@ const rowKey = (row: GridRow) => String(row.start);
 export function PhotoGrid({ PhotosList, borderRadius }: PhotoGridProps) {
   const [modalVisible, setModalVisible] = useState(false);
   const [photoUrl, setPhotoUrl] = useState('');
-  const { width } = useWindowDimensions();
+  // The popup is drawn edge to edge; its close button stays below the status bar.
+  const insets = useBarInsets();
+  // The rows fit the width the grid is given, which in a wide browser window is the app's column,
+  // not the window; until the first measure, the app's width is the best guess.
+  const window = useWindowDimensions();
+  const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
+  const width = measuredWidth ?? measureLayout(window).window.width;
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next > 0) setMeasuredWidth(next);
+  }, []);
 
   const photoPopupToggle = useCallback((address?: string) => {
     setModalVisible((visible) => !visible);
@@ -127,7 +140,7 @@ export function PhotoGrid({ PhotosList, borderRadius }: PhotoGridProps) {
   );
 
   return (
-    <View style={styles.list}>
+    <View style={styles.list} onLayout={onLayout} testID="photo-grid-area">
       <FlatList
         testID="photo-grid"
         style={styles.list}
@@ -149,7 +162,7 @@ export function PhotoGrid({ PhotosList, borderRadius }: PhotoGridProps) {
         onRequestClose={closePopup}
         aria-label="Photo"
       >
-        <View style={styles.popup}>
+        <View style={[styles.popup, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
           {photoUrl !== '' && (
             <Image
               testID="photo-popup-image"
@@ -160,7 +173,11 @@ export function PhotoGrid({ PhotosList, borderRadius }: PhotoGridProps) {
           )}
           <Pressable
             onPress={closePopup}
-            style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+            style={({ pressed }) => [
+              styles.close,
+              { top: styles.close.top + insets.top },
+              pressed && styles.closePressed,
+            ]}
             accessibilityRole="button"
             accessibilityLabel={GalleryTexts.closePhoto}
           >

@@ -11,7 +11,9 @@ export const styles = StyleSheet.create({
   addStrip: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    marginTop: 10,
+    alignItems: 'center',
+    minHeight: 48,
+    marginTop: 2,
     paddingRight: 10,
   },
   galleryArea: { flex: 1, marginTop: 10, backgroundColor: Colors.background },

@@ -27,10 +27,11 @@ const getSchoolName = jest.mocked(ServiceClient.getSchoolName);
 const teacher = { SchCode: 7, Usercode: 'TCH1' };
 const lists = [{ code: '1', label: 'One' }];
 
-/** Storage that can be told to refuse its next writes. */
+/** Storage that can be told to refuse its next writes, and its removals. */
 function memoryStorage() {
   const data = new Map<string, string>();
   let refusals = 0;
+  let refuseRemoval = false;
   const storage: KeyValueStorage = {
     getItem: async (key) => data.get(key) ?? null,
     setItem: async (key, value) => {
@@ -40,12 +41,17 @@ function memoryStorage() {
       }
       data.set(key, value);
     },
+    removeItem: async (key) => {
+      if (refuseRemoval) throw new Error('disk gone');
+      data.delete(key);
+    },
   };
   return {
     storage,
     saved: () => JSON.parse(data.get(STORAGE_KEY) ?? 'null'),
-    refuseNext: (count: number) => {
+    refuseNext: (count: number, removal = false) => {
       refusals = count;
+      refuseRemoval = removal;
     },
   };
 }
@@ -196,20 +202,36 @@ describe('sign-out', () => {
     log.mockRestore();
   });
 
+  const signedOut = {
+    auth: { isLoggedIn: false, user: null },
+    commonReducer: { standardLists: null, divisionLists: null },
+  };
+
   it.each([
-    ['storage works', 0],
-    ['the first save is refused', 1],
-  ])('"Yes" clears the four fields, saves that and leaves for Login (%s)', async (_case, failures) => {
-    const { store, navigation, saved, refuseNext } = await showMenu();
-    refuseNext(failures);
-    confirmation(navigation)('Yes');
-    await settle();
-    const signedOut = {
-      auth: { isLoggedIn: false, user: null },
-      commonReducer: { standardLists: null, divisionLists: null },
-    };
-    expect(store.getState()).toEqual(signedOut);
-    expect(saved()).toEqual(signedOut);
-    expect(screen.getByText('Signed out')).toBeTruthy();
-  });
+    ['storage works', 0, false, signedOut, false],
+    ['the first save is refused', 1, false, signedOut, false],
+    ['every save is refused: the saved copy is removed', 3, false, null, false],
+    [
+      'every save and the removal are refused: the teacher is told',
+      3,
+      true,
+      expect.objectContaining({ auth: expect.objectContaining({ isLoggedIn: true }) }),
+      true,
+    ],
+  ])(
+    '"Yes" clears the four fields and leaves for Login (%s)',
+    async (_case, failures, removal, held, told) => {
+      const { store, navigation, saved, refuseNext } = await showMenu();
+      refuseNext(failures, removal);
+      confirmation(navigation)('Yes');
+      await settle();
+      expect(store.getState()).toEqual(signedOut);
+      expect(saved()).toEqual(held);
+      expect(screen.getByText('Signed out')).toBeTruthy();
+      const alerts = jest.mocked(showAlert).mock.calls.slice(1);
+      expect(alerts.map(([title, message]) => [title, message])).toEqual(
+        told ? [['Logout', expect.stringContaining('This device could not forget your sign-in')]] : [],
+      );
+    },
+  );
 });

@@ -1,15 +1,16 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, View } from 'react-native';
 
 import { useRootSwitch } from '../../app/RootSwitch';
 import { goHome, openRoute } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
 import { appVersion } from '../../platform/appVersion';
-import { debugLog, debugWarn } from '../../platform/log';
+import { debugLog } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
+import { useBarInsets } from '../../components/useBarInsets';
 import { useAppSelector, useSignOut } from '../../store';
 import { Images, IonRegular } from '../../theme';
 import {
@@ -17,6 +18,7 @@ import {
   ROUTE_DELAY_MS,
   schoolImgFromReply,
   SignOutConfirm,
+  SignOutNotSaved,
   versionLine,
   type MenuEntry,
   type MenuRoute,
@@ -33,6 +35,14 @@ export interface SideMenuProps {
   navigation: SideMenuNavigation & RouteNavigation;
 }
 
+/**
+ * In the browser a closed drawer's entries would still take the first stops of the Tab key, each
+ * invisible, and Enter on one would act: while closed the menu is inert there.
+ */
+function closedMenuProps(closed: boolean): { inert?: boolean } {
+  return Platform.OS === 'web' && closed ? { inert: true } : {};
+}
+
 export function SideMenu({ navigation }: SideMenuProps) {
   const schCode = useAppSelector((state) => state.auth.user?.SchCode);
   const [schoolImg, setSchoolImg] = useState<string | undefined>(undefined);
@@ -41,6 +51,8 @@ export function SideMenu({ navigation }: SideMenuProps) {
   const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
   // A closed drawer stays in the page, off screen; screen readers should not find its entries.
   const closed = useContext(DrawerStatusContext) === 'closed';
+  // The drawer pads only its own default content: the picture and the version line keep clear of the bars here.
+  const insets = useBarInsets();
 
   useEffect(() => {
     let alive = true;
@@ -91,8 +103,9 @@ export function SideMenu({ navigation }: SideMenuProps) {
         {
           text: SignOutConfirm.yes,
           onPress: () => {
-            void signOut().then((saved) => {
-              if (!saved) debugWarn('The signed-out state could not be saved');
+            void signOut().then((forgotten) => {
+              if (!forgotten)
+                showAlert(SignOutNotSaved.title, SignOutNotSaved.message, [{ text: SignOutNotSaved.ok }]);
             });
             switchTo('Auth');
           },
@@ -108,7 +121,11 @@ export function SideMenu({ navigation }: SideMenuProps) {
   };
 
   return (
-    <View style={styles.menu} aria-hidden={closed}>
+    <View
+      style={[styles.menu, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      aria-hidden={closed}
+      {...closedMenuProps(closed)}
+    >
       <View style={styles.pictureArea}>
         {schoolImg !== undefined && (
           <Image

@@ -11,6 +11,14 @@ export const SignOutConfirm = {
   yes: 'Yes',
 } as const;
 
+/** Told when the device still holds the sign-in after sign-out: storage refused both the save and the removal. */
+export const SignOutNotSaved = {
+  title: 'Logout',
+  message:
+    'This device could not forget your sign-in: its storage refused the change. The next start of the app may open your account again. Free some space on the device, then sign in and log out again.',
+  ok: 'OK',
+} as const;
+
 export type MenuRoute = AppRoute;
 
 export type MenuIcon = RouteIcon | 'power';

@@ -1,0 +1,238 @@
+// A send or add whose reply comes after the teacher has moved to another screen (the side menu works
+// while a send runs) toasts its outcome and leaves the teacher where they are.
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { goHome, type RouteNavigation } from './navigation';
+import type { AlertButton } from '../platform/alert';
+import { showToast } from '../platform/toast';
+import { AchievementsScreen } from '../screens/achievements/AchievementsScreen';
+import { AttendanceScreen } from '../screens/attendance/AttendanceScreen';
+import { EventScreen } from '../screens/event/EventScreen';
+import { ExamPaperScreen } from '../screens/exampaper/ExamPaperScreen';
+import { HomeWorkScreen } from '../screens/homework/HomeWorkScreen';
+import { NoticeScreen } from '../screens/notice/NoticeScreen';
+import { PhotoGalleryScreen } from '../screens/photogallery/PhotoGalleryScreen';
+import { ServiceClient } from '../service/ServiceClient';
+import { UploadBatch, type BatchResult } from '../service/uploadBatch';
+import type { AppState } from '../store/reducers';
+import { deferred, settleTurns } from '../testing/async';
+import { choiceFieldName } from '../testing/names';
+import { renderWithStore } from '../testing/store';
+import type { AttachmentItem } from '../types';
+
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: Object.assign(() => null, { font: { ionicons: 1 }, glyphMap: {} }),
+}));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
+}));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+// Any question before a send is answered "Send".
+jest.mock('../platform/alert', () => ({
+  showAlert: jest.fn((_title: string, _message: string, buttons: AlertButton[]) =>
+    buttons.find((button) => button.text === 'Send')?.onPress?.(),
+  ),
+}));
+jest.mock('./navigation', () => ({ goHome: jest.fn(), openRoute: jest.fn() }));
+jest.mock('../service/ServiceClient', () => ({
+  ServiceClient: {
+    getNotificationUserList: jest.fn(),
+    getNotificationWS: jest.fn(),
+    getHomeWorkWS: jest.fn(),
+    GetAttendence: jest.fn(),
+    getSchoolCalendarWS: jest.fn(),
+    getAchivementWS: jest.fn(),
+    getExamPaperWS: jest.fn(),
+    addExamPaperWS: jest.fn(),
+    getPhotoGalleryWS: jest.fn(),
+    addPhotoGalleryWS: jest.fn(),
+  },
+}));
+jest.mock('../service/uploadBatch', () => ({
+  ...jest.requireActual<typeof import('../service/uploadBatch')>('../service/uploadBatch'),
+  UploadBatch: jest.fn(),
+}));
+let mockReportAttachments: ((items: AttachmentItem[]) => void) | undefined;
+jest.mock('../components/AttachmentPicker', () => ({
+  AttachmentPicker: (props: { uploadImages: (items: AttachmentItem[]) => void }) => {
+    mockReportAttachments = props.uploadImages;
+    return null;
+  },
+}));
+
+const client = jest.mocked(ServiceClient);
+const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
+
+const state: AppState = {
+  auth: { isLoggedIn: true, user: { SchCode: 'S1', Usercode: 'T1' } },
+  commonReducer: {
+    standardLists: [{ code: '5', label: 'Five' }],
+    divisionLists: [{ code: 'A', label: 'A' }],
+  },
+};
+const image: AttachmentItem = { uri: 'file:///a.jpg', uploadtype: 'gallery' };
+const uploaded: BatchResult = { fileNames: '1.jpg', extension: 'jpg', message: 'M', results: [] };
+const added = { success: true, Scripts: [[]] };
+
+const settle = () => settleTurns(5);
+const lastButton = (name: string | RegExp) => screen.getAllByRole('button', { name }).at(-1)!;
+const typeIn = (label: string, value: string) =>
+  fireEvent.changeText(screen.getAllByLabelText(label).at(-1)!, value);
+
+async function choose(field: string, role: 'radio' | 'checkbox', label: string) {
+  fireEvent.press(lastButton(choiceFieldName(field)));
+  fireEvent.press(screen.getAllByRole(role, { name: label }).at(-1)!);
+  fireEvent.press(lastButton('Submit'));
+  await settle();
+}
+
+interface Case {
+  Screen: ComponentType<{ navigation: RouteNavigation }>;
+  /** Fills the screen in and presses its send; the reply of `held` is kept back. */
+  send(): Promise<void>;
+  held: jest.Mock;
+  reply: unknown;
+  toast: string;
+}
+
+const composer = (Screen: Case['Screen'], held: jest.Mock, toast: string): Case => ({
+  Screen,
+  async send() {
+    await choose('Select Standard', 'checkbox', 'Five');
+    await choose('Select Division', 'checkbox', 'A');
+    typeIn('Title', 'Trip');
+    typeIn('Message', 'Bring a lunch.');
+    fireEvent.press(lastButton('Send to all'));
+  },
+  held,
+  reply: added,
+  toast,
+});
+
+const cases: [string, Case][] = [
+  ['Notice', composer(NoticeScreen, client.getNotificationWS, 'Notice added successfully')],
+  ['Home Work', composer(HomeWorkScreen, client.getHomeWorkWS, 'Home Work added successfully')],
+  [
+    'Attendance',
+    {
+      Screen: AttendanceScreen,
+      async send() {
+        await choose('Select Standard', 'radio', 'Five');
+        await choose('Select Division', 'radio', 'A');
+        fireEvent.press(lastButton('Send To All'));
+      },
+      held: client.GetAttendence,
+      reply: added,
+      toast: 'Attendence added successfully',
+    },
+  ],
+  [
+    'Event',
+    {
+      Screen: EventScreen,
+      async send() {
+        await choose('Select Standard', 'radio', 'Five');
+        typeIn('Message', 'Sports day');
+        fireEvent.press(lastButton('Submit'));
+      },
+      held: client.getSchoolCalendarWS,
+      reply: added,
+      toast: 'Event added successfully',
+    },
+  ],
+  [
+    'Achievements',
+    {
+      Screen: AchievementsScreen,
+      async send() {
+        typeIn('Title', 'Chess');
+        typeIn('Message', 'First place.');
+        act(() => mockReportAttachments?.([image]));
+        fireEvent.press(lastButton('Submit'));
+      },
+      held: client.getAchivementWS,
+      reply: added,
+      toast: 'Achivement added successfully',
+    },
+  ],
+  [
+    'the exam paper add dialog',
+    {
+      Screen: ExamPaperScreen,
+      async send() {
+        await settle();
+        fireEvent.press(screen.getByLabelText('Add exam paper'));
+        await choose('Select Standard', 'radio', 'Five');
+        typeIn('Title', 'Term 1');
+        act(() => mockReportAttachments?.([image]));
+        fireEvent.press(lastButton('Submit'));
+      },
+      held: client.addExamPaperWS,
+      reply: added,
+      toast: 'Exam Paper added successfully.',
+    },
+  ],
+  [
+    'the gallery add dialog',
+    {
+      Screen: PhotoGalleryScreen,
+      async send() {
+        await settle();
+        fireEvent.press(screen.getByLabelText('Add photos'));
+        typeIn('Title', 'Sports day');
+        act(() => mockReportAttachments?.([image]));
+        fireEvent.press(lastButton('Submit'));
+      },
+      // The batch itself is held: its one image comes back unstored, so nothing is recorded.
+      held: jest.mocked(UploadBatch),
+      reply: uploaded,
+      toast: '0 of 1 photos added; the rest could not be saved.',
+    },
+  ],
+];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  client.getNotificationUserList.mockResolvedValue({
+    success: true,
+    Scripts: [[{ Usercode: 'U1', RollNo: 1, FName: 'Asha' }]],
+  });
+  client.getExamPaperWS.mockResolvedValue({ success: true, Scripts: [[]] });
+  client.getPhotoGalleryWS.mockResolvedValue({ success: true, Scripts: [[]] });
+  jest.mocked(UploadBatch).mockResolvedValue(uploaded);
+});
+afterEach(() => {
+  cleanup();
+  jest.restoreAllMocks();
+});
+
+describe.each(cases)('%s', (_name, c) => {
+  it.each([
+    ['still in front: toasts and goes Home', true],
+    ['left for another screen meanwhile: toasts and stays', false],
+  ])('a reply that comes with the screen %s', async (_when, inFront) => {
+    let focused = true;
+    const navigation = {
+      dispatch: jest.fn(),
+      getState: () => ({ type: 'stack' }),
+      goBack: jest.fn(),
+      isFocused: () => focused,
+    };
+    const reply = deferred<unknown>();
+    c.held.mockReturnValueOnce(reply.promise);
+    renderWithStore(<c.Screen navigation={navigation} />, state);
+    await c.send();
+    await settle();
+    expect(c.held).toHaveBeenCalledTimes(1);
+
+    focused = inFront;
+    await act(async () => reply.resolve(c.reply));
+    await settle();
+    expect(toasts().at(-1)).toBe(c.toast);
+    expect(jest.mocked(goHome)).toHaveBeenCalledTimes(inFront ? 1 : 0);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,84 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+
+import { showAlert } from '../platform/alert';
+import { guardPageUnload } from '../platform/pageLeave';
+
+/** The question asked before a draft is dropped; `thing` names what the screen makes ("this notice"). */
+export function discardQuestion(thing: string) {
+  return { title: `Discard ${thing}?`, keep: 'Keep', discard: 'Discard' } as const;
+}
+
+/** Whether a typed text holds more than spaces. */
+export function typed(text: string | undefined): boolean {
+  return text !== undefined && text.trim() !== '';
+}
+
+export interface DraftGuard {
+  /** Runs `leave` at once when nothing is held, else only once the teacher chose Discard. */
+  leave(leave: () => void): void;
+  /** Lets every later leaving pass unasked: the draft has been sent. */
+  release(): void;
+}
+
+/**
+ * Keeps a teacher's typed text and attachments from being dropped by accident: leaving the screen
+ * by any navigation (back arrow, Cancel, side menu, the browser's Back), closing a dialog through
+ * `leave`, or closing or reloading the browser page asks first while `holdsDraft()` says so. It is
+ * read when the teacher leaves, so it may look at values kept outside the render.
+ */
+export function useDraftGuard(thing: string, holdsDraft: () => boolean): DraftGuard {
+  const navigation = useContext(NavigationContext);
+  const guard = useRef({ holdsDraft, released: false, asking: false });
+  useEffect(() => {
+    guard.current.holdsDraft = holdsDraft;
+  }, [holdsDraft]);
+
+  const leave = useCallback(
+    (go: () => void) => {
+      const state = guard.current;
+      if (state.released || !state.holdsDraft()) {
+        go();
+        return;
+      }
+      // One question at a time, however often the teacher presses; only its buttons close it.
+      if (state.asking) return;
+      state.asking = true;
+      const question = discardQuestion(thing);
+      showAlert(question.title, '', [
+        { text: question.keep, onPress: () => (state.asking = false) },
+        {
+          text: question.discard,
+          onPress: () => {
+            state.asking = false;
+            state.released = true;
+            go();
+          },
+        },
+      ]);
+    },
+    [thing],
+  );
+
+  useEffect(() => {
+    if (!navigation) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      const state = guard.current;
+      if (state.released || !state.holdsDraft()) return;
+      event.preventDefault();
+      leave(() => navigation.dispatch(event.data.action));
+    });
+  }, [navigation, leave]);
+
+  useEffect(() => guardPageUnload(() => !guard.current.released && guard.current.holdsDraft()), []);
+
+  return useMemo(
+    () => ({
+      leave,
+      release: () => {
+        guard.current.released = true;
+      },
+    }),
+    [leave],
+  );
+}

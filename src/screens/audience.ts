@@ -1,0 +1,80 @@
+// Who a send reaches, in the words the screens show and ask with, and the question before a send
+// whose audience is wider than it looks.
+import { showAlert } from '../platform/alert';
+
+export const AudienceTexts = {
+  noClass: 'To: No class is chosen',
+  noClassQuestion: 'No class is chosen. Send anyway?',
+  cancel: 'Cancel',
+  send: 'Send',
+} as const;
+
+const students = (count: number) => `${count} ${count === 1 ? 'student' : 'students'}`;
+
+/** "Std 5 - A, B": the chosen standards' labels, then the divisions'. */
+export function classText(standard: string | undefined, divisions: string | undefined): string {
+  return `${standard ?? ''} - ${divisions ?? ''}`;
+}
+
+export interface ComposerAudience {
+  /** The fields' texts. */
+  standard: string | undefined;
+  divisions: string | undefined;
+  /** Whether a standard and a division are both chosen. */
+  classChosen: boolean;
+  /** The students of the loaded list; undefined while none is loaded. */
+  studentCount: number | undefined;
+}
+
+/** The line above Notice's and Home Work's send buttons: who "Send to all" reaches. */
+export function audienceLine(a: ComposerAudience): string {
+  if (!a.classChosen) return AudienceTexts.noClass;
+  const to = `To: ${classText(a.standard, a.divisions)}`;
+  return a.studentCount === undefined ? to : `${to} (${students(a.studentCount)})`;
+}
+
+/** The line above the student picker's Submit: the ticked students, or all of them when nobody is. */
+export function tickedLine(a: ComposerAudience, ticked: number): string {
+  if (ticked > 0) return `To: ${ticked} ticked ${ticked === 1 ? 'student' : 'students'}`;
+  return `To: all ${students(a.studentCount ?? 0)} of ${classText(a.standard, a.divisions)}`;
+}
+
+/**
+ * The question before a composer's send, or undefined when it goes as it looks. `ticked` is the list
+ * submitted from the student picker; undefined for "Send to all".
+ */
+export function composerQuestion(
+  a: ComposerAudience,
+  ticked: readonly string[] | undefined,
+): string | undefined {
+  if (!a.classChosen) return AudienceTexts.noClassQuestion;
+  // The service takes an empty list of students as every student of the class.
+  if (ticked !== undefined && ticked.length === 0) {
+    return `Nobody is ticked: send to all ${students(a.studentCount ?? 0)} of ${classText(a.standard, a.divisions)}?`;
+  }
+  return undefined;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "Std 4 - A, 23-12-2026: 3 absent. Send?": asked once before every attendance send. */
+export function attendanceQuestion(
+  standard: string | undefined,
+  divisions: string | undefined,
+  absent: number,
+  day: Date,
+): string {
+  const date = `${pad2(day.getDate())}-${pad2(day.getMonth() + 1)}-${day.getFullYear()}`;
+  const who = absent === 0 ? 'everyone present' : `${absent} absent`;
+  return `${classText(standard, divisions)}, ${date}: ${who}. Send?`;
+}
+
+/** Asks with Cancel / Send; resolves true for Send. Only a button closes it. */
+export function askToSend(title: string, question: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert(title, question, [
+      { text: AudienceTexts.cancel, onPress: () => resolve(false) },
+      { text: AudienceTexts.send, onPress: () => resolve(true) },
+    ]);
+  });
+}
