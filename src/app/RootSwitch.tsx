@@ -1,30 +1,11 @@
-import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 
 import { AppDrawer } from './AppDrawer';
 import { AreaContainer } from './AreaContainer';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { AuthStack } from './AuthStack';
+import { RootSwitchContext, type RootSwitchControl } from './rootSwitchControl';
 import type { RootArea } from './routes';
-
-export interface RootSwitchControl {
-  /** The area shown now. */
-  area: RootArea;
-  /** Shows another area; the one left is discarded with all its screens. */
-  switchTo(area: RootArea): void;
-}
-
-const RootSwitchContext = createContext<RootSwitchControl | null>(null);
-
-export function useRootSwitch(): RootSwitchControl {
-  const control = useContext(RootSwitchContext);
-  if (!control) throw new Error('useRootSwitch is used outside RootSwitch');
-  return control;
-}
-
-/** Same as `switchTo`, for code that holds the control rather than the hook. */
-export function goToArea(control: RootSwitchControl, area: RootArea): void {
-  control.switchTo(area);
-}
 
 export interface RootSwitchProps {
   initialArea?: RootArea;
