@@ -1,11 +1,11 @@
 import { type ReactNode, useMemo, useState } from 'react';
 
-import { AppDrawer } from './AppDrawer';
 import { AreaContainer } from './AreaContainer';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { AuthStack } from './AuthStack';
 import { RootSwitchContext, type RootSwitchControl } from './rootSwitchControl';
 import type { RootArea } from './routes';
+import { signedInArea } from './signedInArea';
 
 export interface RootSwitchProps {
   initialArea?: RootArea;
@@ -22,7 +22,7 @@ const defaultAreas: Record<RootArea, () => ReactNode> = {
   ),
   App: () => (
     <AreaContainer>
-      <AppDrawer />
+      <signedInArea.Area />
     </AreaContainer>
   ),
 };

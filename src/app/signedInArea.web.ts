@@ -1,0 +1,7 @@
+import type { SignedInArea } from './areaModules';
+import { lazyChunk } from './lazyChunk';
+
+// Login does not need the drawer, Home and the side menu: their code is fetched while Login waits.
+const chunk = lazyChunk('the signed-in area', () => import('./AppDrawer').then((m) => m.AppDrawer));
+
+export const signedInArea = { Area: chunk.Component, prefetch: chunk.prefetch } satisfies SignedInArea;
