@@ -1,26 +1,34 @@
+import type { ComponentType } from 'react';
+
 import type { FunctionScreens } from './areaModules';
 import { lazyChunk } from './lazyChunk';
+import type { RouteNavigation } from './navigation';
+import { loadSharedChunk } from './sharedChunk';
 
-// Each screen's code is fetched when its tile is first pressed; the import() calls must stay literal so
-// the bundler can split them.
+type ScreenProps = { navigation: RouteNavigation };
+
+function onDemand(name: string, load: () => Promise<ComponentType<ScreenProps>>) {
+  return lazyChunk(name, () => loadSharedChunk().then(load)).Component;
+}
+
+// Each screen's code is fetched when its tile is first pressed. The import() calls stay literal so the
+// bundler can split them.
 export const functionScreens = {
-  Notice: lazyChunk('Notice', () => import('../screens/notice/NoticeScreen').then((m) => m.NoticeScreen))
-    .Component,
-  Attendance: lazyChunk('Attendance', () =>
+  Notice: onDemand('Notice', () => import('../screens/notice/NoticeScreen').then((m) => m.NoticeScreen)),
+  Attendance: onDemand('Attendance', () =>
     import('../screens/attendance/AttendanceScreen').then((m) => m.AttendanceScreen),
-  ).Component,
-  HomeWork: lazyChunk('Home Work', () =>
+  ),
+  HomeWork: onDemand('Home Work', () =>
     import('../screens/homework/HomeWorkScreen').then((m) => m.HomeWorkScreen),
-  ).Component,
-  ExamPaper: lazyChunk('Exam Paper', () =>
+  ),
+  ExamPaper: onDemand('Exam Paper', () =>
     import('../screens/exampaper/ExamPaperScreen').then((m) => m.ExamPaperScreen),
-  ).Component,
-  PhotoGallery: lazyChunk('Photo Gallery', () =>
+  ),
+  PhotoGallery: onDemand('Photo Gallery', () =>
     import('../screens/photogallery/PhotoGalleryScreen').then((m) => m.PhotoGalleryScreen),
-  ).Component,
-  Achievements: lazyChunk('Achievements', () =>
+  ),
+  Achievements: onDemand('Achievements', () =>
     import('../screens/achievements/AchievementsScreen').then((m) => m.AchievementsScreen),
-  ).Component,
-  Event: lazyChunk('Event', () => import('../screens/event/EventScreen').then((m) => m.EventScreen))
-    .Component,
+  ),
+  Event: onDemand('Event', () => import('../screens/event/EventScreen').then((m) => m.EventScreen)),
 } satisfies FunctionScreens;

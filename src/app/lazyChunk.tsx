@@ -115,5 +115,5 @@ function ChunkFailed({ navigation }: { navigation?: RouteNavigation }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'white' },
   text: { fontSize: 16, textAlign: 'center', marginBottom: 16, color: '#333' },
-  button: { minWidth: 200, marginTop: 12 },
+  button: { minWidth: 200, minHeight: 48, marginTop: 12 },
 });
