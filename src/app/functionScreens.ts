@@ -16,3 +16,6 @@ export const functionScreens = {
   Achievements: AchievementsScreen,
   Event: EventScreen,
 } satisfies FunctionScreens;
+
+/** The phone build has every screen linked in. */
+export function prefetchFunctionScreens(): void {}

@@ -1,18 +1,22 @@
 import type { ComponentType } from 'react';
 
 import type { FunctionScreens } from './areaModules';
-import { lazyChunk } from './lazyChunk';
+import { type LazyChunk, lazyChunk } from './lazyChunk';
 import type { RouteNavigation } from './navigation';
 import { loadSharedChunk } from './sharedChunk';
 
 type ScreenProps = { navigation: RouteNavigation };
 
+const chunks: LazyChunk<ScreenProps>[] = [];
+
 function onDemand(name: string, load: () => Promise<ComponentType<ScreenProps>>) {
-  return lazyChunk(name, () => loadSharedChunk().then(load)).Component;
+  const chunk = lazyChunk(name, () => loadSharedChunk().then(load));
+  chunks.push(chunk);
+  return chunk.Component;
 }
 
-// Each screen's code is fetched when its tile is first pressed. The import() calls stay literal so the
-// bundler can split them.
+// Each screen's code comes in a chunk of its own, fetched in the background once Login or Home has been
+// drawn, or when its tile is pressed first. The import() calls stay literal so the bundler can split them.
 export const functionScreens = {
   Notice: onDemand('Notice', () => import('../screens/notice/NoticeScreen').then((m) => m.NoticeScreen)),
   Attendance: onDemand('Attendance', () =>
@@ -32,3 +36,7 @@ export const functionScreens = {
   ),
   Event: onDemand('Event', () => import('../screens/event/EventScreen').then((m) => m.EventScreen)),
 } satisfies FunctionScreens;
+
+export function prefetchFunctionScreens(): void {
+  for (const chunk of chunks) chunk.prefetch();
+}

@@ -66,6 +66,15 @@ describe('a part of the app loaded on demand', () => {
     );
   });
 
+  it('a part whose code was prefetched shows at once, without the spinner', async () => {
+    const chunk = lazyChunk('Greeting', flakyLoad(0));
+    chunk.prefetch();
+    await settle();
+    render(<chunk.Component name="Asha" />);
+    expect(screen.getByText('Hello Asha')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   it('a prefetch that fails is reported by the first show, which loads again', async () => {
     const load = flakyLoad(1);
     const chunk = lazyChunk('Greeting', load);

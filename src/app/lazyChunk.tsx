@@ -38,9 +38,17 @@ export function lazyChunk<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): LazyChunk<P> {
   let failed = false;
+  // Set once the code is here: a part shown after that renders straight away, with no spinner in between
+  // (React holds a revealed spinner on screen for a while, which a prefetch is there to spare).
+  let ready: ComponentType<P> | undefined;
+  const fetch = () =>
+    load().then((component) => {
+      ready = component;
+      return component;
+    });
   const attempt = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(() =>
-      load().then(
+      fetch().then(
         (component) => ({ default: component }),
         (error: unknown) => {
           // React keeps a lazy component's outcome for good: a failure is turned into the message and a
@@ -54,6 +62,9 @@ export function lazyChunk<P extends object>(
   let Loaded = attempt();
 
   function Chunk(props: P) {
+    // Decided once per mount: switching between the two forms later would remount the part and lose
+    // what the teacher has typed.
+    const [readyAtMount] = useState(() => ready);
     const [, setTries] = useState(0);
     const retry = useCallback(() => {
       if (failed) {
@@ -62,6 +73,10 @@ export function lazyChunk<P extends object>(
       }
       setTries((n) => n + 1);
     }, []);
+    if (readyAtMount) {
+      const Ready = readyAtMount;
+      return <Ready {...props} />;
+    }
     const Shown = Loaded;
     return (
       <RetryContext.Provider value={retry}>
@@ -76,9 +91,17 @@ export function lazyChunk<P extends object>(
   return {
     Component: Chunk,
     prefetch() {
-      load().catch(() => undefined);
+      fetch().catch(() => undefined);
     },
   };
+}
+
+/**
+ * Runs `task` once the frame being prepared has been drawn, so background fetches never hold up what the
+ * teacher is about to see.
+ */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 function ChunkLoading() {
