@@ -19,6 +19,8 @@ import { ROOT } from '../scripts/exportWeb';
 import { attendanceFigures } from './figures/attendance';
 import { galleryFigures } from './figures/gallery';
 import { pickerFigures } from './figures/picker';
+import { screenFigures } from './figures/screens';
+import { signinFigures } from './figures/signin';
 import { androidBundle, webJsGzip } from './figures/sizes';
 import { startupFigures } from './figures/startup';
 import { uploadFigures } from './figures/upload';
@@ -36,6 +38,8 @@ export interface Scale {
   gallerySmall: number;
   /** Size of the PDF whose upload is watched for heap growth. */
   heapPdfMb: number;
+  /** Back-to-back rounds of the start-up pages; start-up moves more than the other timings. */
+  startupRounds: number;
 }
 
 const FULL: Scale = {
@@ -47,6 +51,7 @@ const FULL: Scale = {
   galleryBig: 3000,
   gallerySmall: 30,
   heapPdfMb: 40,
+  startupRounds: 15,
 };
 
 const SMOKE: Scale = {
@@ -58,6 +63,7 @@ const SMOKE: Scale = {
   galleryBig: 300,
   gallerySmall: 30,
   heapPdfMb: 4,
+  startupRounds: 1,
 };
 
 const PORT_FILE = path.join(OUT, 'port');
@@ -176,6 +182,7 @@ async function main(): Promise<number> {
     const groups: Group[] = [
       {
         names: [
+          ['web_js_initial_gzip_kb', 'kb'],
           ['startup_login_ms', 'ms'],
           ['startup_home_ms', 'ms'],
           ['startup_vs_blank', 'x'],
@@ -183,9 +190,20 @@ async function main(): Promise<number> {
         ],
         run: async (s) => {
           await s.useSeed({});
-          return startupFigures(s, scale.runs, `http://localhost:${blankServer.port}`);
+          return startupFigures(s, scale.startupRounds, `http://localhost:${blankServer.port}`, WEB_DIR);
         },
       },
+      {
+        names: [
+          ['signin_round_trips', 'count'],
+          ['signin_slow_ratio', 'x'],
+        ],
+        run: async (s) => {
+          await s.useSeed({});
+          return signinFigures(s, scale);
+        },
+      },
+      { names: [['screen_first_open_ratio', 'x']], run: (s) => screenFigures(s, scale) },
       {
         names: [
           ['picker_open_ratio', 'x'],
