@@ -2,7 +2,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { AuthScreen } from './AuthScreen';
-import { prefetchFunctionScreens } from './functionScreens';
 import { afterNextPaint } from './lazyChunk';
 import type { AuthStackParamList } from './routes';
 import { signedInArea } from './signedInArea';
@@ -10,14 +9,11 @@ import { signedInArea } from './signedInArea';
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 /**
- * Fetches the signed-in area and the function screens once Login has been drawn, so a sign-in never waits
- * for their code and the fetch does not hold up Login's own first frame.
+ * Fetches the signed-in area once Login has been drawn, so a sign-in never waits for its code and the
+ * fetch does not hold up Login's own first frame.
  */
 function prefetchAfterLoginShows() {
-  afterNextPaint(() => {
-    signedInArea.prefetch();
-    prefetchFunctionScreens();
-  });
+  afterNextPaint(signedInArea.prefetch);
 }
 
 export function AuthStack() {

@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, startTransition, useMemo, useState } from 'react';
 
 import { AreaContainer } from './AreaContainer';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
@@ -33,7 +33,12 @@ const defaultAreas: Record<RootArea, () => ReactNode> = {
  */
 export function RootSwitch({ initialArea = 'AuthLoading', areas }: RootSwitchProps) {
   const [area, setArea] = useState<RootArea>(initialArea);
-  const control = useMemo<RootSwitchControl>(() => ({ area, switchTo: setArea }), [area]);
+  // As a transition: an area whose code is still on its way (the web build) keeps the current one on
+  // screen until it can be drawn, rather than a spinner in between.
+  const control = useMemo<RootSwitchControl>(
+    () => ({ area, switchTo: (next) => startTransition(() => setArea(next)) }),
+    [area],
+  );
   const render = areas?.[area] ?? defaultAreas[area];
   return (
     <RootSwitchContext.Provider value={control}>

@@ -10,7 +10,8 @@ export type FunctionScreens = Record<FunctionRoute, ComponentType<{ navigation: 
 
 /**
  * The signed-in area as the root switch sees it. The phone build links it in; the web build fetches its
- * code on demand, so `prefetch` starts that fetch early (a no-op on the phone).
+ * code on demand, so `prefetch` starts that fetch early, with the function screens' code and the
+ * pictures (a no-op on the phone).
  */
 export interface SignedInArea {
   Area: ComponentType;

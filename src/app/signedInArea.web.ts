@@ -3,10 +3,12 @@ import { Image } from 'react-native';
 
 import { Images } from '../theme';
 import type { SignedInArea } from './areaModules';
+import { prefetchFunctionScreens } from './functionScreens';
 import { lazyChunk } from './lazyChunk';
 import { loadSharedChunk } from './sharedChunk';
 
-// Login does not need the drawer, Home and the side menu: their code is fetched while Login waits.
+// Login does not need the drawer, Home, the side menu or the screens: their code is fetched while Login
+// waits.
 const chunk = lazyChunk('the signed-in area', () =>
   loadSharedChunk()
     .then(() => import('./AppDrawer'))
@@ -31,6 +33,7 @@ export const signedInArea = {
   Area: chunk.Component,
   prefetch() {
     chunk.prefetch();
+    prefetchFunctionScreens();
     prefetchPictures();
   },
 } satisfies SignedInArea;
