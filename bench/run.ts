@@ -51,7 +51,7 @@ const FULL: Scale = {
   galleryBig: 3000,
   gallerySmall: 30,
   heapPdfMb: 40,
-  startupRounds: 15,
+  startupRounds: 21,
 };
 
 const SMOKE: Scale = {

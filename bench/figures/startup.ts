@@ -48,15 +48,14 @@ export async function startupFigures(
   const login: number[] = [];
   const home: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    // Login in the middle, so it is next to both pages it is compared with; the order turns each round so
-    // a drift of the machine does not always favour the same side.
-    const order: Page[] = i % 2 ? ['home', 'login', 'blank'] : ['blank', 'login', 'home'];
-    const ms: Partial<Record<Page, number>> = {};
-    for (const which of order) ms[which] = await load(which);
-    loginVsBlank.push({ top: ms.login!, bottom: ms.blank! });
-    homeVsLogin.push({ top: ms.home!, bottom: ms.login! });
-    login.push(ms.login!);
-    home.push(ms.home!);
+    // The two pages of a pair load at the same time, each in its own renderer, so a busy spell of the
+    // machine falls on both alike; taken one after the other, pairs seconds apart still differed by half.
+    const [blank, loginA] = await Promise.all([load('blank'), load('login')]);
+    const [homeB, loginB] = await Promise.all([load('home'), load('login')]);
+    loginVsBlank.push({ top: loginA, bottom: blank });
+    homeVsLogin.push({ top: homeB, bottom: loginB });
+    login.push(loginA);
+    home.push(homeB);
   }
   const slowed = `CPU slowed ${CPU_SLOWDOWN}x, median of ${rounds}`;
   return [

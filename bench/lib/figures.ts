@@ -84,8 +84,8 @@ export function ratioFigure(
 }
 
 /**
- * The median of per-pair ratios: each pair's two measures were taken back to back, so a slow spell of
- * the machine lands on both sides of one ratio instead of on one side of two medians.
+ * The median of per-pair ratios: each pair's two measures were taken together, so a slow spell of the
+ * machine lands on both sides of one ratio instead of on one side of two medians.
  */
 export function pairedRatioFigure(
   name: string,
@@ -103,7 +103,7 @@ export function pairedRatioFigure(
     goal: { atMost: goal },
     runs: ratios,
     note:
-      `median of ${pairs.length} back-to-back pairs (${labels.top} ${median(top).toFixed(1)} ms, ` +
+      `median of ${pairs.length} pairs (${labels.top} ${median(top).toFixed(1)} ms, ` +
       `${labels.bottom} ${median(bottom).toFixed(1)} ms, medians)`,
     sides: [
       { label: labels.top, median: median(top), runs: top },
