@@ -33,10 +33,14 @@ const defaultAreas: Record<RootArea, () => ReactNode> = {
  */
 export function RootSwitch({ initialArea = 'AuthLoading', areas }: RootSwitchProps) {
   const [area, setArea] = useState<RootArea>(initialArea);
-  // As a transition: an area whose code is still on its way (the web build) keeps the current one on
-  // screen until it can be drawn, rather than a spinner in between.
+  // The signed-in area's code may still be on its way (the web build): switching to it as a transition
+  // keeps the current area on screen until it can be drawn, rather than a spinner in between. The other
+  // switches stay urgent, so Login is not drawn in the slower, interruptible way of a transition.
   const control = useMemo<RootSwitchControl>(
-    () => ({ area, switchTo: (next) => startTransition(() => setArea(next)) }),
+    () => ({
+      area,
+      switchTo: (next) => (next === 'App' ? startTransition(() => setArea(next)) : setArea(next)),
+    }),
     [area],
   );
   const render = areas?.[area] ?? defaultAreas[area];
