@@ -7,7 +7,8 @@
 //   --smoke   one run of each, small data: only checks that the bench still works (results go to
 //             bench/out/results-smoke.json).
 // Exit code: 0 every goal met, 1 a goal missed, 2 the bench itself failed.
-// Setting: CHROMIUM_PATH, the browser to use when it is not on PATH as chromium.
+// Settings: CHROMIUM_PATH, the browser to use when it is not on PATH as chromium; BENCH_TRACE=1 prints
+// every request of the slow sign-in with its times from the press.
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
