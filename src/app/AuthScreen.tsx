@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { debugLog } from '../platform/log';
 import { useAppSelector } from '../store';
 import { launchTarget } from './launchGate';
-import { useRootSwitch } from './RootSwitch';
+import { useRootSwitch } from './rootSwitchControl';
 import type { AuthStackParamList } from './routes';
 
 export type AuthScreenProps = NativeStackScreenProps<AuthStackParamList, 'Auth'>;
