@@ -82,7 +82,7 @@ export interface ServiceClientOptions {
 }
 
 type Queries = typeof serviceQueries;
-type Operations = { [K in keyof Queries]: (...args: Parameters<Queries[K]>) => Promise<ServiceReply> };
+type Operations = { [K in keyof Queries]: (request: Parameters<Queries[K]>[0]) => Promise<ServiceReply> };
 
 export function createServiceClient(options: ServiceClientOptions) {
   const limits = options.limits ?? IDLE_LIMITS;
@@ -130,7 +130,7 @@ export function createServiceClient(options: ServiceClientOptions) {
   const operations = Object.fromEntries(
     Object.entries(serviceQueries).map(([name, build]) => [
       name,
-      (...args: unknown[]) => call((build as (...values: unknown[]) => ServiceQuery)(...args)),
+      (request: unknown) => call((build as (request: unknown) => ServiceQuery)(request)),
     ]),
   ) as Operations;
 
