@@ -6,16 +6,19 @@ import { pathToFileURL } from 'node:url';
 // The phone's FormData: it takes { uri, name, type } parts, which the native layer streams from disk.
 import RnFormData from 'react-native/Libraries/Network/FormData';
 
-import { NETWORK_FAILURE_TEXT } from './http';
+import {
+  NETWORK_FAILURE_TEXT,
+  READ_TIMEOUT_TEXT,
+  ServiceFailure,
+  UNREADABLE_REPLY_TEXT,
+  UPLOAD_TIMEOUT_TEXT,
+  WRITE_TIMEOUT_TEXT,
+} from './failure';
 import {
   createServiceClient,
   encodeQueryValue,
   queryText,
-  READ_TIMEOUT_TEXT,
   ServiceClient,
-  UNREADABLE_REPLY_TEXT,
-  UPLOAD_TIMEOUT_TEXT,
-  WRITE_TIMEOUT_TEXT,
   type ServiceClientApi,
 } from './ServiceClient';
 import { installNodeXhr } from './testing/nodeXhr';
@@ -273,6 +276,8 @@ describe('replies', () => {
     const failure = clientFor().login({ userName: 'teacher1', password: 'S3cret!pw' });
     await expect(failure).rejects.toThrow(UNREADABLE_REPLY_TEXT);
     await failure.catch((error: Error) => {
+      expect(error).toBeInstanceOf(ServiceFailure);
+      expect((error as ServiceFailure).kind).toBe('unreadableReply');
       expect(error.message).not.toContain('S3cret');
       expect(error.message).not.toContain('127.0.0.1');
     });
@@ -283,9 +288,10 @@ describe('replies', () => {
       apiUrl: 'http://127.0.0.1:1' + SERVICE_PATH,
       uploadPageUrl: 'http://127.0.0.1:1' + UPLOAD_PATH,
     });
-    await expect(client.login({ userName: 'teacher1', password: 'S3cret!pw' })).rejects.toThrow(
-      NETWORK_FAILURE_TEXT,
-    );
+    await expect(client.login({ userName: 'teacher1', password: 'S3cret!pw' })).rejects.toMatchObject({
+      kind: 'network',
+      message: NETWORK_FAILURE_TEXT,
+    });
   });
 
   it('refuses a query longer than the limit without sending it', async () => {
@@ -303,7 +309,10 @@ describe('replies', () => {
         message: 'क'.repeat(letters),
         userName: 'T1',
       });
-    await expect(send(230)).rejects.toThrow('This message is too long to send. Please shorten it.');
+    await expect(send(230)).rejects.toMatchObject({
+      kind: 'tooLong',
+      message: 'This message is too long to send. Please shorten it.',
+    });
     expect(server.received).toHaveLength(0);
     await expect(send(100)).resolves.toEqual({ success: true, Scripts: [[]] });
     expect(server.received).toHaveLength(1);
@@ -481,23 +490,28 @@ describe('idle limits of the shipped client', () => {
     ['deleteExamPaperWS', () => ServiceClient.deleteExamPaperWS({ paperId: 1 })],
   ];
 
-  async function expectLimit(start: () => Promise<unknown>, limitMs: number, text: string) {
+  async function expectLimit(start: () => Promise<unknown>, limitMs: number, kind: string, text: string) {
     const outcome = jest.fn();
-    start().then(outcome, (error: Error) => outcome(error.message));
+    start().then(outcome, (error: ServiceFailure) => outcome(error.kind, error.message));
     await jest.advanceTimersByTimeAsync(limitMs - 1);
     expect(outcome).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toHaveBeenCalledWith(text);
+    expect(outcome).toHaveBeenCalledWith(kind, text);
   }
 
-  it.each(reads)('%s is a read: 30 s', (_name, start) => expectLimit(start, 30_000, READ_TIMEOUT_TEXT));
-  it.each(writes)('%s is a write: 120 s', (_name, start) => expectLimit(start, 120_000, WRITE_TIMEOUT_TEXT));
+  it.each(reads)('%s is a read: 30 s', (_name, start) =>
+    expectLimit(start, 30_000, 'readTimeout', READ_TIMEOUT_TEXT),
+  );
+  it.each(writes)('%s is a write: 120 s', (_name, start) =>
+    expectLimit(start, 120_000, 'writeTimeout', WRITE_TIMEOUT_TEXT),
+  );
   it('an upload: 60 s', async () => {
     const restore = useRnFormData();
     try {
       await expectLimit(
         () => ServiceClient.uploadImage('1.jpg', 'file:///nowhere.jpg'),
         60_000,
+        'uploadTimeout',
         UPLOAD_TIMEOUT_TEXT,
       );
     } finally {

@@ -270,7 +270,8 @@ export function queryString({ method, params }: ServiceQuery): string {
   return text;
 }
 
-export const TOO_LONG_TEXT = 'This message is too long to send. Please shorten it.';
+// The screens that measure a send toast this when it does not fit.
+export { TOO_LONG_TEXT } from './failure';
 
 /** Whether the school's server takes this query; a longer one it refuses before reading it. */
 export function fitsQueryLimit(q: ServiceQuery, limit: number = ServiceConfig.maxQueryLength): boolean {
