@@ -161,6 +161,22 @@ export interface DeleteExamPaperRequest {
   paperId: unknown;
 }
 
+/** A notice and a home work take the same keys, but for `fsApplyWeb`, which only a notice sends. */
+function composerQuery(method: string, r: ComposerRequest, applyWeb: boolean): ServiceQuery {
+  return query(method, [
+    ['fsSchCode', r.school],
+    ['fsStdCode', r.standards],
+    ['fsDiv', r.divisions],
+    ['fsTitle', r.title],
+    ['fsMessage', r.message],
+    ['fsFilePath', r.files],
+    ['fsSelectedUser', r.users],
+    ['fsUserName', r.userName],
+    ...(applyWeb ? [['fsApplyWeb', 1] as const] : []),
+    ['fsExt', r.extension],
+  ]);
+}
+
 /** The query of each operation of the client, by the operation's name. */
 export const serviceQueries = {
   login: (r: LoginRequest) =>
@@ -185,31 +201,8 @@ export const serviceQueries = {
       ['fsStdCode', r.standards],
       ['fsDiv', r.divisions],
     ]),
-  getNotificationWS: (r: ComposerRequest) =>
-    query('getNotificationWS', [
-      ['fsSchCode', r.school],
-      ['fsStdCode', r.standards],
-      ['fsDiv', r.divisions],
-      ['fsTitle', r.title],
-      ['fsMessage', r.message],
-      ['fsFilePath', r.files],
-      ['fsSelectedUser', r.users],
-      ['fsUserName', r.userName],
-      ['fsApplyWeb', 1],
-      ['fsExt', r.extension],
-    ]),
-  getHomeWorkWS: (r: ComposerRequest) =>
-    query('getHomeWorkWS', [
-      ['fsSchCode', r.school],
-      ['fsStdCode', r.standards],
-      ['fsDiv', r.divisions],
-      ['fsTitle', r.title],
-      ['fsMessage', r.message],
-      ['fsFilePath', r.files],
-      ['fsSelectedUser', r.users],
-      ['fsUserName', r.userName],
-      ['fsExt', r.extension],
-    ]),
+  getNotificationWS: (r: ComposerRequest) => composerQuery('getNotificationWS', r, true),
+  getHomeWorkWS: (r: ComposerRequest) => composerQuery('getHomeWorkWS', r, false),
   getPhotoGalleryWS: (r: SchoolRequest) => query('getPhotoGalleryWS', [['fsSchCode', r.school]]),
   addPhotoGalleryWS: (r: AddPhotoRequest) =>
     query('AddPhotoGalleryWS', [
