@@ -57,7 +57,10 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
   const getExamPaperWS = useCallback(async (codes?: readonly string[]) => {
     Loader.showLoader(ExamPaperTexts.loading);
     try {
-      const reply = await ServiceClient.getExamPaperWS(latest.current.user?.SchCode, standardText(codes));
+      const reply = await ServiceClient.getExamPaperWS({
+        school: latest.current.user?.SchCode,
+        standards: standardText(codes),
+      });
       const outcome = papersFromReply(reply);
       if (outcome.ok) {
         setExamPapersList(outcome.papers);
@@ -91,7 +94,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
       onePress(async () => {
         Loader.showLoader(ExamPaperTexts.loading);
         try {
-          const reply = await ServiceClient.deleteExamPaperWS(paperId(row));
+          const reply = await ServiceClient.deleteExamPaperWS({ paperId: paperId(row) });
           if (paperDeleted(reply)) {
             // The loader stays up through the reload.
             showToast(ExamPaperTexts.deleted);
