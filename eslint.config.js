@@ -16,6 +16,8 @@ module.exports = defineConfig([
       'e2e/out/*',
       'android/*',
       '.expo/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
 ]);
