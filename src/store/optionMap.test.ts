@@ -100,6 +100,33 @@ describe('optionMapFromRows', () => {
     ]);
   });
 
+  it.each([
+    ['missing', {}],
+    ['null', { n: null }],
+    ['an object', { n: { first: 'Asha' } }],
+    ['a list', { n: ['Asha'] }],
+    ['true', { n: true }],
+    ['not a number', { n: NaN }],
+  ])('labels a row whose label is %s with its code', (_case, fields) => {
+    const map = optionMapFromRows(
+      [{ id: 7, ...fields }],
+      (row) => row.id,
+      (row) => row.n,
+    );
+    expect(map).toEqual([{ code: '7', label: '7' }]);
+    expect(labelsText(map, ['7'])).toBe('7');
+  });
+
+  it('keeps an empty label the service sent', () => {
+    expect(
+      optionMapFromRows(
+        [{ id: 'A', n: '' }],
+        (row) => row.id,
+        (row) => row.n,
+      ),
+    ).toEqual([{ code: 'A', label: '' }]);
+  });
+
   it('gives an empty map for anything but a list', () => {
     expect(
       optionMapFromRows(
@@ -166,6 +193,11 @@ describe('isOptionMap', () => {
     ],
     ['not a list', { code: '1', label: 'a' }, false],
     ['a numeric code', [{ code: 1, label: 'a' }], false],
+    ['a null entry', [null], false],
+    ['a null entry after a good one', [{ code: '1', label: 'a' }, null], false],
+    ['a text entry', ['1'], false],
+    ['a number entry', [1], false],
+    ['a list entry', [['1', 'a']], false],
     ['a missing label', [{ code: '1' }], false],
     [
       'a code twice',

@@ -32,11 +32,16 @@ function codeText(value: unknown): string | undefined {
   return undefined;
 }
 
-function labelText(value: unknown): string {
+/**
+ * A label that is not a text or number shows as the code itself: a blank row could not be told from
+ * its neighbours, would leave the field empty although something was chosen, and a screen reader
+ * would have nothing to say for it.
+ */
+function labelText(value: unknown, code: string): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'bigint')
     return String(value);
-  return '';
+  return code;
 }
 
 /** Where a new whole-number code goes: after every smaller whole-number code. */
@@ -70,7 +75,7 @@ export function addOption(map: OptionMap, code: string | number, label: string):
 /**
  * Builds a map from reply rows in one pass and one sort. Rows that are not objects, or whose
  * code is missing or not a text or number, are skipped; a later row with a known code replaces
- * its label.
+ * its label. A row without a usable label is labelled with its code.
  */
 export function optionMapFromRows(
   rows: unknown,
@@ -84,7 +89,7 @@ export function optionMapFromRows(
     if (typeof row !== 'object' || row === null || Array.isArray(row)) continue;
     const code = codeText(codeOf(row as ServiceRow));
     if (code === undefined) continue;
-    labels.set(code, labelText(labelOf(row as ServiceRow)));
+    labels.set(code, labelText(labelOf(row as ServiceRow), code));
   }
   const numbered: OptionEntry[] = [];
   const others: OptionEntry[] = [];

@@ -2,9 +2,11 @@ import { createServiceClient } from '../../service/ServiceClient';
 import { loopbackServiceFixture } from '../../service/testing/loopbackService';
 import {
   AttendanceTexts,
+  cellText,
   localDateText,
   sendAttendance,
   studentListOutcome,
+  tickRowName,
   ticksInList,
   toStudentRow,
   type AttendanceInput,
@@ -246,5 +248,23 @@ describe('ticks when a new list arrives', () => {
     ];
     const ticks = [tick(17), tick(99), tick(23), tick(31)];
     expect(ticksInList(ticks, students).map((t) => t.value)).toEqual([17, 23]);
+  });
+});
+
+describe('a student row as shown and spoken', () => {
+  it.each([
+    ['roll number and name', { Usercode: 17, FName: 'Arjun', RollNo: 1 }, ['1', 'Arjun'], '1 Arjun'],
+    ['a name without roll number', { Usercode: 17, FName: 'Arjun' }, ['', 'Arjun'], 'Arjun'],
+    ['a missing name', { Usercode: 17, RollNo: 4 }, ['4', ''], '4'],
+    ['a name that is an object', { Usercode: 17, FName: { a: 1 }, RollNo: '4' }, ['4', ''], '4'],
+    ['a name that is true', { Usercode: 17, FName: true, RollNo: 4 }, ['4', ''], '4'],
+    ['a roll number that is null', { Usercode: 17, FName: 'Arjun', RollNo: null }, ['', 'Arjun'], 'Arjun'],
+    ['neither', { Usercode: 'U17', FName: null, RollNo: [4] }, ['', ''], 'U17'],
+    ['nothing at all', {}, ['', ''], ''],
+  ])('%s', (_case, fields, shown, spoken) => {
+    const student = toStudentRow(fields);
+    expect([cellText(student.RollNo), cellText(student.label)]).toEqual(shown);
+    const row = { label: student.label, value: student.value, obj: student, selected: false };
+    expect(tickRowName(row)).toBe(spoken);
   });
 });

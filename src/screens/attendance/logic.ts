@@ -160,9 +160,14 @@ function plainText(value: unknown): string {
   return '';
 }
 
-/** What a screen reader says for a student's tick row: roll number and name. */
+/**
+ * What a screen reader says for a student's tick row: roll number and name. A name that is not text
+ * shows as nothing (the roll number beside it still tells the student); a row with neither is named
+ * by its user code, so no tick box goes unnamed.
+ */
 export function tickRowName(row: RowData): string {
-  return [plainText(row.obj?.RollNo), plainText(row.label)].filter((part) => part !== '').join(' ');
+  const name = [plainText(row.obj?.RollNo), plainText(row.label)].filter((part) => part !== '').join(' ');
+  return name !== '' ? name : plainText(row.value);
 }
 
 export { plainText as cellText };
