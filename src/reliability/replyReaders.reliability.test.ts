@@ -76,14 +76,10 @@ it('student lists: loaded with a count toast for a successful reply with a table
     if (register.kind === 'loaded') {
       expect(register.students).toHaveLength(rows?.length ?? -1);
       for (const student of register.students) {
-        expect(
-          typeof attendance.tickRowName({
-            label: student.label,
-            value: student.value,
-            obj: student,
-            selected: false,
-          }),
-        ).toBe('string');
+        const row = { label: student.label, value: student.value, obj: student, selected: false };
+        expect(attendance.tickRowName(row)).not.toMatch(/undefined|\[object/);
+        expect(attendance.cellText(student.label)).not.toMatch(/undefined|\[object/);
+        expect(attendance.cellText(student.RollNo)).not.toMatch(/undefined|\[object/);
       }
     }
   });
