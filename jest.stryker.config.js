@@ -1,11 +1,14 @@
 // The Jest set-up for mutation testing (npm run mutate): the Android project only, since the mutation
 // tool runs a single Jest project, and only the tests of the mutated modules. The picker's search logic
 // is tested through the picker; the screen tests hold what the lists and headers show.
-const android = require('./jest.config').projects.find((project) => project.displayName === 'android');
+const base = require('./jest.config');
+
+const android = base.projects.find((project) => project.displayName === 'android');
 
 module.exports = {
   ...android,
   displayName: undefined,
+  testTimeout: base.testTimeout,
   testMatch: [
     '<rootDir>/src/service/{reply,uploadBatch,ServiceClient}.test.ts',
     '<rootDir>/src/store/{optionMap,store}.test.ts',
