@@ -1,4 +1,13 @@
-import { failureText, firstTable, hasFirstTable, isTrue } from './reply';
+import {
+  failureText,
+  firstTable,
+  hasFirstTable,
+  isTrue,
+  succeeded,
+  succeededWithScripts,
+  succeededWithTable,
+  successfulTable,
+} from './reply';
 
 describe('isTrue', () => {
   it.each([
@@ -34,6 +43,28 @@ describe('firstTable', () => {
   ])('of %j is %j', (reply, table) => {
     expect(firstTable(reply)).toEqual(table);
     expect(hasFirstTable(reply)).toBe(table !== undefined);
+  });
+});
+
+describe('did the service accept it', () => {
+  // [reply, succeeded, succeeded with a table, succeeded with Scripts]
+  it.each([
+    [{ success: true, Scripts: [[{ a: 1 }]] }, true, true, true],
+    [{ success: 1, Scripts: [[]] }, true, true, true],
+    [{ success: true, Scripts: [] }, true, false, true],
+    [{ success: true, Scripts: 'none' }, true, false, true],
+    [{ success: true, Scripts: null }, true, false, false],
+    [{ success: true }, true, false, false],
+    [{ success: false, Scripts: [[{ a: 1 }]] }, false, false, false],
+    [{ Scripts: [[{ a: 1 }]] }, false, false, false],
+    [[{ success: true, Scripts: [[]] }], false, false, false],
+    [null, false, false, false],
+    ['{"success":true}', false, false, false],
+  ])('%j: %s, %s, %s', (reply, ok, withTable, withScripts) => {
+    expect(succeeded(reply)).toBe(ok);
+    expect(succeededWithTable(reply)).toBe(withTable);
+    expect(succeededWithScripts(reply)).toBe(withScripts);
+    expect(successfulTable(reply)).toEqual(withTable ? firstTable(reply) : undefined);
   });
 });
 

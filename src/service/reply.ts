@@ -1,5 +1,7 @@
 // Readers of the service's replies. Replies come from outside the app, so nothing in them is assumed.
-import type { ServiceRow } from '../types';
+// Whether the service accepted a request is one of three rules, each named here once: screens differ in
+// which one they use, never in how it reads.
+import type { ServiceReply, ServiceRow } from '../types';
 
 /** A reply field counts as true when it is present and is not false, null, 0 or the empty text. */
 export function isTrue(value: unknown): boolean {
@@ -26,9 +28,24 @@ export function hasFirstTable(reply: unknown): boolean {
   return firstTable(reply) !== undefined;
 }
 
-/** A request was done when `success` is true and a first result table came back (an empty one will do). */
+/** Succeeded: the reply is an object whose `success` counts as true. */
+export function succeeded(reply: unknown): reply is ServiceReply {
+  return isRow(reply) && isTrue(reply.success);
+}
+
+/** The first result table of a reply that succeeded; undefined when it did not or has none. */
+export function successfulTable(reply: unknown): ServiceRow[] | undefined {
+  return succeeded(reply) ? firstTable(reply) : undefined;
+}
+
+/** Succeeded with a table: `success` is true and a first result table came back (an empty one will do). */
 export function succeededWithTable(reply: unknown): boolean {
-  return isRow(reply) && isTrue(reply.success) && firstTable(reply) !== undefined;
+  return successfulTable(reply) !== undefined;
+}
+
+/** Succeeded with `Scripts`: `success` is true and `Scripts` came back, whatever it holds. */
+export function succeededWithScripts(reply: unknown): boolean {
+  return succeeded(reply) && reply.Scripts !== undefined && reply.Scripts !== null;
 }
 
 /** What a screen toasts for a failed request: the error's message, or the error itself as text. */

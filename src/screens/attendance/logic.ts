@@ -2,8 +2,8 @@
 // list, what a send checks and sends, and how its reply reads.
 import type { RowData } from '../../components/select-multiple/SelectMultiple';
 import type { ServiceClientApi } from '../../service/ServiceClient';
-import { failureText, firstTable, isTrue, succeededWithTable } from '../../service/reply';
-import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
+import { failureText, succeededWithTable, successfulTable } from '../../service/reply';
+import type { ServiceRow, UserRecord } from '../../types';
 
 export const AttendanceTexts = {
   headerTitle: 'Attendance',
@@ -39,8 +39,7 @@ export type StudentListOutcome =
 
 /** How a `getNotificationUserList` reply reads: an empty first table is a class of no students. */
 export function studentListOutcome(reply: unknown): StudentListOutcome {
-  const success = typeof reply === 'object' && reply !== null && isTrue((reply as ServiceReply).success);
-  const rows = success ? firstTable(reply) : undefined;
+  const rows = successfulTable(reply);
   if (!rows) return { kind: 'notFound', toast: AttendanceTexts.studentsNotFound };
   return { kind: 'loaded', students: rows.map(toStudentRow), toast: studentCountText(rows.length) };
 }

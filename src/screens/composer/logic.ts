@@ -1,7 +1,7 @@
 // Decisions of the Notice and Home-work composer: what a check says, which students a reply gives,
 // which values are sent and how a send reply reads. The two screens differ only by their settings.
 import type { ServiceClientApi } from '../../service/ServiceClient';
-import { firstTable, isTrue } from '../../service/reply';
+import { succeededWithScripts, successfulTable } from '../../service/reply';
 import { codesText, optionMapFromRows, type OptionMap } from '../../store/optionMap';
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
 
@@ -111,8 +111,7 @@ export type StudentListOutcome =
 
 /** How a `getNotificationUserList` reply reads: an empty first table is a list of no students. */
 export function studentListOutcome(reply: unknown): StudentListOutcome {
-  const success = typeof reply === 'object' && reply !== null && isTrue((reply as ServiceReply).success);
-  const rows = success ? firstTable(reply) : undefined;
+  const rows = successfulTable(reply);
   if (!rows) return { kind: 'notFound', toast: ComposerTexts.studentsNotFound };
   const students = optionMapFromRows(
     rows,
@@ -160,8 +159,4 @@ export function composerValues(
 }
 
 /** A send counts when `success` is true and `Scripts` came back (an empty list is enough). */
-export function sendSucceeded(reply: unknown): boolean {
-  if (typeof reply !== 'object' || reply === null) return false;
-  const { success, Scripts } = reply as ServiceReply;
-  return isTrue(success) && Scripts !== undefined && Scripts !== null;
-}
+export const sendSucceeded = succeededWithScripts;

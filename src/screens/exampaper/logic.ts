@@ -1,7 +1,7 @@
 // Decisions of the exam paper list and its add dialog: what is loaded, how replies read, which toast.
 import { labelsText, type OptionMap } from '../../store/optionMap';
-import { firstTable, isTrue, succeededWithTable } from '../../service/reply';
-import type { AttachmentItem, ServiceReply, ServiceRow, UserRecord } from '../../types';
+import { succeededWithScripts, succeededWithTable, successfulTable } from '../../service/reply';
+import type { AttachmentItem, ServiceRow, UserRecord } from '../../types';
 
 export const ExamPaperTexts = {
   headerTitle: 'Exam Paper',
@@ -22,10 +22,6 @@ export const ExamPaperTexts = {
   submit: 'Submit',
 } as const;
 
-function isReply(reply: unknown): reply is ServiceReply {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
-}
-
 /** The standard text of a load: the codes joined by ","; none chosen yet is the empty text. */
 export function standardText(codes?: readonly string[]): string {
   return codes === undefined ? '' : codes.join(',');
@@ -40,7 +36,7 @@ export type PapersOutcome = { ok: true; papers: ServiceRow[] } | { ok: false; to
 
 /** A load counts when `success` is true and a first table came back (an empty one lists nothing). */
 export function papersFromReply(reply: unknown): PapersOutcome {
-  const rows = isReply(reply) && isTrue(reply.success) ? firstTable(reply) : undefined;
+  const rows = successfulTable(reply);
   return rows === undefined ? { ok: false, toast: ExamPaperTexts.notFound } : { ok: true, papers: rows };
 }
 
@@ -109,7 +105,4 @@ export function addPaperValues(
 }
 
 /** A record counts when `success` is true and `Scripts` came back (an empty list is enough). */
-export function paperAdded(reply: unknown): boolean {
-  if (!isReply(reply)) return false;
-  return isTrue(reply.success) && reply.Scripts !== undefined && reply.Scripts !== null;
-}
+export const paperAdded = succeededWithScripts;

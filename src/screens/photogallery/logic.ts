@@ -1,8 +1,8 @@
 // Decisions of the photo gallery and its add dialog: the photos of a reply, the grid's rows and
 // the outcome of an upload.
-import { firstTable, isTrue } from '../../service/reply';
+import { succeeded, successfulTable } from '../../service/reply';
 import { storedImageName, type ItemResult } from '../../service/uploadBatch';
-import type { AttachmentItem, ServiceReply } from '../../types';
+import type { AttachmentItem } from '../../types';
 
 export const GalleryTexts = {
   headerTitle: 'Photo Gallery',
@@ -31,10 +31,6 @@ export interface PhotoEntry {
   url: string;
 }
 
-function isReply(reply: unknown): reply is ServiceReply {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
-}
-
 /** Each address once, at its first place; rows without an address give no photo. */
 export function uniquePhotos(rows: readonly Record<string, unknown>[]): PhotoEntry[] {
   const seen = new Set<string>();
@@ -52,7 +48,7 @@ export type PhotosOutcome = { ok: true; photos: PhotoEntry[] } | { ok: false; to
 
 /** A load counts when `success` is true and a first table came back (an empty one shows nothing). */
 export function photosFromReply(reply: unknown): PhotosOutcome {
-  const rows = isReply(reply) && isTrue(reply.success) ? firstTable(reply) : undefined;
+  const rows = successfulTable(reply);
   return rows === undefined
     ? { ok: false, toast: GalleryTexts.notFound }
     : { ok: true, photos: uniquePhotos(rows) };
@@ -169,9 +165,7 @@ export function storedNames(results: readonly ItemResult[]): string[] {
 }
 
 /** A gallery record counts when its reply's `success` is true. */
-export function photoRecorded(reply: unknown): boolean {
-  return isReply(reply) && isTrue(reply.success);
-}
+export const photoRecorded = succeeded;
 
 /** The closing toast: the success text only when every picked image was stored and recorded. */
 export function addPhotosOutcomeText(added: number, total: number): string {
