@@ -7,6 +7,7 @@ import {
   succeededWithScripts,
   succeededWithTable,
   successfulTable,
+  textOf,
 } from './reply';
 
 describe('isTrue', () => {
@@ -24,6 +25,25 @@ describe('isTrue', () => {
     [{}, true],
   ])('%j counts as %s', (value, expected) => {
     expect(isTrue(value)).toBe(expected);
+  });
+});
+
+describe('textOf', () => {
+  it.each([
+    ['Asha', 'Asha'],
+    ['', ''],
+    [12, '12'],
+    [0, '0'],
+    [90071992547409931n, '90071992547409931'],
+    [NaN, undefined],
+    [Infinity, undefined],
+    [true, undefined],
+    [undefined, undefined],
+    [null, undefined],
+    [{ name: 'Asha' }, undefined],
+    [['Asha'], undefined],
+  ])('%p reads as %p', (value, text) => {
+    expect(textOf(value)).toBe(text);
   });
 });
 

@@ -8,6 +8,18 @@ export function isTrue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
+/**
+ * The text of a value from outside the app, as a field, label or code shows it: a text as it is, a finite
+ * number or a bigint in decimal. Anything else (missing, null, true or false, an object, a list, NaN) has
+ * no text, so it can never reach the teacher as "undefined", "true" or "[object Object]".
+ */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'bigint') return value.toString();
+  return undefined;
+}
+
 function isRow(value: unknown): value is ServiceRow {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { textOf } from '../../service/reply';
 import {
   getRowData,
   onRowPress,
@@ -54,9 +55,7 @@ export interface SelectMultipleProps {
 }
 
 function plainText(label: unknown): string {
-  if (typeof label === 'string') return label;
-  if (typeof label === 'number' || typeof label === 'boolean') return String(label);
-  return '';
+  return textOf(label) ?? '';
 }
 
 function defaultRenderLabel(label: unknown, style: StyleProp<TextStyle>): React.ReactNode {

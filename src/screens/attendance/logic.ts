@@ -2,7 +2,7 @@
 // list, what a send checks and sends, and how its reply reads.
 import type { RowData } from '../../components/select-multiple/SelectMultiple';
 import type { ServiceClientApi } from '../../service/ServiceClient';
-import { failureText, succeededWithTable, successfulTable } from '../../service/reply';
+import { failureText, succeededWithTable, successfulTable, textOf } from '../../service/reply';
 import type { ServiceRow, UserRecord } from '../../types';
 
 export const AttendanceTexts = {
@@ -61,18 +61,11 @@ export function localDateText(now: Date): string {
   return `${String(now.getFullYear()).padStart(4, '0')}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
 }
 
-function codeText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'bigint') return value.toString();
-  return undefined;
-}
-
 /** The ticked user codes in tick order, joined by ","; the empty text when nothing is ticked. */
 export function absentCodesText(ticks: readonly Tick[]): string {
   const codes: string[] = [];
   for (const tick of ticks) {
-    const code = codeText(tick.value);
+    const code = textOf(tick.value);
     if (code !== undefined) codes.push(code);
   }
   return codes.join(',');
@@ -154,9 +147,7 @@ export async function sendAttendance(
 }
 
 function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return '';
+  return textOf(value) ?? '';
 }
 
 /**

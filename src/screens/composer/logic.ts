@@ -1,7 +1,7 @@
 // Decisions of the Notice and Home-work composer: what a check says, which students a reply gives,
 // which values are sent and how a send reply reads. The two screens differ only by their settings.
 import type { ServiceClientApi } from '../../service/ServiceClient';
-import { succeededWithScripts, successfulTable } from '../../service/reply';
+import { succeededWithScripts, successfulTable, textOf } from '../../service/reply';
 import { codesText, optionMapFromRows, type OptionMap } from '../../store/optionMap';
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
 
@@ -96,9 +96,7 @@ export function usersText(codes: readonly string[] | undefined): string {
 }
 
 function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return '';
+  return textOf(value) ?? '';
 }
 
 /** "{RollNo} - {FName}"; a field the row lacks shows as nothing rather than "undefined". */

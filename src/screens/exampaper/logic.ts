@@ -1,6 +1,6 @@
 // Decisions of the exam paper list and its add dialog: what is loaded, how replies read, which toast.
 import { labelsText, type OptionMap } from '../../store/optionMap';
-import { succeededWithScripts, succeededWithTable, successfulTable } from '../../service/reply';
+import { succeededWithScripts, succeededWithTable, successfulTable, textOf } from '../../service/reply';
 import type { AttachmentItem, ServiceRow, UserRecord } from '../../types';
 
 export const ExamPaperTexts = {
@@ -44,9 +44,7 @@ export function papersFromReply(reply: unknown): PapersOutcome {
 export const paperDeleted = succeededWithTable;
 
 function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  return textOf(value) ?? '';
 }
 
 export function paperTitle(row: ServiceRow): string {
