@@ -59,8 +59,8 @@ it('school picture: a non-empty text of the first row, or nothing', () => {
 it('student lists: loaded with a count toast for a successful reply with a table, "not found" otherwise', () => {
   check((reply) => {
     const rows = firstRows(reply);
-    const notice = composer.studentListOutcome(reply);
-    const register = attendance.studentListOutcome(reply);
+    const notice = composer.readStudentList(reply);
+    const register = attendance.readStudentList(reply);
     if (!foundTable(reply)) {
       expect(notice).toEqual({ kind: 'notFound', toast: composer.ComposerTexts.studentsNotFound });
       expect(register).toEqual({ kind: 'notFound', toast: attendance.AttendanceTexts.studentsNotFound });

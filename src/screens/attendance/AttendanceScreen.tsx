@@ -26,7 +26,7 @@ import {
   AttendanceTexts,
   cellText,
   sendAttendance,
-  studentListOutcome,
+  readStudentList,
   tickRowName,
   ticksInList,
   type SendView,
@@ -93,7 +93,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
-  } = useClassChoice(studentListOutcome, studentsLoaded);
+  } = useClassChoice(readStudentList, studentsLoaded);
 
   const onSelectionsChange = useCallback((selection: LabelValue[]) => setTicks(selection), [setTicks]);
 

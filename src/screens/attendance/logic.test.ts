@@ -5,7 +5,7 @@ import {
   cellText,
   localDateText,
   sendAttendance,
-  studentListOutcome,
+  readStudentList,
   tickRowName,
   ticksInList,
   toStudentRow,
@@ -212,7 +212,7 @@ describe('the student list reply', () => {
     { name: 'no table', reply: { success: true } },
     { name: 'not an object', reply: 'oops' },
   ])('$name: not found', ({ reply }) => {
-    expect(studentListOutcome(reply)).toEqual({ kind: 'notFound', toast: AttendanceTexts.studentsNotFound });
+    expect(readStudentList(reply)).toEqual({ kind: 'notFound', toast: AttendanceTexts.studentsNotFound });
   });
 
   it('counts the rows and adds label and value, keeping the reply order and fields', () => {
@@ -220,7 +220,7 @@ describe('the student list reply', () => {
       { Usercode: 23, FName: 'Meera', RollNo: 2 },
       { Usercode: 17, FName: 'Arjun', RollNo: 1, Extra: 'x' },
     ];
-    expect(studentListOutcome({ success: 1, Scripts: [rows] })).toEqual({
+    expect(readStudentList({ success: 1, Scripts: [rows] })).toEqual({
       kind: 'loaded',
       toast: '2 Students',
       students: [
@@ -231,7 +231,7 @@ describe('the student list reply', () => {
   });
 
   it('an empty table is a class of no students', () => {
-    expect(studentListOutcome({ success: true, Scripts: [[]] })).toEqual({
+    expect(readStudentList({ success: true, Scripts: [[]] })).toEqual({
       kind: 'loaded',
       toast: '0 Students',
       students: [],

@@ -2,7 +2,8 @@
 // list, what a send checks and sends, and how its reply reads.
 import type { RowData } from '../../components/select-multiple/SelectMultiple';
 import type { ServiceClientApi } from '../../service/ServiceClient';
-import { failureText, succeededWithTable, successfulTable, textOf } from '../../service/reply';
+import { failureText, succeededWithTable, textOf } from '../../service/reply';
+import { STUDENTS_NOT_FOUND_TEXT, studentListOutcome, type StudentListOutcome } from '../studentList';
 import type { ServiceRow, UserRecord } from '../../types';
 
 export const AttendanceTexts = {
@@ -16,12 +17,8 @@ export const AttendanceTexts = {
   divisionMissing: 'Please select division.',
   added: 'Attendence added successfully',
   notAdded: 'Attendence not added successfully. Please try again!',
-  studentsNotFound: 'Student list not found. Please try again!',
+  studentsNotFound: STUDENTS_NOT_FOUND_TEXT,
 } as const;
-
-export function studentCountText(count: number): string {
-  return `${count} Students`;
-}
 
 /** A row of the student list reply, with the two fields the tick list reads added to it. */
 export type StudentRow = ServiceRow & { label: unknown; value: unknown };
@@ -34,14 +31,9 @@ export function toStudentRow(row: ServiceRow): StudentRow {
   return { ...row, label: row.FName, value: row.Usercode };
 }
 
-export type StudentListOutcome =
-  { kind: 'loaded'; students: StudentRow[]; toast: string } | { kind: 'notFound'; toast: string };
-
-/** How a `getNotificationUserList` reply reads: an empty first table is a class of no students. */
-export function studentListOutcome(reply: unknown): StudentListOutcome {
-  const rows = successfulTable(reply);
-  if (!rows) return { kind: 'notFound', toast: AttendanceTexts.studentsNotFound };
-  return { kind: 'loaded', students: rows.map(toStudentRow), toast: studentCountText(rows.length) };
+/** The class of a student-list reply, each row kept whole for the tick list. */
+export function readStudentList(reply: unknown): StudentListOutcome<StudentRow[]> {
+  return studentListOutcome(reply, (rows) => rows.map(toStudentRow));
 }
 
 /**

@@ -26,7 +26,7 @@ import {
   composerValues,
   noFiles,
   sendSucceeded,
-  studentListOutcome,
+  readStudentList,
   usersText,
   type ComposerSettings,
   type ComposerValues,
@@ -82,7 +82,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
-  } = useClassChoice(studentListOutcome, studentsLoaded);
+  } = useClassChoice(readStudentList, studentsLoaded);
 
   const addNotice = useCallback(
     async (values: ComposerValues): Promise<boolean> => {

@@ -1,16 +1,17 @@
 // Decisions of the Notice and Home-work composer: what a check says, which students a reply gives,
 // which values are sent and how a send reply reads. The two screens differ only by their settings.
 import type { ServiceClientApi } from '../../service/ServiceClient';
-import { succeededWithScripts, successfulTable, textOf } from '../../service/reply';
+import { succeededWithScripts, textOf } from '../../service/reply';
 import { codesText, optionMapFromRows, type OptionMap } from '../../store/optionMap';
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
+import { STUDENTS_NOT_FOUND_TEXT, studentListOutcome, type StudentListOutcome } from '../studentList';
 
 export const ComposerTexts = {
   loading: 'Loading...',
   enterTitle: 'Please enter title.',
   enterMessage: 'Please enter message.',
   chooseClassFirst: 'First select standard and division',
-  studentsNotFound: 'Student list not found. Please try again!',
+  studentsNotFound: STUDENTS_NOT_FOUND_TEXT,
   sendToAll: 'Send to all',
   selectFromList: 'Select from list',
   selectStandard: 'Select Standard',
@@ -18,10 +19,6 @@ export const ComposerTexts = {
   title: 'Title',
   message: 'Message',
 } as const;
-
-export function studentCountText(count: number): string {
-  return `${count} Students`;
-}
 
 /** The nine values of a send, in the order the service takes them. */
 export interface ComposerValues {
@@ -104,19 +101,15 @@ export function studentLabel(row: ServiceRow): string {
   return `${plainText(row.RollNo)} - ${plainText(row.FName)}`;
 }
 
-export type StudentListOutcome =
-  { kind: 'loaded'; students: OptionMap; toast: string } | { kind: 'notFound'; toast: string };
-
-/** How a `getNotificationUserList` reply reads: an empty first table is a list of no students. */
-export function studentListOutcome(reply: unknown): StudentListOutcome {
-  const rows = successfulTable(reply);
-  if (!rows) return { kind: 'notFound', toast: ComposerTexts.studentsNotFound };
-  const students = optionMapFromRows(
-    rows,
-    (row) => row.Usercode,
-    (row) => studentLabel(row),
+/** The students of a student-list reply as the picker offers them: user code to "{RollNo} - {FName}". */
+export function readStudentList(reply: unknown): StudentListOutcome<OptionMap> {
+  return studentListOutcome(reply, (rows) =>
+    optionMapFromRows(
+      rows,
+      (row) => row.Usercode,
+      (row) => studentLabel(row),
+    ),
   );
-  return { kind: 'loaded', students, toast: studentCountText(rows.length) };
 }
 
 /** What the teacher typed and ticked, taken when the send starts. */
