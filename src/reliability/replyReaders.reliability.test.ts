@@ -102,19 +102,19 @@ it('exam papers and the gallery: rows of a successful reply with a table, "not f
     const papers = papersFromReply(reply);
     const photos = photosFromReply(reply);
     if (!foundTable(reply)) {
-      expect(papers).toEqual({ ok: false, toast: 'ExamPaper not found.' });
-      expect(photos).toEqual({ ok: false, toast: 'Photo not found. Please try again!' });
+      expect(papers).toEqual({ kind: 'notFound', toast: 'ExamPaper not found.' });
+      expect(photos).toEqual({ kind: 'notFound', toast: 'Photo not found. Please try again!' });
       return;
     }
-    expect(papers).toEqual({ ok: true, papers: firstRows(reply) });
-    if (papers.ok) {
+    expect(papers).toEqual({ kind: 'loaded', papers: firstRows(reply) });
+    if (papers.kind === 'loaded') {
       for (const row of papers.papers) {
         expect(typeof paperTitle(row)).toBe('string');
         expect(deleteLabel(row)).toMatch(/^Delete /);
       }
     }
-    expect(photos.ok).toBe(true);
-    if (photos.ok) {
+    expect(photos.kind).toBe('loaded');
+    if (photos.kind === 'loaded') {
       const urls = photos.photos.map((photo) => photo.url);
       expect(new Set(urls).size).toBe(urls.length);
       for (const url of urls) expect(typeof url === 'string' && url !== '').toBe(true);

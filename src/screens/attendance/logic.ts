@@ -72,12 +72,12 @@ export interface AttendanceInput {
   ticks: readonly Tick[];
 }
 
-export type SendCheck = { ok: true } | { ok: false; toast: string };
+export type SendCheck = { kind: 'ready' } | { kind: 'invalid'; toast: string };
 
 export function checkSend(standard: string | undefined, divisions: string | undefined): SendCheck {
-  if (standard === undefined) return { ok: false, toast: AttendanceTexts.standardMissing };
-  if (divisions === undefined) return { ok: false, toast: AttendanceTexts.divisionMissing };
-  return { ok: true };
+  if (standard === undefined) return { kind: 'invalid', toast: AttendanceTexts.standardMissing };
+  if (divisions === undefined) return { kind: 'invalid', toast: AttendanceTexts.divisionMissing };
+  return { kind: 'ready' };
 }
 
 /** The four values of `GetAttendence`, in the order the service takes them. */
@@ -119,7 +119,7 @@ export async function sendAttendance(
   now: Date,
 ): Promise<boolean> {
   const check = checkSend(input.standard, input.divisions);
-  if (!check.ok) {
+  if (check.kind === 'invalid') {
     view.toast(check.toast);
     return false;
   }

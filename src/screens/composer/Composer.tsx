@@ -109,7 +109,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
       onePress(async () => {
         const { user: sender, attachments } = latest.current;
         const check = checkFields(latest.current.title, latest.current.message);
-        if (!check.ok) {
+        if (check.kind === 'invalid') {
           showToast(check.toast);
           return false;
         }

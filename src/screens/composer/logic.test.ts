@@ -16,7 +16,7 @@ describe('the checks before a send', () => {
     ['title never typed in', undefined, 'Bring books', 'Please enter title.'],
     ['message never typed in', 'Trip', undefined, 'Please enter message.'],
   ])('%s is held back', (_case, title, message, toast) => {
-    expect(checkFields(title, message)).toEqual({ ok: false, toast });
+    expect(checkFields(title, message)).toEqual({ kind: 'invalid', toast });
   });
 
   it.each([
@@ -24,7 +24,7 @@ describe('the checks before a send', () => {
     ['both typed then cleared', '', ''],
     ['both typed', 'Trip', 'Bring books'],
   ])('%s goes as typed', (_case, title, message) => {
-    expect(checkFields(title, message)).toEqual({ ok: true, title, message });
+    expect(checkFields(title, message)).toEqual({ kind: 'ready', title, message });
   });
 });
 

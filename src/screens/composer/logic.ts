@@ -75,16 +75,17 @@ export const homeWorkSettings: ComposerSettings = {
   send: (client, values) => client.getHomeWorkWS(...valueList(values)),
 };
 
-export type FieldCheck = { ok: true; title: string; message: string } | { ok: false; toast: string };
+export type FieldCheck =
+  { kind: 'ready'; title: string; message: string } | { kind: 'invalid'; toast: string };
 
 /**
  * Whether a send may go, or the toast that holds it back. Only a field never typed in fails: one
  * typed in and then cleared holds the empty text and is sent empty.
  */
 export function checkFields(title: string | undefined, message: string | undefined): FieldCheck {
-  if (title === undefined) return { ok: false, toast: ComposerTexts.enterTitle };
-  if (message === undefined) return { ok: false, toast: ComposerTexts.enterMessage };
-  return { ok: true, title, message };
+  if (title === undefined) return { kind: 'invalid', toast: ComposerTexts.enterTitle };
+  if (message === undefined) return { kind: 'invalid', toast: ComposerTexts.enterMessage };
+  return { kind: 'ready', title, message };
 }
 
 /** Ticked students joined by ","; "Send to all" gives no codes and so the empty text. */

@@ -57,7 +57,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
     try {
       const reply = await ServiceClient.getExamPaperWS(latest.current.user?.SchCode, standardText(codes));
       const outcome = papersFromReply(reply);
-      if (outcome.ok) {
+      if (outcome.kind === 'loaded') {
         setExamPapersList(outcome.papers);
         Loader.hideLoader();
       } else {

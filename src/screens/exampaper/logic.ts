@@ -32,12 +32,14 @@ export function standardFieldText(standards: OptionMap | null | undefined, codes
   return labelsText(standards, codes);
 }
 
-export type PapersOutcome = { ok: true; papers: ServiceRow[] } | { ok: false; toast: string };
+export type PapersOutcome = { kind: 'loaded'; papers: ServiceRow[] } | { kind: 'notFound'; toast: string };
 
 /** A load counts when `success` is true and a first table came back (an empty one lists nothing). */
 export function papersFromReply(reply: unknown): PapersOutcome {
   const rows = successfulTable(reply);
-  return rows === undefined ? { ok: false, toast: ExamPaperTexts.notFound } : { ok: true, papers: rows };
+  return rows === undefined
+    ? { kind: 'notFound', toast: ExamPaperTexts.notFound }
+    : { kind: 'loaded', papers: rows };
 }
 
 /** A delete counts when `success` is true and a first table came back. */
@@ -60,7 +62,7 @@ export function deleteLabel(row: ServiceRow): string {
 }
 
 export type AddPaperCheck =
-  { ok: true; title: string; images: readonly AttachmentItem[] } | { ok: false; toast: string };
+  { kind: 'ready'; title: string; images: readonly AttachmentItem[] } | { kind: 'invalid'; toast: string };
 
 /**
  * Whether a paper may be submitted, or the toast that holds it back, in this order. A field typed
@@ -71,10 +73,10 @@ export function addPaperCheck(
   title: string | undefined,
   images: readonly AttachmentItem[],
 ): AddPaperCheck {
-  if (standard === undefined) return { ok: false, toast: ExamPaperTexts.pleaseSelectStandard };
-  if (title === undefined) return { ok: false, toast: ExamPaperTexts.pleaseEnterTitle };
-  if (images.length === 0) return { ok: false, toast: ExamPaperTexts.pleaseSelectImage };
-  return { ok: true, title, images };
+  if (standard === undefined) return { kind: 'invalid', toast: ExamPaperTexts.pleaseSelectStandard };
+  if (title === undefined) return { kind: 'invalid', toast: ExamPaperTexts.pleaseEnterTitle };
+  if (images.length === 0) return { kind: 'invalid', toast: ExamPaperTexts.pleaseSelectImage };
+  return { kind: 'ready', title, images };
 }
 
 export interface AddPaperValues {

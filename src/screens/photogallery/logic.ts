@@ -44,14 +44,14 @@ export function uniquePhotos(rows: readonly Record<string, unknown>[]): PhotoEnt
   return photos;
 }
 
-export type PhotosOutcome = { ok: true; photos: PhotoEntry[] } | { ok: false; toast: string };
+export type PhotosOutcome = { kind: 'loaded'; photos: PhotoEntry[] } | { kind: 'notFound'; toast: string };
 
 /** A load counts when `success` is true and a first table came back (an empty one shows nothing). */
 export function photosFromReply(reply: unknown): PhotosOutcome {
   const rows = successfulTable(reply);
   return rows === undefined
-    ? { ok: false, toast: GalleryTexts.notFound }
-    : { ok: true, photos: uniquePhotos(rows) };
+    ? { kind: 'notFound', toast: GalleryTexts.notFound }
+    : { kind: 'loaded', photos: uniquePhotos(rows) };
 }
 
 // ---- Grid layout -------------------------------------------------------------------------------
@@ -145,13 +145,13 @@ export function rowOffsets(rows: readonly GridRow[]): number[] {
 // ---- Photo upload ------------------------------------------------------------------------------
 
 export type AddPhotosCheck =
-  { ok: true; title: string; images: readonly AttachmentItem[] } | { ok: false; toast: string };
+  { kind: 'ready'; title: string; images: readonly AttachmentItem[] } | { kind: 'invalid'; toast: string };
 
 /** A title typed in and then cleared passes: only one never typed in fails. */
 export function addPhotosCheck(title: string | undefined, images: readonly AttachmentItem[]): AddPhotosCheck {
-  if (title === undefined) return { ok: false, toast: GalleryTexts.pleaseEnterTitle };
-  if (images.length === 0) return { ok: false, toast: GalleryTexts.pleaseSelectImage };
-  return { ok: true, title, images };
+  if (title === undefined) return { kind: 'invalid', toast: GalleryTexts.pleaseEnterTitle };
+  if (images.length === 0) return { kind: 'invalid', toast: GalleryTexts.pleaseSelectImage };
+  return { kind: 'ready', title, images };
 }
 
 /** The names the upload page stored images under, in list order; a reply without a name gives none. */
