@@ -19,12 +19,12 @@ import {
   ONE_PDF_ONLY,
   type SelectType,
   canPickPdf,
-  failureText,
   fileNameFor,
   offersPdf,
   removeItem,
   unknownDocPickerError,
 } from './attachmentPickerLogic';
+import { failureText } from '../service/reply';
 
 export interface AttachmentPickerProps {
   /** Only the text "true" offers the choice of one PDF instead of images. */

@@ -102,7 +102,8 @@ describe('failureText', () => {
     ['an Error without a message', new Error(''), 'Error'],
     ['undefined', undefined, 'undefined'],
     ['an object without a prototype', Object.create(null), 'Something went wrong. Please try again!'],
-    ['a throwing message', throwing, '[object Object]'],
+    ['a throwing message', throwing, 'Something went wrong. Please try again!'],
+    ['a plain object without a message', { code: 'E_DISK' }, '{"code":"E_DISK"}'],
   ])('of %s is its text', (_name, error, text) => {
     expect(failureText(error)).toBe(text);
   });

@@ -60,21 +60,52 @@ export function succeededWithScripts(reply: unknown): boolean {
   return succeeded(reply) && reply.Scripts !== undefined && reply.Scripts !== null;
 }
 
-/** What a screen toasts for a failed request: the error's message, or the error itself as text. */
-export function failureText(error: unknown): string {
+export const FAILURE_FALLBACK_TEXT = 'Something went wrong. Please try again!';
+
+function messageOf(error: unknown): string | undefined {
   try {
     if (typeof error === 'object' && error !== null && 'message' in error) {
       const message = (error as { message: unknown }).message;
       if (typeof message === 'string' && message !== '') return message;
     }
   } catch {
-    // A message that cannot be read: the error's text below.
+    // A message that cannot be read: the error's other forms below.
+  }
+  return undefined;
+}
+
+// Native module failures read "Call to function '…' has been rejected.\n→ Caused by: …"; the cause
+// is what the teacher can act on.
+function nativeCause(message: string): string {
+  const cause = /Caused by:\s*([\s\S]+)$/.exec(message);
+  return cause ? cause[1].trim() : message;
+}
+
+function jsonText(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What the app shows for a failure, a failed request's toast or a failed pick's alert alike: the
+ * failure's message (of a native module failure, its cause), a plain object as JSON, anything else
+ * as its text; never the empty text or "[object Object]".
+ */
+export function failureText(error: unknown): string {
+  const message = messageOf(error);
+  if (message !== undefined) return nativeCause(message);
+  if (typeof error === 'object' && error !== null && !(error instanceof Error)) {
+    const json = jsonText(error);
+    return json !== undefined && json !== '{}' ? json : FAILURE_FALLBACK_TEXT;
   }
   try {
     const text = String(error);
     if (text !== '') return text;
   } catch {
-    // No text form at all (an object without a prototype).
+    // No text form at all.
   }
-  return 'Something went wrong. Please try again!';
+  return FAILURE_FALLBACK_TEXT;
 }
