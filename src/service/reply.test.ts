@@ -98,6 +98,8 @@ describe('failureText', () => {
     ['an Error', new Error('Network request failed'), 'Network request failed'],
     ['an object with a message', { message: 'Denied' }, 'Denied'],
     ['a text', 'socket closed', 'socket closed'],
+    ['the empty text', '', 'Something went wrong. Please try again!'],
+    ['a message that is not text', { message: 404 }, '{"message":404}'],
     ['a number', 404, '404'],
     ['an Error without a message', new Error(''), 'Error'],
     ['undefined', undefined, 'undefined'],

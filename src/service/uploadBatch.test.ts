@@ -341,6 +341,8 @@ describe('UploadBatch for the exam paper and the photo dialog', () => {
     await batch;
     expect(h.events).not.toContain('hide');
     expect(h.events).not.toContain('toast Photos added successfully.');
+    // The loader is left as the last upload put it, for the dialog to carry on from.
+    expect(h.events.at(-1)).toBe('toast Too big');
     const result = outcome.mock.calls[0][0];
     expect(result.results).toEqual([
       { status: false, message: 'Too big' },

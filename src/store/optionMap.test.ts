@@ -58,6 +58,19 @@ describe('OptionMap order', () => {
     ]);
   });
 
+  it('replaces the label of the first code rather than adding it again', () => {
+    expect(
+      build([
+        ['1', 'one'],
+        ['2', 'two'],
+        ['1', 'uno'],
+      ]),
+    ).toEqual([
+      { code: '1', label: 'uno' },
+      { code: '2', label: 'two' },
+    ]);
+  });
+
   it('keeps its order through a JSON round trip', () => {
     const map = build([
       ['KG', 'Kinder'],
@@ -177,6 +190,7 @@ describe('field texts', () => {
     expect(labelOf(map, 'Z')).toBeUndefined();
     expect(optionCount(map)).toBe(3);
     expect(optionCount(null)).toBe(0);
+    expect(labelOf(null, '1')).toBeUndefined();
   });
 });
 

@@ -69,6 +69,14 @@ describe('sending the attendance', () => {
       seen: ['loader Loading...', `message ${AttendanceTexts.added}`],
     },
     {
+      name: 'a tick without a usable user code sends nothing for it',
+      input: { ticks: [tick(17), tick(undefined), tick({ id: 5 }), tick(NaN), tick(23)] },
+      reply: '{"success":true,"Scripts":[[{"Result":1}]]}',
+      home: true,
+      codes: '17,23',
+      seen: ['loader Loading...', `message ${AttendanceTexts.added}`],
+    },
+    {
       name: 'success without a result table is a refusal',
       input: { ticks: [tick(17)] },
       reply: '{"success":true}',
