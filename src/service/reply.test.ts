@@ -89,6 +89,8 @@ describe('did the service accept it', () => {
 });
 
 describe('failureText', () => {
+  const circular: Record<string, unknown> = { code: 'E_LOOP' };
+  circular.self = circular;
   const throwing = Object.defineProperty({}, 'message', {
     get() {
       throw new Error('boom');
@@ -97,6 +99,14 @@ describe('failureText', () => {
   it.each([
     ['an Error', new Error('Network request failed'), 'Network request failed'],
     ['an object with a message', { message: 'Denied' }, 'Denied'],
+    [
+      'a native module failure',
+      new Error(
+        "Call to function 'ExponentImagePicker.launchCameraAsync' has been rejected.\n→ Caused by: Camera not available\n",
+      ),
+      'Camera not available',
+    ],
+    ['an object that cannot be written as JSON', circular, 'Something went wrong. Please try again!'],
     ['a text', 'socket closed', 'socket closed'],
     ['the empty text', '', 'Something went wrong. Please try again!'],
     ['a message that is not text', { message: 404 }, '{"message":404}'],
