@@ -21,6 +21,8 @@ module.exports = defineConfig([
       'android/*',
       '.expo/*',
       '.tmp/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
 ]);

@@ -23,13 +23,13 @@ import {
   PREPARING_PHOTOS,
   type SelectType,
   canPickPdf,
-  failureText,
   fileNameFor,
   offersPdf,
   preparingText,
   removeItem,
   unknownDocPickerError,
 } from './attachmentPickerLogic';
+import { failureText } from '../service/reply';
 
 export interface AttachmentPickerProps {
   /** Only the text "true" offers the choice of one PDF instead of images. */

@@ -2,12 +2,12 @@ import type { AttachmentItem } from '../types';
 import {
   canPickPdf,
   dateTimeName,
-  failureText,
   fileNameFor,
   offersPdf,
   removeItem,
   unknownDocPickerError,
 } from './attachmentPickerLogic';
+import { failureText } from '../service/reply';
 
 describe('the date-time name', () => {
   it.each([
@@ -79,7 +79,7 @@ describe('choices and texts', () => {
         ),
       ),
     ).toBe('Camera not available');
-    expect(failureText({})).toBe('Something went wrong. Please try again.');
+    expect(failureText({})).toBe('Something went wrong. Please try again!');
   });
 
   it('writes an unknown document picker failure as JSON, with its code and message', () => {

@@ -70,21 +70,6 @@ export function removeItem(images: readonly AttachmentItem[], item: AttachmentIt
     : { kind: 'removed', images: rest };
 }
 
-/** The failure's own text, for the alerts of a failed pick or move. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message) return nativeCause(error.message);
-  if (typeof error === 'string' && error) return error;
-  const json = safeJson(error);
-  return json && json !== '{}' ? json : 'Something went wrong. Please try again.';
-}
-
-// Native module failures read "Call to function '…' has been rejected.\n→ Caused by: …"; the cause
-// is what the teacher can act on.
-function nativeCause(message: string): string {
-  const cause = /Caused by:\s*([\s\S]+)$/.exec(message);
-  return cause ? cause[1].trim() : message;
-}
-
 function safeJson(value: unknown): string | undefined {
   try {
     return JSON.stringify(value);

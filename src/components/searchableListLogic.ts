@@ -1,4 +1,5 @@
 // Decisions of the searchable list, kept free of React so they can be tested on their own.
+import { textOf } from '../service/reply';
 import type { OptionMap } from '../store/optionMap';
 
 export type ReturnValue = 'label' | 'value' | string;
@@ -13,11 +14,9 @@ export interface ListRow {
   searchKey: string | undefined;
 }
 
-/** Labels come from outside the app; anything that is not a text is drawn as its text form. */
+/** Labels come from outside the app; one without a text form is drawn as nothing. */
 export function labelText(label: unknown): string {
-  if (typeof label === 'string') return label;
-  if (typeof label === 'number' || typeof label === 'boolean') return String(label);
-  return '';
+  return textOf(label) ?? '';
 }
 
 export function buildRows(options: OptionMap, returnValue: ReturnValue): ListRow[] {

@@ -59,8 +59,8 @@ it('school picture: a non-empty text of the first row, or nothing', () => {
 it('student lists: loaded with a count toast for a successful reply with a table, "not found" otherwise', () => {
   check((reply) => {
     const rows = firstRows(reply);
-    const notice = composer.studentListOutcome(reply);
-    const register = attendance.studentListOutcome(reply);
+    const notice = composer.readStudentList(reply);
+    const register = attendance.readStudentList(reply);
     if (!foundTable(reply)) {
       expect(notice).toEqual({ kind: 'notFound', toast: composer.ComposerTexts.studentsNotFound });
       expect(register).toEqual({ kind: 'notFound', toast: attendance.AttendanceTexts.studentsNotFound });
@@ -76,14 +76,10 @@ it('student lists: loaded with a count toast for a successful reply with a table
     if (register.kind === 'loaded') {
       expect(register.students).toHaveLength(rows?.length ?? -1);
       for (const student of register.students) {
-        expect(
-          typeof attendance.tickRowName({
-            label: student.label,
-            value: student.value,
-            obj: student,
-            selected: false,
-          }),
-        ).toBe('string');
+        const row = { label: student.label, value: student.value, obj: student, selected: false };
+        expect(attendance.tickRowName(row)).not.toMatch(/undefined|\[object/);
+        expect(attendance.cellText(student.label)).not.toMatch(/undefined|\[object/);
+        expect(attendance.cellText(student.RollNo)).not.toMatch(/undefined|\[object/);
       }
     }
   });
@@ -106,19 +102,19 @@ it('exam papers and the gallery: rows of a successful reply with a table, "not f
     const papers = papersFromReply(reply);
     const photos = photosFromReply(reply);
     if (!foundTable(reply)) {
-      expect(papers).toEqual({ ok: false, toast: 'ExamPaper not found.' });
-      expect(photos).toEqual({ ok: false, toast: 'Photo not found. Please try again!' });
+      expect(papers).toEqual({ kind: 'notFound', toast: 'ExamPaper not found.' });
+      expect(photos).toEqual({ kind: 'notFound', toast: 'Photo not found. Please try again!' });
       return;
     }
-    expect(papers).toEqual({ ok: true, papers: firstRows(reply) });
-    if (papers.ok) {
+    expect(papers).toEqual({ kind: 'loaded', papers: firstRows(reply) });
+    if (papers.kind === 'loaded') {
       for (const row of papers.papers) {
         expect(typeof paperTitle(row)).toBe('string');
         expect(deleteLabel(row)).toMatch(/^Delete /);
       }
     }
-    expect(photos.ok).toBe(true);
-    if (photos.ok) {
+    expect(photos.kind).toBe('loaded');
+    if (photos.kind === 'loaded') {
       const urls = photos.photos.map((photo) => photo.url);
       expect(new Set(urls).size).toBe(urls.length);
       for (const url of urls) expect(typeof url === 'string' && url !== '').toBe(true);

@@ -149,6 +149,8 @@ describe.each([
     });
     devFlag.__DEV__ = developmentBuild;
 
+    // A copy must have been written, or finding no password in it proves nothing.
+    expect(saved).not.toBeNull();
     const toasts = jest.mocked(showToast).mock.calls.map(([text]) => text);
     expect(toasts).toEqual([toast]);
     const record = await controlCall('GET', 'requests');

@@ -6,10 +6,7 @@ import { ServiceClient } from '../service/ServiceClient';
 import { failureText } from '../service/reply';
 import { useAppSelector } from '../store';
 import { codesText, labelsText } from '../store/optionMap';
-
-/** How a screen reads a student-list reply: its students, or none, and the toast either way. */
-export type StudentListReading<Students> =
-  { kind: 'loaded'; students: Students; toast: string } | { kind: 'notFound'; toast: string };
+import type { StudentListOutcome } from './studentList';
 
 /** The standard and division choice as it stands now, for handlers that run after an await. */
 export interface ChosenClasses {
@@ -38,7 +35,7 @@ export function shouldLoadStudents(standards: readonly string[], divisions: read
  * sends. Only the reply to the latest choice is applied, and none after the screen has gone.
  */
 export function useClassChoice<Students>(
-  readReply: (reply: unknown) => StudentListReading<Students>,
+  readReply: (reply: unknown) => StudentListOutcome<Students>,
   onStudents: (students: Students) => void,
   /** The choice changed: the list shown (and its ticks) belongs to the old one and must go. */
   onStudentsDropped: () => void,

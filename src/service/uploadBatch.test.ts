@@ -239,6 +239,37 @@ describe('UploadBatch for Achievements', () => {
     expect(h.events).toEqual(shown);
     expect(outcome).toHaveBeenCalledWith(undefined);
   });
+
+  // JSON that is not an object says nothing about the file: the batch must still end, as not stored.
+  it.each(['null', '5', 'true', '"saved"', '[]', '[{"status":true}]'])(
+    'ends at once after the reply %s',
+    async (data) => {
+      const h = harness();
+      const { outcome } = await start([image(1)], achievementsBatch, h);
+      h.events.length = 0;
+      await h.uploads[0].reply(data);
+      expect(outcome).toHaveBeenCalledWith(undefined);
+      expect(h.events).toEqual(['hide', 'toast 1 of 1 files could not be uploaded. Please try again!']);
+    },
+  );
+});
+
+describe("the upload page's message", () => {
+  it.each([
+    ['a text', 'Saved', ['toast Saved']],
+    ['a number', 42, ['toast 42']],
+    ['zero', 0, ['toast 0']],
+    ['the empty text', '', []],
+    ['an object', { text: 'Saved' }, []],
+    ['absent', undefined, []],
+  ])('%s is toasted as such', async (_name, message, shown) => {
+    const h = harness();
+    const { batch } = await start([image(1)], achievementsBatch, h);
+    h.events.length = 0;
+    await h.uploads[0].reply(JSON.stringify({ status: true, message, image: { name: 'x.jpg' } }));
+    await batch;
+    expect(h.events).toEqual(['loader Uploaded 1 / 1', ...shown, 'loader Loading...']);
+  });
 });
 
 describe('UploadBatch for the exam paper and the photo dialog', () => {
@@ -266,6 +297,40 @@ describe('UploadBatch for the exam paper and the photo dialog', () => {
     );
   });
 
+  it.each([
+    [
+      'a failed request',
+      (u: Pending) => u.fail(new Error('Network request failed')),
+      'toast Network request failed',
+      1,
+    ],
+    ['a refused reply', (u: Pending) => u.reply(refused('Too big')), 'toast Too big', 2],
+  ])(
+    'exam paper: after %s the other uploads go on under the loader, then it ends without the service call',
+    async (_name, misfire, shown, done) => {
+      const h = harness();
+      const { outcome, batch } = await start([image(1), image(2), image(3)], examPaperBatch, h);
+      h.events.length = 0;
+      await h.uploads[1].reply(stored('ok'));
+      await misfire(h.uploads[0]);
+      // Still under the loader: a second press cannot start the same uploads again meanwhile.
+      expect(h.events).not.toContain('hide');
+      expect(outcome).not.toHaveBeenCalled();
+      await h.uploads[2].reply(stored('ok'));
+      await batch;
+      expect(h.events).toEqual([
+        'loader Uploaded 1 / 3',
+        'toast ok',
+        shown,
+        `loader Uploaded ${done + 1} / 3`,
+        'toast ok',
+        'hide',
+        'toast 1 of 3 files could not be uploaded. Please try again!',
+      ]);
+      expect(outcome).toHaveBeenCalledWith(undefined);
+    },
+  );
+
   it('photo: hands back every result in list order and leaves the outcome to the dialog', async () => {
     const h = harness();
     const { outcome, batch } = await start([image(1), image(2), image(3), image(4)], photoBatch, h);
@@ -276,6 +341,8 @@ describe('UploadBatch for the exam paper and the photo dialog', () => {
     await batch;
     expect(h.events).not.toContain('hide');
     expect(h.events).not.toContain('toast Photos added successfully.');
+    // The loader is left as the last upload put it, for the dialog to carry on from.
+    expect(h.events.at(-1)).toBe('toast Too big');
     const result = outcome.mock.calls[0][0];
     expect(result.results).toEqual([
       { status: false, message: 'Too big' },
@@ -312,6 +379,8 @@ describe('storedImageName', () => {
     [{ status: true }, undefined],
     [{ status: true, image: { name: '' } }, undefined],
     [{ status: true, image: 'x.jpg' }, undefined],
+    [{ status: true, image: null }, undefined],
+    [{ status: true, image: { name: null } }, undefined],
     [{ status: '', image: { name: '17.jpg' } }, undefined],
   ])('%j gives %j', (reply, name) => {
     expect(storedImageName(reply)).toBe(name);

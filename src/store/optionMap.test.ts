@@ -58,6 +58,19 @@ describe('OptionMap order', () => {
     ]);
   });
 
+  it('replaces the label of the first code rather than adding it again', () => {
+    expect(
+      build([
+        ['1', 'one'],
+        ['2', 'two'],
+        ['1', 'uno'],
+      ]),
+    ).toEqual([
+      { code: '1', label: 'uno' },
+      { code: '2', label: 'two' },
+    ]);
+  });
+
   it('keeps its order through a JSON round trip', () => {
     const map = build([
       ['KG', 'Kinder'],
@@ -98,6 +111,33 @@ describe('optionMapFromRows', () => {
       { code: '1', label: '5' },
       { code: '2', label: 'two' },
     ]);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { n: null }],
+    ['an object', { n: { first: 'Asha' } }],
+    ['a list', { n: ['Asha'] }],
+    ['true', { n: true }],
+    ['not a number', { n: NaN }],
+  ])('labels a row whose label is %s with its code', (_case, fields) => {
+    const map = optionMapFromRows(
+      [{ id: 7, ...fields }],
+      (row) => row.id,
+      (row) => row.n,
+    );
+    expect(map).toEqual([{ code: '7', label: '7' }]);
+    expect(labelsText(map, ['7'])).toBe('7');
+  });
+
+  it('keeps an empty label the service sent', () => {
+    expect(
+      optionMapFromRows(
+        [{ id: 'A', n: '' }],
+        (row) => row.id,
+        (row) => row.n,
+      ),
+    ).toEqual([{ code: 'A', label: '' }]);
   });
 
   it('gives an empty map for anything but a list', () => {
@@ -150,6 +190,7 @@ describe('field texts', () => {
     expect(labelOf(map, 'Z')).toBeUndefined();
     expect(optionCount(map)).toBe(3);
     expect(optionCount(null)).toBe(0);
+    expect(labelOf(null, '1')).toBeUndefined();
   });
 });
 
@@ -166,6 +207,11 @@ describe('isOptionMap', () => {
     ],
     ['not a list', { code: '1', label: 'a' }, false],
     ['a numeric code', [{ code: 1, label: 'a' }], false],
+    ['a null entry', [null], false],
+    ['a null entry after a good one', [{ code: '1', label: 'a' }, null], false],
+    ['a text entry', ['1'], false],
+    ['a number entry', [1], false],
+    ['a list entry', [['1', 'a']], false],
     ['a missing label', [{ code: '1' }], false],
     [
       'a code twice',

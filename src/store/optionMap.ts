@@ -1,3 +1,4 @@
+import { textOf } from '../service/reply';
 import type { ServiceRow } from '../types';
 
 // Code-to-label lists for the pickers (standards, divisions, students). Kept as a plain array so
@@ -24,19 +25,13 @@ function compareWholeNumbers(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Codes come as texts or numbers from the service; anything else is no code. */
-function codeText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'bigint') return value.toString();
-  return undefined;
-}
-
-function labelText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
-    return String(value);
-  return '';
+/**
+ * A label that is not a text or number shows as the code itself: a blank row could not be told from
+ * its neighbours, would leave the field empty although something was chosen, and a screen reader
+ * would have nothing to say for it.
+ */
+function labelText(value: unknown, code: string): string {
+  return textOf(value) ?? code;
 }
 
 /** Where a new whole-number code goes: after every smaller whole-number code. */
@@ -70,7 +65,7 @@ export function addOption(map: OptionMap, code: string | number, label: string):
 /**
  * Builds a map from reply rows in one pass and one sort. Rows that are not objects, or whose
  * code is missing or not a text or number, are skipped; a later row with a known code replaces
- * its label.
+ * its label. A row without a usable label is labelled with its code.
  */
 export function optionMapFromRows(
   rows: unknown,
@@ -82,9 +77,10 @@ export function optionMapFromRows(
   const labels = new Map<string, string>();
   for (const row of rows as unknown[]) {
     if (typeof row !== 'object' || row === null || Array.isArray(row)) continue;
-    const code = codeText(codeOf(row as ServiceRow));
+    // Codes come as texts or numbers from the service; anything else is no code.
+    const code = textOf(codeOf(row as ServiceRow));
     if (code === undefined) continue;
-    labels.set(code, labelText(labelOf(row as ServiceRow)));
+    labels.set(code, labelText(labelOf(row as ServiceRow), code));
   }
   const numbered: OptionEntry[] = [];
   const others: OptionEntry[] = [];

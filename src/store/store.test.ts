@@ -2,8 +2,12 @@ import { setDivisionList, setLogin, setStandardList, setUserDetails } from './ac
 import { createAppStore, signOutOf } from './createStore';
 import { actionLogger, redactSecrets } from './logger';
 import type { OptionMap } from './optionMap';
-import { STORAGE_KEY, stateFromSaved, type KeyValueStorage } from './persistence';
+import { stateFromSaved, type KeyValueStorage } from './persistence';
 import { initialAppState } from './reducers';
+
+// Written out, not imported: installed apps keep their state under this key, so renaming it would sign
+// every teacher out on the next update.
+const STORAGE_KEY = 'root';
 
 /** An in-memory storage that can be told to refuse writes, removals or reads. */
 function memoryStorage(initial?: string) {

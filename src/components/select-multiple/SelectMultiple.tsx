@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { spaceKeyPress } from '../../platform/spaceKey';
+import { textOf } from '../../service/reply';
 import {
   getRowData,
   onRowPress,
@@ -55,9 +56,7 @@ export interface SelectMultipleProps {
 }
 
 function plainText(label: unknown): string {
-  if (typeof label === 'string') return label;
-  if (typeof label === 'number' || typeof label === 'boolean') return String(label);
-  return '';
+  return textOf(label) ?? '';
 }
 
 function defaultRenderLabel(label: unknown, style: StyleProp<TextStyle>): React.ReactNode {

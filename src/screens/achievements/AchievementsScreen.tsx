@@ -52,7 +52,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
       onePress(async () => {
         const { user: poster, title, message, attachments } = latest.current;
         const check = achievementCheck(title, message, attachments);
-        if (!check.ok) {
+        if (check.kind === 'invalid') {
           showToast(check.toast);
           return false;
         }

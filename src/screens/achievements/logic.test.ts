@@ -12,14 +12,14 @@ describe('the checks before posting, in order', () => {
     ['no image', 'Win', 'Well done', [], 'Please select image.'],
     ['two images', 'Win', 'Well done', [photo, picked], 'Please select only one image.'],
   ])('%s is held back', (_case, title, message, items, toast) => {
-    expect(achievementCheck(title, message, items)).toEqual({ ok: false, toast });
+    expect(achievementCheck(title, message, items)).toEqual({ kind: 'invalid', toast });
   });
 
   it.each([
     ['title typed then cleared', '', 'Well done', photo],
     ['message typed then cleared', 'Win', '', picked],
   ])('%s goes with the one image', (_case, title, message, image) => {
-    expect(achievementCheck(title, message, [image])).toEqual({ ok: true, title, message, image });
+    expect(achievementCheck(title, message, [image])).toEqual({ kind: 'ready', title, message, image });
   });
 });
 

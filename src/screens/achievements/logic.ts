@@ -20,7 +20,8 @@ export const AchievementTexts = {
 } as const;
 
 export type PostCheck =
-  { ok: true; title: string; message: string; image: AttachmentItem } | { ok: false; toast: string };
+  | { kind: 'ready'; title: string; message: string; image: AttachmentItem }
+  | { kind: 'invalid'; toast: string };
 
 /**
  * Whether a post may go, or the toast that holds it back, checked in this order. A field typed in
@@ -31,11 +32,11 @@ export function achievementCheck(
   message: string | undefined,
   items: readonly AttachmentItem[],
 ): PostCheck {
-  if (title === undefined) return { ok: false, toast: AchievementTexts.enterTitle };
-  if (message === undefined) return { ok: false, toast: AchievementTexts.enterMessage };
-  if (items.length === 0) return { ok: false, toast: AchievementTexts.selectImage };
-  if (items.length > 1) return { ok: false, toast: AchievementTexts.onlyOneImage };
-  return { ok: true, title, message, image: items[0] };
+  if (title === undefined) return { kind: 'invalid', toast: AchievementTexts.enterTitle };
+  if (message === undefined) return { kind: 'invalid', toast: AchievementTexts.enterMessage };
+  if (items.length === 0) return { kind: 'invalid', toast: AchievementTexts.selectImage };
+  if (items.length > 1) return { kind: 'invalid', toast: AchievementTexts.onlyOneImage };
+  return { kind: 'ready', title, message, image: items[0] };
 }
 
 export interface AchievementValues extends AchievementRequest {

@@ -109,6 +109,26 @@ describe('Attendance', () => {
     expect(screen.getByText('Second')).toBeTruthy();
   });
 
+  it('shows a student without a usable name by roll number, never as "undefined"', async () => {
+    open();
+    choose('Select Standard', 'First');
+    choose('Select Division', 'A');
+    await loads[0].answer(
+      list([
+        { Usercode: 17, RollNo: 1 },
+        { Usercode: 23, FName: { first: 'Meera' }, RollNo: 2 },
+        { Usercode: 31, FName: null },
+      ]),
+    );
+    expect(screen.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel)).toEqual([
+      '1',
+      '2',
+      '31',
+    ]);
+    expect(screen.queryByText(/undefined|\[object|null/)).toBeNull();
+    expect(within(tickRow('2')).getByText('2')).toBeTruthy();
+  });
+
   it.each([
     [
       'not found',

@@ -29,7 +29,7 @@ import {
   AttendanceTexts,
   cellText,
   sendAttendance,
-  studentListOutcome,
+  readStudentList,
   tickRowName,
   ticksInList,
   type SendView,
@@ -106,7 +106,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
-  } = useClassChoice(studentListOutcome, studentsLoaded, studentsDropped);
+  } = useClassChoice(readStudentList, studentsLoaded, studentsDropped);
 
   const onSelectionsChange = useCallback((selection: LabelValue[]) => setTicks(selection), [setTicks]);
 

@@ -2,9 +2,11 @@ import { createServiceClient } from '../../service/ServiceClient';
 import { loopbackServiceFixture } from '../../service/testing/loopbackService';
 import {
   AttendanceTexts,
+  cellText,
   localDateText,
   sendAttendance,
-  studentListOutcome,
+  readStudentList,
+  tickRowName,
   ticksInList,
   toStudentRow,
   type AttendanceInput,
@@ -61,6 +63,14 @@ describe('sending the attendance', () => {
     {
       name: 'two ticks go in tick order',
       input: { ticks: [tick(17), tick('23')] },
+      reply: '{"success":true,"Scripts":[[{"Result":1}]]}',
+      home: true,
+      codes: '17,23',
+      seen: ['loader Loading...', `message ${AttendanceTexts.added}`],
+    },
+    {
+      name: 'a tick without a usable user code sends nothing for it',
+      input: { ticks: [tick(17), tick(undefined), tick({ id: 5 }), tick(NaN), tick(23)] },
       reply: '{"success":true,"Scripts":[[{"Result":1}]]}',
       home: true,
       codes: '17,23',
@@ -210,7 +220,7 @@ describe('the student list reply', () => {
     { name: 'no table', reply: { success: true } },
     { name: 'not an object', reply: 'oops' },
   ])('$name: not found', ({ reply }) => {
-    expect(studentListOutcome(reply)).toEqual({ kind: 'notFound', toast: AttendanceTexts.studentsNotFound });
+    expect(readStudentList(reply)).toEqual({ kind: 'notFound', toast: AttendanceTexts.studentsNotFound });
   });
 
   it('counts the rows and adds label and value, keeping the reply order and fields', () => {
@@ -218,7 +228,7 @@ describe('the student list reply', () => {
       { Usercode: 23, FName: 'Meera', RollNo: 2 },
       { Usercode: 17, FName: 'Arjun', RollNo: 1, Extra: 'x' },
     ];
-    expect(studentListOutcome({ success: 1, Scripts: [rows] })).toEqual({
+    expect(readStudentList({ success: 1, Scripts: [rows] })).toEqual({
       kind: 'loaded',
       toast: '2 Students',
       students: [
@@ -229,7 +239,7 @@ describe('the student list reply', () => {
   });
 
   it('an empty table is a class of no students', () => {
-    expect(studentListOutcome({ success: true, Scripts: [[]] })).toEqual({
+    expect(readStudentList({ success: true, Scripts: [[]] })).toEqual({
       kind: 'loaded',
       toast: '0 Students',
       students: [],
@@ -246,5 +256,23 @@ describe('ticks when a new list arrives', () => {
     ];
     const ticks = [tick(17), tick(99), tick(23), tick(31)];
     expect(ticksInList(ticks, students).map((t) => t.value)).toEqual([17, 23]);
+  });
+});
+
+describe('a student row as shown and spoken', () => {
+  it.each([
+    ['roll number and name', { Usercode: 17, FName: 'Arjun', RollNo: 1 }, ['1', 'Arjun'], '1 Arjun'],
+    ['a name without roll number', { Usercode: 17, FName: 'Arjun' }, ['', 'Arjun'], 'Arjun'],
+    ['a missing name', { Usercode: 17, RollNo: 4 }, ['4', ''], '4'],
+    ['a name that is an object', { Usercode: 17, FName: { a: 1 }, RollNo: '4' }, ['4', ''], '4'],
+    ['a name that is true', { Usercode: 17, FName: true, RollNo: 4 }, ['4', ''], '4'],
+    ['a roll number that is null', { Usercode: 17, FName: 'Arjun', RollNo: null }, ['', 'Arjun'], 'Arjun'],
+    ['neither', { Usercode: 'U17', FName: null, RollNo: [4] }, ['', ''], 'U17'],
+    ['nothing at all', {}, ['', ''], ''],
+  ])('%s', (_case, fields, shown, spoken) => {
+    const student = toStudentRow(fields);
+    expect([cellText(student.RollNo), cellText(student.label)]).toEqual(shown);
+    const row = { label: student.label, value: student.value, obj: student, selected: false };
+    expect(tickRowName(row)).toBe(spoken);
   });
 });

@@ -4,8 +4,9 @@ import { ROUTE_FACTS } from '../../app/routes';
 import type { RowData } from '../../components/select-multiple/SelectMultiple';
 import type { AttendanceRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
-import { failureText, firstTable, isTrue, succeededWithTable } from '../../service/reply';
-import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
+import { failureText, succeededWithTable, textOf } from '../../service/reply';
+import { STUDENTS_NOT_FOUND_TEXT, studentListOutcome, type StudentListOutcome } from '../studentList';
+import type { ServiceRow, UserRecord } from '../../types';
 import { attendanceQuestion } from '../audience';
 
 export const AttendanceTexts = {
@@ -19,12 +20,8 @@ export const AttendanceTexts = {
   divisionMissing: 'Please select division.',
   added: 'Attendence added successfully',
   notAdded: 'Attendence not added successfully. Please try again!',
-  studentsNotFound: 'Student list not found. Please try again!',
+  studentsNotFound: STUDENTS_NOT_FOUND_TEXT,
 } as const;
-
-export function studentCountText(count: number): string {
-  return `${count} Students`;
-}
 
 /** A row of the student list reply, with the two fields the tick list reads added to it. */
 export type StudentRow = ServiceRow & { label: unknown; value: unknown };
@@ -37,15 +34,9 @@ export function toStudentRow(row: ServiceRow): StudentRow {
   return { ...row, label: row.FName, value: row.Usercode };
 }
 
-export type StudentListOutcome =
-  { kind: 'loaded'; students: StudentRow[]; toast: string } | { kind: 'notFound'; toast: string };
-
-/** How a `getNotificationUserList` reply reads: an empty first table is a class of no students. */
-export function studentListOutcome(reply: unknown): StudentListOutcome {
-  const success = typeof reply === 'object' && reply !== null && isTrue((reply as ServiceReply).success);
-  const rows = success ? firstTable(reply) : undefined;
-  if (!rows) return { kind: 'notFound', toast: AttendanceTexts.studentsNotFound };
-  return { kind: 'loaded', students: rows.map(toStudentRow), toast: studentCountText(rows.length) };
+/** The class of a student-list reply, each row kept whole for the tick list. */
+export function readStudentList(reply: unknown): StudentListOutcome<StudentRow[]> {
+  return studentListOutcome(reply, (rows) => rows.map(toStudentRow));
 }
 
 /**
@@ -65,18 +56,11 @@ export function localDateText(now: Date): string {
   return `${String(now.getFullYear()).padStart(4, '0')}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
 }
 
-function codeText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'bigint') return value.toString();
-  return undefined;
-}
-
 /** The ticked user codes in tick order. */
 function absentCodes(ticks: readonly Tick[]): string[] {
   const codes: string[] = [];
   for (const tick of ticks) {
-    const code = codeText(tick.value);
+    const code = textOf(tick.value);
     if (code !== undefined) codes.push(code);
   }
   return codes;
@@ -96,12 +80,12 @@ export interface AttendanceInput {
   ticks: readonly Tick[];
 }
 
-export type SendCheck = { ok: true } | { ok: false; toast: string };
+export type SendCheck = { kind: 'ready' } | { kind: 'invalid'; toast: string };
 
 export function checkSend(standard: string | undefined, divisions: string | undefined): SendCheck {
-  if (standard === undefined) return { ok: false, toast: AttendanceTexts.standardMissing };
-  if (divisions === undefined) return { ok: false, toast: AttendanceTexts.divisionMissing };
-  return { ok: true };
+  if (standard === undefined) return { kind: 'invalid', toast: AttendanceTexts.standardMissing };
+  if (divisions === undefined) return { kind: 'invalid', toast: AttendanceTexts.divisionMissing };
+  return { kind: 'ready' };
 }
 
 export type AttendanceValues = AttendanceRequest;
@@ -139,7 +123,7 @@ export async function sendAttendance(
   now: Date,
 ): Promise<boolean> {
   const check = checkSend(input.standard, input.divisions);
-  if (!check.ok) {
+  if (check.kind === 'invalid') {
     view.toast(check.toast);
     return false;
   }
@@ -162,14 +146,17 @@ export async function sendAttendance(
 }
 
 function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return '';
+  return textOf(value) ?? '';
 }
 
-/** What a screen reader says for a student's tick row: roll number and name. */
+/**
+ * What a screen reader says for a student's tick row: roll number and name. A name that is not text
+ * shows as nothing (the roll number beside it still tells the student); a row with neither is named
+ * by its user code, so no tick box goes unnamed.
+ */
 export function tickRowName(row: RowData): string {
-  return [plainText(row.obj?.RollNo), plainText(row.label)].filter((part) => part !== '').join(' ');
+  const name = [plainText(row.obj?.RollNo), plainText(row.label)].filter((part) => part !== '').join(' ');
+  return name !== '' ? name : plainText(row.value);
 }
 
 export { plainText as cellText };

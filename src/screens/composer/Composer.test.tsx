@@ -263,6 +263,7 @@ describe('sending', () => {
 
   it('sends to all without attachments, then toasts and goes Home', async () => {
     renderScreen();
+    expect(screen.getByRole('header', { name: 'Notice' })).toBeTruthy();
     await choose('Select Standard', ['III', 'XII']);
     await choose('Select Division', ['A']);
     type('Title', 'Trip');

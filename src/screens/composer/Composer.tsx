@@ -30,7 +30,7 @@ import {
   composerValues,
   noFiles,
   sendSucceeded,
-  studentListOutcome,
+  readStudentList,
   usersText,
   type ComposerSettings,
   type ComposerValues,
@@ -100,7 +100,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
     chosenClasses,
     studentsLoading,
     studentsSettled,
-  } = useClassChoice(studentListOutcome, studentsLoaded, studentsDropped);
+  } = useClassChoice(readStudentList, studentsLoaded, studentsDropped);
 
   const audienceNow = useCallback((): ComposerAudience => {
     const now = chosenClasses();
@@ -143,7 +143,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
       onePress(async () => {
         const { user: sender, attachments } = latest.current;
         const check = checkFields(latest.current.title, latest.current.message);
-        if (!check.ok) {
+        if (check.kind === 'invalid') {
           showToast(check.toast);
           return false;
         }

@@ -5,7 +5,7 @@ import {
   noFiles,
   noticeSettings,
   sendSucceeded,
-  studentListOutcome,
+  readStudentList,
   usersText,
   type ComposerValues,
 } from './logic';
@@ -16,7 +16,7 @@ describe('the checks before a send', () => {
     ['title never typed in', undefined, 'Bring books', 'Please enter title.'],
     ['message never typed in', 'Trip', undefined, 'Please enter message.'],
   ])('%s is held back', (_case, title, message, toast) => {
-    expect(checkFields(title, message)).toEqual({ ok: false, toast });
+    expect(checkFields(title, message)).toEqual({ kind: 'invalid', toast });
   });
 
   it.each([
@@ -24,7 +24,7 @@ describe('the checks before a send', () => {
     ['both typed then cleared', '', ''],
     ['both typed', 'Trip', 'Bring books'],
   ])('%s goes as typed', (_case, title, message) => {
-    expect(checkFields(title, message)).toEqual({ ok: true, title, message });
+    expect(checkFields(title, message)).toEqual({ kind: 'ready', title, message });
   });
 });
 
@@ -41,7 +41,7 @@ describe('the users text', () => {
 
 describe('the student list reply', () => {
   it('keys students by user code with "{RollNo} - {FName}", a later row replacing an earlier label', () => {
-    const outcome = studentListOutcome({
+    const outcome = readStudentList({
       success: true,
       Scripts: [
         [
@@ -63,7 +63,7 @@ describe('the student list reply', () => {
   });
 
   it('takes an empty first table as a loaded list of no students', () => {
-    expect(studentListOutcome({ success: 'true', Scripts: [[]] })).toEqual({
+    expect(readStudentList({ success: 'true', Scripts: [[]] })).toEqual({
       kind: 'loaded',
       toast: '0 Students',
       students: [],
@@ -71,7 +71,7 @@ describe('the student list reply', () => {
   });
 
   it('shows nothing undefined for a row that lacks its roll number or name', () => {
-    const outcome = studentListOutcome({ success: 1, Scripts: [[{ Usercode: 'U1', FName: null }]] });
+    const outcome = readStudentList({ success: 1, Scripts: [[{ Usercode: 'U1', FName: null }]] });
     expect(outcome.kind === 'loaded' && outcome.students[0].label).toBe(' - ');
   });
 
@@ -83,7 +83,7 @@ describe('the student list reply', () => {
     ['not an object', 'Server error'],
     ['null', null],
   ])('is "not found" for %s', (_case, reply) => {
-    expect(studentListOutcome(reply)).toEqual({
+    expect(readStudentList(reply)).toEqual({
       kind: 'notFound',
       toast: 'Student list not found. Please try again!',
     });

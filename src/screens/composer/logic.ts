@@ -3,16 +3,17 @@
 import { ROUTE_FACTS } from '../../app/routes';
 import { serviceQueries, type ComposerRequest, type ServiceQuery } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
-import { firstTable, isTrue } from '../../service/reply';
+import { succeededWithScripts, textOf } from '../../service/reply';
 import { codesText, optionMapFromRows, type OptionMap } from '../../store/optionMap';
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
+import { STUDENTS_NOT_FOUND_TEXT, studentListOutcome, type StudentListOutcome } from '../studentList';
 
 export const ComposerTexts = {
   loading: 'Loading...',
   enterTitle: 'Please enter title.',
   enterMessage: 'Please enter message.',
   chooseClassFirst: 'First select standard and division',
-  studentsNotFound: 'Student list not found. Please try again!',
+  studentsNotFound: STUDENTS_NOT_FOUND_TEXT,
   sendToAll: 'Send to all',
   selectFromList: 'Select from list',
   selectStandard: 'Select Standard',
@@ -20,10 +21,6 @@ export const ComposerTexts = {
   title: 'Title',
   message: 'Message',
 } as const;
-
-export function studentCountText(count: number): string {
-  return `${count} Students`;
-}
 
 /** The values of a send; an upload gives one extension to the whole batch. */
 export interface ComposerValues extends ComposerRequest {
@@ -62,16 +59,17 @@ export const homeWorkSettings: ComposerSettings = {
   query: (values) => serviceQueries.getHomeWorkWS(values),
 };
 
-export type FieldCheck = { ok: true; title: string; message: string } | { ok: false; toast: string };
+export type FieldCheck =
+  { kind: 'ready'; title: string; message: string } | { kind: 'invalid'; toast: string };
 
 /**
  * Whether a send may go, or the toast that holds it back. Only a field never typed in fails: one
  * typed in and then cleared holds the empty text and is sent empty.
  */
 export function checkFields(title: string | undefined, message: string | undefined): FieldCheck {
-  if (title === undefined) return { ok: false, toast: ComposerTexts.enterTitle };
-  if (message === undefined) return { ok: false, toast: ComposerTexts.enterMessage };
-  return { ok: true, title, message };
+  if (title === undefined) return { kind: 'invalid', toast: ComposerTexts.enterTitle };
+  if (message === undefined) return { kind: 'invalid', toast: ComposerTexts.enterMessage };
+  return { kind: 'ready', title, message };
 }
 
 /** Ticked students joined by ","; "Send to all" gives no codes and so the empty text. */
@@ -80,9 +78,7 @@ export function usersText(codes: readonly string[] | undefined): string {
 }
 
 function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return '';
+  return textOf(value) ?? '';
 }
 
 /** "{RollNo} - {FName}"; a field the row lacks shows as nothing rather than "undefined". */
@@ -90,20 +86,15 @@ export function studentLabel(row: ServiceRow): string {
   return `${plainText(row.RollNo)} - ${plainText(row.FName)}`;
 }
 
-export type StudentListOutcome =
-  { kind: 'loaded'; students: OptionMap; toast: string } | { kind: 'notFound'; toast: string };
-
-/** How a `getNotificationUserList` reply reads: an empty first table is a list of no students. */
-export function studentListOutcome(reply: unknown): StudentListOutcome {
-  const success = typeof reply === 'object' && reply !== null && isTrue((reply as ServiceReply).success);
-  const rows = success ? firstTable(reply) : undefined;
-  if (!rows) return { kind: 'notFound', toast: ComposerTexts.studentsNotFound };
-  const students = optionMapFromRows(
-    rows,
-    (row) => row.Usercode,
-    (row) => studentLabel(row),
+/** The students of a student-list reply as the picker offers them: user code to "{RollNo} - {FName}". */
+export function readStudentList(reply: unknown): StudentListOutcome<OptionMap> {
+  return studentListOutcome(reply, (rows) =>
+    optionMapFromRows(
+      rows,
+      (row) => row.Usercode,
+      (row) => studentLabel(row),
+    ),
   );
-  return { kind: 'loaded', students, toast: studentCountText(rows.length) };
 }
 
 /** What the teacher typed and ticked, taken when the send starts. */
@@ -144,8 +135,4 @@ export function composerValues(
 }
 
 /** A send counts when `success` is true and `Scripts` came back (an empty list is enough). */
-export function sendSucceeded(reply: unknown): boolean {
-  if (typeof reply !== 'object' || reply === null) return false;
-  const { success, Scripts } = reply as ServiceReply;
-  return isTrue(success) && Scripts !== undefined && Scripts !== null;
-}
+export const sendSucceeded = succeededWithScripts;

@@ -33,12 +33,12 @@ export interface EventInput {
   date: string | undefined;
 }
 
-export type EventCheck = { ok: true; message: string } | { ok: false; toast: string };
+export type EventCheck = { kind: 'ready'; message: string } | { kind: 'invalid'; toast: string };
 
 export function checkEvent(standard: string | undefined, message: string | undefined): EventCheck {
-  if (standard === undefined) return { ok: false, toast: EventTexts.standardMissing };
-  if (message === undefined) return { ok: false, toast: EventTexts.messageMissing };
-  return { ok: true, message };
+  if (standard === undefined) return { kind: 'invalid', toast: EventTexts.standardMissing };
+  if (message === undefined) return { kind: 'invalid', toast: EventTexts.messageMissing };
+  return { kind: 'ready', message };
 }
 
 export type EventValues = EventRequest;
@@ -75,7 +75,7 @@ export async function postEvent(
   now: Date,
 ): Promise<boolean> {
   const check = checkEvent(input.standard, input.message);
-  if (!check.ok) {
+  if (check.kind === 'invalid') {
     view.toast(check.toast);
     return false;
   }

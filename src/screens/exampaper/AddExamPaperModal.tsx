@@ -80,7 +80,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
       onePress(async () => {
         const { user: teacher, standard: chosen, selected: codes, title: typed, images } = latest.current;
         const check = addPaperCheck(chosen, typed, images);
-        if (!check.ok) {
+        if (check.kind === 'invalid') {
           showToast(check.toast);
           return false;
         }

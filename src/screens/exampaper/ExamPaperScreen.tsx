@@ -62,7 +62,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
         standards: standardText(codes),
       });
       const outcome = papersFromReply(reply);
-      if (outcome.ok) {
+      if (outcome.kind === 'loaded') {
         setExamPapersList(outcome.papers);
         Loader.hideLoader();
       } else {

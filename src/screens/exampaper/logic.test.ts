@@ -28,23 +28,23 @@ describe('loading and deleting papers', () => {
 
   const row = { stExamPaperTitle: 'Maths', inExamPaperId: 4 };
   it.each<[string, unknown, ReturnType<typeof papersFromReply>, boolean]>([
-    ['rows', { success: true, Scripts: [[row]] }, { ok: true, papers: [row] }, true],
-    ['an empty first table', { success: true, Scripts: [[]] }, { ok: true, papers: [] }, true],
+    ['rows', { success: true, Scripts: [[row]] }, { kind: 'loaded', papers: [row] }, true],
+    ['an empty first table', { success: true, Scripts: [[]] }, { kind: 'loaded', papers: [] }, true],
     [
       'success false',
       { success: false, Scripts: [[row]] },
-      { ok: false, toast: 'ExamPaper not found.' },
+      { kind: 'notFound', toast: 'ExamPaper not found.' },
       false,
     ],
     [
       'success "0"-like 0',
       { success: 0, Scripts: [[row]] },
-      { ok: false, toast: 'ExamPaper not found.' },
+      { kind: 'notFound', toast: 'ExamPaper not found.' },
       false,
     ],
-    ['no tables', { success: true, Scripts: [] }, { ok: false, toast: 'ExamPaper not found.' }, false],
-    ['no Scripts', { success: true }, { ok: false, toast: 'ExamPaper not found.' }, false],
-    ['not JSON object', null, { ok: false, toast: 'ExamPaper not found.' }, false],
+    ['no tables', { success: true, Scripts: [] }, { kind: 'notFound', toast: 'ExamPaper not found.' }, false],
+    ['no Scripts', { success: true }, { kind: 'notFound', toast: 'ExamPaper not found.' }, false],
+    ['not JSON object', null, { kind: 'notFound', toast: 'ExamPaper not found.' }, false],
   ])('reply with %s', (_name, reply, loaded, deleted) => {
     expect(papersFromReply(reply)).toEqual(loaded);
     expect(paperDeleted(reply)).toBe(deleted);
@@ -62,7 +62,7 @@ describe('adding a paper', () => {
     ['a choice removed still counts as chosen', '', 'T', 1, undefined],
   ])('%s', (_name, standard, title, count, toast) => {
     const check = addPaperCheck(standard, title, Array(count).fill(image));
-    expect(check.ok ? undefined : check.toast).toBe(toast);
+    expect(check.kind === 'ready' ? undefined : check.toast).toBe(toast);
   });
 
   it('sends the chosen codes, the title, the names and the teacher', () => {

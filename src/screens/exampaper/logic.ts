@@ -2,8 +2,8 @@
 import { ROUTE_FACTS } from '../../app/routes';
 import type { AddExamPaperRequest } from '../../service/queries';
 import { labelsText, type OptionMap } from '../../store/optionMap';
-import { firstTable, isTrue, succeededWithTable } from '../../service/reply';
-import type { AttachmentItem, ServiceReply, ServiceRow, UserRecord } from '../../types';
+import { succeededWithScripts, succeededWithTable, successfulTable, textOf } from '../../service/reply';
+import type { AttachmentItem, ServiceRow, UserRecord } from '../../types';
 
 export const ExamPaperTexts = {
   headerTitle: ROUTE_FACTS.ExamPaper.title,
@@ -24,10 +24,6 @@ export const ExamPaperTexts = {
   submit: 'Submit',
 } as const;
 
-function isReply(reply: unknown): reply is ServiceReply {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
-}
-
 /** The standard text of a load: the codes joined by ","; none chosen yet is the empty text. */
 export function standardText(codes?: readonly string[]): string {
   return codes === undefined ? '' : codes.join(',');
@@ -38,21 +34,21 @@ export function standardFieldText(standards: OptionMap | null | undefined, codes
   return labelsText(standards, codes);
 }
 
-export type PapersOutcome = { ok: true; papers: ServiceRow[] } | { ok: false; toast: string };
+export type PapersOutcome = { kind: 'loaded'; papers: ServiceRow[] } | { kind: 'notFound'; toast: string };
 
 /** A load counts when `success` is true and a first table came back (an empty one lists nothing). */
 export function papersFromReply(reply: unknown): PapersOutcome {
-  const rows = isReply(reply) && isTrue(reply.success) ? firstTable(reply) : undefined;
-  return rows === undefined ? { ok: false, toast: ExamPaperTexts.notFound } : { ok: true, papers: rows };
+  const rows = successfulTable(reply);
+  return rows === undefined
+    ? { kind: 'notFound', toast: ExamPaperTexts.notFound }
+    : { kind: 'loaded', papers: rows };
 }
 
 /** A delete counts when `success` is true and a first table came back. */
 export const paperDeleted = succeededWithTable;
 
 function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  return textOf(value) ?? '';
 }
 
 export function paperTitle(row: ServiceRow): string {
@@ -73,7 +69,7 @@ export function deleteQuestion(row: ServiceRow) {
 }
 
 export type AddPaperCheck =
-  { ok: true; title: string; images: readonly AttachmentItem[] } | { ok: false; toast: string };
+  { kind: 'ready'; title: string; images: readonly AttachmentItem[] } | { kind: 'invalid'; toast: string };
 
 /**
  * Whether a paper may be submitted, or the toast that holds it back, in this order. A field typed
@@ -84,10 +80,10 @@ export function addPaperCheck(
   title: string | undefined,
   images: readonly AttachmentItem[],
 ): AddPaperCheck {
-  if (standard === undefined) return { ok: false, toast: ExamPaperTexts.pleaseSelectStandard };
-  if (title === undefined) return { ok: false, toast: ExamPaperTexts.pleaseEnterTitle };
-  if (images.length === 0) return { ok: false, toast: ExamPaperTexts.pleaseSelectImage };
-  return { ok: true, title, images };
+  if (standard === undefined) return { kind: 'invalid', toast: ExamPaperTexts.pleaseSelectStandard };
+  if (title === undefined) return { kind: 'invalid', toast: ExamPaperTexts.pleaseEnterTitle };
+  if (images.length === 0) return { kind: 'invalid', toast: ExamPaperTexts.pleaseSelectImage };
+  return { kind: 'ready', title, images };
 }
 
 export interface AddPaperValues extends AddExamPaperRequest {
@@ -111,7 +107,4 @@ export function addPaperValues(
 }
 
 /** A record counts when `success` is true and `Scripts` came back (an empty list is enough). */
-export function paperAdded(reply: unknown): boolean {
-  if (!isReply(reply)) return false;
-  return isTrue(reply.success) && reply.Scripts !== undefined && reply.Scripts !== null;
-}
+export const paperAdded = succeededWithScripts;

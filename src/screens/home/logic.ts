@@ -1,7 +1,6 @@
 import { ROUTE_FACTS, TILE_ROUTES, type RouteIcon, type TileRoute } from '../../app/routes';
-import { firstTable, isTrue } from '../../service/reply';
+import { successfulTable } from '../../service/reply';
 import { optionMapFromRows, type OptionMap } from '../../store/optionMap';
-import type { ServiceRow } from '../../types';
 
 export const HomeTexts = {
   loading: 'Loading...',
@@ -36,16 +35,9 @@ export function tileRows(tiles: readonly HomeTile[] = HOME_TILES): HomeTile[][] 
   return rows;
 }
 
-/** The first table of a successful reply, or undefined when the list was not found. */
-function foundRows(reply: unknown): ServiceRow[] | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  if (!isTrue((reply as { success?: unknown }).success)) return undefined;
-  return firstTable(reply);
-}
-
 /** The standards map from a `fillStandardFORTeacherWS` reply; undefined means "not found". */
 export function standardsFromReply(reply: unknown): OptionMap | undefined {
-  const rows = foundRows(reply);
+  const rows = successfulTable(reply);
   if (!rows) return undefined;
   return optionMapFromRows(
     rows,
@@ -56,7 +48,7 @@ export function standardsFromReply(reply: unknown): OptionMap | undefined {
 
 /** The divisions map (each division to itself) from a `fillDivisionFORTeacherWS` reply. */
 export function divisionsFromReply(reply: unknown): OptionMap | undefined {
-  const rows = foundRows(reply);
+  const rows = successfulTable(reply);
   if (!rows) return undefined;
   return optionMapFromRows(
     rows,

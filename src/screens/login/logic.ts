@@ -1,4 +1,4 @@
-import { firstTable, isTrue } from '../../service/reply';
+import { succeeded, successfulTable } from '../../service/reply';
 import type { UserRecord } from '../../types';
 
 export const USERNAME_MAX_LENGTH = 50;
@@ -29,10 +29,8 @@ export type LoginOutcome =
 
 /** What a decoded `LoginCheck` reply means for the screen. */
 export function loginOutcome(reply: unknown): LoginOutcome {
-  const success =
-    typeof reply === 'object' && reply !== null && isTrue((reply as { success?: unknown }).success);
-  if (!success) return { kind: 'refused', toast: LoginTexts.failed };
-  const rows = firstTable(reply);
+  if (!succeeded(reply)) return { kind: 'refused', toast: LoginTexts.failed };
+  const rows = successfulTable(reply);
   if (!rows || rows.length === 0) return { kind: 'refused', toast: LoginTexts.invalid };
   return { kind: 'signedIn', user: rows[0] as UserRecord, toast: LoginTexts.success };
 }

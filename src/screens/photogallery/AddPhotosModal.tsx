@@ -58,7 +58,7 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
       onePress(async () => {
         const { user: teacher, title: typed, images } = latest.current;
         const check = addPhotosCheck(typed, images);
-        if (!check.ok) {
+        if (check.kind === 'invalid') {
           showToast(check.toast);
           return false;
         }

@@ -27,7 +27,7 @@ export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation
       Loader.showLoader(GalleryTexts.loadingPhotos);
       try {
         const outcome = photosFromReply(await ServiceClient.getPhotoGalleryWS({ school: school.current }));
-        if (outcome.ok) {
+        if (outcome.kind === 'loaded') {
           setItems(outcome.photos);
           Loader.hideLoader();
         } else {

@@ -87,25 +87,33 @@ describe('gallery reply', () => {
 
   it('keeps each address once, at its first place', () => {
     expect(photosFromReply(rows('A', 'B', 'A', 'C'))).toEqual({
-      ok: true,
+      kind: 'loaded',
       photos: [{ url: 'A' }, { url: 'B' }, { url: 'C' }],
     });
   });
 
   it.each<[string, unknown, ReturnType<typeof photosFromReply>]>([
-    ['an empty first table is an empty gallery', { success: true, Scripts: [[]] }, { ok: true, photos: [] }],
-    ['rows without an address give no tile', rows('A', null, '', 7), { ok: true, photos: [{ url: 'A' }] }],
+    [
+      'an empty first table is an empty gallery',
+      { success: true, Scripts: [[]] },
+      { kind: 'loaded', photos: [] },
+    ],
+    [
+      'rows without an address give no tile',
+      rows('A', null, '', 7),
+      { kind: 'loaded', photos: [{ url: 'A' }] },
+    ],
     [
       'success false',
       { success: false, Scripts: [[{ stImagePath: 'A' }]] },
-      { ok: false, toast: 'Photo not found. Please try again!' },
+      { kind: 'notFound', toast: 'Photo not found. Please try again!' },
     ],
     [
       'no first table',
       { success: true, Scripts: [] },
-      { ok: false, toast: 'Photo not found. Please try again!' },
+      { kind: 'notFound', toast: 'Photo not found. Please try again!' },
     ],
-    ['not an object', 'oops', { ok: false, toast: 'Photo not found. Please try again!' }],
+    ['not an object', 'oops', { kind: 'notFound', toast: 'Photo not found. Please try again!' }],
   ])('%s', (_name, reply, expected) => {
     expect(photosFromReply(reply)).toEqual(expected);
   });
@@ -120,7 +128,7 @@ describe('photo upload decisions', () => {
     ['a title typed and erased passes', '', 1, undefined],
   ])('%s', (_name, title, count, toast) => {
     const check = addPhotosCheck(title, Array(count).fill(image));
-    expect(check.ok ? undefined : check.toast).toBe(toast);
+    expect(check.kind === 'ready' ? undefined : check.toast).toBe(toast);
   });
 
   it('takes the stored names in list order and skips refusals, failures and nameless replies', () => {

@@ -1,9 +1,9 @@
 // Decisions of the photo gallery and its add dialog: the photos of a reply, the grid's rows and
 // the outcome of an upload.
 import { ROUTE_FACTS } from '../../app/routes';
-import { firstTable, isTrue } from '../../service/reply';
+import { succeeded, successfulTable } from '../../service/reply';
 import { storedImageName, type ItemResult } from '../../service/uploadBatch';
-import type { AttachmentItem, ServiceReply } from '../../types';
+import type { AttachmentItem } from '../../types';
 
 export const GalleryTexts = {
   headerTitle: ROUTE_FACTS.PhotoGallery.title,
@@ -32,10 +32,6 @@ export interface PhotoEntry {
   url: string;
 }
 
-function isReply(reply: unknown): reply is ServiceReply {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
-}
-
 /** Each address once, at its first place; rows without an address give no photo. */
 export function uniquePhotos(rows: readonly Record<string, unknown>[]): PhotoEntry[] {
   const seen = new Set<string>();
@@ -49,14 +45,14 @@ export function uniquePhotos(rows: readonly Record<string, unknown>[]): PhotoEnt
   return photos;
 }
 
-export type PhotosOutcome = { ok: true; photos: PhotoEntry[] } | { ok: false; toast: string };
+export type PhotosOutcome = { kind: 'loaded'; photos: PhotoEntry[] } | { kind: 'notFound'; toast: string };
 
 /** A load counts when `success` is true and a first table came back (an empty one shows nothing). */
 export function photosFromReply(reply: unknown): PhotosOutcome {
-  const rows = isReply(reply) && isTrue(reply.success) ? firstTable(reply) : undefined;
+  const rows = successfulTable(reply);
   return rows === undefined
-    ? { ok: false, toast: GalleryTexts.notFound }
-    : { ok: true, photos: uniquePhotos(rows) };
+    ? { kind: 'notFound', toast: GalleryTexts.notFound }
+    : { kind: 'loaded', photos: uniquePhotos(rows) };
 }
 
 // ---- Grid layout -------------------------------------------------------------------------------
@@ -150,13 +146,13 @@ export function rowOffsets(rows: readonly GridRow[]): number[] {
 // ---- Photo upload ------------------------------------------------------------------------------
 
 export type AddPhotosCheck =
-  { ok: true; title: string; images: readonly AttachmentItem[] } | { ok: false; toast: string };
+  { kind: 'ready'; title: string; images: readonly AttachmentItem[] } | { kind: 'invalid'; toast: string };
 
 /** A title typed in and then cleared passes: only one never typed in fails. */
 export function addPhotosCheck(title: string | undefined, images: readonly AttachmentItem[]): AddPhotosCheck {
-  if (title === undefined) return { ok: false, toast: GalleryTexts.pleaseEnterTitle };
-  if (images.length === 0) return { ok: false, toast: GalleryTexts.pleaseSelectImage };
-  return { ok: true, title, images };
+  if (title === undefined) return { kind: 'invalid', toast: GalleryTexts.pleaseEnterTitle };
+  if (images.length === 0) return { kind: 'invalid', toast: GalleryTexts.pleaseSelectImage };
+  return { kind: 'ready', title, images };
 }
 
 /** The names the upload page stored images under, in list order; a reply without a name gives none. */
@@ -170,9 +166,7 @@ export function storedNames(results: readonly ItemResult[]): string[] {
 }
 
 /** A gallery record counts when its reply's `success` is true. */
-export function photoRecorded(reply: unknown): boolean {
-  return isReply(reply) && isTrue(reply.success);
-}
+export const photoRecorded = succeeded;
 
 /** The closing toast: the success text only when every picked image was stored and recorded. */
 export function addPhotosOutcomeText(added: number, total: number): string {

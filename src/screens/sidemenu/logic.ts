@@ -1,5 +1,5 @@
 import { APP_ROUTES, ROUTE_FACTS, type AppRoute, type RouteIcon } from '../../app/routes';
-import { firstTable, isTrue } from '../../service/reply';
+import { successfulTable } from '../../service/reply';
 
 /** The pause between pressing an entry and opening its route; the drawer closes after the route opens. */
 export const ROUTE_DELAY_MS = 400;
@@ -39,10 +39,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 
 /** The school picture's address from a `getSchoolName` reply; undefined leaves the area empty. */
 export function schoolImgFromReply(reply: unknown): string | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  if (!isTrue((reply as { success?: unknown }).success)) return undefined;
-  const rows = firstTable(reply);
-  const img = rows?.[0]?.SchoolImg;
+  const img = successfulTable(reply)?.[0]?.SchoolImg;
   // Anything but a non-empty text cannot be drawn as a picture.
   return typeof img === 'string' && img !== '' ? img : undefined;
 }

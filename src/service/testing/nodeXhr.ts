@@ -62,6 +62,10 @@ export class NodeXhr {
   private aborted = false;
 
   open(method: string, url: string): void {
+    // As browsers and React Native do: a method that is not an HTTP token is refused before anything is sent
+    // (Node itself would quietly send GET).
+    if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(method))
+      throw new SyntaxError(`'${method}' is not a valid HTTP method.`);
     this.method = method;
     this.url = url;
     this.readyState = 1;
