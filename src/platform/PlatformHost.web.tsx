@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLatestState } from '../components/useLatestState';
 import { closeAlert, pendingAlerts, subscribeAlerts, type AlertButton } from './alert.web';
 import { subscribeToasts, type ToastDuration, type ToastMessage } from './toast.web';
 
@@ -17,17 +18,12 @@ export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500
 export const MAX_TOASTS = 3;
 
 function useToasts(): ToastMessage[] {
-  const [toasts, setToasts] = useState<ToastMessage[]>([]);
-  // What is on screen now, read when a toast arrives (the state may not have been drawn yet).
-  const showing = useRef<ToastMessage[]>([]);
+  // What is on screen now is read when a toast arrives (the state may not have been drawn yet).
+  const [toasts, update, showing] = useLatestState<ToastMessage[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     const pending = timers.current;
-    const update = (next: ToastMessage[]) => {
-      showing.current = next;
-      setToasts(next);
-    };
     const unsubscribe = subscribeToasts(
       (toast) => {
         // The same words never show twice: a repeat takes the place of the copy on screen (and is
@@ -47,7 +43,7 @@ function useToasts(): ToastMessage[] {
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-  }, []);
+  }, [showing, update]);
 
   return toasts;
 }
