@@ -37,7 +37,7 @@ export const styles = StyleSheet.create({
   },
   modeLabel: {
     fontSize: 15,
-    color: 'black',
+    color: Colors.black,
   },
   buttonRow: {
     flexDirection: 'row',

@@ -17,6 +17,7 @@ import { spaceKeyPress } from '../platform/spaceKey';
 import { useLatestState, useLatestValue } from './useLatestState';
 import type { OptionMap } from '../store/optionMap';
 import { Layout } from '../theme/Layout';
+import { Colors } from '../theme/Colors';
 import {
   buildRows,
   filterRows,
@@ -102,10 +103,10 @@ export function SearchableList({
   placeholderTextColor,
   returnValue = 'value',
   callback,
-  rowBackgroundColor = '#eee',
+  rowBackgroundColor = Colors.listRow,
   rowHeight = 48,
   rowRadius = 5,
-  iconColor = '#000000',
+  iconColor = Colors.listIcon,
   iconSize = 35,
   selectedIconName = 'checkmark-circle-outline',
   unselectedIconName = 'ellipse-outline',

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLatestState } from '../components/useLatestState';
+import { Colors } from '../theme/Colors';
 import { closeAlert, pendingAlerts, subscribeAlerts, type AlertButton } from './alert.web';
 import { subscribeToasts, type ToastDuration, type ToastMessage } from './toast.web';
 
@@ -129,12 +130,12 @@ const styles = StyleSheet.create({
   toast: {
     marginTop: 8,
     maxWidth: '90%',
-    backgroundColor: 'rgba(40,40,40,0.92)',
+    backgroundColor: Colors.toastBackground,
     borderRadius: 20,
     paddingVertical: 10,
     paddingHorizontal: 18,
   },
-  toastText: { color: 'white', fontSize: 14, textAlign: 'center' },
+  toastText: { color: Colors.white, fontSize: 14, textAlign: 'center' },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   backdrop: {
     position: 'absolute',
@@ -142,19 +143,19 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: Colors.dialogBackdrop,
   },
   dialog: {
     minWidth: 280,
     maxWidth: 420,
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
-  message: { fontSize: 16, color: '#616161', marginBottom: 16 },
+  title: { fontSize: 20, fontWeight: '500', color: Colors.dialogTitle, marginBottom: 12 },
+  message: { fontSize: 16, color: Colors.dialogMessage, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   // A finger's size, though the text looks like a link.
   button: {
@@ -165,5 +166,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 14, fontWeight: '500', color: '#1f6fe0' },
+  buttonText: { fontSize: 14, fontWeight: '500', color: Colors.dialogButton },
 });

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { spaceKeyPress } from '../../platform/spaceKey';
+import { Colors } from '../../theme/Colors';
 import {
   getRowData,
   onRowPress,
@@ -146,8 +147,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 15,
     borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
-    backgroundColor: '#ffffff',
+    borderBottomColor: Colors.optionDivider,
+    backgroundColor: Colors.optionRow,
   },
   checkbox: { width: 24, height: 24, marginRight: 5 },
 });

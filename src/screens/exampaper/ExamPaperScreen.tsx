@@ -31,7 +31,7 @@ import {
   standardFieldText,
   standardText,
 } from './logic';
-import { ADD_GREEN, styles } from './styles';
+import { styles } from './styles';
 
 const keyOfPosition = (_row: ServiceRow, index: number) => String(index);
 
@@ -166,7 +166,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
           accessibilityLabel={ExamPaperTexts.addButton}
           style={styles.iconButton}
         >
-          <Ionicons name="add-circle" size={30} color={ADD_GREEN} />
+          <Ionicons name="add-circle" size={30} color={Colors.addButton} />
         </Pressable>
       </View>
       <FlatList
