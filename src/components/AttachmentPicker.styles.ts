@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Colors } from '../theme/Colors';
 
-export const THUMBNAIL_SIZE = 150;
+const THUMBNAIL_SIZE = 150;
 
 export const styles = StyleSheet.create({
   container: {

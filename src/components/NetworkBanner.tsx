@@ -5,13 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { showToast } from '../platform/toast';
 import { Colors } from '../theme/Colors';
 
-export interface NetworkSignal {
+interface NetworkSignal {
   color: typeof Colors.offline | typeof Colors.online;
   toast?: string;
 }
 
 /** What the banner shows for a network state; `null` is the state before the first report. */
-export function networkSignal(state: NetInfoState | null): NetworkSignal {
+function networkSignal(state: NetInfoState | null): NetworkSignal {
   // Browsers report the type as "unknown" even when offline: no connection is what counts.
   if (state?.type === 'none' || state?.isConnected === false)
     return { color: Colors.offline, toast: 'Your internet is lose!' };

@@ -6,7 +6,7 @@ import { guardPageUnload } from '../platform/pageLeave';
 import { useLatestValue } from './useLatestState';
 
 /** The question asked before a draft is dropped; `thing` names what the screen makes ("this notice"). */
-export function discardQuestion(thing: string) {
+function discardQuestion(thing: string) {
   return { title: `Discard ${thing}?`, keep: 'Keep', discard: 'Discard' } as const;
 }
 

@@ -16,7 +16,7 @@ const { createPortal } = require('react-dom') as {
 export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
 /** More than this would cover the screen's buttons; a newer toast pushes out the oldest. */
-export const MAX_TOASTS = 3;
+const MAX_TOASTS = 3;
 
 function useToasts(): ToastMessage[] {
   // What is on screen now is read when a toast arrives (the state may not have been drawn yet).

@@ -29,7 +29,7 @@ function sameCodes(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /** Students are loaded once both pickers hold a choice. */
-export function shouldLoadStudents(standards: readonly string[], divisions: readonly string[]): boolean {
+function shouldLoadStudents(standards: readonly string[], divisions: readonly string[]): boolean {
   return standards.length > 0 && divisions.length > 0;
 }
 
