@@ -7,6 +7,10 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // A cycle leaves one side of it undefined while the other is first evaluated.
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-*/*',
@@ -16,6 +20,7 @@ module.exports = defineConfig([
       'e2e/out/*',
       'android/*',
       '.expo/*',
+      '.tmp/*',
     ],
   },
 ]);

@@ -7,7 +7,8 @@
 //   --smoke   one run of each, small data: only checks that the bench still works (results go to
 //             bench/out/results-smoke.json).
 // Exit code: 0 every goal met, 1 a goal missed, 2 the bench itself failed.
-// Setting: CHROMIUM_PATH, the browser to use when it is not on PATH as chromium.
+// Settings: CHROMIUM_PATH, the browser to use when it is not on PATH as chromium; BENCH_TRACE=1 prints
+// every request of the slow sign-in with its times from the press.
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -20,6 +21,8 @@ import { attendanceFigures } from './figures/attendance';
 import { galleryFigures } from './figures/gallery';
 import { photoFigures } from './figures/photos';
 import { pickerFigures } from './figures/picker';
+import { screenFigures } from './figures/screens';
+import { signinFigures } from './figures/signin';
 import { androidBundle, webJsGzip } from './figures/sizes';
 import { startupFigures } from './figures/startup';
 import { uploadFigures } from './figures/upload';
@@ -37,6 +40,8 @@ export interface Scale {
   gallerySmall: number;
   /** Size of the PDF whose upload is watched for heap growth. */
   heapPdfMb: number;
+  /** Back-to-back rounds of the start-up pages; start-up moves more than the other timings. */
+  startupRounds: number;
 }
 
 const FULL: Scale = {
@@ -48,6 +53,7 @@ const FULL: Scale = {
   galleryBig: 3000,
   gallerySmall: 30,
   heapPdfMb: 40,
+  startupRounds: 21,
 };
 
 const SMOKE: Scale = {
@@ -59,6 +65,7 @@ const SMOKE: Scale = {
   galleryBig: 300,
   gallerySmall: 30,
   heapPdfMb: 4,
+  startupRounds: 1,
 };
 
 const PORT_FILE = path.join(OUT, 'port');
@@ -177,6 +184,7 @@ async function main(): Promise<number> {
     const groups: Group[] = [
       {
         names: [
+          ['web_js_initial_gzip_kb', 'kb'],
           ['startup_login_ms', 'ms'],
           ['startup_home_ms', 'ms'],
           ['startup_vs_blank', 'x'],
@@ -184,9 +192,20 @@ async function main(): Promise<number> {
         ],
         run: async (s) => {
           await s.useSeed({});
-          return startupFigures(s, scale.runs, `http://localhost:${blankServer.port}`);
+          return startupFigures(s, scale.startupRounds, `http://localhost:${blankServer.port}`, WEB_DIR);
         },
       },
+      {
+        names: [
+          ['signin_round_trips', 'count'],
+          ['signin_slow_ratio', 'x'],
+        ],
+        run: async (s) => {
+          await s.useSeed({});
+          return signinFigures(s, scale);
+        },
+      },
+      { names: [['screen_first_open_ratio', 'x']], run: (s) => screenFigures(s, scale) },
       {
         names: [
           ['picker_open_ratio', 'x'],

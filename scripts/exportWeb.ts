@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { deferSharedChunk } from './sharedChunk';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 /** What the bundle is made from; a change to any of these means a new export. */
@@ -192,6 +194,7 @@ export async function exportWeb(options: ExportWebOptions): Promise<ExportWebRes
         "time shares Metro's cache. Run one export at a time.",
     );
   }
+  deferSharedChunk(outDir);
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify(stamp, null, 2) + '\n');
   return { outDir, skipped: false, cleared };
 }

@@ -82,7 +82,7 @@ export async function attendanceFigures(session: BenchSession, scale: Scale): Pr
   return [
     ratioFigure(
       'attendance_tick_ratio',
-      2,
+      1.5,
       { label: `${scale.attendanceBig} students`, runs: big },
       { label: `${scale.attendanceSmall} students`, runs: small },
     ),

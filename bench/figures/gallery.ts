@@ -61,7 +61,7 @@ export async function galleryFigures(session: BenchSession, scale: Scale): Promi
   return [
     ratioFigure(
       'gallery_open_ratio',
-      2,
+      1.5,
       { label: `${scale.galleryBig} photos`, runs: big },
       { label: `${scale.gallerySmall} photos`, runs: small },
     ),

@@ -132,7 +132,7 @@ export async function pickerFigures(session: BenchSession, scale: Scale): Promis
   const s = `${smallLabels.length} students`;
   const keystroke = ratioFigure(
     'picker_keystroke_ratio',
-    3,
+    2.5,
     { label: b, runs: big.map((x) => x.keyMs) },
     { label: s, runs: small.map((x) => x.keyMs) },
   );
@@ -140,7 +140,7 @@ export async function pickerFigures(session: BenchSession, scale: Scale): Promis
   return [
     ratioFigure(
       'picker_open_ratio',
-      2,
+      1.5,
       { label: b, runs: big.map((x) => x.openMs) },
       { label: s, runs: small.map((x) => x.openMs) },
     ),

@@ -174,7 +174,7 @@ export async function uploadFigures(session: BenchSession, scale: Scale): Promis
   }
   const parallel = ratioFigure(
     'upload_parallel_ratio',
-    1.3,
+    1.2,
     { label: `${BATCH} uploads`, runs: batch },
     { label: '1 upload', runs: single },
   );
@@ -195,7 +195,7 @@ export async function uploadFigures(session: BenchSession, scale: Scale): Promis
       name: 'upload_heap_mb',
       value: median(heap),
       unit: 'mb',
-      goal: { atMost: 10 },
+      goal: { atMost: 5 },
       runs: heap,
       note: `${(uploaded / 1e6).toFixed(1)} MB PDF uploaded; peak over the heap after a full collection, median of ${heap.length}`,
     },

@@ -82,3 +82,32 @@ export function ratioFigure(
     ],
   };
 }
+
+/**
+ * The median of per-pair ratios: each pair's two measures were taken together, so a slow spell of the
+ * machine lands on both sides of one ratio instead of on one side of two medians.
+ */
+export function pairedRatioFigure(
+  name: string,
+  goal: number,
+  labels: { top: string; bottom: string },
+  pairs: { top: number; bottom: number }[],
+): Figure {
+  const ratios = pairs.map((p) => p.top / p.bottom);
+  const top = pairs.map((p) => p.top);
+  const bottom = pairs.map((p) => p.bottom);
+  return {
+    name,
+    value: median(ratios),
+    unit: 'x',
+    goal: { atMost: goal },
+    runs: ratios,
+    note:
+      `median of ${pairs.length} pairs (${labels.top} ${median(top).toFixed(1)} ms, ` +
+      `${labels.bottom} ${median(bottom).toFixed(1)} ms, medians)`,
+    sides: [
+      { label: labels.top, median: median(top), runs: top },
+      { label: labels.bottom, median: median(bottom), runs: bottom },
+    ],
+  };
+}

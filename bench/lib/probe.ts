@@ -36,7 +36,10 @@ export type Check =
       name: string;
       picture?: string;
     }
-  | { kind: 'toast'; text: string };
+  | { kind: 'toast'; text: string }
+  /** The saved item `key` (local storage) matches every pattern. */
+  | { kind: 'stored'; key: string; patterns: string[] }
+  | { kind: 'all'; checks: Check[] };
 
 /** The input a timing starts from: the next event of this type, or the moment it is armed. */
 export type Trigger = 'pointerdown' | 'keydown' | 'now';
@@ -116,6 +119,11 @@ export const PROBE = `(() => {
       );
     }
     if (check.kind === 'toast') return toasts.some((t) => t.at >= since && t.text === check.text);
+    if (check.kind === 'stored') {
+      const saved = localStorage.getItem(check.key) || '';
+      return check.patterns.every((p) => new RegExp(p).test(saved));
+    }
+    if (check.kind === 'all') return check.checks.every((c) => holds(c, since));
     return false;
   };
 
@@ -191,13 +199,18 @@ export async function arm(page: Page, trigger: Trigger, check: Check): Promise<n
 
 /** Waits for an armed timing to end and returns its length in milliseconds. */
 export async function finish(page: Page, id: number, what: string, timeout = 60_000): Promise<number> {
+  const timing = await finishTiming(page, id, what, timeout);
+  return timing.end - timing.start;
+}
+
+/** Waits for an armed timing to end and returns its start and end on the page's clock. */
+export async function finishTiming(page: Page, id: number, what: string, timeout = 60_000): Promise<Timing> {
   try {
     const handle = await page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.done(n), id, {
       timeout,
       polling: 50,
     });
-    const timing = (await handle.jsonValue()) as Timing;
-    return timing.end - timing.start;
+    return (await handle.jsonValue()) as Timing;
   } catch (error) {
     const toasts = await page
       .evaluate(() => (window as unknown as BenchWindow).__bench.toasts())

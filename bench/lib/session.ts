@@ -20,6 +20,8 @@ export interface OpenOptions {
   cpuSlowdown?: number;
   /** Open this origin instead of the sandbox's (the blank page). */
   origin?: string;
+  /** Chromium's network emulation: this much added to every round trip, no bandwidth limit. */
+  latencyMs?: number;
 }
 
 export interface Opened {
@@ -89,6 +91,16 @@ export class BenchSession {
     if (options.cpuSlowdown && options.cpuSlowdown !== 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    }
+    if (options.latencyMs) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: options.latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
     }
     const close = () => context.close().catch(() => undefined);
     try {

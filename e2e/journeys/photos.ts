@@ -11,7 +11,7 @@ import type { UploadRecord } from '../../sandbox/src/control';
 import { cameraPhoto } from '../lib/cameraPhoto';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, eventually, field, gone, toast, visible } from '../lib/page';
-import { methodsCalled, onHome, type Row, signInAndOpen, table } from '../lib/steps';
+import { answerQuestion, methodsCalled, onHome, type Row, signInAndOpen, table } from '../lib/steps';
 
 const UPLOADS_PATH = '/Quorvane/AndroidFileUpload/uploads/';
 const FILES = path.resolve(__dirname, '..', 'out', 'files');
@@ -170,6 +170,25 @@ const SMALL_PRINT_PAGE = `(async () => {
   return btoa(text);
 })()`;
 
+/**
+ * The focused element as a teacher would name it (its role and accessible name), and whether it lies
+ * beneath a busy layer that is up.
+ */
+async function focused(page: Page): Promise<{ name: string; beneath: boolean }> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return { name: '(page)', beneath: false };
+    const layers = Array.from(document.querySelectorAll('[data-testid="loading-overlay"]'));
+    return {
+      name: `${el.getAttribute('role') ?? el.tagName.toLowerCase()}: ${el.getAttribute('aria-label') ?? ''}`,
+      beneath: layers.some((layer) => layer !== el && layer.parentElement?.contains(el) === true),
+    };
+  });
+}
+
+// The notices here go to no chosen class, so the app asks first.
+const NO_CLASS = 'No class is chosen. Send anyway?';
+
 export const journeys: Journey[] = [
   {
     name: 'photos: three large gallery photos and a send pressed at once: all three go, reduced',
@@ -197,6 +216,7 @@ export const journeys: Journey[] = [
       assert.ok(!seen.some((text) => text.endsWith('(cut)')), seen.join(' | '));
 
       await send.click();
+      await answerQuestion(page, NO_CLASS);
       await toast(page, 'Photos added successfully.', 20_000);
       await toast(page, 'Notice added successfully');
       await onHome(page);
@@ -220,6 +240,64 @@ export const journeys: Journey[] = [
         ratio <= 0.3,
         `uploaded ${uploadedBytes} of ${pickedBytes} bytes picked (${ratio.toFixed(2)})`,
       );
+    },
+  },
+  {
+    name: 'photos: from the keyboard, nothing beneath the busy layer can be reached or pressed while photos are prepared',
+    async run(ctx) {
+      const { page } = ctx;
+      await composeNotice(ctx);
+      let choosers = 0;
+      page.on('filechooser', () => choosers++);
+      const gallery = button(page, 'Choose from gallery').filter({ visible: true });
+      const layer = page.getByRole('progressbar', { name: /^Preparing photos/ });
+
+      // The pick started from the keyboard; its control keeps the focus until the photos are picked.
+      const pickFromKeyboard = async (seeds: number[]) => {
+        assert.equal((await focused(page)).name, 'button: Choose from gallery');
+        const chooser = page.waitForEvent('filechooser');
+        await page.keyboard.press('Enter');
+        await (await chooser).setFiles(seeds.map((seed) => cameraPhoto(FILES, seed)));
+        await visible(layer);
+      };
+
+      await gallery.focus();
+      await pickFromKeyboard([5, 6, 7]);
+      assert.match((await focused(page)).name, /^progressbar: Preparing photos/, 'the layer has the focus');
+      await ctx.screenshot('photos-keyboard-busy-phone');
+      // Pressed again at once, as if the first press had done nothing.
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Space');
+      assert.ok(await layer.isVisible(), 'the keys were pressed while the photos were still prepared');
+      await ready(page, 3);
+      assert.equal(choosers, 1, 'no second pick was opened meanwhile');
+      assert.equal((await focused(page)).name, 'button: Choose from gallery', 'the focus is back');
+
+      // Tabbing on to "Send to all" and pressing it, as the screen's order leads there; in a laptop window.
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await pickFromKeyboard([8, 9, 10]);
+      const reached: string[] = [];
+      for (let tab = 0; tab < 12; tab++) {
+        await page.keyboard.press('Tab');
+        const { name, beneath } = await focused(page);
+        if (beneath) reached.push(name);
+        if (name === 'button: Send to all') {
+          await page.keyboard.press('Enter');
+          break;
+        }
+      }
+      assert.ok(await layer.isVisible(), 'the tabbing was done while the photos were still prepared');
+      await ctx.screenshot('photos-keyboard-busy-laptop');
+      assert.deepEqual(reached, [], 'no control beneath the layer took the focus');
+      await ready(page, 6);
+      assert.deepEqual(await uploads(ctx), [], 'nothing was uploaded while the photos were prepared');
+      assert.ok(!(await methodsCalled(ctx)).includes('getNotificationWS'), 'and no notice was sent');
+
+      await button(page, 'Send to all').filter({ visible: true }).focus();
+      await page.keyboard.press('Enter');
+      await answerQuestion(page, NO_CLASS);
+      await toast(page, 'Notice added successfully', 30_000);
+      assert.equal((await noticeFiles(ctx)).length, 6, 'the notice lists all six photos');
     },
   },
   {
@@ -253,6 +331,7 @@ export const journeys: Journey[] = [
       await ctx.screenshot('photos-upright-laptop');
 
       await button(page, 'Send to all').filter({ visible: true }).click();
+      await answerQuestion(page, NO_CLASS);
       await toast(page, 'Notice added successfully', 20_000);
       // The uploads run side by side, so they may arrive in either order.
       assert.deepEqual((await uploads(ctx)).map((u) => u.uploadtype).sort(), ['camera', 'gallery']);
@@ -284,6 +363,7 @@ export const journeys: Journey[] = [
       });
       await ready(page, 1);
       await button(page, 'Send to all').filter({ visible: true }).click();
+      await answerQuestion(page, NO_CLASS);
       await toast(page, 'Notice added successfully', 20_000);
       const [name] = await noticeFiles(ctx);
       const stored = await storedFile(ctx, name);

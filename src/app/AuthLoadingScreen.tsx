@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/Colors';
-
-import { useRootSwitch } from './RootSwitch';
+import { useRootSwitch } from './rootSwitchControl';
 
 /** The first area: hands over to the launch gate at once, looking at nothing. */
 export function AuthLoadingScreen() {

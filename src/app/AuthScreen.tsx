@@ -6,7 +6,7 @@ import { debugLog } from '../platform/log';
 import { useAppSelector } from '../store';
 import { Colors } from '../theme/Colors';
 import { launchTarget } from './launchGate';
-import { useRootSwitch } from './RootSwitch';
+import { useRootSwitch } from './rootSwitchControl';
 import type { AuthStackParamList } from './routes';
 
 export type AuthScreenProps = NativeStackScreenProps<AuthStackParamList, 'Auth'>;

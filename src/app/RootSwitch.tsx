@@ -1,30 +1,11 @@
-import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { type ReactNode, startTransition, useMemo, useState } from 'react';
 
-import { AppDrawer } from './AppDrawer';
 import { AreaContainer } from './AreaContainer';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { AuthStack } from './AuthStack';
+import { RootSwitchContext, type RootSwitchControl } from './rootSwitchControl';
 import type { RootArea } from './routes';
-
-export interface RootSwitchControl {
-  /** The area shown now. */
-  area: RootArea;
-  /** Shows another area; the one left is discarded with all its screens. */
-  switchTo(area: RootArea): void;
-}
-
-const RootSwitchContext = createContext<RootSwitchControl | null>(null);
-
-export function useRootSwitch(): RootSwitchControl {
-  const control = useContext(RootSwitchContext);
-  if (!control) throw new Error('useRootSwitch is used outside RootSwitch');
-  return control;
-}
-
-/** Same as `switchTo`, for code that holds the control rather than the hook. */
-export function goToArea(control: RootSwitchControl, area: RootArea): void {
-  control.switchTo(area);
-}
+import { signedInArea } from './signedInArea';
 
 export interface RootSwitchProps {
   initialArea?: RootArea;
@@ -41,7 +22,7 @@ const defaultAreas: Record<RootArea, () => ReactNode> = {
   ),
   App: () => (
     <AreaContainer>
-      <AppDrawer />
+      <signedInArea.Area />
     </AreaContainer>
   ),
 };
@@ -52,7 +33,16 @@ const defaultAreas: Record<RootArea, () => ReactNode> = {
  */
 export function RootSwitch({ initialArea = 'AuthLoading', areas }: RootSwitchProps) {
   const [area, setArea] = useState<RootArea>(initialArea);
-  const control = useMemo<RootSwitchControl>(() => ({ area, switchTo: setArea }), [area]);
+  // The signed-in area's code may still be on its way (the web build): switching to it as a transition
+  // keeps the current area on screen until it can be drawn, rather than a spinner in between. The other
+  // switches stay urgent, so Login is not drawn in the slower, interruptible way of a transition.
+  const control = useMemo<RootSwitchControl>(
+    () => ({
+      area,
+      switchTo: (next) => (next === 'App' ? startTransition(() => setArea(next)) : setArea(next)),
+    }),
+    [area],
+  );
   const render = areas?.[area] ?? defaultAreas[area];
   return (
     <RootSwitchContext.Provider value={control}>

@@ -34,7 +34,7 @@ const mockSeen: {
 function mockScreen(label: string, report?: (props: { navigation: never }) => void, mounted?: () => void) {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { useRootSwitch } = jest.requireActual<typeof import('./RootSwitch')>('./RootSwitch');
+  const { useRootSwitch } = jest.requireActual<typeof import('./rootSwitchControl')>('./rootSwitchControl');
   return function MockScreen(props: { navigation: never }) {
     mockSeen.switchArea = useRootSwitch().switchTo;
     report?.(props);

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 // The lint's resolver picks the web file for both names of a pair; the type checker takes them apart.
 /* eslint-disable import/no-duplicates */
+import type * as overlayKeysPhone from '../components/LoadingOverlayKeys';
+import type * as overlayKeysWeb from '../components/LoadingOverlayKeys.web';
 import type * as alertPhone from '../platform/alert';
 import type * as alertWeb from '../platform/alert.web';
 import type * as appVersionPhone from '../platform/appVersion';
@@ -60,6 +62,7 @@ it('every web file has the same extension as the file it stands in for', () => {
 type Covers<Web, Phone> = Web extends Phone ? true : never;
 const webFilesCoverPhoneFiles: true[] = [
   true satisfies Covers<typeof alertWeb, typeof alertPhone>,
+  true satisfies Covers<typeof overlayKeysWeb, typeof overlayKeysPhone>,
   true satisfies Covers<typeof appVersionWeb, typeof appVersionPhone>,
   true satisfies Covers<typeof attachmentFolderWeb, typeof attachmentFolderPhone>,
   true satisfies Covers<typeof backKeyWeb, typeof backKeyPhone>,

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/Colors';
 import { loaderChannel } from './Loader';
+import { keyboardHold } from './LoadingOverlayKeys';
 
 export interface LoadingOverlayProps {
   /** Shown when an event brings no text. */
@@ -38,20 +39,32 @@ export function LoadingOverlay({
   startVisible = false,
 }: LoadingOverlayProps) {
   const [state, setState] = useState<OverlayState>({ isVisible: startVisible });
+  // The same view whether shown or hidden, so it is there to hold the keyboard before React redraws it.
+  const layer = useRef<View>(null);
+  const [hold] = useState(keyboardHold);
 
-  useEffect(
-    () =>
-      loaderChannel.subscribe((event) => {
-        setState({ isVisible: event.isVisible, title: event.title ? event.title : undefined });
-      }),
-    [],
-  );
+  useEffect(() => {
+    if (startVisible) hold.take(layer.current);
+    const unsubscribe = loaderChannel.subscribe((event) => {
+      setState({ isVisible: event.isVisible, title: event.title ? event.title : undefined });
+      // At once, not when drawn: a key pressed in between would still reach the control beneath.
+      if (event.isVisible) hold.take(layer.current);
+      else hold.release();
+    });
+    return () => {
+      unsubscribe();
+      hold.release();
+    };
+    // Only the first value counts, as for the state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   if (!state.isVisible) {
     // The same view as the shown overlay (React keeps it), so the live region is in place before its
     // text arrives and a screen reader announces it.
     return (
       <View
+        ref={layer}
         testID="loading-overlay-hidden"
         pointerEvents="none"
         style={styles.hidden}
@@ -63,6 +76,7 @@ export function LoadingOverlay({
   const shown = state.title ?? text;
   return (
     <View
+      ref={layer}
       testID="loading-overlay"
       style={styles.layer}
       // Takes every touch in its area, so nothing beneath can be used while busy.

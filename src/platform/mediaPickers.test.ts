@@ -15,7 +15,7 @@ const asset = (uri: string) => ({ uri, width: 40, height: 30, fileSize: 9, mimeT
 beforeEach(() => jest.clearAllMocks());
 
 describe('the pickers', () => {
-  it('asks each picker for what the picker block needs, never for base64', async () => {
+  it('asks each picker for what the picker block needs, never for base64 or Exif', async () => {
     camera.mockResolvedValue({ canceled: false, assets: [asset('file:///c/1.jpg')] });
     gallery.mockResolvedValue({
       canceled: false,
@@ -32,16 +32,17 @@ describe('the pickers', () => {
     await expect(pickPdf()).resolves.toBe('file:///d/a.pdf');
 
     expect(camera).toHaveBeenCalledWith(
-      expect.objectContaining({ mediaTypes: ['images'], allowsEditing: false, exif: true, base64: false }),
+      expect.objectContaining({ mediaTypes: ['images'], allowsEditing: false, base64: false }),
     );
     expect(gallery).toHaveBeenCalledWith(
       expect.objectContaining({
         mediaTypes: ['images'],
         allowsMultipleSelection: true,
-        exif: true,
         base64: false,
       }),
     );
+    // Nothing reads the photos' metadata, and it can hold where a photo was taken.
+    for (const picker of [camera, gallery]) expect(picker.mock.calls[0][0]).not.toHaveProperty('exif');
     expect(documents).toHaveBeenCalledWith(
       expect.objectContaining({
         type: 'application/pdf',

@@ -36,7 +36,6 @@ export async function takePhoto(): Promise<PickedImage | null> {
       ImagePicker.launchCameraAsync({
         mediaTypes: ['images'],
         allowsEditing: false,
-        exif: true,
         base64: false,
       }),
     'The camera cannot be used: permission was refused. Allow the camera in the phone settings.',
@@ -53,7 +52,6 @@ export async function pickImages(): Promise<PickedImage[] | null> {
         mediaTypes: ['images'],
         allowsMultipleSelection: true,
         orderedSelection: true,
-        exif: true,
         base64: false,
       }),
     'The gallery cannot be opened: permission was refused. Allow photos in the phone settings.',

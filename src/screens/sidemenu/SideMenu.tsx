@@ -2,7 +2,7 @@ import { DrawerStatusContext } from '@react-navigation/drawer';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, View } from 'react-native';
 
-import { useRootSwitch } from '../../app/RootSwitch';
+import { useRootSwitch } from '../../app/rootSwitchControl';
 import { goHome, openRoute } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
 import { appVersion } from '../../platform/appVersion';

@@ -1,0 +1,5 @@
+import { AppDrawer } from './AppDrawer';
+import type { SignedInArea } from './areaModules';
+
+// The phone build keeps one bundle: Hermes maps it whole, so there is nothing to gain by splitting it.
+export const signedInArea = { Area: AppDrawer, prefetch: () => undefined } satisfies SignedInArea;

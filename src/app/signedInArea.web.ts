@@ -1,0 +1,39 @@
+import { Asset } from 'expo-asset';
+import { Image } from 'react-native';
+
+import { Images } from '../theme';
+import type { SignedInArea } from './areaModules';
+import { prefetchFunctionScreens } from './functionScreens';
+import { lazyChunk } from './lazyChunk';
+import { loadSharedChunk } from './sharedChunk';
+
+// Login does not need the drawer, Home, the side menu or the screens: their code is fetched while Login
+// waits.
+const chunk = lazyChunk('the signed-in area', () =>
+  loadSharedChunk()
+    .then(() => import('./AppDrawer'))
+    .then((m) => m.AppDrawer),
+);
+
+/**
+ * The bundled pictures, into the browser's cache. Otherwise Home asks for its tile pictures at the moment
+ * it asks for the class lists, and the browser's few connections to the host make the lists wait.
+ */
+function prefetchPictures() {
+  for (const source of Object.values(Images)) {
+    // A bundled picture is a number, or on the web the picture's address and size.
+    if (typeof source !== 'number' && (typeof source !== 'object' || Array.isArray(source))) continue;
+    Image.prefetch(Asset.fromModule(source as Parameters<typeof Asset.fromModule>[0]).uri).catch(
+      () => undefined,
+    );
+  }
+}
+
+export const signedInArea = {
+  Area: chunk.Component,
+  prefetch() {
+    chunk.prefetch();
+    prefetchFunctionScreens();
+    prefetchPictures();
+  },
+} satisfies SignedInArea;

@@ -1,0 +1,50 @@
+// The busy layer blocks the pointer only. A control that has the focus (tabbed to, or clicked before)
+// would still answer Enter or Space while the layer is up, and Tab would still reach the others. So
+// everything the layer covers, its siblings, is made inert while it is up, and the focus is moved to the
+// layer (a labelled progress bar), then given back to where it was if nothing else took it meanwhile.
+import type { KeyboardHold } from './LoadingOverlayKeys';
+
+export type { KeyboardHold } from './LoadingOverlayKeys';
+
+export function keyboardHold(): KeyboardHold {
+  let held: HTMLElement | null = null;
+  let madeInert: Element[] = [];
+  let returnTo: HTMLElement | null = null;
+
+  return {
+    take(layer) {
+      if (held || !(layer instanceof HTMLElement) || !layer.parentElement) return;
+      held = layer;
+      const focused = document.activeElement;
+      // Several layers are up at once (one per screen still drawn, one per open dialog): only the one
+      // covering the focused control takes the focus.
+      const beneath =
+        focused instanceof HTMLElement && focused !== layer && layer.parentElement.contains(focused);
+      madeInert = Array.from(layer.parentElement.children).filter(
+        (sibling) => sibling !== layer && !sibling.hasAttribute('inert'),
+      );
+      for (const sibling of madeInert) sibling.setAttribute('inert', '');
+      if (beneath) {
+        returnTo = focused;
+        // Focusable from here only, never a tab stop; a ring around the whole screen would say nothing.
+        layer.tabIndex = -1;
+        layer.style.outline = 'none';
+        layer.focus({ preventScroll: true });
+      }
+    },
+    release() {
+      const layer = held;
+      if (!layer) return;
+      held = null;
+      for (const sibling of madeInert) sibling.removeAttribute('inert');
+      madeInert = [];
+      const back = returnTo;
+      returnTo = null;
+      layer.removeAttribute('tabindex');
+      const focused = document.activeElement;
+      const untouched = focused === layer || focused === null || focused === document.body;
+      if (back && untouched && back.isConnected) back.focus({ preventScroll: true });
+      else if (focused === layer) layer.blur();
+    },
+  };
+}
