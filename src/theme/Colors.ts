@@ -43,6 +43,8 @@ export const Colors = {
   dialogMessage: '#616161',
   dialogButton: '#1f6fe0',
   toastBackground: 'rgba(40,40,40,0.92)',
+  /** The words of a screen whose code could not be loaded. */
+  problemText: '#333',
 } as const;
 
 export type GradientColors = readonly [string, string, ...string[]];
