@@ -12,13 +12,19 @@ import { installNodeXhr } from '../service/testing/nodeXhr';
 type Value = string | number | string[];
 type Operation = Exclude<keyof ServiceClientApi, 'uploadImage'>;
 
-// Each operation's method and keys as the service defines them; constants carry their fixed value.
-const OPERATIONS: [Operation, string, (string | [string, string])[]][] = [
-  ['login', 'LoginCheck', ['s_UserName', 's_password']],
-  ['getSchoolName', 'getSchoolName', ['fsSchCode']],
-  ['getStandardList', 'fillStandardFORTeacherWS', ['schcode', 'fsTeacherCode']],
-  ['getDivisionList', 'fillDivisionFORTeacherWS', ['schcode', 'fsTeacherCode']],
-  ['getNotificationUserList', 'getNotificationUserListWS', ['fsSchCode', 'fsStdCode', 'fsDiv']],
+// Each operation's method and keys as the service defines them (constants carry their fixed value),
+// then the request's fields that fill the other keys, in the same order.
+const OPERATIONS: [Operation, string, (string | [string, string])[], string[]][] = [
+  ['login', 'LoginCheck', ['s_UserName', 's_password'], ['userName', 'password']],
+  ['getSchoolName', 'getSchoolName', ['fsSchCode'], ['school']],
+  ['getStandardList', 'fillStandardFORTeacherWS', ['schcode', 'fsTeacherCode'], ['school', 'teacher']],
+  ['getDivisionList', 'fillDivisionFORTeacherWS', ['schcode', 'fsTeacherCode'], ['school', 'teacher']],
+  [
+    'getNotificationUserList',
+    'getNotificationUserListWS',
+    ['fsSchCode', 'fsStdCode', 'fsDiv'],
+    ['school', 'standards', 'divisions'],
+  ],
   [
     'getNotificationWS',
     'getNotificationWS',
@@ -34,6 +40,7 @@ const OPERATIONS: [Operation, string, (string | [string, string])[]][] = [
       ['fsApplyWeb', '1'],
       'fsExt',
     ],
+    ['school', 'standards', 'divisions', 'title', 'message', 'files', 'users', 'userName', 'extension'],
   ],
   [
     'getHomeWorkWS',
@@ -49,27 +56,41 @@ const OPERATIONS: [Operation, string, (string | [string, string])[]][] = [
       'fsUserName',
       'fsExt',
     ],
+    ['school', 'standards', 'divisions', 'title', 'message', 'files', 'users', 'userName', 'extension'],
   ],
-  ['getPhotoGalleryWS', 'getPhotoGalleryWS', ['fsSchCode']],
-  ['addPhotoGalleryWS', 'AddPhotoGalleryWS', ['fsSchCode', 'fsPhotoTitle', 'fsImageName', 'fsUserName']],
+  ['getPhotoGalleryWS', 'getPhotoGalleryWS', ['fsSchCode'], ['school']],
+  [
+    'addPhotoGalleryWS',
+    'AddPhotoGalleryWS',
+    ['fsSchCode', 'fsPhotoTitle', 'fsImageName', 'fsUserName'],
+    ['school', 'title', 'imageName', 'userName'],
+  ],
   [
     'getSchoolCalendarWS',
     'getSchoolCalendarWS',
     ['schcode', 'fsStdCode', ['fsDiv', 'a'], 'fdtEventDate', 'fsMessage', 'fsUserName', ['fsApplyWeb', '1']],
+    ['school', 'standards', 'date', 'message', 'userName'],
   ],
   [
     'getAchivementWS',
     'getAchivementWS',
     ['fsSchCode', 'fsTitle', 'fsMessage', 'fsFilePath', 'fsUserName', 'fsExt'],
+    ['school', 'title', 'message', 'files', 'userName', 'extension'],
   ],
-  ['GetAttendence', 'GetAttendence', ['s_Schcode', 's_Usercode', 's_TeacherCode', 's_AttendenceDate']],
-  ['getExamPaperWS', 'getExamPaperWS', ['fsSchCode', 'fsStdCode']],
+  [
+    'GetAttendence',
+    'GetAttendence',
+    ['s_Schcode', 's_Usercode', 's_TeacherCode', 's_AttendenceDate'],
+    ['school', 'userCodes', 'teacher', 'date'],
+  ],
+  ['getExamPaperWS', 'getExamPaperWS', ['fsSchCode', 'fsStdCode'], ['school', 'standards']],
   [
     'addExamPaperWS',
     'AddExamPaperWS',
     ['fsSchCode', 'fsStdCode', 'fsTitle', 'fsFileName', ['fsImageCount', '0'], 'fsUserName', 'fsExt'],
+    ['school', 'standards', 'title', 'fileNames', 'userName', 'extension'],
   ],
-  ['deleteExamPaperWS', 'DeleteExamPaperWS', ['fsExamPaperId']],
+  ['deleteExamPaperWS', 'DeleteExamPaperWS', ['fsExamPaperId'], ['paperId']],
 ];
 
 /** What a UTF-8 encoder makes of a text: every lone surrogate becomes U+FFFD. */
@@ -163,10 +184,10 @@ afterAll(async () => {
 });
 
 async function sendAndRecord([operation, args]: [(typeof OPERATIONS)[number], Value[]]) {
-  const [name, method, keys] = operation;
+  const [name, method, keys, fields] = operation;
   await control(sandbox, 'DELETE', 'requests');
-  const send = client[name] as (...values: Value[]) => Promise<unknown>;
-  await send(...args);
+  const send = client[name] as unknown as (request: Record<string, Value>) => Promise<unknown>;
+  await send(Object.fromEntries(fields.map((field, i) => [field, args[i]])));
   const records = (await control(sandbox, 'GET', 'requests')) as ServiceRecord[];
   expect(records).toHaveLength(1);
   const [record] = records;

@@ -14,7 +14,7 @@ import { AttendanceScreen } from '../screens/attendance/AttendanceScreen';
 import { EventScreen } from '../screens/event/EventScreen';
 import { ExamPaperScreen } from '../screens/exampaper/ExamPaperScreen';
 import { NoticeScreen } from '../screens/notice/NoticeScreen';
-import { READ_TIMEOUT_TEXT, UPLOAD_TIMEOUT_TEXT, WRITE_TIMEOUT_TEXT } from '../service/ServiceClient';
+import { READ_TIMEOUT_TEXT, UPLOAD_TIMEOUT_TEXT, WRITE_TIMEOUT_TEXT } from '../service/failure';
 import { appReducers, type AppState } from '../store/reducers';
 import { choiceFieldName } from '../testing/names';
 import type { AttachmentItem } from '../types';

@@ -64,11 +64,11 @@ export function useClassChoice<Students>(
   const loadStudents = useCallback(
     async (standardCodes: string, divisionCodes: string, current: () => boolean) => {
       try {
-        const reply = await ServiceClient.getNotificationUserList(
-          latest.current.schoolCode,
-          standardCodes,
-          divisionCodes,
-        );
+        const reply = await ServiceClient.getNotificationUserList({
+          school: latest.current.schoolCode,
+          standards: standardCodes,
+          divisions: divisionCodes,
+        });
         if (!current()) return;
         const reading = latest.current.readReply(reply);
         showToast(reading.toast);

@@ -6,16 +6,19 @@ import { pathToFileURL } from 'node:url';
 // The phone's FormData: it takes { uri, name, type } parts, which the native layer streams from disk.
 import RnFormData from 'react-native/Libraries/Network/FormData';
 
-import { NETWORK_FAILURE_TEXT } from './http';
+import {
+  NETWORK_FAILURE_TEXT,
+  READ_TIMEOUT_TEXT,
+  ServiceFailure,
+  UNREADABLE_REPLY_TEXT,
+  UPLOAD_TIMEOUT_TEXT,
+  WRITE_TIMEOUT_TEXT,
+} from './failure';
 import {
   createServiceClient,
   encodeQueryValue,
   queryText,
-  READ_TIMEOUT_TEXT,
   ServiceClient,
-  UNREADABLE_REPLY_TEXT,
-  UPLOAD_TIMEOUT_TEXT,
-  WRITE_TIMEOUT_TEXT,
   type ServiceClientApi,
 } from './ServiceClient';
 import { installNodeXhr } from './testing/nodeXhr';
@@ -62,78 +65,117 @@ describe('service requests on the wire', () => {
   const cases: Case[] = [
     [
       'login',
-      (c) => c.login('teacher1', 'p@ss w0rd'),
+      (c) => c.login({ userName: 'teacher1', password: 'p@ss w0rd' }),
       'LoginCheck&s_UserName=teacher1&s_password=p%40ss%20w0rd',
     ],
-    ['getSchoolName', (c) => c.getSchoolName('S01'), 'getSchoolName&fsSchCode=S01'],
+    ['getSchoolName', (c) => c.getSchoolName({ school: 'S01' }), 'getSchoolName&fsSchCode=S01'],
     [
       'getStandardList',
-      (c) => c.getStandardList('S01', 'T7'),
+      (c) => c.getStandardList({ school: 'S01', teacher: 'T7' }),
       'fillStandardFORTeacherWS&schcode=S01&fsTeacherCode=T7',
     ],
     [
       'getDivisionList',
-      (c) => c.getDivisionList(12, 'T7'),
+      (c) => c.getDivisionList({ school: 12, teacher: 'T7' }),
       'fillDivisionFORTeacherWS&schcode=12&fsTeacherCode=T7',
     ],
     [
       'getNotificationUserList',
-      (c) => c.getNotificationUserList('S01', ['5', '6'], ['A']),
+      (c) => c.getNotificationUserList({ school: 'S01', standards: '5,6', divisions: 'A' }),
       'getNotificationUserListWS&fsSchCode=S01&fsStdCode=5%2C6&fsDiv=A',
     ],
     [
       'getNotificationWS',
       (c) =>
-        c.getNotificationWS(
-          'S01',
-          [5, 6],
-          ['A', 'B'],
-          'Sports day',
-          'Bring shoes',
-          '1.jpg,2.jpg',
-          [],
-          'T7',
-          'jpg',
-        ),
+        c.getNotificationWS({
+          school: 'S01',
+          standards: '5,6',
+          divisions: 'A,B',
+          title: 'Sports day',
+          message: 'Bring shoes',
+          files: '1.jpg,2.jpg',
+          users: '',
+          userName: 'T7',
+          extension: 'jpg',
+        }),
       'getNotificationWS&fsSchCode=S01&fsStdCode=5%2C6&fsDiv=A%2CB&fsTitle=Sports%20day&fsMessage=Bring%20shoes' +
         '&fsFilePath=1.jpg%2C2.jpg&fsSelectedUser=&fsUserName=T7&fsApplyWeb=1&fsExt=jpg',
     ],
     [
       'getHomeWorkWS',
-      (c) => c.getHomeWorkWS('S01', ['5'], ['A'], 'Maths', 'Page 4', '', ['U1', 'U2'], 'T7', 'jpg'),
+      (c) =>
+        c.getHomeWorkWS({
+          school: 'S01',
+          standards: '5',
+          divisions: 'A',
+          title: 'Maths',
+          message: 'Page 4',
+          files: '',
+          users: 'U1,U2',
+          userName: 'T7',
+          extension: 'jpg',
+        }),
       'getHomeWorkWS&fsSchCode=S01&fsStdCode=5&fsDiv=A&fsTitle=Maths&fsMessage=Page%204' +
         '&fsFilePath=&fsSelectedUser=U1%2CU2&fsUserName=T7&fsExt=jpg',
     ],
-    ['getPhotoGalleryWS', (c) => c.getPhotoGalleryWS('S01'), 'getPhotoGalleryWS&fsSchCode=S01'],
+    ['getPhotoGalleryWS', (c) => c.getPhotoGalleryWS({ school: 'S01' }), 'getPhotoGalleryWS&fsSchCode=S01'],
     [
       'addPhotoGalleryWS',
-      (c) => c.addPhotoGalleryWS('S01', 'Annual day', '170.jpg', 'T7'),
+      (c) =>
+        c.addPhotoGalleryWS({ school: 'S01', title: 'Annual day', imageName: '170.jpg', userName: 'T7' }),
       'AddPhotoGalleryWS&fsSchCode=S01&fsPhotoTitle=Annual%20day&fsImageName=170.jpg&fsUserName=T7',
     ],
     [
       'getSchoolCalendarWS',
-      (c) => c.getSchoolCalendarWS('S01', ['1', '2'], '2024-05-01 10:30', 'Exam', 'T7'),
+      (c) =>
+        c.getSchoolCalendarWS({
+          school: 'S01',
+          standards: '1,2',
+          date: '2024-05-01 10:30',
+          message: 'Exam',
+          userName: 'T7',
+        }),
       'getSchoolCalendarWS&schcode=S01&fsStdCode=1%2C2&fsDiv=a&fdtEventDate=2024-05-01%2010%3A30' +
         '&fsMessage=Exam&fsUserName=T7&fsApplyWeb=1',
     ],
     [
       'getAchivementWS',
-      (c) => c.getAchivementWS('S01', 'Won', 'First prize', '17.jpg', 'T7', 'jpg'),
+      (c) =>
+        c.getAchivementWS({
+          school: 'S01',
+          title: 'Won',
+          message: 'First prize',
+          files: '17.jpg',
+          userName: 'T7',
+          extension: 'jpg',
+        }),
       'getAchivementWS&fsSchCode=S01&fsTitle=Won&fsMessage=First%20prize&fsFilePath=17.jpg&fsUserName=T7&fsExt=jpg',
     ],
     [
       'GetAttendence',
-      (c) => c.GetAttendence('S01', ['U1', 'U2'], 'T7', '2024-05-01'),
+      (c) => c.GetAttendence({ school: 'S01', userCodes: 'U1,U2', teacher: 'T7', date: '2024-05-01' }),
       'GetAttendence&s_Schcode=S01&s_Usercode=U1%2CU2&s_TeacherCode=T7&s_AttendenceDate=2024-05-01',
     ],
-    ['getExamPaperWS', (c) => c.getExamPaperWS('S01', ['3']), 'getExamPaperWS&fsSchCode=S01&fsStdCode=3'],
+    [
+      'getExamPaperWS',
+      (c) => c.getExamPaperWS({ school: 'S01', standards: '3' }),
+      'getExamPaperWS&fsSchCode=S01&fsStdCode=3',
+    ],
     [
       'addExamPaperWS',
-      (c) => c.addExamPaperWS('S01', ['3', '4'], 'Term 1', '1.jpg,2.jpg', 'T7', 'jpg'),
+      (c) =>
+        c.addExamPaperWS({
+          school: 'S01',
+          standards: '3,4',
+          title: 'Term 1',
+          fileNames: '1.jpg,2.jpg',
+          userName: 'T7',
+          extension: 'jpg',
+        }),
       'AddExamPaperWS&fsSchCode=S01&fsStdCode=3%2C4&fsTitle=Term%201&fsFileName=1.jpg%2C2.jpg' +
         '&fsImageCount=0&fsUserName=T7&fsExt=jpg',
     ],
-    ['deleteExamPaperWS', (c) => c.deleteExamPaperWS(42), 'DeleteExamPaperWS&fsExamPaperId=42'],
+    ['deleteExamPaperWS', (c) => c.deleteExamPaperWS({ paperId: 42 }), 'DeleteExamPaperWS&fsExamPaperId=42'],
   ];
 
   it.each(cases)('%s sends its method and keys in order', async (_name, send, query) => {
@@ -150,7 +192,14 @@ describe('service requests on the wire', () => {
 
   it('delivers awkward text to the service exactly as typed', async () => {
     const title = "Q&A = fun #1 ! * ' ( ) + / ? % ;\nline two\tÉcole 日本 😀";
-    await clientFor().getAchivementWS('S01', title, '', '', 'T7', 'jpg');
+    await clientFor().getAchivementWS({
+      school: 'S01',
+      title,
+      message: '',
+      files: '',
+      userName: 'T7',
+      extension: 'jpg',
+    });
     const query = server.received[0].url.split('?')[1];
     const pairs = query.split('&').map((pair) => pair.split('='));
     expect(pairs.map(([key]) => key)).toEqual([
@@ -207,12 +256,15 @@ describe('replies', () => {
 
   it('completes with a JSON body whatever the status', async () => {
     answer(500, 'application/json', '{"success":false,"message":"down"}');
-    await expect(clientFor().getSchoolName('S01')).resolves.toEqual({ success: false, message: 'down' });
+    await expect(clientFor().getSchoolName({ school: 'S01' })).resolves.toEqual({
+      success: false,
+      message: 'down',
+    });
   });
 
   it('completes with any JSON value, left for the caller to check', async () => {
     answer(200, 'application/json', '[1,2]');
-    await expect(clientFor().getSchoolName('S01')).resolves.toEqual([1, 2]);
+    await expect(clientFor().getSchoolName({ school: 'S01' })).resolves.toEqual([1, 2]);
   });
 
   it.each([
@@ -221,9 +273,11 @@ describe('replies', () => {
     ['a truncated envelope', 200, '{"success":tr'],
   ])('fails on %s with a clear message that never shows the address', async (_name, status, body) => {
     answer(status, 'text/html', body);
-    const failure = clientFor().login('teacher1', 'S3cret!pw');
+    const failure = clientFor().login({ userName: 'teacher1', password: 'S3cret!pw' });
     await expect(failure).rejects.toThrow(UNREADABLE_REPLY_TEXT);
     await failure.catch((error: Error) => {
+      expect(error).toBeInstanceOf(ServiceFailure);
+      expect((error as ServiceFailure).kind).toBe('unreadableReply');
       expect(error.message).not.toContain('S3cret');
       expect(error.message).not.toContain('127.0.0.1');
     });
@@ -234,7 +288,10 @@ describe('replies', () => {
       apiUrl: 'http://127.0.0.1:1' + SERVICE_PATH,
       uploadPageUrl: 'http://127.0.0.1:1' + UPLOAD_PATH,
     });
-    await expect(client.login('teacher1', 'S3cret!pw')).rejects.toThrow(NETWORK_FAILURE_TEXT);
+    await expect(client.login({ userName: 'teacher1', password: 'S3cret!pw' })).rejects.toMatchObject({
+      kind: 'network',
+      message: NETWORK_FAILURE_TEXT,
+    });
   });
 
   it('refuses a query longer than the limit without sending it', async () => {
@@ -245,8 +302,17 @@ describe('replies', () => {
       maxQueryLength: 2048,
     });
     const send = (letters: number) =>
-      client.getSchoolCalendarWS('S1', '5', '2026-12-23', 'क'.repeat(letters), 'T1');
-    await expect(send(230)).rejects.toThrow('This message is too long to send. Please shorten it.');
+      client.getSchoolCalendarWS({
+        school: 'S1',
+        standards: '5',
+        date: '2026-12-23',
+        message: 'क'.repeat(letters),
+        userName: 'T1',
+      });
+    await expect(send(230)).rejects.toMatchObject({
+      kind: 'tooLong',
+      message: 'This message is too long to send. Please shorten it.',
+    });
     expect(server.received).toHaveLength(0);
     await expect(send(100)).resolves.toEqual({ success: true, Scripts: [[]] });
     expect(server.received).toHaveLength(1);
@@ -254,7 +320,7 @@ describe('replies', () => {
 
   it('logs the sign-in by its keys only', async () => {
     log.mockClear();
-    await clientFor().login('teacher1', 'S3cret!pw');
+    await clientFor().login({ userName: 'teacher1', password: 'S3cret!pw' });
     const lines = log.mock.calls.map((call) => JSON.stringify(call));
     expect(lines.join('\n')).toContain('s_password');
     expect(lines.join('\n')).not.toContain('S3cret');
@@ -267,7 +333,9 @@ describe('idle limits on a server that stalls', () => {
 
   it('gives up a read that receives nothing, closing the connection', async () => {
     server.respond(() => {});
-    await expect(clientFor(limits).getExamPaperWS('S01', ['3'])).rejects.toThrow(READ_TIMEOUT_TEXT);
+    await expect(clientFor(limits).getExamPaperWS({ school: 'S01', standards: '3' })).rejects.toThrow(
+      READ_TIMEOUT_TEXT,
+    );
     await server.closed(0);
   });
 
@@ -275,7 +343,7 @@ describe('idle limits on a server that stalls', () => {
     server.respond((_request, response) => later(250, () => response.end('{"success":true}')));
     const settled = jest.fn();
     await clientFor(limits)
-      .getPhotoGalleryWS('S01')
+      .getPhotoGalleryWS({ school: 'S01' })
       .then(settled, (error: Error) => settled(error.message));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(settled.mock.calls).toEqual([[READ_TIMEOUT_TEXT]]);
@@ -283,11 +351,13 @@ describe('idle limits on a server that stalls', () => {
 
   it('gives a write the longer limit and its own text', async () => {
     server.respond((_request, response) => later(250, () => response.end('{"success":true}')));
-    await expect(clientFor(limits).GetAttendence('S01', ['U1'], 'T7', '2024-05-01')).resolves.toEqual({
+    await expect(
+      clientFor(limits).GetAttendence({ school: 'S01', userCodes: 'U1', teacher: 'T7', date: '2024-05-01' }),
+    ).resolves.toEqual({
       success: true,
     });
     server.respond(() => {});
-    await expect(clientFor(limits).deleteExamPaperWS(42)).rejects.toThrow(WRITE_TIMEOUT_TEXT);
+    await expect(clientFor(limits).deleteExamPaperWS({ paperId: 42 })).rejects.toThrow(WRITE_TIMEOUT_TEXT);
   });
 
   it('keeps waiting while data keeps arriving', async () => {
@@ -304,7 +374,10 @@ describe('idle limits on a server that stalls', () => {
         }
       }, 80);
     });
-    await expect(clientFor(limits).getSchoolName('S01')).resolves.toEqual({ success: true, Scripts: [[]] });
+    await expect(clientFor(limits).getSchoolName({ school: 'S01' })).resolves.toEqual({
+      success: true,
+      Scripts: [[]],
+    });
   });
 
   it('gives up an upload that gets no answer', async () => {
@@ -344,43 +417,101 @@ describe('idle limits of the shipped client', () => {
     jest.useRealTimers();
   });
 
+  const school = { school: 'S' };
+  const composed = {
+    school: 'S',
+    standards: '',
+    divisions: '',
+    title: '',
+    message: '',
+    files: '',
+    users: '',
+    userName: 'T',
+    extension: 'jpg',
+  };
   const reads: [string, () => Promise<unknown>][] = [
-    ['login', () => ServiceClient.login('t', 'p')],
-    ['getSchoolName', () => ServiceClient.getSchoolName('S')],
-    ['getStandardList', () => ServiceClient.getStandardList('S', 'T')],
-    ['getDivisionList', () => ServiceClient.getDivisionList('S', 'T')],
-    ['getNotificationUserList', () => ServiceClient.getNotificationUserList('S', [], [])],
-    ['getPhotoGalleryWS', () => ServiceClient.getPhotoGalleryWS('S')],
-    ['getExamPaperWS', () => ServiceClient.getExamPaperWS('S', [])],
+    ['login', () => ServiceClient.login({ userName: 't', password: 'p' })],
+    ['getSchoolName', () => ServiceClient.getSchoolName(school)],
+    ['getStandardList', () => ServiceClient.getStandardList({ school: 'S', teacher: 'T' })],
+    ['getDivisionList', () => ServiceClient.getDivisionList({ school: 'S', teacher: 'T' })],
+    [
+      'getNotificationUserList',
+      () => ServiceClient.getNotificationUserList({ school: 'S', standards: '', divisions: '' }),
+    ],
+    ['getPhotoGalleryWS', () => ServiceClient.getPhotoGalleryWS(school)],
+    ['getExamPaperWS', () => ServiceClient.getExamPaperWS({ school: 'S', standards: '' })],
   ];
   const writes: [string, () => Promise<unknown>][] = [
-    ['getNotificationWS', () => ServiceClient.getNotificationWS('S', [], [], '', '', '', [], 'T', 'jpg')],
-    ['getHomeWorkWS', () => ServiceClient.getHomeWorkWS('S', [], [], '', '', '', [], 'T', 'jpg')],
-    ['addPhotoGalleryWS', () => ServiceClient.addPhotoGalleryWS('S', '', '', 'T')],
-    ['getSchoolCalendarWS', () => ServiceClient.getSchoolCalendarWS('S', [], '', '', 'T')],
-    ['getAchivementWS', () => ServiceClient.getAchivementWS('S', '', '', '', 'T', 'jpg')],
-    ['GetAttendence', () => ServiceClient.GetAttendence('S', [], 'T', '')],
-    ['addExamPaperWS', () => ServiceClient.addExamPaperWS('S', [], '', '', 'T', 'jpg')],
-    ['deleteExamPaperWS', () => ServiceClient.deleteExamPaperWS(1)],
+    ['getNotificationWS', () => ServiceClient.getNotificationWS(composed)],
+    ['getHomeWorkWS', () => ServiceClient.getHomeWorkWS(composed)],
+    [
+      'addPhotoGalleryWS',
+      () => ServiceClient.addPhotoGalleryWS({ school: 'S', title: '', imageName: '', userName: 'T' }),
+    ],
+    [
+      'getSchoolCalendarWS',
+      () =>
+        ServiceClient.getSchoolCalendarWS({
+          school: 'S',
+          standards: '',
+          date: '',
+          message: '',
+          userName: 'T',
+        }),
+    ],
+    [
+      'getAchivementWS',
+      () =>
+        ServiceClient.getAchivementWS({
+          school: 'S',
+          title: '',
+          message: '',
+          files: '',
+          userName: 'T',
+          extension: 'jpg',
+        }),
+    ],
+    [
+      'GetAttendence',
+      () => ServiceClient.GetAttendence({ school: 'S', userCodes: '', teacher: 'T', date: '' }),
+    ],
+    [
+      'addExamPaperWS',
+      () =>
+        ServiceClient.addExamPaperWS({
+          school: 'S',
+          standards: '',
+          title: '',
+          fileNames: '',
+          userName: 'T',
+          extension: 'jpg',
+        }),
+    ],
+    ['deleteExamPaperWS', () => ServiceClient.deleteExamPaperWS({ paperId: 1 })],
   ];
 
-  async function expectLimit(start: () => Promise<unknown>, limitMs: number, text: string) {
+  async function expectLimit(start: () => Promise<unknown>, limitMs: number, kind: string, text: string) {
     const outcome = jest.fn();
-    start().then(outcome, (error: Error) => outcome(error.message));
+    start().then(outcome, (error: ServiceFailure) => outcome(error.kind, error.message));
     await jest.advanceTimersByTimeAsync(limitMs - 1);
     expect(outcome).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toHaveBeenCalledWith(text);
+    expect(outcome).toHaveBeenCalledWith(kind, text);
   }
 
-  it.each(reads)('%s is a read: 30 s', (_name, start) => expectLimit(start, 30_000, READ_TIMEOUT_TEXT));
-  it.each(writes)('%s is a write: 120 s', (_name, start) => expectLimit(start, 120_000, WRITE_TIMEOUT_TEXT));
+  it.each(reads)('%s is a read: 30 s', (_name, start) =>
+    expectLimit(start, 30_000, 'readTimeout', READ_TIMEOUT_TEXT),
+  );
+  it.each(writes)('%s is a write: 120 s', (_name, start) =>
+    expectLimit(start, 120_000, 'writeTimeout', WRITE_TIMEOUT_TEXT),
+  );
   it('an upload: 60 s', async () => {
     const restore = useRnFormData();
     try {
       await expectLimit(
         () => ServiceClient.uploadImage('1.jpg', 'file:///nowhere.jpg'),
         60_000,
+        'uploadTimeout',
         UPLOAD_TIMEOUT_TEXT,
       );
     } finally {

@@ -1,13 +1,13 @@
 import { debugLog } from '../platform/log';
 import type { ServiceReply, UploadResponse } from '../types';
 import { ServiceConfig } from './config';
+import { ServiceFailure } from './failure';
 import { exchange } from './http';
 import {
   encodeQueryValue,
   fitsQueryLimit,
   queryText,
   serviceQueries,
-  TOO_LONG_TEXT,
   type QueryParam,
   type ServiceQuery,
 } from './queries';
@@ -17,14 +17,6 @@ import { uploadBody } from './uploadBody';
 export const READ_IDLE_MS = 30_000;
 export const WRITE_IDLE_MS = 120_000;
 export const UPLOAD_IDLE_MS = 60_000;
-
-export const READ_TIMEOUT_TEXT = 'The school service did not answer. Please try again!';
-// A write that timed out may still have been carried out, so this must not invite a blind resend.
-export const WRITE_TIMEOUT_TEXT =
-  'The school service did not answer in time. It may still have saved this: check before sending again.';
-export const UPLOAD_TIMEOUT_TEXT = 'The upload did not finish. Please try again!';
-
-export const UNREADABLE_REPLY_TEXT = 'The school service sent a reply that could not be read.';
 
 export interface IdleLimits {
   readMs: number;
@@ -69,7 +61,7 @@ function decodeReply(text: string): ServiceReply {
   try {
     return JSON.parse(text) as ServiceReply;
   } catch {
-    throw new Error(UNREADABLE_REPLY_TEXT);
+    throw new ServiceFailure('unreadableReply');
   }
 }
 
@@ -82,7 +74,7 @@ export interface ServiceClientOptions {
 }
 
 type Queries = typeof serviceQueries;
-type Operations = { [K in keyof Queries]: (...args: Parameters<Queries[K]>) => Promise<ServiceReply> };
+type Operations = { [K in keyof Queries]: (request: Parameters<Queries[K]>[0]) => Promise<ServiceReply> };
 
 export function createServiceClient(options: ServiceClientOptions) {
   const limits = options.limits ?? IDLE_LIMITS;
@@ -91,7 +83,7 @@ export function createServiceClient(options: ServiceClientOptions) {
     const { method, params } = q;
     // The server would refuse it with a page that cannot be read; say what is wrong instead.
     if (!fitsQueryLimit(q, options.maxQueryLength ?? ServiceConfig.maxQueryLength)) {
-      throw new Error(TOO_LONG_TEXT);
+      throw new ServiceFailure('tooLong');
     }
     const reads = READ_METHODS.has(method);
     // Keys only for the sign-in: its values hold the password.
@@ -106,7 +98,7 @@ export function createServiceClient(options: ServiceClientOptions) {
       method: 'GET',
       url: buildServiceUrl(method, params, options.apiUrl),
       idleMs: reads ? limits.readMs : limits.writeMs,
-      idleText: reads ? READ_TIMEOUT_TEXT : WRITE_TIMEOUT_TEXT,
+      idleKind: reads ? 'readTimeout' : 'writeTimeout',
     });
     debugLog('service reply', method, answer.status);
     return decodeReply(answer.text);
@@ -120,7 +112,7 @@ export function createServiceClient(options: ServiceClientOptions) {
       url: `${options.uploadPageUrl}?uploadtype=${encodeQueryValue(type)}`,
       body,
       idleMs: limits.uploadMs,
-      idleText: UPLOAD_TIMEOUT_TEXT,
+      idleKind: 'uploadTimeout',
       onUploadProgress: (fraction) => debugLog('uploaded', fraction),
       onDownloadProgress: (fraction) => debugLog('progress', fraction),
     });
@@ -130,7 +122,7 @@ export function createServiceClient(options: ServiceClientOptions) {
   const operations = Object.fromEntries(
     Object.entries(serviceQueries).map(([name, build]) => [
       name,
-      (...args: unknown[]) => call((build as (...values: unknown[]) => ServiceQuery)(...args)),
+      (request: unknown) => call((build as (request: unknown) => ServiceQuery)(request)),
     ]),
   ) as Operations;
 

@@ -1,5 +1,6 @@
 // One HTTP exchange over XMLHttpRequest, which (unlike fetch in React Native) reports progress both
 // ways, so a request can be given up when nothing moves for a while rather than after a fixed time.
+import { ServiceFailure, type TimeoutKind } from './failure';
 
 export interface HttpExchange {
   method: 'GET' | 'POST';
@@ -7,8 +8,8 @@ export interface HttpExchange {
   body?: FormData | null;
   /** Given up after this long without any sign of life (headers, data received, data sent). */
   idleMs: number;
-  /** The failure's message when it is given up. */
-  idleText: string;
+  /** The failure when it is given up. */
+  idleKind: TimeoutKind;
   onUploadProgress?: (fraction: number) => void;
   onDownloadProgress?: (fraction: number) => void;
 }
@@ -17,9 +18,6 @@ export interface HttpAnswer {
   status: number;
   text: string;
 }
-
-/** The failure of a request that could not be made or broke off, as React Native's fetch words it. */
-export const NETWORK_FAILURE_TEXT = 'Network request failed';
 
 function fraction(event: ProgressEvent): number {
   return event.lengthComputable && event.total > 0 ? event.loaded / event.total : 0;
@@ -42,7 +40,7 @@ export function exchange(request: HttpExchange): Promise<HttpAnswer> {
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => {
         // Settle first, so the abort's own events (and a reply that still arrives) are ignored.
-        settle(() => reject(new Error(request.idleText)));
+        settle(() => reject(new ServiceFailure(request.idleKind)));
         try {
           xhr.abort();
         } catch {
@@ -67,14 +65,14 @@ export function exchange(request: HttpExchange): Promise<HttpAnswer> {
         };
       }
       xhr.onload = () => settle(() => resolve({ status: xhr.status, text: xhr.responseText ?? '' }));
-      xhr.onerror = () => settle(() => reject(new Error(NETWORK_FAILURE_TEXT)));
-      xhr.onabort = () => settle(() => reject(new Error(NETWORK_FAILURE_TEXT)));
-      xhr.ontimeout = () => settle(() => reject(new Error(request.idleText)));
+      xhr.onerror = () => settle(() => reject(new ServiceFailure('network')));
+      xhr.onabort = () => settle(() => reject(new ServiceFailure('network')));
+      xhr.ontimeout = () => settle(() => reject(new ServiceFailure(request.idleKind)));
       rearm();
       xhr.send(request.body ?? null);
     } catch {
       // Never the thrown error itself: its text may quote the address, and the sign-in address holds the password.
-      settle(() => reject(new Error(NETWORK_FAILURE_TEXT)));
+      settle(() => reject(new ServiceFailure('network')));
     }
   });
 }

@@ -4,7 +4,17 @@ import { buildServiceUrl } from './ServiceClient';
 
 describe('the measured query', () => {
   it('is exactly what follows the "?" of the address the client sends', () => {
-    const q = serviceQueries.getNotificationWS('S1', '3,12', 'A', 'सूचना', 'a&b=c 100%', '', '', 'T1', 'jpg');
+    const q = serviceQueries.getNotificationWS({
+      school: 'S1',
+      standards: '3,12',
+      divisions: 'A',
+      title: 'सूचना',
+      message: 'a&b=c 100%',
+      files: '',
+      users: '',
+      userName: 'T1',
+      extension: 'jpg',
+    });
     const url = buildServiceUrl(q.method, q.params, 'http://school/x.aspx?method=');
     expect(url.slice(url.indexOf('?') + 1)).toBe(queryString(q));
   });
@@ -15,12 +25,19 @@ describe('the measured query', () => {
     [217, true],
     [218, false],
   ])('%d Devanagari letters fit within 2048: %s', (letters, fits) => {
-    const q = serviceQueries.getAchivementWS('S1', '', 'क'.repeat(letters), '', 'T1', 'jpg');
+    const q = serviceQueries.getAchivementWS({
+      school: 'S1',
+      title: '',
+      message: 'क'.repeat(letters),
+      files: '',
+      userName: 'T1',
+      extension: 'jpg',
+    });
     expect(fitsQueryLimit(q, 2048)).toBe(fits);
   });
 
   it('takes a query of exactly the limit and refuses one character more', () => {
-    const q = serviceQueries.getSchoolName('S');
+    const q = serviceQueries.getSchoolName({ school: 'S' });
     const length = queryString(q).length;
     expect([fitsQueryLimit(q, length), fitsQueryLimit(q, length - 1)]).toEqual([true, false]);
   });

@@ -70,145 +70,190 @@ export interface ServiceQuery {
 
 const query = (method: string, params: readonly QueryParam[]): ServiceQuery => ({ method, params });
 
+// Values taken from the signed-in teacher's record are typed `unknown`: the record came from the
+// service and is sent back as its text form, whatever it holds.
+
+export interface LoginRequest {
+  userName: string;
+  password: string;
+}
+
+export interface SchoolRequest {
+  school: unknown;
+}
+
+export interface TeacherClassesRequest {
+  school: unknown;
+  teacher: unknown;
+}
+
+export interface StudentListRequest {
+  school: unknown;
+  /** Standard codes joined by ",". */
+  standards: string;
+  /** Division codes joined by ",". */
+  divisions: string;
+}
+
+/** A notice or a home work. */
+export interface ComposerRequest {
+  school: unknown;
+  standards: string;
+  divisions: string;
+  title: string;
+  message: string;
+  /** Uploaded file names joined by ",". */
+  files: string;
+  /** Ticked student codes joined by ","; the empty text sends to all. */
+  users: string;
+  userName: unknown;
+  extension: string;
+}
+
+export interface AddPhotoRequest {
+  school: unknown;
+  title: string;
+  imageName: string;
+  userName: unknown;
+}
+
+export interface EventRequest {
+  school: unknown;
+  standards: string;
+  /** MM-DD-YYYY. */
+  date: string;
+  message: string;
+  userName: unknown;
+}
+
+export interface AchievementRequest {
+  school: unknown;
+  title: string;
+  message: string;
+  files: string;
+  userName: unknown;
+  extension: string;
+}
+
+export interface AttendanceRequest {
+  school: unknown;
+  /** Codes of the students marked absent, joined by ",". */
+  userCodes: string;
+  teacher: unknown;
+  date: string;
+}
+
+export interface ExamPaperListRequest {
+  school: unknown;
+  standards: string;
+}
+
+export interface AddExamPaperRequest {
+  school: unknown;
+  standards: string;
+  title: string;
+  fileNames: string;
+  userName: unknown;
+  extension: string;
+}
+
+export interface DeleteExamPaperRequest {
+  paperId: unknown;
+}
+
+/** A notice and a home work take the same keys, but for `fsApplyWeb`, which only a notice sends. */
+function composerQuery(method: string, r: ComposerRequest, applyWeb: boolean): ServiceQuery {
+  return query(method, [
+    ['fsSchCode', r.school],
+    ['fsStdCode', r.standards],
+    ['fsDiv', r.divisions],
+    ['fsTitle', r.title],
+    ['fsMessage', r.message],
+    ['fsFilePath', r.files],
+    ['fsSelectedUser', r.users],
+    ['fsUserName', r.userName],
+    ...(applyWeb ? [['fsApplyWeb', 1] as const] : []),
+    ['fsExt', r.extension],
+  ]);
+}
+
 /** The query of each operation of the client, by the operation's name. */
 export const serviceQueries = {
-  login: (userName: string, password: string) =>
+  login: (r: LoginRequest) =>
     query('LoginCheck', [
-      ['s_UserName', userName],
-      ['s_password', password],
+      ['s_UserName', r.userName],
+      ['s_password', r.password],
     ]),
-  getSchoolName: (schoolCode: unknown) => query('getSchoolName', [['fsSchCode', schoolCode]]),
-  getStandardList: (schoolCode: unknown, teacherCode: unknown) =>
+  getSchoolName: (r: SchoolRequest) => query('getSchoolName', [['fsSchCode', r.school]]),
+  getStandardList: (r: TeacherClassesRequest) =>
     query('fillStandardFORTeacherWS', [
-      ['schcode', schoolCode],
-      ['fsTeacherCode', teacherCode],
+      ['schcode', r.school],
+      ['fsTeacherCode', r.teacher],
     ]),
-  getDivisionList: (schoolCode: unknown, teacherCode: unknown) =>
+  getDivisionList: (r: TeacherClassesRequest) =>
     query('fillDivisionFORTeacherWS', [
-      ['schcode', schoolCode],
-      ['fsTeacherCode', teacherCode],
+      ['schcode', r.school],
+      ['fsTeacherCode', r.teacher],
     ]),
-  getNotificationUserList: (schoolCode: unknown, standards: unknown, divisions: unknown) =>
+  getNotificationUserList: (r: StudentListRequest) =>
     query('getNotificationUserListWS', [
-      ['fsSchCode', schoolCode],
-      ['fsStdCode', standards],
-      ['fsDiv', divisions],
+      ['fsSchCode', r.school],
+      ['fsStdCode', r.standards],
+      ['fsDiv', r.divisions],
     ]),
-  getNotificationWS: (
-    schoolCode: unknown,
-    standards: unknown,
-    divisions: unknown,
-    title: unknown,
-    message: unknown,
-    fileNames: unknown,
-    selectedUsers: unknown,
-    userName: unknown,
-    extension: unknown,
-  ) =>
-    query('getNotificationWS', [
-      ['fsSchCode', schoolCode],
-      ['fsStdCode', standards],
-      ['fsDiv', divisions],
-      ['fsTitle', title],
-      ['fsMessage', message],
-      ['fsFilePath', fileNames],
-      ['fsSelectedUser', selectedUsers],
-      ['fsUserName', userName],
-      ['fsApplyWeb', 1],
-      ['fsExt', extension],
-    ]),
-  getHomeWorkWS: (
-    schoolCode: unknown,
-    standards: unknown,
-    divisions: unknown,
-    title: unknown,
-    message: unknown,
-    fileNames: unknown,
-    selectedUsers: unknown,
-    userName: unknown,
-    extension: unknown,
-  ) =>
-    query('getHomeWorkWS', [
-      ['fsSchCode', schoolCode],
-      ['fsStdCode', standards],
-      ['fsDiv', divisions],
-      ['fsTitle', title],
-      ['fsMessage', message],
-      ['fsFilePath', fileNames],
-      ['fsSelectedUser', selectedUsers],
-      ['fsUserName', userName],
-      ['fsExt', extension],
-    ]),
-  getPhotoGalleryWS: (schoolCode: unknown) => query('getPhotoGalleryWS', [['fsSchCode', schoolCode]]),
-  addPhotoGalleryWS: (schoolCode: unknown, title: unknown, imageName: unknown, userName: unknown) =>
+  getNotificationWS: (r: ComposerRequest) => composerQuery('getNotificationWS', r, true),
+  getHomeWorkWS: (r: ComposerRequest) => composerQuery('getHomeWorkWS', r, false),
+  getPhotoGalleryWS: (r: SchoolRequest) => query('getPhotoGalleryWS', [['fsSchCode', r.school]]),
+  addPhotoGalleryWS: (r: AddPhotoRequest) =>
     query('AddPhotoGalleryWS', [
-      ['fsSchCode', schoolCode],
-      ['fsPhotoTitle', title],
-      ['fsImageName', imageName],
-      ['fsUserName', userName],
+      ['fsSchCode', r.school],
+      ['fsPhotoTitle', r.title],
+      ['fsImageName', r.imageName],
+      ['fsUserName', r.userName],
     ]),
-  getSchoolCalendarWS: (
-    schoolCode: unknown,
-    standards: unknown,
-    eventDate: unknown,
-    message: unknown,
-    userName: unknown,
-  ) =>
+  getSchoolCalendarWS: (r: EventRequest) =>
     query('getSchoolCalendarWS', [
-      ['schcode', schoolCode],
-      ['fsStdCode', standards],
+      ['schcode', r.school],
+      ['fsStdCode', r.standards],
       ['fsDiv', 'a'],
-      ['fdtEventDate', eventDate],
-      ['fsMessage', message],
-      ['fsUserName', userName],
+      ['fdtEventDate', r.date],
+      ['fsMessage', r.message],
+      ['fsUserName', r.userName],
       ['fsApplyWeb', 1],
     ]),
-  getAchivementWS: (
-    schoolCode: unknown,
-    title: unknown,
-    message: unknown,
-    fileNames: unknown,
-    userName: unknown,
-    extension: unknown,
-  ) =>
+  getAchivementWS: (r: AchievementRequest) =>
     query('getAchivementWS', [
-      ['fsSchCode', schoolCode],
-      ['fsTitle', title],
-      ['fsMessage', message],
-      ['fsFilePath', fileNames],
-      ['fsUserName', userName],
-      ['fsExt', extension],
+      ['fsSchCode', r.school],
+      ['fsTitle', r.title],
+      ['fsMessage', r.message],
+      ['fsFilePath', r.files],
+      ['fsUserName', r.userName],
+      ['fsExt', r.extension],
     ]),
-  GetAttendence: (schoolCode: unknown, userCodes: unknown, teacherCode: unknown, date: unknown) =>
+  GetAttendence: (r: AttendanceRequest) =>
     query('GetAttendence', [
-      ['s_Schcode', schoolCode],
-      ['s_Usercode', userCodes],
-      ['s_TeacherCode', teacherCode],
-      ['s_AttendenceDate', date],
+      ['s_Schcode', r.school],
+      ['s_Usercode', r.userCodes],
+      ['s_TeacherCode', r.teacher],
+      ['s_AttendenceDate', r.date],
     ]),
-  getExamPaperWS: (schoolCode: unknown, standards: unknown) =>
+  getExamPaperWS: (r: ExamPaperListRequest) =>
     query('getExamPaperWS', [
-      ['fsSchCode', schoolCode],
-      ['fsStdCode', standards],
+      ['fsSchCode', r.school],
+      ['fsStdCode', r.standards],
     ]),
-  addExamPaperWS: (
-    schoolCode: unknown,
-    standards: unknown,
-    title: unknown,
-    fileNames: unknown,
-    userName: unknown,
-    extension: unknown,
-  ) =>
+  addExamPaperWS: (r: AddExamPaperRequest) =>
     query('AddExamPaperWS', [
-      ['fsSchCode', schoolCode],
-      ['fsStdCode', standards],
-      ['fsTitle', title],
-      ['fsFileName', fileNames],
+      ['fsSchCode', r.school],
+      ['fsStdCode', r.standards],
+      ['fsTitle', r.title],
+      ['fsFileName', r.fileNames],
       ['fsImageCount', 0],
-      ['fsUserName', userName],
-      ['fsExt', extension],
+      ['fsUserName', r.userName],
+      ['fsExt', r.extension],
     ]),
-  deleteExamPaperWS: (paperId: unknown) => query('DeleteExamPaperWS', [['fsExamPaperId', paperId]]),
+  deleteExamPaperWS: (r: DeleteExamPaperRequest) =>
+    query('DeleteExamPaperWS', [['fsExamPaperId', r.paperId]]),
 };
 
 /** What follows the "?" of a request's address: "method=" and the method, then each key and encoded value. */
@@ -218,7 +263,8 @@ export function queryString({ method, params }: ServiceQuery): string {
   return text;
 }
 
-export const TOO_LONG_TEXT = 'This message is too long to send. Please shorten it.';
+// The screens that measure a send toast this when it does not fit.
+export { TOO_LONG_TEXT } from './failure';
 
 /** Whether the school's server takes this query; a longer one it refuses before reading it. */
 export function fitsQueryLimit(q: ServiceQuery, limit: number = ServiceConfig.maxQueryLength): boolean {

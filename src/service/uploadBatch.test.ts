@@ -290,6 +290,19 @@ describe('UploadBatch for the exam paper and the photo dialog', () => {
       'named-by-page.jpg',
     ]);
   });
+
+  it('keeps an unreadable reply as a failure of its own kind', async () => {
+    const h = harness();
+    const { outcome, batch } = await start([image(1)], photoBatch, h);
+    await h.uploads[0].reply('<b>status: error</b>');
+    await batch;
+    expect(outcome.mock.calls[0][0].results).toEqual([
+      expect.objectContaining({
+        kind: 'unreadableUploadReply',
+        message: 'The upload page sent a reply that could not be read.',
+      }),
+    ]);
+  });
 });
 
 describe('storedImageName', () => {

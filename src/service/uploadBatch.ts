@@ -3,6 +3,7 @@ import { Loader } from '../components/Loader';
 import { showToast } from '../platform/toast';
 import type { AttachmentItem, UploadReply, UploadResponse } from '../types';
 import { ServiceConfig } from './config';
+import { ServiceFailure } from './failure';
 import { failureText, isTrue } from './reply';
 import { uploadImage } from './ServiceClient';
 
@@ -107,7 +108,6 @@ const defaultDeps: BatchDeps = {
 
 export const LOADING_TEXT = 'Loading...';
 export const ALL_STORED_TEXT = 'Photos added successfully.';
-export const UNREADABLE_UPLOAD_REPLY_TEXT = 'The upload page sent a reply that could not be read.';
 
 export function uploadedText(done: number, total: number): string {
   return `Uploaded ${done} / ${total}`;
@@ -137,7 +137,7 @@ function decodeUploadReply(text: string): UploadReply {
   try {
     value = JSON.parse(text);
   } catch {
-    throw new Error(UNREADABLE_UPLOAD_REPLY_TEXT);
+    throw new ServiceFailure('unreadableUploadReply');
   }
   // A JSON value that is not an object carries no status: it counts as not stored.
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UploadReply) : {};

@@ -26,7 +26,8 @@ export const settle = () => settleTurns(1);
 
 /** A call to the service that waits until the test answers it. */
 export interface Pending {
-  args: unknown[];
+  /** The request the call was given. */
+  request: Record<string, unknown>;
   answer(reply: ServiceReply): Promise<void>;
   fail(error: Error): Promise<void>;
 }
@@ -35,10 +36,10 @@ export interface Pending {
 export function pendingCalls(fn: jest.Mock): Pending[] {
   const calls: Pending[] = [];
   fn.mockImplementation(
-    (...args: unknown[]) =>
+    (request: Record<string, unknown>) =>
       new Promise<ServiceReply>((resolve, reject) => {
         calls.push({
-          args,
+          request,
           answer: (reply) => act(async () => resolve(reply)),
           fail: (error) => act(async () => reject(error)),
         });

@@ -98,14 +98,28 @@ it('checks title, message, an image and only one image, in that order, before up
   await submit();
   expect(mocked.batch).toHaveBeenCalledWith([picked], 'Well done', achievementsBatch);
   // The title typed and cleared goes as the empty text.
-  expect(mocked.post).toHaveBeenCalledWith('SCH1', '', 'Well done', '1700000000042.jpg', 'T42', 'jpg');
+  expect(mocked.post).toHaveBeenCalledWith({
+    school: 'SCH1',
+    title: '',
+    message: 'Well done',
+    files: '1700000000042.jpg',
+    userName: 'T42',
+    extension: 'jpg',
+  });
 });
 
 it('posts the one upload name, toasts and goes Home', async () => {
   renderScreen();
   fillIn();
   await submit();
-  expect(mocked.post).toHaveBeenCalledWith('SCH1', 'Chess', 'Well done', '1700000000042.jpg', 'T42', 'jpg');
+  expect(mocked.post).toHaveBeenCalledWith({
+    school: 'SCH1',
+    title: 'Chess',
+    message: 'Well done',
+    files: '1700000000042.jpg',
+    userName: 'T42',
+    extension: 'jpg',
+  });
   expect(toasts()).toEqual(['Achivement added successfully']);
   expect(mocked.goHome).toHaveBeenCalledWith(navigation);
 });

@@ -22,13 +22,7 @@ import { achievementsBatch, batchPreview, UploadBatch } from '../../service/uplo
 import { useAppSelector } from '../../store';
 import type { AttachmentItem } from '../../types';
 import { styles } from '../composer/styles';
-import {
-  AchievementTexts,
-  achievementArgs,
-  achievementCheck,
-  achievementPosted,
-  achievementValues,
-} from './logic';
+import { AchievementTexts, achievementCheck, achievementPosted, achievementValues } from './logic';
 
 const TITLE_MAX_LENGTH = 50;
 
@@ -62,7 +56,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
           check.message,
           batchPreview([check.image], check.message, achievementsBatch).fileNames,
         );
-        if (!fitsQueryLimit(serviceQueries.getAchivementWS(...achievementArgs(planned)))) {
+        if (!fitsQueryLimit(serviceQueries.getAchivementWS(planned))) {
           showToast(TOO_LONG_TEXT);
           return false;
         }
@@ -72,7 +66,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
           if (batch === undefined) return false;
           Loader.showLoader(AchievementTexts.loading);
           const v = achievementValues(poster, check.title, check.message, batch.fileNames);
-          const reply = await ServiceClient.getAchivementWS(...achievementArgs(v));
+          const reply = await ServiceClient.getAchivementWS(v);
           if (achievementPosted(reply)) {
             showMessage(AchievementTexts.added);
             draft.release();

@@ -1,5 +1,6 @@
 // Decisions of the Achievements screen: its four checks, the values it posts and how the reply reads.
 import { ROUTE_FACTS } from '../../app/routes';
+import type { AchievementRequest } from '../../service/queries';
 import { succeededWithTable } from '../../service/reply';
 import type { AttachmentItem, UserRecord } from '../../types';
 
@@ -37,18 +38,8 @@ export function achievementCheck(
   return { ok: true, title, message, image: items[0] };
 }
 
-export interface AchievementValues {
-  school: unknown;
-  title: string;
-  message: string;
-  files: string;
-  userName: unknown;
+export interface AchievementValues extends AchievementRequest {
   extension: 'jpg';
-}
-
-/** The six values in the order `getAchivementWS` takes them. */
-export function achievementArgs(v: AchievementValues) {
-  return [v.school, v.title, v.message, v.files, v.userName, v.extension] as const;
 }
 
 export function achievementValues(

@@ -100,7 +100,7 @@ describe('Attendance', () => {
     choose('Select Standard', 'Second');
     expect(loads).toHaveLength(0);
     choose('Select Division', 'B');
-    expect(loads.map((call) => call.args)).toEqual([['S9', '2', 'B']]);
+    expect(loads.map((call) => call.request)).toEqual([{ school: 'S9', standards: '2', divisions: 'B' }]);
     await loads[0].answer(list(classA));
     expect(toasts()).toEqual(['3 Students']);
     const row = tickRow('2 Meera');
@@ -137,7 +137,7 @@ describe('Attendance', () => {
 
       fireEvent.press(sendButton());
       await settle();
-      expect(sends.map((call) => call.args[1])).toEqual(['']);
+      expect(sends.map((call) => call.request.userCodes)).toEqual(['']);
     },
   );
 
@@ -161,7 +161,7 @@ describe('Attendance', () => {
     fireEvent.press(sendButton());
     await settle();
     expect(sends).toHaveLength(1);
-    expect(sends[0].args[1]).toBe('23');
+    expect(sends[0].request.userCodes).toBe('23');
   });
 
   it('applies only the reply to the latest choice', async () => {
@@ -169,7 +169,7 @@ describe('Attendance', () => {
     choose('Select Standard', 'First');
     choose('Select Division', 'A');
     choose('Select Division', 'B');
-    expect(loads.map((call) => call.args[2])).toEqual(['A', 'B']);
+    expect(loads.map((call) => call.request.divisions)).toEqual(['A', 'B']);
     await loads[1].answer(list(classB));
     await loads[0].answer(list(classA));
     expect(toasts()).toEqual(['2 Students']);
@@ -195,7 +195,7 @@ describe('Attendance', () => {
     const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
       .map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0'))
       .join('-');
-    expect(sends[0].args).toEqual(['S9', '17,23', 'T4', today]);
+    expect(sends[0].request).toEqual({ school: 'S9', userCodes: '17,23', teacher: 'T4', date: today });
     expect(loader).toEqual([{ isVisible: true, title: 'Loading...' }]);
 
     await sends[0].answer({ success: true, Scripts: [[]] });
@@ -249,7 +249,7 @@ describe('Attendance', () => {
       await settle();
       act(() => asked[1].buttons[1].onPress?.());
       await settle();
-      expect(sends.map((call) => call.args[1])).toEqual([codes]);
+      expect(sends.map((call) => call.request.userCodes)).toEqual([codes]);
     },
   );
 

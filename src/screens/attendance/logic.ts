@@ -2,6 +2,7 @@
 // list, what a send checks and sends, and how its reply reads.
 import { ROUTE_FACTS } from '../../app/routes';
 import type { RowData } from '../../components/select-multiple/SelectMultiple';
+import type { AttendanceRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { failureText, firstTable, isTrue, succeededWithTable } from '../../service/reply';
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
@@ -103,13 +104,7 @@ export function checkSend(standard: string | undefined, divisions: string | unde
   return { ok: true };
 }
 
-/** The four values of `GetAttendence`, in the order the service takes them. */
-export interface AttendanceValues {
-  school: unknown;
-  userCodes: string;
-  teacher: unknown;
-  date: string;
-}
+export type AttendanceValues = AttendanceRequest;
 
 export function attendanceValues(input: AttendanceInput, now: Date): AttendanceValues {
   return {
@@ -154,7 +149,7 @@ export async function sendAttendance(
   view.showLoader(AttendanceTexts.loading);
   const values = attendanceValues(input, now);
   try {
-    const reply = await client.GetAttendence(values.school, values.userCodes, values.teacher, values.date);
+    const reply = await client.GetAttendence(values);
     if (sendSucceeded(reply)) {
       view.showMessage(AttendanceTexts.added);
       return true;

@@ -5,6 +5,7 @@ import { goHome } from '../../app/navigation';
 import { Loader, loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
+import type { ComposerRequest } from '../../service/queries';
 import { ServiceClient } from '../../service/ServiceClient';
 import { noticeBatch, UploadBatch, type BatchResult } from '../../service/uploadBatch';
 import type { AppState } from '../../store/reducers';
@@ -42,6 +43,20 @@ jest.mock('../../components/AttachmentPicker', () => ({
     return null;
   },
 }));
+
+/** What a send asks of the service: a send to all by T42 of SCH1 without files, but for the fields given. */
+const sent = (fields: Partial<ComposerRequest>): ComposerRequest => ({
+  school: 'SCH1',
+  standards: '',
+  divisions: '',
+  title: '',
+  message: '',
+  files: '',
+  users: '',
+  userName: 'T42',
+  extension: 'jpg',
+  ...fields,
+});
 
 const mocked = {
   toast: showToast as jest.MockedFunction<typeof showToast>,
@@ -118,7 +133,7 @@ describe('choosing the class', () => {
     expect(screen.getByLabelText(choiceFieldName('Select Standard'))).toHaveTextContent('XII, III');
 
     await choose('Select Division', ['A']);
-    expect(mocked.students).toHaveBeenCalledWith('SCH1', '12,3', 'A');
+    expect(mocked.students).toHaveBeenCalledWith({ school: 'SCH1', standards: '12,3', divisions: 'A' });
     expect(toasts()).toEqual(['2 Students']);
   });
 
@@ -153,7 +168,7 @@ describe('choosing the class', () => {
     await choose('Select Standard', ['III']);
     await choose('Select Division', ['A']);
     await choose('Select Division', ['B']);
-    expect(mocked.students.mock.calls.map((call) => call[2])).toEqual(['A', 'A,B']);
+    expect(mocked.students.mock.calls.map(([request]) => request.divisions)).toEqual(['A', 'A,B']);
 
     await act(async () => newer.resolve(studentsReply(['U9', 9, 'Cara'])));
     await act(async () =>
@@ -256,7 +271,9 @@ describe('sending', () => {
     await press('Send to all');
 
     expect(mocked.batch).not.toHaveBeenCalled();
-    expect(mocked.notice).toHaveBeenCalledWith('SCH1', '3,12', 'A', '', 'Bring books', '', '', 'T42', 'jpg');
+    expect(mocked.notice).toHaveBeenCalledWith(
+      sent({ standards: '3,12', divisions: 'A', message: 'Bring books' }),
+    );
     expect(toasts()).toEqual(['2 Students', 'Notice added successfully']);
     expect(mocked.goHome).toHaveBeenCalledWith(navigation);
   });
@@ -270,15 +287,7 @@ describe('sending', () => {
     await choose('Select from list', ['2 - Ben', '1 - Asha']);
 
     expect(mocked.notice).toHaveBeenCalledWith(
-      'SCH1',
-      '3',
-      'A',
-      'Trip',
-      'Bring books',
-      '',
-      'U2,U1',
-      'T42',
-      'jpg',
+      sent({ standards: '3', divisions: 'A', title: 'Trip', message: 'Bring books', users: 'U2,U1' }),
     );
     expect(screen.queryByLabelText('Submit')).toBeNull();
   });
@@ -290,7 +299,9 @@ describe('sending', () => {
     type('Title', 'Trip');
     type('Message', 'Bring books');
     await choose('Select from list', []);
-    expect(mocked.notice).toHaveBeenCalledWith('SCH1', '3', 'A', 'Trip', 'Bring books', '', '', 'T42', 'jpg');
+    expect(mocked.notice).toHaveBeenCalledWith(
+      sent({ standards: '3', divisions: 'A', title: 'Trip', message: 'Bring books' }),
+    );
   });
 
   it('closes the student picker and loses its ticks when a check fails', async () => {
@@ -316,7 +327,9 @@ describe('sending', () => {
     await press('Send to all');
 
     expect(mocked.batch).toHaveBeenCalledWith([pdf], 'See file', noticeBatch);
-    expect(mocked.notice).toHaveBeenCalledWith('SCH1', '', '', 'Trip', linked, '1700.pdf', '', 'T42', 'pdf');
+    expect(mocked.notice).toHaveBeenCalledWith(
+      sent({ title: 'Trip', message: linked, files: '1700.pdf', extension: 'pdf' }),
+    );
   });
 
   it('makes no service call when the batch ends without one, and keeps everything', async () => {
@@ -445,24 +458,24 @@ describe('the audience', () => {
     await settle();
   }
 
-  it.each<[string, boolean, () => Promise<void>, string, string[]]>([
+  it.each<[string, boolean, () => Promise<void>, string, ComposerRequest]>([
     [
       'no class chosen',
       false,
       () => press('Send to all'),
       'No class is chosen. Send anyway?',
-      ['SCH1', '', '', 'Trip', 'Bring books', '', '', 'T42', 'jpg'],
+      sent({ title: 'Trip', message: 'Bring books' }),
     ],
     [
       'the student list submitted with nobody ticked',
       true,
       () => choose('Select from list', []),
       'Nobody is ticked: send to all 2 students of III - A?',
-      ['SCH1', '3', 'A', 'Trip', 'Bring books', '', '', 'T42', 'jpg'],
+      sent({ standards: '3', divisions: 'A', title: 'Trip', message: 'Bring books' }),
     ],
   ])(
     '%s: asks first; Cancel sends nothing and keeps everything, Send sends as before',
-    async (_case, chooseClass, send, question, sent) => {
+    async (_case, chooseClass, send, question, request) => {
       asked.length = 0;
       jest.mocked(showAlert).mockImplementationOnce(hold).mockImplementationOnce(hold);
       renderScreen();
@@ -482,7 +495,7 @@ describe('the audience', () => {
 
       await send();
       await answer(1, 'Send');
-      expect(mocked.notice.mock.calls).toEqual([sent]);
+      expect(mocked.notice.mock.calls).toEqual([[request]]);
     },
   );
 
@@ -547,7 +560,7 @@ describe('home work', () => {
     await press('Send to all');
 
     expect(mocked.notice).not.toHaveBeenCalled();
-    expect(mocked.homeWork).toHaveBeenCalledWith('SCH1', '', '', 'Maths', 'Page 4', '', '', 'T42', 'jpg');
+    expect(mocked.homeWork).toHaveBeenCalledWith(sent({ title: 'Maths', message: 'Page 4' }));
     expect(toasts()).toEqual([
       'Home Work not added successfully. Please try again!',
       'Home Work added successfully',

@@ -163,18 +163,17 @@ describe('the values of a send', () => {
     userName: 'T42',
     extension: 'jpg',
   };
-  const nine = ['S', '1,2', 'A', 'T', 'M', 'f.jpg', 'U1', 'T42', 'jpg'];
 
   it.each([
     ['Notice', noticeSettings, 'getNotificationWS'],
     ['Home work', homeWorkSettings, 'getHomeWorkWS'],
-  ] as const)('%s sends the nine values in order through its own method', async (_name, settings, method) => {
+  ] as const)('%s sends the values through its own method', async (_name, settings, method) => {
     const client = {
       getNotificationWS: jest.fn(() => Promise.resolve({ success: true })),
       getHomeWorkWS: jest.fn(() => Promise.resolve({ success: true })),
     };
     await settings.send(client, values);
-    expect(client[method]).toHaveBeenCalledWith(...nine);
+    expect(client[method]).toHaveBeenCalledWith(values);
     const other = method === 'getNotificationWS' ? 'getHomeWorkWS' : 'getNotificationWS';
     expect(client[other]).not.toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
 // Decisions of the Notice and Home-work composer: what a check says, which students a reply gives,
 // which values are sent and how a send reply reads. The two screens differ only by their settings.
 import { ROUTE_FACTS } from '../../app/routes';
-import { serviceQueries, type ServiceQuery } from '../../service/queries';
+import { serviceQueries, type ComposerRequest, type ServiceQuery } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { firstTable, isTrue } from '../../service/reply';
 import { codesText, optionMapFromRows, type OptionMap } from '../../store/optionMap';
@@ -25,16 +25,8 @@ export function studentCountText(count: number): string {
   return `${count} Students`;
 }
 
-/** The nine values of a send, in the order the service takes them. */
-export interface ComposerValues {
-  school: unknown;
-  standards: string;
-  divisions: string;
-  title: string;
-  message: string;
-  files: string;
-  users: string;
-  userName: unknown;
+/** The values of a send; an upload gives one extension to the whole batch. */
+export interface ComposerValues extends ComposerRequest {
   extension: 'jpg' | 'pdf';
 }
 
@@ -43,7 +35,7 @@ export interface ComposerSettings {
   headerTitle: string;
   addedText: string;
   notAddedText: string;
-  /** The service method of this screen, given the nine values. */
+  /** The service method of this screen, given the values of a send. */
   send: (
     client: Pick<ServiceClientApi, 'getNotificationWS' | 'getHomeWorkWS'>,
     values: ComposerValues,
@@ -52,27 +44,13 @@ export interface ComposerSettings {
   query: (values: ComposerValues) => ServiceQuery;
 }
 
-function valueList(v: ComposerValues) {
-  return [
-    v.school,
-    v.standards,
-    v.divisions,
-    v.title,
-    v.message,
-    v.files,
-    v.users,
-    v.userName,
-    v.extension,
-  ] as const;
-}
-
 export const noticeSettings: ComposerSettings = {
   route: 'Notice',
   headerTitle: ROUTE_FACTS.Notice.title,
   addedText: 'Notice added successfully',
   notAddedText: 'Notice not added successfully. Please try again!',
-  send: (client, values) => client.getNotificationWS(...valueList(values)),
-  query: (values) => serviceQueries.getNotificationWS(...valueList(values)),
+  send: (client, values) => client.getNotificationWS(values),
+  query: (values) => serviceQueries.getNotificationWS(values),
 };
 
 export const homeWorkSettings: ComposerSettings = {
@@ -80,8 +58,8 @@ export const homeWorkSettings: ComposerSettings = {
   headerTitle: ROUTE_FACTS.HomeWork.title,
   addedText: 'Home Work added successfully',
   notAddedText: 'Home Work not added successfully. Please try again!',
-  send: (client, values) => client.getHomeWorkWS(...valueList(values)),
-  query: (values) => serviceQueries.getHomeWorkWS(...valueList(values)),
+  send: (client, values) => client.getHomeWorkWS(values),
+  query: (values) => serviceQueries.getHomeWorkWS(values),
 };
 
 export type FieldCheck = { ok: true; title: string; message: string } | { ok: false; toast: string };

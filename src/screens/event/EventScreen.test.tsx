@@ -79,7 +79,9 @@ describe('Event', () => {
     const button = submitButton();
     fireEvent.press(button);
     fireEvent.press(button);
-    expect(posts.map((post) => post.args)).toEqual([['S9', '6', '3-5-2026', 'Sports day', 'T4']]);
+    expect(posts.map((post) => post.request)).toEqual([
+      { school: 'S9', standards: '6', date: '3-5-2026', message: 'Sports day', userName: 'T4' },
+    ]);
     expect(loader).toEqual([{ isVisible: true, title: 'Loading...' }]);
     expect(toasts()).toEqual([['This Process Take Time....Please wait..!!', 'long']]);
 
@@ -101,7 +103,7 @@ describe('Event', () => {
     fireEvent.changeText(screen.getByLabelText('Message'), '');
     chooseStandard('Fifth');
     fireEvent.press(button);
-    expect(posts.map((post) => post.args[3])).toEqual(['']);
+    expect(posts.map((post) => post.request.message)).toEqual(['']);
     await posts[0].answer({ success: false, Scripts: [[]] });
     expect(toasts().at(-1)).toEqual(['Event not added successfully. Please try again!']);
     expect(screen.getByText('Fifth')).toBeTruthy();
@@ -130,7 +132,7 @@ describe('Event', () => {
       dialog?.onChange?.({ type: 'set', nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } }, picked),
     );
     fireEvent.press(submitButton());
-    expect(posts[0].args[2]).toBe('12-25-2026');
+    expect(posts[0].request.date).toBe('12-25-2026');
   });
 
   it('Cancel goes Home and posts nothing', () => {

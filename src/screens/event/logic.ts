@@ -1,6 +1,7 @@
 // Decisions of the Event screen: what Submit checks, which values it posts and how the reply reads.
 import { ROUTE_FACTS } from '../../app/routes';
 import { formatDate } from '../../components/dateTimeFormat';
+import type { EventRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { failureText, succeededWithTable } from '../../service/reply';
 import { codesText } from '../../store/optionMap';
@@ -40,14 +41,7 @@ export function checkEvent(standard: string | undefined, message: string | undef
   return { ok: true, message };
 }
 
-/** The five values of `getSchoolCalendarWS` the screen gives, in the order the service takes them. */
-export interface EventValues {
-  school: unknown;
-  standards: string;
-  date: string;
-  message: string;
-  userName: unknown;
-}
+export type EventValues = EventRequest;
 
 /**
  * The date field reports today's date as soon as it is shown, so `date` is only missing if Submit
@@ -89,13 +83,7 @@ export async function postEvent(
   view.toast(EventTexts.takesTime, 'long');
   const values = eventValues(input, check.message, now);
   try {
-    const reply = await client.getSchoolCalendarWS(
-      values.school,
-      values.standards,
-      values.date,
-      values.message,
-      values.userName,
-    );
+    const reply = await client.getSchoolCalendarWS(values);
     if (postSucceeded(reply)) {
       view.showMessage(EventTexts.added);
       return true;

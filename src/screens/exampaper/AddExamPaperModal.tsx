@@ -20,14 +20,7 @@ import { batchPreview, examPaperBatch, UploadBatch } from '../../service/uploadB
 import { useAppSelector } from '../../store';
 import { emptyOptionMap } from '../../store/optionMap';
 import type { AttachmentItem } from '../../types';
-import {
-  addPaperArgs,
-  addPaperCheck,
-  addPaperValues,
-  ExamPaperTexts,
-  paperAdded,
-  standardFieldText,
-} from './logic';
+import { addPaperCheck, addPaperValues, ExamPaperTexts, paperAdded, standardFieldText } from './logic';
 
 const TITLE_MAX_LENGTH = 50;
 
@@ -85,7 +78,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
         // Measured with the names the batch will give, before anything is uploaded.
         const names = batchPreview(check.images, '', examPaperBatch).fileNames;
         const planned = addPaperValues(teacher, codes, check.title, names);
-        if (!fitsQueryLimit(serviceQueries.addExamPaperWS(...addPaperArgs(planned)))) {
+        if (!fitsQueryLimit(serviceQueries.addExamPaperWS(planned))) {
           showToast(TOO_LONG_TEXT);
           return false;
         }
@@ -95,7 +88,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
           if (batch === undefined) return false;
           Loader.showLoader(ExamPaperTexts.loading);
           const v = addPaperValues(teacher, codes, check.title, batch.fileNames);
-          const reply = await ServiceClient.addExamPaperWS(...addPaperArgs(v));
+          const reply = await ServiceClient.addExamPaperWS(v);
           if (paperAdded(reply)) {
             showMessage(ExamPaperTexts.added);
             draft.release();

@@ -105,7 +105,7 @@ describe('the list', () => {
   ])('first show with %s, sending an empty standard', async (_name, reply, shown, toasted) => {
     service.getExamPaperWS.mockImplementation(reply);
     await showScreen();
-    expect(service.getExamPaperWS.mock.calls).toEqual([['S1', '']]);
+    expect(service.getExamPaperWS.mock.calls).toEqual([[{ school: 'S1', standards: '' }]]);
     expect(titles()).toEqual(shown);
     expect(toasts()).toEqual(toasted);
     expect(loaderTexts()).toEqual(['Loading...', 'hidden']);
@@ -122,9 +122,9 @@ describe('the list', () => {
     // Touching the chosen row again removes the choice.
     await chooseStandard('Fourth');
     expect(service.getExamPaperWS.mock.calls).toEqual([
-      ['S1', ''],
-      ['S1', '4'],
-      ['S1', ''],
+      [{ school: 'S1', standards: '' }],
+      [{ school: 'S1', standards: '4' }],
+      [{ school: 'S1', standards: '' }],
     ]);
     expect(fieldText()).toBe('Select Standard');
     expect(titles()).toEqual([]);
@@ -158,8 +158,8 @@ describe('deleting', () => {
     answer('Delete');
     await settle();
 
-    expect(service.deleteExamPaperWS.mock.calls).toEqual([[11]]);
-    expect(service.getExamPaperWS.mock.calls.at(-1)).toEqual(['S1', '3']);
+    expect(service.deleteExamPaperWS.mock.calls).toEqual([[{ paperId: 11 }]]);
+    expect(service.getExamPaperWS.mock.calls.at(-1)).toEqual([{ school: 'S1', standards: '3' }]);
     expect(toasts()).toEqual(['ExamPaper deleted successfully.']);
     expect(loaderTexts()).toEqual(['Loading...', 'Loading...', 'hidden']);
     expect(titles()).toEqual(['Delete Art']);
@@ -257,7 +257,18 @@ describe('the add dialog', () => {
     ]);
     const names = upload.mock.calls.map(([name]) => name);
     expect(names.every((n) => /^\d+\.jpg$/.test(n))).toBe(true);
-    expect(service.addExamPaperWS.mock.calls).toEqual([['S1', '4', '', names.join(','), 'T9', 'jpg']]);
+    expect(service.addExamPaperWS.mock.calls).toEqual([
+      [
+        {
+          school: 'S1',
+          standards: '4',
+          title: '',
+          fileNames: names.join(','),
+          userName: 'T9',
+          extension: 'jpg',
+        },
+      ],
+    ]);
 
     await act(async () => record.resolve({ success: true, Scripts: [] }));
     await settle();

@@ -56,7 +56,10 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
     async (codes?: readonly string[]) => {
       Loader.showLoader(ExamPaperTexts.loading);
       try {
-        const reply = await ServiceClient.getExamPaperWS(userRef.current?.SchCode, standardText(codes));
+        const reply = await ServiceClient.getExamPaperWS({
+          school: userRef.current?.SchCode,
+          standards: standardText(codes),
+        });
         const outcome = papersFromReply(reply);
         if (outcome.ok) {
           setExamPapersList(outcome.papers);
@@ -91,7 +94,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
       onePress(async () => {
         Loader.showLoader(ExamPaperTexts.loading);
         try {
-          const reply = await ServiceClient.deleteExamPaperWS(paperId(row));
+          const reply = await ServiceClient.deleteExamPaperWS({ paperId: paperId(row) });
           if (paperDeleted(reply)) {
             // The loader stays up through the reload.
             showToast(ExamPaperTexts.deleted);

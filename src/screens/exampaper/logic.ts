@@ -1,5 +1,6 @@
 // Decisions of the exam paper list and its add dialog: what is loaded, how replies read, which toast.
 import { ROUTE_FACTS } from '../../app/routes';
+import type { AddExamPaperRequest } from '../../service/queries';
 import { labelsText, type OptionMap } from '../../store/optionMap';
 import { firstTable, isTrue, succeededWithTable } from '../../service/reply';
 import type { AttachmentItem, ServiceReply, ServiceRow, UserRecord } from '../../types';
@@ -89,18 +90,8 @@ export function addPaperCheck(
   return { ok: true, title, images };
 }
 
-export interface AddPaperValues {
-  school: unknown;
-  standards: string;
-  title: string;
-  fileNames: string;
-  userName: unknown;
+export interface AddPaperValues extends AddExamPaperRequest {
   extension: 'jpg';
-}
-
-/** The six values in the order `addExamPaperWS` takes them. */
-export function addPaperArgs(v: AddPaperValues) {
-  return [v.school, v.standards, v.title, v.fileNames, v.userName, v.extension] as const;
 }
 
 export function addPaperValues(

@@ -195,8 +195,10 @@ describe('loading the class lists', () => {
     );
     await settle();
     expect(mockTimeline).toEqual(timeline);
-    expect(client.getStandardList.mock.calls).toEqual([[7, 'TCH1']]);
-    expect(client.getDivisionList.mock.calls).toEqual(divisionsReply === undefined ? [] : [[7, 'TCH1']]);
+    expect(client.getStandardList.mock.calls).toEqual([[{ school: 7, teacher: 'TCH1' }]]);
+    expect(client.getDivisionList.mock.calls).toEqual(
+      divisionsReply === undefined ? [] : [[{ school: 7, teacher: 'TCH1' }]],
+    );
     const { standardLists, divisionLists } = store.getState().commonReducer;
     expect([standardLists, divisionLists]).toEqual(stored);
     expect(screen.getByTestId('loading-overlay-hidden')).toBeTruthy();

@@ -64,7 +64,10 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
       const teacher = store.getState().auth.user;
       Loader.showLoader(HomeTexts.loading);
       try {
-        const reply = await ServiceClient.getDivisionList(teacher?.SchCode, teacher?.Usercode);
+        const reply = await ServiceClient.getDivisionList({
+          school: teacher?.SchCode,
+          teacher: teacher?.Usercode,
+        });
         if (!mounted.current) return;
         const divisions = divisionsFromReply(reply);
         if (divisions) {
@@ -87,7 +90,7 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
       Loader.showLoader(HomeTexts.loading);
       let reply: unknown;
       try {
-        reply = await ServiceClient.getStandardList(teacher?.SchCode, teacher?.Usercode);
+        reply = await ServiceClient.getStandardList({ school: teacher?.SchCode, teacher: teacher?.Usercode });
       } catch (error) {
         if (!mounted.current) return;
         // A failed request ends the load: no division request follows.

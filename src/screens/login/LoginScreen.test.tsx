@@ -102,7 +102,7 @@ describe('the reply', () => {
       fireEvent.press(loginButton());
     });
     // Sent as typed, spaces and all.
-    expect(login.mock.calls).toEqual([[' demo ', 'p&ss= 1']]);
+    expect(login.mock.calls).toEqual([[{ userName: ' demo ', password: 'p&ss= 1' }]]);
     expect(store.getState().auth).toEqual({ isLoggedIn: true, user: row });
     expect(toasts()).toEqual(['Login Successfully']);
     // The failures of earlier tries are taken off before Home's own toast shows.

@@ -47,7 +47,9 @@ export function LoginScreen() {
         }
         setLoading(true);
         try {
-          const outcome = loginOutcome(await ServiceClient.login(username as string, password as string));
+          const outcome = loginOutcome(
+            await ServiceClient.login({ userName: username as string, password: password as string }),
+          );
           if (outcome.kind === 'signedIn') {
             setLogin(true);
             setUserDetails(outcome.user);

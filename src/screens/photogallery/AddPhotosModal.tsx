@@ -60,10 +60,12 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
           const batch = await UploadBatch(check.images, '', photoBatch);
           // One record per stored image, under the name the upload page gave it; all started at once.
           const records = storedNames(batch?.results ?? []).map((name) =>
-            ServiceClient.addPhotoGalleryWS(teacher?.SchCode, check.title, name, teacher?.Usercode).then(
-              photoRecorded,
-              () => false,
-            ),
+            ServiceClient.addPhotoGalleryWS({
+              school: teacher?.SchCode,
+              title: check.title,
+              imageName: name,
+              userName: teacher?.Usercode,
+            }).then(photoRecorded, () => false),
           );
           const added = (await Promise.all(records)).filter(Boolean).length;
           showMessage(addPhotosOutcomeText(added, check.images.length));

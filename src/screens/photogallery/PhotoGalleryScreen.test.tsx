@@ -69,7 +69,7 @@ describe('loading the gallery', () => {
   it('loads once with its own loader text and shows each address once', async () => {
     service.getPhotoGalleryWS.mockResolvedValue(gallery('A', 'B', 'A', 'C'));
     await showScreen();
-    expect(service.getPhotoGalleryWS.mock.calls).toEqual([['S1']]);
+    expect(service.getPhotoGalleryWS.mock.calls).toEqual([[{ school: 'S1' }]]);
     expect(loader).toEqual([{ isVisible: true, title: 'Loading Photos...' }, { isVisible: false }]);
     expect(gridImages()).toEqual(['A', 'B', 'C']);
     expect(toasts()).toEqual([]);
@@ -251,7 +251,7 @@ describe('adding photos', () => {
       images.map((i) => [i.uri, undefined]),
     );
     expect(service.addPhotoGalleryWS.mock.calls).toEqual(
-      recordedNames.map((name) => ['S1', 'Sports day', name, 'T9']),
+      recordedNames.map((name) => [{ school: 'S1', title: 'Sports day', imageName: name, userName: 'T9' }]),
     );
     expect(toasts().at(-1)).toBe(finalToast);
     // The page's messages were shown as they came, and nothing claimed success before the records.
@@ -274,7 +274,7 @@ describe('adding photos', () => {
     await settle();
     expect(upload).toHaveBeenCalledTimes(3);
     expect(service.addPhotoGalleryWS).toHaveBeenCalledTimes(3);
-    expect(service.addPhotoGalleryWS.mock.calls[0][1]).toBe('');
+    expect(service.addPhotoGalleryWS.mock.calls[0][0].title).toBe('');
     expect(toasts()).not.toContain('Photos added successfully.');
     expect(wentHome()).toBe(false);
 
@@ -303,7 +303,11 @@ describe('adding photos', () => {
 
     await act(async () => first.resolve(storedAs('a.jpg')));
     await settle();
-    expect(service.addPhotoGalleryWS.mock.calls.map((call) => call[2])).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(service.addPhotoGalleryWS.mock.calls.map(([request]) => request.imageName)).toEqual([
+      'a.jpg',
+      'b.jpg',
+      'c.jpg',
+    ]);
     expect(toasts().at(-1)).toBe('Photos added successfully.');
     expect(wentHome()).toBe(true);
     expect(screen.getByTestId('loading-overlay-hidden')).toBeTruthy();

@@ -27,7 +27,7 @@ export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation
     const getschoolPhotos = async () => {
       Loader.showLoader(GalleryTexts.loadingPhotos);
       try {
-        const outcome = photosFromReply(await ServiceClient.getPhotoGalleryWS(school.current));
+        const outcome = photosFromReply(await ServiceClient.getPhotoGalleryWS({ school: school.current }));
         if (outcome.ok) {
           setItems(outcome.photos);
           Loader.hideLoader();

@@ -112,7 +112,7 @@ describe('the school picture', () => {
   it('is loaded from the first row for the teacher’s school', async () => {
     getSchoolName.mockResolvedValue({ success: true, Scripts: [[{ SchoolImg: 'http://school/pic.png' }]] });
     await showMenu();
-    expect(getSchoolName.mock.calls).toEqual([[7]]);
+    expect(getSchoolName.mock.calls).toEqual([[{ school: 7 }]]);
     expect(screen.getByLabelText('School picture').props.source).toEqual({ uri: 'http://school/pic.png' });
   });
 

@@ -56,7 +56,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
 
   useEffect(() => {
     let alive = true;
-    ServiceClient.getSchoolName(schCode).then(
+    ServiceClient.getSchoolName({ school: schCode }).then(
       (reply) => {
         const img = schoolImgFromReply(reply);
         if (alive && img !== undefined) setSchoolImg(img);
