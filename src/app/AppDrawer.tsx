@@ -6,7 +6,7 @@ import type { AppDrawerParamList } from './routes';
 
 const Drawer = createDrawerNavigator<AppDrawerParamList>();
 
-export const DRAWER_WIDTH = 280;
+const DRAWER_WIDTH = 280;
 
 function DrawerContent({ navigation }: DrawerContentComponentProps) {
   return <SideMenu navigation={navigation} />;

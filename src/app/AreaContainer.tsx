@@ -8,11 +8,12 @@ import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 
 import manifest from '../../app.json';
 import { followBrowserBack, type BrowserBack } from '../platform/pageLeave';
+import { Colors } from '../theme/Colors';
 import { keepExitGuardFirst } from './exitGuard';
 import { goHome } from './navigation';
 import { isAppRoute, ROUTE_FACTS } from './routes';
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'white' } };
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.white } };
 
 const isFunctionScreen = (routeName: string | undefined) =>
   routeName !== undefined && isAppRoute(routeName) && routeName !== 'Home';

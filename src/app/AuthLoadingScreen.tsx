@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Colors } from '../theme/Colors';
 import { useRootSwitch } from './rootSwitchControl';
 
 /** The first area: hands over to the launch gate at once, looking at nothing. */
@@ -11,7 +12,7 @@ export function AuthLoadingScreen() {
   }, [switchTo]);
   return (
     <View style={styles.screen}>
-      <ActivityIndicator size="large" color="#0000ff" accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={Colors.restoreSpinner} accessibilityLabel="Loading" />
     </View>
   );
 }

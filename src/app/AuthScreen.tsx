@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform/log';
 import { useAppSelector } from '../store';
+import { Colors } from '../theme/Colors';
 import { launchTarget } from './launchGate';
 import { useRootSwitch } from './rootSwitchControl';
 import type { AuthStackParamList } from './routes';
@@ -23,7 +24,7 @@ export function AuthScreen({ navigation }: AuthScreenProps) {
   }, [navigation, switchTo]);
   return (
     <View style={styles.screen}>
-      <ActivityIndicator size="large" color="#FCDD89" accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={Colors.launchSpinner} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -136,7 +136,13 @@ function ChunkFailed({ navigation }: { navigation?: RouteNavigation }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'white' },
-  text: { fontSize: 16, textAlign: 'center', marginBottom: 16, color: '#333' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Colors.white,
+  },
+  text: { fontSize: 16, textAlign: 'center', marginBottom: 16, color: Colors.problemText },
   button: { minWidth: 200, minHeight: 48, marginTop: 12 },
 });

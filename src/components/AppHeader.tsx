@@ -79,7 +79,7 @@ export const AppHeader = memo(function AppHeader(props: AppHeaderProps) {
           accessibilityRole="button"
           accessibilityLabel={button.label}
         >
-          <Ionicons name={button.icon} size={30} color="#303030" />
+          <Ionicons name={button.icon} size={30} color={Colors.headerIcon} />
         </Pressable>
         <View style={styles.middle}>
           {title ? (
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     minHeight: 56,
     elevation: 7,
-    shadowColor: '#000000',
+    shadowColor: Colors.headerShadow,
     shadowOffset: { width: 0, height: 3 },
     shadowOpacity: 0.2,
     shadowRadius: 4,

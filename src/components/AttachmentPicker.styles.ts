@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Colors } from '../theme/Colors';
 
-export const THUMBNAIL_SIZE = 150;
+const THUMBNAIL_SIZE = 150;
 
 export const styles = StyleSheet.create({
   container: {
@@ -37,7 +37,7 @@ export const styles = StyleSheet.create({
   },
   modeLabel: {
     fontSize: 15,
-    color: 'black',
+    color: Colors.black,
   },
   buttonRow: {
     flexDirection: 'row',

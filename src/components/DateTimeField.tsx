@@ -1,11 +1,12 @@
 import { Ionicons } from '../theme/icons';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { DateTimeDialog } from '../platform/dateTimeDialog';
 import { AppStyles } from '../theme';
 import { Colors } from '../theme/Colors';
 import { formatDate, formatDateTime, formatTime, pickIconLabel, toDateTimeMode } from './dateTimeFormat';
+import { useLatestValue } from './useLatestState';
 
 export { formatDate, formatDateTime, formatTime } from './dateTimeFormat';
 
@@ -33,10 +34,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
   const [isDateTimePickerVisible, setPickerVisible] = useState(false);
   const [pickerMode, setPickerMode] = useState(props.pickerMode);
 
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatestValue(props);
 
   const filled = useRef(false);
   useEffect(() => {
@@ -53,7 +51,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
     onDate?.(date);
     onTime?.(time);
     onDateTime?.(dateTime);
-  }, []);
+  }, [latest]);
 
   const showDateTimePicker = () => {
     setPickerMode(mode);

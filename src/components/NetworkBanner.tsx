@@ -3,21 +3,22 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showToast } from '../platform/toast';
+import { Colors } from '../theme/Colors';
 
-export interface NetworkSignal {
-  color: 'red' | 'green';
+interface NetworkSignal {
+  color: typeof Colors.offline | typeof Colors.online;
   toast?: string;
 }
 
 /** What the banner shows for a network state; `null` is the state before the first report. */
-export function networkSignal(state: NetInfoState | null): NetworkSignal {
+function networkSignal(state: NetInfoState | null): NetworkSignal {
   // Browsers report the type as "unknown" even when offline: no connection is what counts.
   if (state?.type === 'none' || state?.isConnected === false)
-    return { color: 'red', toast: 'Your internet is lose!' };
+    return { color: Colors.offline, toast: 'Your internet is lose!' };
   if (state?.type === 'cellular' && state.details?.cellularGeneration === '2g') {
-    return { color: 'green', toast: 'Your internet is very slow!' };
+    return { color: Colors.online, toast: 'Your internet is very slow!' };
   }
-  return { color: 'green' };
+  return { color: Colors.online };
 }
 
 /** The thin line under a header: red without a connection, green otherwise. */

@@ -23,8 +23,6 @@ export interface PickerModalProps {
 
 const noPreselection: readonly string[] = [];
 const FOOTER_HEIGHT = 28;
-// Dark enough to read on white.
-const AUDIENCE_TEXT = '#222222';
 
 /** Full-screen chooser over an option map; screens place it only while it is open. */
 export function PickerModal({
@@ -69,7 +67,7 @@ export function PickerModal({
           placeholderTextColor={Colors.secondary}
           returnValue="value"
           callback={setChosen}
-          rowBackgroundColor="#eee"
+          rowBackgroundColor={Colors.listRow}
           rowHeight={48}
           rowRadius={5}
           iconColor={Colors.modalInputBorderColor}
@@ -123,7 +121,7 @@ const styles = StyleSheet.create({
     height: FOOTER_HEIGHT,
     lineHeight: FOOTER_HEIGHT,
     textAlign: 'center',
-    color: AUDIENCE_TEXT,
+    color: Colors.audienceText,
     fontSize: 15,
     paddingHorizontal: 12,
   },

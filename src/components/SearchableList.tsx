@@ -1,5 +1,5 @@
 import { Ionicons } from '../theme/icons';
-import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -14,8 +14,10 @@ import {
 } from 'react-native';
 
 import { spaceKeyPress } from '../platform/spaceKey';
+import { useLatestState, useLatestValue } from './useLatestState';
 import type { OptionMap } from '../store/optionMap';
 import { Layout } from '../theme/Layout';
+import { Colors } from '../theme/Colors';
 import {
   buildRows,
   filterRows,
@@ -101,10 +103,10 @@ export function SearchableList({
   placeholderTextColor,
   returnValue = 'value',
   callback,
-  rowBackgroundColor = '#eee',
+  rowBackgroundColor = Colors.listRow,
   rowHeight = 48,
   rowRadius = 5,
-  iconColor = '#000000',
+  iconColor = Colors.listIcon,
   iconSize = 35,
   selectedIconName = 'checkmark-circle-outline',
   unselectedIconName = 'ellipse-outline',
@@ -113,29 +115,28 @@ export function SearchableList({
 }: SearchableListProps) {
   // The first draw already shows the preselection; the screen hears it from the effect below.
   const [steps] = useState(() => preselectionSteps(preselection, multiple));
-  const [selected, setSelected] = useState<string[]>(() => steps[steps.length - 1] ?? []);
+  const [selected, setSelected, selectedRef] = useLatestState<string[]>(steps[steps.length - 1] ?? []);
   const [searchText, setSearchText] = useState<string | undefined>(undefined);
   const [page, setPage] = useState(() => ({ width: Layout.window.width, height: Layout.window.height }));
 
-  const latest = useRef({ selected, multiple, callback });
-  useLayoutEffect(() => {
-    latest.current.multiple = multiple;
-    latest.current.callback = callback;
-  });
+  const multipleRef = useLatestValue(multiple);
+  const callbackRef = useLatestValue(callback);
 
   const reported = useRef(false);
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
-    for (const step of steps) latest.current.callback?.(step);
-  }, [steps]);
+    for (const step of steps) callbackRef.current?.(step);
+  }, [steps, callbackRef]);
 
-  const onSelect = useCallback((value: string) => {
-    const next = toggleSelection(latest.current.selected, value, latest.current.multiple);
-    latest.current.selected = next;
-    setSelected(next);
-    latest.current.callback?.(next);
-  }, []);
+  const onSelect = useCallback(
+    (value: string) => {
+      const next = toggleSelection(selectedRef.current, value, multipleRef.current);
+      setSelected(next);
+      callbackRef.current?.(next);
+    },
+    [selectedRef, multipleRef, callbackRef, setSelected],
+  );
 
   const onSearch = useCallback((text: string) => setSearchText(toSearchText(text)), []);
 

@@ -3,9 +3,10 @@ import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
 import { showAlert } from '../platform/alert';
 import { guardPageUnload } from '../platform/pageLeave';
+import { useLatestValue } from './useLatestState';
 
 /** The question asked before a draft is dropped; `thing` names what the screen makes ("this notice"). */
-export function discardQuestion(thing: string) {
+function discardQuestion(thing: string) {
   return { title: `Discard ${thing}?`, keep: 'Keep', discard: 'Discard' } as const;
 }
 
@@ -29,15 +30,13 @@ export interface DraftGuard {
  */
 export function useDraftGuard(thing: string, holdsDraft: () => boolean): DraftGuard {
   const navigation = useContext(NavigationContext);
-  const guard = useRef({ holdsDraft, released: false, asking: false });
-  useEffect(() => {
-    guard.current.holdsDraft = holdsDraft;
-  }, [holdsDraft]);
+  const holds = useLatestValue(holdsDraft);
+  const guard = useRef({ released: false, asking: false });
 
   const leave = useCallback(
     (go: () => void) => {
       const state = guard.current;
-      if (state.released || !state.holdsDraft()) {
+      if (state.released || !holds.current()) {
         go();
         return;
       }
@@ -57,20 +56,20 @@ export function useDraftGuard(thing: string, holdsDraft: () => boolean): DraftGu
         },
       ]);
     },
-    [thing],
+    [thing, holds],
   );
 
   useEffect(() => {
     if (!navigation) return undefined;
     return navigation.addListener('beforeRemove', (event) => {
       const state = guard.current;
-      if (state.released || !state.holdsDraft()) return;
+      if (state.released || !holds.current()) return;
       event.preventDefault();
       leave(() => navigation.dispatch(event.data.action));
     });
-  }, [navigation, leave]);
+  }, [navigation, leave, holds]);
 
-  useEffect(() => guardPageUnload(() => !guard.current.released && guard.current.holdsDraft()), []);
+  useEffect(() => guardPageUnload(() => !guard.current.released && holds.current()), [holds]);
 
   return useMemo(
     () => ({

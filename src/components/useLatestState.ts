@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useRef, useState } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * A field's value for drawing, and the same value in a ref that a press reads. A press right after the
@@ -13,4 +13,16 @@ export function useLatestState<T>(initial: T): [value: T, set: (next: T) => void
     setValue(next);
   }, []);
   return [value, set, latest];
+}
+
+/**
+ * A prop or store value in a ref, for work that ends later (a reply, an upload) and must reach the
+ * value of now rather than that of the render it started in.
+ */
+export function useLatestValue<T>(value: T): RefObject<T> {
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  return latest;
 }

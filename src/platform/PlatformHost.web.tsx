@@ -1,6 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLatestState } from '../components/useLatestState';
+import { Colors } from '../theme/Colors';
 import { closeAlert, pendingAlerts, subscribeAlerts, type AlertButton } from './alert.web';
 import { subscribeToasts, type ToastDuration, type ToastMessage } from './toast.web';
 
@@ -14,20 +16,15 @@ const { createPortal } = require('react-dom') as {
 export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
 /** More than this would cover the screen's buttons; a newer toast pushes out the oldest. */
-export const MAX_TOASTS = 3;
+const MAX_TOASTS = 3;
 
 function useToasts(): ToastMessage[] {
-  const [toasts, setToasts] = useState<ToastMessage[]>([]);
-  // What is on screen now, read when a toast arrives (the state may not have been drawn yet).
-  const showing = useRef<ToastMessage[]>([]);
+  // What is on screen now is read when a toast arrives (the state may not have been drawn yet).
+  const [toasts, update, showing] = useLatestState<ToastMessage[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     const pending = timers.current;
-    const update = (next: ToastMessage[]) => {
-      showing.current = next;
-      setToasts(next);
-    };
     const unsubscribe = subscribeToasts(
       (toast) => {
         // The same words never show twice: a repeat takes the place of the copy on screen (and is
@@ -47,7 +44,7 @@ function useToasts(): ToastMessage[] {
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-  }, []);
+  }, [showing, update]);
 
   return toasts;
 }
@@ -133,12 +130,12 @@ const styles = StyleSheet.create({
   toast: {
     marginTop: 8,
     maxWidth: '90%',
-    backgroundColor: 'rgba(40,40,40,0.92)',
+    backgroundColor: Colors.toastBackground,
     borderRadius: 20,
     paddingVertical: 10,
     paddingHorizontal: 18,
   },
-  toastText: { color: 'white', fontSize: 14, textAlign: 'center' },
+  toastText: { color: Colors.white, fontSize: 14, textAlign: 'center' },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   backdrop: {
     position: 'absolute',
@@ -146,19 +143,19 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: Colors.dialogBackdrop,
   },
   dialog: {
     minWidth: 280,
     maxWidth: 420,
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
-  message: { fontSize: 16, color: '#616161', marginBottom: 16 },
+  title: { fontSize: 20, fontWeight: '500', color: Colors.dialogTitle, marginBottom: 12 },
+  message: { fontSize: 16, color: Colors.dialogMessage, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   // A finger's size, though the text looks like a link.
   button: {
@@ -169,5 +166,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 14, fontWeight: '500', color: '#1f6fe0' },
+  buttonText: { fontSize: 14, fontWeight: '500', color: Colors.dialogButton },
 });

@@ -189,7 +189,12 @@ function DialogCard({ mode, value, onConfirm, onCancel }: DateTimeDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: Colors.dialogBackdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: { backgroundColor: Colors.white, borderRadius: 10, padding: 20, minWidth: 300, maxWidth: '90%' },
   title: { fontSize: 18, marginBottom: 10, color: Colors.secondary },
   field: { marginVertical: 6 },

@@ -1,5 +1,7 @@
 // The web has no system toast: toasts are drawn by the platform host that AppRoot places.
-export type ToastDuration = 'short' | 'long';
+import type { ToastDuration } from './toast';
+
+export type { ToastDuration };
 
 export interface ToastMessage {
   id: number;

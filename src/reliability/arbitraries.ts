@@ -62,12 +62,12 @@ export const anyReply: fc.Arbitrary<unknown> = fc.oneof(
 
 // ---- The rules, as the service's replies are read -----------------------------------------------
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
+function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Present and not false, null, 0 or the empty text. */
-export function truthy(value: unknown): boolean {
+function truthy(value: unknown): boolean {
   return !(value === undefined || value === null || value === false || value === 0 || value === '');
 }
 

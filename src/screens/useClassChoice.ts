@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
+import { useLatestState, useLatestValue } from '../components/useLatestState';
 import { useLatestRequest } from '../components/useMounted';
 import { showToast } from '../platform/toast';
 import { ServiceClient } from '../service/ServiceClient';
@@ -25,7 +26,7 @@ function sameCodes(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /** Students are loaded once both pickers hold a choice. */
-export function shouldLoadStudents(standards: readonly string[], divisions: readonly string[]): boolean {
+function shouldLoadStudents(standards: readonly string[], divisions: readonly string[]): boolean {
   return standards.length > 0 && divisions.length > 0;
 }
 
@@ -44,22 +45,15 @@ export function useClassChoice<Students>(
   const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
   const divisionLists = useAppSelector((state) => state.commonReducer.divisionLists);
 
-  const [standard, setStandard] = useState<string | undefined>(undefined);
-  const [divisions, setDivisions] = useState<string | undefined>(undefined);
-  const [selected, setSelected] = useState<string[]>([]);
-  const [divisionSelected, setDivisionSelected] = useState<string[]>([]);
-
-  const chosen = useRef<ChosenClasses>({
+  const [choice, setChoice, chosen] = useLatestState<ChosenClasses>({
     standard: undefined,
     divisions: undefined,
     selected: [],
     divisionSelected: [],
   });
+  const { standard, divisions, selected, divisionSelected } = choice;
   // Replies arrive later; they use the screen's latest handlers and school, not those of their render.
-  const latest = useRef({ schoolCode, readReply, onStudents, onStudentsDropped });
-  useEffect(() => {
-    latest.current = { schoolCode, readReply, onStudents, onStudentsDropped };
-  }, [schoolCode, readReply, onStudents, onStudentsDropped]);
+  const latest = useLatestValue({ schoolCode, readReply, onStudents, onStudentsDropped });
   const beginStudentRequest = useLatestRequest();
   // The request for the latest choice while it runs, so "Select from list" can wait for it.
   const pending = useRef<Promise<void> | undefined>(undefined);
@@ -80,7 +74,7 @@ export function useClassChoice<Students>(
         if (current()) showToast(failureText(error));
       }
     },
-    [],
+    [latest],
   );
 
   const choiceChanged = useCallback(
@@ -100,34 +94,30 @@ export function useClassChoice<Students>(
         pending.current = request;
       }
     },
-    [beginStudentRequest, loadStudents],
+    [beginStudentRequest, loadStudents, latest, chosen],
   );
 
   const selectedItems = useCallback(
     (codes: string[]) => {
       const text = labelsText(standardLists, codes);
       const differ = !sameCodes(chosen.current.selected, codes);
-      chosen.current = { ...chosen.current, standard: text, selected: codes };
-      setStandard(text);
-      setSelected(codes);
+      setChoice({ ...chosen.current, standard: text, selected: codes });
       choiceChanged(differ);
     },
-    [standardLists, choiceChanged],
+    [standardLists, choiceChanged, chosen, setChoice],
   );
 
   const selectedDivisionItems = useCallback(
     (codes: string[]) => {
       const text = labelsText(divisionLists, codes);
       const differ = !sameCodes(chosen.current.divisionSelected, codes);
-      chosen.current = { ...chosen.current, divisions: text, divisionSelected: codes };
-      setDivisions(text);
-      setDivisionSelected(codes);
+      setChoice({ ...chosen.current, divisions: text, divisionSelected: codes });
       choiceChanged(differ);
     },
-    [divisionLists, choiceChanged],
+    [divisionLists, choiceChanged, chosen, setChoice],
   );
 
-  const chosenClasses = useCallback((): ChosenClasses => chosen.current, []);
+  const chosenClasses = useCallback((): ChosenClasses => chosen.current, [chosen]);
 
   /** Settles once no student list is loading any more; at once when none is. */
   const studentsSettled = useCallback(async (): Promise<void> => {

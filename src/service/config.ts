@@ -30,8 +30,6 @@ export const ServiceConfig = {
   imageNotDelete: 'Image not delete successfully. Please try again',
 } as const;
 
-export type ServiceConfigValues = typeof ServiceConfig;
-
 const CAMERA_PERMISSIONS = [
   'ACCESS_FINE_LOCATION',
   'ACCESS_COARSE_LOCATION',

@@ -6,7 +6,6 @@ import type { UserRecord } from '../types';
 import { setDivisionList, setLogin, setStandardList, setUserDetails } from './actions';
 import { createAppStore, signOutOf, type AppStore } from './createStore';
 import type { OptionMap } from './optionMap';
-import type { Persistor } from './persistence';
 import { PersistorContext } from './persistorContext';
 import type { AppState } from './reducers';
 
@@ -48,14 +47,6 @@ export function useStoreActions(): StoreActions {
   );
 }
 
-/** Sign-out for the app's own store, outside React. */
-export function signOut(
-  dispatch: AppDispatch = store.dispatch,
-  handle: Persistor = persistor,
-): Promise<boolean> {
-  return signOutOf(dispatch, handle);
-}
-
 /** Sign-out bound to the store in the Provider: clears the four fields and makes sure that is saved. */
 export function useSignOut(): () => Promise<boolean> {
   const dispatch = useAppDispatch();
@@ -63,7 +54,4 @@ export function useSignOut(): () => Promise<boolean> {
   return useCallback(() => signOutOf(dispatch, handle), [dispatch, handle]);
 }
 
-export { setDivisionList, setLogin, setStandardList, setUserDetails } from './actions';
-export { createAppStore } from './createStore';
-export { RestoreGate } from './RestoreGate';
 export type { AppStore } from './createStore';

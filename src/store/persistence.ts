@@ -9,7 +9,7 @@ import { initialAuthState, initialCommonState, type AppState } from './reducers'
 export const STORAGE_KEY = 'root';
 
 /** Internal: puts the restored copy in place. Not one of the four actions; only the restore sends it. */
-export const RESTORE_STATE = '@@store/RESTORE_STATE';
+const RESTORE_STATE = '@@store/RESTORE_STATE';
 
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;

@@ -33,7 +33,7 @@ function isStoreAction(action: UnknownAction): action is UnknownAction & StoreAc
   return 'payload' in action;
 }
 
-export function auth(state: AuthState = initialAuthState, action: UnknownAction): AuthState {
+function auth(state: AuthState = initialAuthState, action: UnknownAction): AuthState {
   if (!isStoreAction(action)) return state;
   switch (action.type) {
     case SET_LOGIN:
@@ -45,7 +45,7 @@ export function auth(state: AuthState = initialAuthState, action: UnknownAction)
   }
 }
 
-export function commonReducer(state: CommonState = initialCommonState, action: UnknownAction): CommonState {
+function commonReducer(state: CommonState = initialCommonState, action: UnknownAction): CommonState {
   if (!isStoreAction(action)) return state;
   switch (action.type) {
     case SET_STANDARD_LIST:

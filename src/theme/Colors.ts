@@ -18,6 +18,33 @@ export const Colors = {
   photoGallery: '#022443',
   achievements: '#f78628',
   event: '#78AB46',
+
+  // Named by what they colour.
+  headerIcon: '#303030',
+  headerShadow: '#000000',
+  /** Menu entries, the version line and list titles on white. */
+  darkText: '#303030',
+  /** Dark enough to read on white. */
+  audienceText: '#222222',
+  divider: 'grey',
+  addButton: 'green',
+  online: 'green',
+  offline: 'red',
+  restoreSpinner: '#0000ff',
+  launchSpinner: '#FCDD89',
+  listRow: '#eee',
+  listIcon: '#000000',
+  optionRow: '#ffffff',
+  optionDivider: '#cccccc',
+  photoPlaceholder: 'grey',
+  photoViewerBackdrop: 'rgba(0,0,0,0.9)',
+  dialogBackdrop: 'rgba(0,0,0,0.4)',
+  dialogTitle: '#212121',
+  dialogMessage: '#616161',
+  dialogButton: '#1f6fe0',
+  toastBackground: 'rgba(40,40,40,0.92)',
+  /** The words of a screen whose code could not be loaded. */
+  problemText: '#333',
 } as const;
 
 export type GradientColors = readonly [string, string, ...string[]];

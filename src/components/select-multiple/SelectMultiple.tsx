@@ -16,6 +16,7 @@ import {
 
 import { spaceKeyPress } from '../../platform/spaceKey';
 import { textOf } from '../../service/reply';
+import { Colors } from '../../theme/Colors';
 import {
   getRowData,
   onRowPress,
@@ -145,8 +146,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 15,
     borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
-    backgroundColor: '#ffffff',
+    borderBottomColor: Colors.optionDivider,
+    backgroundColor: Colors.optionRow,
   },
   checkbox: { width: 24, height: 24, marginRight: 5 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
@@ -10,6 +10,7 @@ import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { showMessage } from '../../components/showMessage';
+import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { useDraftGuard, typed } from '../../components/useDraftGuard';
@@ -27,31 +28,23 @@ const TITLE_MAX_LENGTH = 50;
 
 export function AchievementsScreen({ navigation }: { navigation: RouteNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
-  const [title, setTitle] = useState<string | undefined>(undefined);
-  const [message, setMessage] = useState<string | undefined>(undefined);
-  // A press right after the last key press or pick reads these, not the values of the last render.
-  const latest = useRef({
-    user,
-    title: undefined as string | undefined,
-    message: undefined as string | undefined,
-    attachments: [] as AttachmentItem[],
-  });
-  useEffect(() => {
-    latest.current.user = user;
-  }, [user]);
+  const [title, setTitle, titleRef] = useLatestState<string | undefined>(undefined);
+  const [message, setMessage, messageRef] = useLatestState<string | undefined>(undefined);
+  const userRef = useLatestValue(user);
+  // The picker's list as it last reported it.
+  const picked = useRef<AttachmentItem[]>([]);
   // Taken on the first press, before anything is drawn, so a second press cannot post again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
   const draft = useDraftGuard('this achievement', () => {
-    const { title: t, message: m, attachments } = latest.current;
-    return typed(t) || typed(m) || attachments.length > 0;
+    return typed(titleRef.current) || typed(messageRef.current) || picked.current.length > 0;
   });
 
   const onSubmit = useCallback(
     () =>
       onePress(async () => {
-        const { user: poster, title, message, attachments } = latest.current;
-        const check = achievementCheck(title, message, attachments);
+        const poster = userRef.current;
+        const check = achievementCheck(titleRef.current, messageRef.current, picked.current);
         if (check.kind === 'invalid') {
           showToast(check.toast);
           return false;
@@ -87,11 +80,11 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
         }
         return false;
       }),
-    [onePress, navigation, mounted, draft],
+    [onePress, navigation, mounted, draft, titleRef, messageRef, userRef],
   );
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {
-    latest.current.attachments = items;
+    picked.current = items;
   }, []);
 
   return (
@@ -102,20 +95,14 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
           label={AchievementTexts.title}
           value={title}
           maxLength={TITLE_MAX_LENGTH}
-          onChangeText={(text) => {
-            latest.current.title = text;
-            setTitle(text);
-          }}
+          onChangeText={setTitle}
         />
         <FormTextField
           label={AchievementTexts.message}
           value={message}
           lines={4}
           inputStyle={styles.message}
-          onChangeText={(text) => {
-            latest.current.message = text;
-            setMessage(text);
-          }}
+          onChangeText={setMessage}
         />
         <AttachmentPicker uploadImages={uploadImages} />
       </ScrollView>

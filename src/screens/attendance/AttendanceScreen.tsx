@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { RouteNavigation } from '../../app/navigation';
@@ -15,6 +15,7 @@ import {
 } from '../../components/select-multiple/SelectMultiple';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../components/useMounted';
+import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useOnePress } from '../../components/useOnePress';
 import { useBarInsets } from '../../components/useBarInsets';
 import { useDraftGuard } from '../../components/useDraftGuard';
@@ -60,36 +61,24 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   const user = useAppSelector((state) => state.auth.user);
 
   const [studentsList, setStudentsList] = useState<StudentRow[]>([]);
-  const [selectedStudents, setSelectedStudents] = useState<Tick[]>([]);
+  const [selectedStudents, setTicks, ticksRef] = useLatestState<Tick[]>([]);
   const [visibleStandardModal, setVisibleStandardModal] = useState(false);
   const [visibleDivisionModal, setVisibleDivisionModal] = useState(false);
   const insets = useBarInsets();
 
-  // Replies and presses read these, not the values of the last render.
-  const latest = useRef({
-    user: user as UserRecord | null | undefined,
-    ticks: [] as Tick[],
-  });
-  useEffect(() => {
-    latest.current.user = user;
-  }, [user]);
+  const userRef = useLatestValue<UserRecord | null | undefined>(user);
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
   // The ticks are the teacher's work here.
-  const draft = useDraftGuard('this attendance', () => latest.current.ticks.length > 0);
-
-  const setTicks = useCallback((ticks: Tick[]) => {
-    latest.current.ticks = ticks;
-    setSelectedStudents(ticks);
-  }, []);
+  const draft = useDraftGuard('this attendance', () => ticksRef.current.length > 0);
 
   const studentsLoaded = useCallback(
     (students: StudentRow[]) => {
       setStudentsList(students);
-      setTicks(ticksInList(latest.current.ticks, students));
+      setTicks(ticksInList(ticksRef.current, students));
     },
-    [setTicks],
+    [setTicks, ticksRef],
   );
   // Another class: the list and its ticks are not of the fields any more, even if the reload fails.
   const studentsDropped = useCallback(() => {
@@ -113,7 +102,8 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   const sendToAll = useCallback(
     () =>
       onePress(async () => {
-        const { user: teacher, ticks } = latest.current;
+        const teacher = userRef.current;
+        const ticks = ticksRef.current;
         const { standard: standardText, divisions: divisionText } = chosenClasses();
         const taken = await sendAttendance(
           ServiceClient,
@@ -128,7 +118,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
         }
         return taken;
       }),
-    [onePress, navigation, mounted, chosenClasses, draft],
+    [onePress, navigation, mounted, chosenClasses, draft, userRef, ticksRef],
   );
 
   const fields = (

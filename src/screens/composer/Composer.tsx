@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { RouteNavigation } from '../../app/navigation';
@@ -12,6 +12,7 @@ import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
+import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { useDraftGuard, typed } from '../../components/useDraftGuard';
@@ -51,43 +52,25 @@ const FIELD_MAX_LENGTH = 50;
 export function Composer({ navigation, settings }: ComposerProps) {
   const user = useAppSelector((state) => state.auth.user);
 
-  const [title, setTitle] = useState<string | undefined>(undefined);
-  const [message, setMessage] = useState<string | undefined>(undefined);
-  const [studentsList, setStudentsList] = useState<OptionMap | undefined>(undefined);
+  const [title, setTitle, titleRef] = useLatestState<string | undefined>(undefined);
+  const [message, setMessage, messageRef] = useLatestState<string | undefined>(undefined);
+  const [studentsList, setStudentsList, studentsRef] = useLatestState<OptionMap | undefined>(undefined);
   const [visibleStandardModal, setVisibleStandardModal] = useState(false);
   const [visibleDivisionModal, setVisibleDivisionModal] = useState(false);
   const [visibleMultipleSelectModal, setVisibleMultipleSelectModal] = useState(false);
 
-  // Handlers run after awaits and right after a key press; they read these, not a render's values.
-  const latest = useRef({
-    user: user as UserRecord | null | undefined,
-    title: undefined as string | undefined,
-    message: undefined as string | undefined,
-    attachments: [] as AttachmentItem[],
-    studentsLoaded: false,
-    studentCount: undefined as number | undefined,
-  });
-  useEffect(() => {
-    latest.current.user = user;
-  }, [user]);
+  const userRef = useLatestValue<UserRecord | null | undefined>(user);
+  // The picker's list as it last reported it.
+  const picked = useRef<AttachmentItem[]>([]);
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
   const draft = useDraftGuard(`this ${settings.headerTitle.toLowerCase()}`, () => {
-    const { title: t, message: m, attachments } = latest.current;
-    return typed(t) || typed(m) || attachments.length > 0;
+    return typed(titleRef.current) || typed(messageRef.current) || picked.current.length > 0;
   });
 
-  const studentsLoaded = useCallback((students: OptionMap) => {
-    latest.current.studentsLoaded = true;
-    latest.current.studentCount = students.length;
-    setStudentsList(students);
-  }, []);
-  const studentsDropped = useCallback(() => {
-    latest.current.studentsLoaded = false;
-    latest.current.studentCount = undefined;
-    setStudentsList(undefined);
-  }, []);
+  const studentsLoaded = useCallback((students: OptionMap) => setStudentsList(students), [setStudentsList]);
+  const studentsDropped = useCallback(() => setStudentsList(undefined), [setStudentsList]);
   const {
     standardLists,
     divisionLists,
@@ -108,9 +91,9 @@ export function Composer({ navigation, settings }: ComposerProps) {
       standard: now.standard,
       divisions: now.divisions,
       classChosen: now.selected.length > 0 && now.divisionSelected.length > 0,
-      studentCount: latest.current.studentCount,
+      studentCount: studentsRef.current?.length,
     };
-  }, [chosenClasses]);
+  }, [chosenClasses, studentsRef]);
   const audience: ComposerAudience = {
     standard,
     divisions,
@@ -141,8 +124,9 @@ export function Composer({ navigation, settings }: ComposerProps) {
   const selectedStudentList = useCallback(
     (codes?: string[]) =>
       onePress(async () => {
-        const { user: sender, attachments } = latest.current;
-        const check = checkFields(latest.current.title, latest.current.message);
+        const sender = userRef.current;
+        const attachments = picked.current;
+        const check = checkFields(titleRef.current, messageRef.current);
         if (check.kind === 'invalid') {
           showToast(check.toast);
           return false;
@@ -180,13 +164,13 @@ export function Composer({ navigation, settings }: ComposerProps) {
           return false;
         }
       }),
-    [onePress, addNotice, chosenClasses, settings, audienceNow],
+    [onePress, addNotice, chosenClasses, settings, audienceNow, userRef, titleRef, messageRef],
   );
 
   const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);
 
   const selectFromList = useCallback(async () => {
-    if (!latest.current.studentsLoaded) {
+    if (studentsRef.current === undefined) {
       if (!studentsLoading()) {
         showToast(ComposerTexts.chooseClassFirst);
         return;
@@ -196,13 +180,13 @@ export function Composer({ navigation, settings }: ComposerProps) {
       await studentsSettled();
       Loader.hideLoader();
       // A failed list has toasted why.
-      if (!mounted.current || !latest.current.studentsLoaded) return;
+      if (!mounted.current || studentsRef.current === undefined) return;
     }
     setVisibleMultipleSelectModal(true);
-  }, [studentsLoading, studentsSettled, mounted]);
+  }, [studentsLoading, studentsSettled, mounted, studentsRef]);
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {
-    latest.current.attachments = items;
+    picked.current = items;
   }, []);
 
   return (
@@ -223,20 +207,14 @@ export function Composer({ navigation, settings }: ComposerProps) {
           label={ComposerTexts.title}
           value={title}
           maxLength={FIELD_MAX_LENGTH}
-          onChangeText={(text) => {
-            latest.current.title = text;
-            setTitle(text);
-          }}
+          onChangeText={setTitle}
         />
         <FormTextField
           label={ComposerTexts.message}
           value={message}
           lines={4}
           inputStyle={styles.message}
-          onChangeText={(text) => {
-            latest.current.message = text;
-            setMessage(text);
-          }}
+          onChangeText={setMessage}
         />
         <AttachmentPicker uploadPDF="true" uploadImages={uploadImages} />
       </ScrollView>

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { fieldFont, formStyleTable } from '../../theme/formStyles';
+import { Colors } from '../../theme/Colors';
 
 // Shared by the composers and Achievements, so the text screens look alike.
 export const styles = StyleSheet.create({
@@ -15,9 +16,9 @@ export const styles = StyleSheet.create({
   audience: {
     textAlign: 'center',
     fontSize: 15,
-    color: '#222222',
+    color: Colors.audienceText,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
   },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../app/navigation';
@@ -11,6 +11,7 @@ import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
+import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { useDraftGuard, typed as isTyped } from '../../components/useDraftGuard';
@@ -33,53 +34,39 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
   const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
 
-  const [standard, setStandard] = useState<string | undefined>(undefined);
-  const [selected, setSelected] = useState<string[]>([]);
-  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [standard, setStandard, standardRef] = useLatestState<string | undefined>(undefined);
+  const [selected, setSelected, selectedRef] = useLatestState<string[]>([]);
+  const [message, setMessage, messageRef] = useLatestState<string | undefined>(undefined);
   const [visibleStandardModal, setVisibleStandardModal] = useState(false);
 
-  // A press right after the last key press or pick reads these, not the values of the last render.
-  const latest = useRef({
-    user: user as UserRecord | null | undefined,
-    standard: undefined as string | undefined,
-    selected: [] as string[],
-    message: undefined as string | undefined,
-    date: undefined as string | undefined,
-  });
-  useEffect(() => {
-    latest.current.user = user;
-  }, [user]);
+  const userRef = useLatestValue<UserRecord | null | undefined>(user);
+  const dateRef = useRef<string | undefined>(undefined);
   // Taken on the first press, before anything is drawn, so a second press cannot post again.
   const onePress = useOnePress();
   const mounted = useMountedRef();
-  const draft = useDraftGuard('this event', () => isTyped(latest.current.message));
+  const draft = useDraftGuard('this event', () => isTyped(messageRef.current));
 
   const selectedItems = useCallback(
     (codes: string[]) => {
-      const text = labelsText(standardLists, codes);
-      latest.current.standard = text;
-      latest.current.selected = codes;
-      setStandard(text);
+      setStandard(labelsText(standardLists, codes));
       setSelected(codes);
     },
-    [standardLists],
+    [standardLists, setStandard, setSelected],
   );
 
   // The field only shows the date; the screen keeps the text it reported.
   const selectedDate = useCallback((text: string) => {
-    latest.current.date = text;
+    dateRef.current = text;
   }, []);
 
   const onSubmit = useCallback(
     () =>
       onePress(async () => {
-        const {
-          user: teacher,
-          standard: standardText,
-          selected: codes,
-          message: typed,
-          date,
-        } = latest.current;
+        const teacher = userRef.current;
+        const standardText = standardRef.current;
+        const codes = selectedRef.current;
+        const typed = messageRef.current;
+        const date = dateRef.current;
         const posted = await postEvent(
           ServiceClient,
           { user: teacher, standard: standardText, selected: codes, message: typed, date },
@@ -93,7 +80,7 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
         }
         return posted;
       }),
-    [onePress, navigation, mounted, draft],
+    [onePress, navigation, mounted, draft, userRef, standardRef, selectedRef, messageRef],
   );
 
   return (
@@ -111,10 +98,7 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
           lines={4}
           style={styles.messageField}
           inputStyle={styles.message}
-          onChangeText={(text) => {
-            latest.current.message = text;
-            setMessage(text);
-          }}
+          onChangeText={setMessage}
         />
         <DateTimeField mode="date" pickerMode="date" selectedDate={selectedDate} />
       </ScrollView>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { RouteNavigation } from '../../app/navigation';
 import { goHomeIfStillInFront } from '../../app/homeAfterSend';
@@ -9,6 +9,7 @@ import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { Loader } from '../../components/Loader';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
+import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useOnePress } from '../../components/useOnePress';
 import { typed as isTyped, useDraftGuard } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
@@ -34,51 +35,41 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
   const user = useAppSelector((state) => state.auth.user);
   const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
   const [visibleStandardModal, setVisibleStandardModal] = useState(false);
-  const [standard, setStandard] = useState<string | undefined>(undefined);
-  const [selected, setSelected] = useState<string[]>([]);
-  const [title, setTitle] = useState<string | undefined>(undefined);
-  // A press right after the last key press or pick reads these, not the values of the last render;
-  // a submit that outlives the dialog still reaches the screen's close and navigation.
-  const latest = useRef({
-    user,
-    standard: undefined as string | undefined,
-    selected: [] as string[],
-    title: undefined as string | undefined,
-    images: [] as AttachmentItem[],
-    hideModal,
-    navigation,
-  });
-  useEffect(() => {
-    latest.current.user = user;
-    latest.current.hideModal = hideModal;
-    latest.current.navigation = navigation;
-  }, [user, hideModal, navigation]);
+  const [standard, setStandard, standardRef] = useLatestState<string | undefined>(undefined);
+  const [selected, setSelected, selectedRef] = useLatestState<string[]>([]);
+  const [title, setTitle, titleRef] = useLatestState<string | undefined>(undefined);
+  const userRef = useLatestValue(user);
+  // A submit that outlives the dialog still reaches the screen's close and navigation.
+  const hideModalRef = useLatestValue(hideModal);
+  const navigationRef = useLatestValue(navigation);
+  const imagesRef = useRef<AttachmentItem[]>([]);
   // Taken on the first press, before anything is drawn, so a second press cannot submit again.
   const onePress = useOnePress();
   const draft = useDraftGuard(
     'this exam paper',
-    () => isTyped(latest.current.title) || latest.current.images.length > 0,
+    () => isTyped(titleRef.current) || imagesRef.current.length > 0,
   );
 
   const selectedItems = useCallback(
     (codes: string[]) => {
-      const text = standardFieldText(standardLists, codes);
-      latest.current.standard = text;
-      latest.current.selected = codes;
-      setStandard(text);
+      setStandard(standardFieldText(standardLists, codes));
       setSelected(codes);
     },
-    [standardLists],
+    [standardLists, setStandard, setSelected],
   );
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {
-    latest.current.images = items;
+    imagesRef.current = items;
   }, []);
 
   const onSubmit = useCallback(
     () =>
       onePress(async () => {
-        const { user: teacher, standard: chosen, selected: codes, title: typed, images } = latest.current;
+        const teacher = userRef.current;
+        const chosen = standardRef.current;
+        const codes = selectedRef.current;
+        const typed = titleRef.current;
+        const images = imagesRef.current;
         const check = addPaperCheck(chosen, typed, images);
         if (check.kind === 'invalid') {
           showToast(check.toast);
@@ -101,8 +92,8 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
           if (paperAdded(reply)) {
             showMessage(ExamPaperTexts.added);
             draft.release();
-            latest.current.hideModal();
-            goHomeIfStillInFront(latest.current.navigation);
+            hideModalRef.current();
+            goHomeIfStillInFront(navigationRef.current);
             // The app is on its way to Home; keep the dialog from recording again meanwhile.
             return true;
           }
@@ -112,7 +103,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
         }
         return false;
       }),
-    [onePress, draft],
+    [onePress, draft, userRef, standardRef, selectedRef, titleRef, hideModalRef, navigationRef],
   );
 
   return (
@@ -144,10 +135,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
         label={ExamPaperTexts.title}
         value={title}
         maxLength={TITLE_MAX_LENGTH}
-        onChangeText={(text) => {
-          latest.current.title = text;
-          setTitle(text);
-        }}
+        onChangeText={setTitle}
       />
       <AttachmentPicker uploadImages={uploadImages} />
     </AddDialog>

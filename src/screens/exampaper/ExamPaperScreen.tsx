@@ -9,6 +9,7 @@ import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
 import { showMessage } from '../../components/showMessage';
+import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useOnePress } from '../../components/useOnePress';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
@@ -30,7 +31,7 @@ import {
   standardFieldText,
   standardText,
 } from './logic';
-import { ADD_GREEN, styles } from './styles';
+import { styles } from './styles';
 
 const keyOfPosition = (_row: ServiceRow, index: number) => String(index);
 
@@ -43,37 +44,37 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
   const standardLists = useAppSelector((state) => state.commonReducer.standardLists);
   const [visibleStandardModal, setVisibleStandardModal] = useState(false);
   const [standard, setStandard] = useState<string | undefined>(undefined);
-  const [selected, setSelected] = useState<string[]>([]);
+  const [selected, setSelected, selectedRef] = useLatestState<string[]>([]);
   const [examPapersList, setExamPapersList] = useState<ServiceRow[]>([]);
   const [visibleModal, setVisibleModal] = useState(false);
-  // Read by requests that end later, so they use the latest choice and teacher.
-  const latest = useRef({ user, selected: [] as string[] });
-  useEffect(() => {
-    latest.current.user = user;
-  }, [user]);
+  // Read by requests that end later, so they use the latest teacher.
+  const userRef = useLatestValue(user);
   // Taken on the first press of a trash can, before the loader is drawn, so one press deletes once.
   const onePress = useOnePress();
 
-  const getExamPaperWS = useCallback(async (codes?: readonly string[]) => {
-    Loader.showLoader(ExamPaperTexts.loading);
-    try {
-      const reply = await ServiceClient.getExamPaperWS({
-        school: latest.current.user?.SchCode,
-        standards: standardText(codes),
-      });
-      const outcome = papersFromReply(reply);
-      if (outcome.kind === 'loaded') {
-        setExamPapersList(outcome.papers);
-        Loader.hideLoader();
-      } else {
-        showMessage(outcome.toast);
+  const getExamPaperWS = useCallback(
+    async (codes?: readonly string[]) => {
+      Loader.showLoader(ExamPaperTexts.loading);
+      try {
+        const reply = await ServiceClient.getExamPaperWS({
+          school: userRef.current?.SchCode,
+          standards: standardText(codes),
+        });
+        const outcome = papersFromReply(reply);
+        if (outcome.kind === 'loaded') {
+          setExamPapersList(outcome.papers);
+          Loader.hideLoader();
+        } else {
+          showMessage(outcome.toast);
+          setExamPapersList([]);
+        }
+      } catch (error) {
+        showMessage(failureText(error));
         setExamPapersList([]);
       }
-    } catch (error) {
-      showMessage(failureText(error));
-      setExamPapersList([]);
-    }
-  }, []);
+    },
+    [userRef],
+  );
 
   useEffect(() => {
     void getExamPaperWS();
@@ -81,12 +82,11 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
 
   const selectedItems = useCallback(
     (codes: string[]) => {
-      latest.current.selected = codes;
       setStandard(standardFieldText(standardLists, codes));
       setSelected(codes);
       void getExamPaperWS(codes);
     },
-    [standardLists, getExamPaperWS],
+    [standardLists, getExamPaperWS, setSelected],
   );
 
   const deletePaper = useCallback(
@@ -98,7 +98,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
           if (paperDeleted(reply)) {
             // The loader stays up through the reload.
             showToast(ExamPaperTexts.deleted);
-            await getExamPaperWS(latest.current.selected);
+            await getExamPaperWS(selectedRef.current);
           } else {
             showMessage(ExamPaperTexts.notDeleted);
           }
@@ -108,7 +108,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
         // The list stays, so the next trash can is free to press.
         return false;
       }),
-    [onePress, getExamPaperWS],
+    [onePress, getExamPaperWS, selectedRef],
   );
 
   // A delete is for good: it is asked about first, once however often the bin is pressed, and
@@ -169,7 +169,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
           accessibilityLabel={ExamPaperTexts.addButton}
           style={styles.iconButton}
         >
-          <Ionicons name="add-circle" size={30} color={ADD_GREEN} />
+          <Ionicons name="add-circle" size={30} color={Colors.addButton} />
         </Pressable>
       </View>
       <FlatList

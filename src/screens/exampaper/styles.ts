@@ -3,8 +3,6 @@ import { StyleSheet } from 'react-native';
 import { Colors } from '../../theme/Colors';
 import { formStyleTable } from '../../theme/formStyles';
 
-export const ADD_GREEN = 'green';
-
 export const styles = StyleSheet.create({
   screen: formStyleTable.screen,
   toolbar: {
@@ -28,5 +26,5 @@ export const styles = StyleSheet.create({
   paperGap: { height: 10 },
   // The icons keep their size; the target around them is a finger's.
   iconButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  paperTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#303030' },
+  paperTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: Colors.darkText },
 });

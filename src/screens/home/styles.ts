@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { Colors } from '../../theme/Colors';
 import { Layout } from '../../theme/Layout';
 
-export const TILE_WIDTH = Layout.window.width * 0.3;
-export const TILE_HEIGHT = 150;
-export const BAND_HEIGHT = 40;
+const TILE_WIDTH = Layout.window.width * 0.3;
+const TILE_HEIGHT = 150;
+const BAND_HEIGHT = 40;
 
 export const styles = StyleSheet.create({
   screen: {

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useRootSwitch } from '../../app/rootSwitchControl';
 import { GradientButton } from '../../components/GradientButton';
+import { useLatestState } from '../../components/useLatestState';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { debugLog } from '../../platform/log';
@@ -18,8 +19,8 @@ import { emptyFieldMessage, loginOutcome, USERNAME_MAX_LENGTH } from './logic';
 import { styles } from './styles';
 
 export function LoginScreen() {
-  const [username, setUsername] = useState<string | undefined>(undefined);
-  const [password, setPassword] = useState<string | undefined>(undefined);
+  const [username, setUsername, usernameRef] = useLatestState<string | undefined>(undefined);
+  const [password, setPassword, passwordRef] = useLatestState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   const insets = useContext(SafeAreaInsetsContext);
   // Taken in the same tick as the press, so a second press or "done" before the busy button is
@@ -27,8 +28,6 @@ export function LoginScreen() {
   const onePress = useOnePress();
   const mounted = useMountedRef();
   const passwordInput = useRef<TextInput>(null);
-  // The latest typed values, so a "done" right after the last key press signs in with it.
-  const typed = useRef<{ username?: string; password?: string }>({});
   const { setLogin, setUserDetails } = useStoreActions();
   const { switchTo } = useRootSwitch();
 
@@ -39,7 +38,8 @@ export function LoginScreen() {
   const signIn = useCallback(
     () =>
       onePress(async () => {
-        const { username, password } = typed.current;
+        const username = usernameRef.current;
+        const password = passwordRef.current;
         const empty = emptyFieldMessage(username, password);
         if (empty !== undefined) {
           showToast(empty);
@@ -70,7 +70,7 @@ export function LoginScreen() {
         if (mounted.current) setLoading(false);
         return false;
       }),
-    [onePress, setLogin, setUserDetails, switchTo, mounted],
+    [onePress, setLogin, setUserDetails, switchTo, mounted, usernameRef, passwordRef],
   );
 
   return (
@@ -96,10 +96,7 @@ export function LoginScreen() {
             placeholderTextColor={Colors.secondary}
             accessibilityLabel="Username"
             value={username ?? ''}
-            onChangeText={(text) => {
-              typed.current.username = text;
-              setUsername(text);
-            }}
+            onChangeText={setUsername}
             maxLength={USERNAME_MAX_LENGTH}
             autoCapitalize="none"
             autoCorrect={false}
@@ -117,10 +114,7 @@ export function LoginScreen() {
             placeholderTextColor={Colors.secondary}
             accessibilityLabel="Password"
             value={password ?? ''}
-            onChangeText={(text) => {
-              typed.current.password = text;
-              setPassword(text);
-            }}
+            onChangeText={setPassword}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

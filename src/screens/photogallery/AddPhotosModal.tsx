@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
 import type { RouteNavigation } from '../../app/navigation';
 import { goHomeIfStillInFront } from '../../app/homeAfterSend';
@@ -6,6 +6,7 @@ import { AddDialog } from '../../components/AddDialog';
 import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { showMessage } from '../../components/showMessage';
+import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useOnePress } from '../../components/useOnePress';
 import { typed as isTyped, useDraftGuard } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
@@ -27,36 +28,29 @@ export interface AddPhotosModalProps {
 
 export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosModalProps) {
   const user = useAppSelector((state) => state.auth.user);
-  const [title, setTitle] = useState<string | undefined>(undefined);
-  // A press right after the last key press or pick reads these, not the values of the last render;
-  // a submit that outlives the dialog still reaches the screen's close and navigation.
-  const latest = useRef({
-    user,
-    title: undefined as string | undefined,
-    images: [] as AttachmentItem[],
-    hideModal,
-    navigation,
-  });
-  useEffect(() => {
-    latest.current.user = user;
-    latest.current.hideModal = hideModal;
-    latest.current.navigation = navigation;
-  }, [user, hideModal, navigation]);
+  const [title, setTitle, titleRef] = useLatestState<string | undefined>(undefined);
+  const userRef = useLatestValue(user);
+  // A submit that outlives the dialog still reaches the screen's close and navigation.
+  const hideModalRef = useLatestValue(hideModal);
+  const navigationRef = useLatestValue(navigation);
+  const imagesRef = useRef<AttachmentItem[]>([]);
   // Taken on the first press, before anything is drawn, so a second press cannot upload again.
   const onePress = useOnePress();
   const draft = useDraftGuard(
     'these photos',
-    () => isTyped(latest.current.title) || latest.current.images.length > 0,
+    () => isTyped(titleRef.current) || imagesRef.current.length > 0,
   );
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {
-    latest.current.images = items;
+    imagesRef.current = items;
   }, []);
 
   const onSubmit = useCallback(
     () =>
       onePress(async () => {
-        const { user: teacher, title: typed, images } = latest.current;
+        const teacher = userRef.current;
+        const typed = titleRef.current;
+        const images = imagesRef.current;
         const check = addPhotosCheck(typed, images);
         if (check.kind === 'invalid') {
           showToast(check.toast);
@@ -76,15 +70,15 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
           const added = (await Promise.all(records)).filter(Boolean).length;
           showMessage(addPhotosOutcomeText(added, check.images.length));
           draft.release();
-          latest.current.hideModal();
-          goHomeIfStillInFront(latest.current.navigation);
+          hideModalRef.current();
+          goHomeIfStillInFront(navigationRef.current);
           return true;
         } catch (error) {
           showMessage(failureText(error));
           return false;
         }
       }),
-    [onePress, draft],
+    [onePress, draft, userRef, titleRef, hideModalRef, navigationRef],
   );
 
   return (
@@ -99,10 +93,7 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
         label={GalleryTexts.title}
         value={title}
         maxLength={TITLE_MAX_LENGTH}
-        onChangeText={(text) => {
-          latest.current.title = text;
-          setTitle(text);
-        }}
+        onChangeText={setTitle}
       />
       <AttachmentPicker uploadImages={uploadImages} />
     </AddDialog>

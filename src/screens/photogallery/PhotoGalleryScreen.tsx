@@ -10,10 +10,11 @@ import { showMessage } from '../../components/showMessage';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
 import { useAppSelector } from '../../store';
+import { Colors } from '../../theme/Colors';
 import { AddPhotosModal } from './AddPhotosModal';
 import { GalleryTexts, photosFromReply, type PhotoEntry } from './logic';
 import { PhotoGrid } from './PhotoGrid';
-import { ADD_GREEN, styles } from './styles';
+import { styles } from './styles';
 
 export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
@@ -51,7 +52,7 @@ export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation
         accessibilityRole="button"
         accessibilityLabel={GalleryTexts.addButton}
       >
-        <Ionicons name="add-circle" size={30} color={ADD_GREEN} />
+        <Ionicons name="add-circle" size={30} color={Colors.addButton} />
       </Pressable>
       <View style={styles.galleryArea}>
         <PhotoGrid PhotosList={items} borderRadius={10} />

@@ -24,6 +24,7 @@ import {
   type PhotoEntry,
 } from './logic';
 import { measureLayout } from '../../theme/Layout';
+import { Colors } from '../../theme/Colors';
 import { useBarInsets } from '../../components/useBarInsets';
 import { GRID_TOP, gridStyles as styles } from './styles';
 
@@ -181,7 +182,7 @@ export function PhotoGrid({ PhotosList, borderRadius }: PhotoGridProps) {
             accessibilityRole="button"
             accessibilityLabel={GalleryTexts.closePhoto}
           >
-            <Ionicons name="close-circle-outline" size={40} color="white" />
+            <Ionicons name="close-circle-outline" size={40} color={Colors.white} />
           </Pressable>
         </View>
       </Modal>

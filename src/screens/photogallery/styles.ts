@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { Colors } from '../../theme/Colors';
 import { LARGE_TILE_HEIGHT, SMALL_TILE_HEIGHT, TILE_MARGIN } from './logic';
 
-export const ADD_GREEN = 'green';
 export const GRID_TOP = 20;
 
 export const styles = StyleSheet.create({
@@ -36,7 +35,7 @@ export const gridStyles = StyleSheet.create({
     margin: TILE_MARGIN,
     flexGrow: 2,
     flexBasis: 0,
-    backgroundColor: 'grey',
+    backgroundColor: Colors.photoPlaceholder,
     overflow: 'hidden',
   },
   large: {
@@ -44,20 +43,20 @@ export const gridStyles = StyleSheet.create({
     margin: TILE_MARGIN,
     flexGrow: 2,
     flexBasis: 0,
-    backgroundColor: 'grey',
+    backgroundColor: Colors.photoPlaceholder,
     overflow: 'hidden',
   },
   column: { flexGrow: 1, flexBasis: 0, flexDirection: 'column' },
   stacked: {
     height: SMALL_TILE_HEIGHT,
     margin: TILE_MARGIN,
-    backgroundColor: 'grey',
+    backgroundColor: Colors.photoPlaceholder,
     overflow: 'hidden',
   },
   photo: { width: '100%', height: '100%' },
   popup: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.9)',
+    backgroundColor: Colors.photoViewerBackdrop,
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -27,7 +27,7 @@ export const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 15,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'grey',
+    borderTopColor: Colors.divider,
   },
   entryIcon: {
     width: 20,
@@ -35,7 +35,7 @@ export const styles = StyleSheet.create({
   },
   entryLabel: {
     marginLeft: 15,
-    color: '#303030',
+    color: Colors.darkText,
     fontSize: Layout.smallHeight ? 15 : 17,
   },
   footer: {
@@ -47,7 +47,7 @@ export const styles = StyleSheet.create({
     height: 80,
   },
   version: {
-    color: '#303030',
+    color: Colors.darkText,
     fontSize: Layout.smallHeight ? 16 : 18,
   },
 });
