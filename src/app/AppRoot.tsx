@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '../theme/Colors';
 import { PlatformHost } from '../platform/PlatformHost';
 import { handleAndroidBackButton, removeAndroidBackButtonHandler } from './exitGuard';
 import { RootSwitch, type RootSwitchProps } from './RootSwitch';
@@ -33,5 +34,5 @@ export function AppRoot(props: AppRootProps) {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: 'white' },
+  window: { flex: 1, backgroundColor: Colors.white },
 });

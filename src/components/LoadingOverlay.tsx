@@ -28,12 +28,12 @@ interface OverlayState {
 /** The busy layer of one screen; every overlay that exists follows the loader events. */
 export function LoadingOverlay({
   text = 'Please wait...',
-  color = '#f5f5f5',
+  color = Colors.busyText,
   size = 'small',
-  overlayColor = '#333333',
+  overlayColor = Colors.busyBox,
   overlayWidth = 120,
   overlayHeight = 100,
-  textColor = '#f5f5f5',
+  textColor = Colors.busyText,
   textFontSize = 14,
   textNumberOfLines = 1,
   startVisible = false,
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: Colors.busyShade,
     justifyContent: 'center',
     alignItems: 'center',
     // Above the header, which casts a shadow (elevation 7) on Android.

@@ -1,7 +1,6 @@
 import {
   failureText,
   firstTable,
-  hasFirstTable,
   isTrue,
   succeeded,
   succeededWithScripts,
@@ -62,7 +61,6 @@ describe('firstTable', () => {
     ['{"Scripts":[[]]}', undefined],
   ])('of %j is %j', (reply, table) => {
     expect(firstTable(reply)).toEqual(table);
-    expect(hasFirstTable(reply)).toBe(table !== undefined);
   });
 });
 

@@ -36,10 +36,6 @@ export function firstTable(reply: unknown): ServiceRow[] | undefined {
   return (scripts[0] as unknown[]).filter(isRow);
 }
 
-export function hasFirstTable(reply: unknown): boolean {
-  return firstTable(reply) !== undefined;
-}
-
 /** Succeeded: the reply is an object whose `success` counts as true. */
 export function succeeded(reply: unknown): reply is ServiceReply {
   return isRow(reply) && isTrue(reply.success);

@@ -32,6 +32,11 @@ export const Colors = {
   offline: 'red',
   restoreSpinner: '#0000ff',
   launchSpinner: '#FCDD89',
+  /** The busy layer's own look, where a screen does not choose its colours. */
+  busyBox: '#333333',
+  busyText: '#f5f5f5',
+  /** Dims the screen beneath the busy layer. */
+  busyShade: 'rgba(0,0,0,0.3)',
   listRow: '#eee',
   listIcon: '#000000',
   optionRow: '#ffffff',
