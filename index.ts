@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 
 import manifest from './app.json';
-import { Root } from './src/app/Root';
+import { Root } from './src/navigation/Root';
 import { persistor, store } from './src/store';
 
 // The store exists from here on (importing it creates it and starts the restore), before the

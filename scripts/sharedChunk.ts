@@ -1,6 +1,6 @@
 // The web export's shared chunk holds only code that the parts loaded on demand have in common, yet
 // Expo's HTML loads it before the first screen. This step turns its script tag into a note the app reads
-// (src/app/sharedChunk.ts), so the shared chunk is fetched with the first part that needs it.
+// (src/navigation/sharedChunk.ts), so the shared chunk is fetched with the first part that needs it.
 import fs from 'node:fs';
 import path from 'node:path';
 

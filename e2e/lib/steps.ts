@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { ROUTE_FACTS, TILE_ROUTES } from '../../src/app/routes';
+import { ROUTE_FACTS, TILE_ROUTES } from '../../src/navigation/routes';
 import { galleryPictureName, generatedPicture } from '../../sandbox/src/pictures';
 import { DEMO_PASSWORD, DEMO_SCHOOL, DEMO_TEACHERS } from '../../sandbox/src/seed';
 import type { JourneyContext } from './journey';

@@ -18,7 +18,7 @@ jest.mock('../service/ServiceClient', () => ({
   // Replies never come: only the layout is under test.
   ServiceClient: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
 }));
-jest.mock('../app/rootSwitchControl', () => ({ useRootSwitch: () => ({ switchTo: jest.fn() }) }));
+jest.mock('../navigation/rootSwitchControl', () => ({ useRootSwitch: () => ({ switchTo: jest.fn() }) }));
 jest.mock('../platform/appVersion', () => ({ appVersion: () => '2.3.1' }));
 
 // An Android phone drawn edge to edge: status bar above, gesture bar below.

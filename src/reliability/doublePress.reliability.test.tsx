@@ -5,7 +5,7 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import type { RouteNavigation } from '../app/navigation';
+import type { RouteNavigation } from '../navigation/navigation';
 import { ServiceClient } from '../service/ServiceClient';
 import { appReducers, type AppState } from '../store/reducers';
 import { choiceFieldName } from '../testing/names';
@@ -13,7 +13,7 @@ import type { ServiceReply } from '../types';
 import { NoticeScreen } from '../screens/notice/NoticeScreen';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../app/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ goHome: jest.fn() }));
 jest.mock('../components/AttachmentPicker', () => ({ AttachmentPicker: () => null }));
 jest.mock('../service/ServiceClient', () => ({
   ServiceClient: { getNotificationUserList: jest.fn(), getNotificationWS: jest.fn() },

@@ -3,7 +3,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { Root } from '../app/Root';
+import { Root } from '../navigation/Root';
 import { setDivisionList, setLogin, setStandardList, setUserDetails } from '../store/actions';
 import { createAppStore } from '../store/createStore';
 import { isOptionMap, type OptionMap } from '../store/optionMap';
@@ -23,7 +23,7 @@ function mockScreen(label: string) {
   };
 }
 jest.mock('../screens/login/LoginScreen', () => ({ LoginScreen: mockScreen('Login screen') }));
-jest.mock('../app/AppStack', () => ({ AppStack: mockScreen('Home screen') }));
+jest.mock('../navigation/AppStack', () => ({ AppStack: mockScreen('Home screen') }));
 jest.mock('../screens/sidemenu/SideMenu', () => ({ SideMenu: mockScreen('Side menu') }));
 
 const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -8,8 +8,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { goHome, type RouteNavigation } from '../app/navigation';
-import { RootSwitch } from '../app/RootSwitch';
+import { goHome, type RouteNavigation } from '../navigation/navigation';
+import { RootSwitch } from '../navigation/RootSwitch';
 import { loaderChannel } from '../components/Loader';
 import { showAlert } from '../platform/alert';
 import { showToast } from '../platform/toast';
@@ -43,9 +43,9 @@ jest.mock('../service/config', () => ({
   ...jest.requireActual<typeof import('../service/config')>('../service/config'),
   requestCameraPermission: jest.fn(),
 }));
-jest.mock('../app/navigation', () => ({ goHome: jest.fn(), openRoute: jest.fn() }));
-jest.mock('../app/AppDrawer', () => ({ AppDrawer: () => null }));
-jest.mock('../app/AuthStack', () => ({ AuthStack: () => null }));
+jest.mock('../navigation/navigation', () => ({ goHome: jest.fn(), openRoute: jest.fn() }));
+jest.mock('../navigation/AppDrawer', () => ({ AppDrawer: () => null }));
+jest.mock('../navigation/AuthStack', () => ({ AuthStack: () => null }));
 jest.mock('../service/ServiceClient', () => ({
   ServiceClient: {
     login: jest.fn(),

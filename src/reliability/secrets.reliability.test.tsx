@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 
 import { startSandbox, SERVICE_PATH, UPLOAD_PATH, type Sandbox } from '../../sandbox/src/server';
 import { DEMO_PASSWORD, DEMO_TEACHERS } from '../../sandbox/src/seed';
-import { RootSwitch } from '../app/RootSwitch';
+import { RootSwitch } from '../navigation/RootSwitch';
 import { showToast } from '../platform/toast';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { createServiceClient, type ServiceClientApi } from '../service/ServiceClient';
@@ -29,8 +29,8 @@ jest.mock('../service/config', () => ({
   requestCameraPermission: jest.fn(),
 }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), clearToasts: jest.fn() }));
-jest.mock('../app/AppDrawer', () => ({ AppDrawer: () => null }));
-jest.mock('../app/AuthStack', () => ({ AuthStack: () => null }));
+jest.mock('../navigation/AppDrawer', () => ({ AppDrawer: () => null }));
+jest.mock('../navigation/AuthStack', () => ({ AuthStack: () => null }));
 
 const TEACHER = DEMO_TEACHERS[0].userName;
 // Distinctive, so any trace of it in any output is found; its parts too, in case it is split or encoded.

@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
-import type { RouteNavigation } from '../app/navigation';
+import type { RouteNavigation } from '../navigation/navigation';
 import { loaderChannel } from '../components/Loader';
 import { showToast } from '../platform/toast';
 import { AchievementsScreen } from '../screens/achievements/AchievementsScreen';
@@ -29,7 +29,7 @@ jest.mock('../platform/alert', () => ({
     buttons.find((button) => button.text === 'Send')?.onPress?.(),
   ),
 }));
-jest.mock('../app/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ goHome: jest.fn() }));
 let mockReportAttachments: ((items: AttachmentItem[]) => void) | undefined;
 jest.mock('../components/AttachmentPicker', () => ({
   AttachmentPicker: (props: { uploadImages: (items: AttachmentItem[]) => void }) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { goHome } from '../../app/navigation';
+import { goHome } from '../../navigation/navigation';
 import { Loader } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -13,7 +13,7 @@ import type { AttachmentItem, ServiceReply } from '../../types';
 import { AchievementsScreen } from './AchievementsScreen';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../app/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../../navigation/navigation', () => ({ goHome: jest.fn() }));
 jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { getAchivementWS: jest.fn() } }));
 jest.mock('../../service/uploadBatch', () => ({
   ...jest.requireActual('../../service/uploadBatch'),

@@ -1,5 +1,5 @@
 // Decisions of the Achievements screen: its four checks, the values it posts and how the reply reads.
-import { ROUTE_FACTS } from '../../app/routes';
+import { ROUTE_FACTS } from '../../navigation/routes';
 import type { AchievementRequest } from '../../service/queries';
 import { succeededWithTable } from '../../service/reply';
 import type { AttachmentItem, UserRecord } from '../../types';

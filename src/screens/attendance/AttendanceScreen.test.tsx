@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../navigation/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { showToast } from '../../platform/toast';

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, View, type StyleProp, type TextStyle } from 'react-native';
 
-import type { RouteNavigation } from '../../app/navigation';
-import { goHomeIfStillInFront } from '../../app/homeAfterSend';
+import type { RouteNavigation } from '../../navigation/navigation';
+import { goHomeIfStillInFront } from '../../navigation/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';

@@ -1,6 +1,6 @@
 // Decisions of the Attendance screen: how a student list reply reads, which ticks survive a new
 // list, what a send checks and sends, and how its reply reads.
-import { ROUTE_FACTS } from '../../app/routes';
+import { ROUTE_FACTS } from '../../navigation/routes';
 import type { RowData } from '../../components/select-multiple/SelectMultiple';
 import type { AttendanceRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';

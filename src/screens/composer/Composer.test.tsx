@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { goHome } from '../../app/navigation';
+import { goHome } from '../../navigation/navigation';
 import { Loader, loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
@@ -23,7 +23,7 @@ jest.mock('../../platform/alert', () => ({
     buttons.find((button) => button.text === 'Send')?.onPress?.(),
   ),
 }));
-jest.mock('../../app/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../../navigation/navigation', () => ({ goHome: jest.fn() }));
 jest.mock('../../service/ServiceClient', () => ({
   ServiceClient: {
     getNotificationUserList: jest.fn(),

@@ -1,6 +1,6 @@
 // Decisions of the Notice and Home-work composer: what a check says, which students a reply gives,
 // which values are sent and how a send reply reads. The two screens differ only by their settings.
-import { ROUTE_FACTS } from '../../app/routes';
+import { ROUTE_FACTS } from '../../navigation/routes';
 import { serviceQueries, type ComposerRequest, type ServiceQuery } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { succeededWithScripts, textOf } from '../../service/reply';

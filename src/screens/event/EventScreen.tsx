@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { goHome, type RouteNavigation } from '../../app/navigation';
-import { goHomeIfStillInFront } from '../../app/homeAfterSend';
+import { goHome, type RouteNavigation } from '../../navigation/navigation';
+import { goHomeIfStillInFront } from '../../navigation/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { ButtonPairRow } from '../../components/ButtonPairRow';

@@ -1,5 +1,5 @@
 // Decisions of the Event screen: what Submit checks, which values it posts and how the reply reads.
-import { ROUTE_FACTS } from '../../app/routes';
+import { ROUTE_FACTS } from '../../navigation/routes';
 import { formatDate } from '../../components/dateTimeFormat';
 import type { EventRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';

@@ -2,7 +2,7 @@ import { Ionicons } from '../../theme/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 
-import type { RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../navigation/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { ChoiceField } from '../../components/ChoiceField';
 import { Loader } from '../../components/Loader';

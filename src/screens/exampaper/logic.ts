@@ -1,5 +1,5 @@
 // Decisions of the exam paper list and its add dialog: what is loaded, how replies read, which toast.
-import { ROUTE_FACTS } from '../../app/routes';
+import { ROUTE_FACTS } from '../../navigation/routes';
 import type { AddExamPaperRequest } from '../../service/queries';
 import { labelsText, type OptionMap } from '../../store/optionMap';
 import { succeededWithScripts, succeededWithTable, successfulTable, textOf } from '../../service/reply';

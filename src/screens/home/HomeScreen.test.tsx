@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { RootSwitch } from '../../app/RootSwitch';
+import { RootSwitch } from '../../navigation/RootSwitch';
 import { loaderChannel } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -24,7 +24,9 @@ jest.mock('../../platform/toast', () => ({
 
 function mockScreen(name: string) {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { goHome } = jest.requireActual<typeof import('../../app/navigation')>('../../app/navigation');
+  const { goHome } = jest.requireActual<typeof import('../../navigation/navigation')>(
+    '../../navigation/navigation',
+  );
   return function MockScreen({ navigation }: { navigation: Parameters<typeof goHome>[0] }) {
     return (
       <Pressable accessibilityRole="button" onPress={() => goHome(navigation)}>

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { openRoute } from '../../app/navigation';
+import { openRoute } from '../../navigation/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';

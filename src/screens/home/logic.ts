@@ -1,4 +1,4 @@
-import { ROUTE_FACTS, TILE_ROUTES, type RouteIcon, type TileRoute } from '../../app/routes';
+import { ROUTE_FACTS, TILE_ROUTES, type RouteIcon, type TileRoute } from '../../navigation/routes';
 import { successfulTable } from '../../service/reply';
 import { optionMapFromRows, type OptionMap } from '../../store/optionMap';
 

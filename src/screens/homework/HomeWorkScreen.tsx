@@ -1,4 +1,4 @@
-import type { RouteNavigation } from '../../app/navigation';
+import type { RouteNavigation } from '../../navigation/navigation';
 import { Composer } from '../composer/Composer';
 import { homeWorkSettings } from '../composer/logic';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { RootSwitch } from '../../app/RootSwitch';
+import { RootSwitch } from '../../navigation/RootSwitch';
 import { clearToasts, showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { requestCameraPermission } from '../../service/config';
@@ -16,8 +16,8 @@ jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { login: jest.f
 jest.mock('../../service/config', () => ({ requestCameraPermission: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), clearToasts: jest.fn() }));
 // The areas are given by each test; the app's own navigators are not needed here.
-jest.mock('../../app/AppDrawer', () => ({ AppDrawer: () => null }));
-jest.mock('../../app/AuthStack', () => ({ AuthStack: () => null }));
+jest.mock('../../navigation/AppDrawer', () => ({ AppDrawer: () => null }));
+jest.mock('../../navigation/AuthStack', () => ({ AuthStack: () => null }));
 
 const login = jest.mocked(ServiceClient.login);
 const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);

@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useRootSwitch } from '../../app/rootSwitchControl';
+import { useRootSwitch } from '../../navigation/rootSwitchControl';
 import { GradientButton } from '../../components/GradientButton';
 import { useLatestState } from '../../components/useLatestState';
 import { useMountedRef } from '../../components/useMounted';

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 
-import type { RouteNavigation } from '../../app/navigation';
-import { goHomeIfStillInFront } from '../../app/homeAfterSend';
+import type { RouteNavigation } from '../../navigation/navigation';
+import { goHomeIfStillInFront } from '../../navigation/homeAfterSend';
 import { AddDialog } from '../../components/AddDialog';
 import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';

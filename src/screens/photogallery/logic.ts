@@ -1,6 +1,6 @@
 // Decisions of the photo gallery and its add dialog: the photos of a reply, the grid's rows and
 // the outcome of an upload.
-import { ROUTE_FACTS } from '../../app/routes';
+import { ROUTE_FACTS } from '../../navigation/routes';
 import { succeeded, successfulTable } from '../../service/reply';
 import { storedImageName, type ItemResult } from '../../service/uploadBatch';
 import type { AttachmentItem } from '../../types';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { RootSwitch } from '../../app/RootSwitch';
+import { RootSwitch } from '../../navigation/RootSwitch';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
@@ -20,8 +20,8 @@ jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/appVersion', () => ({ appVersion: () => '2.3.1' }));
 // The areas are given by each test; the app's own navigators are not needed here.
-jest.mock('../../app/AppDrawer', () => ({ AppDrawer: () => null }));
-jest.mock('../../app/AuthStack', () => ({ AuthStack: () => null }));
+jest.mock('../../navigation/AppDrawer', () => ({ AppDrawer: () => null }));
+jest.mock('../../navigation/AuthStack', () => ({ AuthStack: () => null }));
 
 const getSchoolName = jest.mocked(ServiceClient.getSchoolName);
 const teacher = { SchCode: 7, Usercode: 'TCH1' };

@@ -2,8 +2,8 @@ import { DrawerStatusContext } from '@react-navigation/drawer';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, View } from 'react-native';
 
-import { useRootSwitch } from '../../app/rootSwitchControl';
-import { goHome, openRoute } from '../../app/navigation';
+import { useRootSwitch } from '../../navigation/rootSwitchControl';
+import { goHome, openRoute } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
 import { appVersion } from '../../platform/appVersion';
 import { debugLog } from '../../platform/log';

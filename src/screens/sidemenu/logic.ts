@@ -1,4 +1,4 @@
-import { APP_ROUTES, ROUTE_FACTS, type AppRoute, type RouteIcon } from '../../app/routes';
+import { APP_ROUTES, ROUTE_FACTS, type AppRoute, type RouteIcon } from '../../navigation/routes';
 import { successfulTable } from '../../service/reply';
 
 /** The pause between pressing an entry and opening its route; the drawer closes after the route opens. */
