@@ -21,7 +21,7 @@ import {
   type School,
   type Snapshot,
 } from './sends';
-import { chooseStep, describe, isSendPress, type Step } from './steps';
+import { chooseStep, describe, isSendPress, sendKey, type Step } from './steps';
 
 /** The longest time limit of the service client (a write), and a margin for a slow machine. */
 export const BUSY_LIMIT_MS = 120_000 + 15_000;
@@ -172,6 +172,7 @@ class Run {
     const total = replay ? replay.length : maxSteps;
     for (let i = 0; i < total && Date.now() < this.opts.deadline; i++) {
       const before = await this.scan();
+      if (!before.dialog) this.lastScreen = before;
       const step = replay ? replay[i] : chooseStep(this.rng, before, this.situation());
       this.outcome.steps.push(step);
       this.opts.log?.(
@@ -203,8 +204,15 @@ class Run {
     if (fresh.length) this.opts.log?.(`       toasts: ${fresh.map((t) => JSON.stringify(t)).join(', ')}`);
   }
 
+  private lastRefused: string | undefined;
+
   private situation() {
-    return { sending: !!this.send, online: this.online, faultsArmed: this.faultsArmed };
+    return {
+      sending: !!this.send,
+      online: this.online,
+      faultsArmed: this.faultsArmed,
+      lastRefused: this.lastRefused,
+    };
   }
 
   private async table(name: string): Promise<Row[]> {
@@ -245,7 +253,7 @@ class Run {
           watch = {
             screen: before.screen,
             ...SENDERS[before.screen],
-            snap: snapshot(before, pending),
+            snap: this.withScreenFields(snapshot(before, pending)),
             from: await this.recordLength(),
             toastFrom: (await this.toasts()).length,
             pressedAt: Date.now(),
@@ -322,6 +330,14 @@ class Run {
     }
   }
 
+  /** The screen's own fields as last seen without a dialog: under an open picker only its rows count. */
+  private lastScreen: Scan | undefined;
+
+  private withScreenFields(snap: Snapshot): Snapshot {
+    if (!snap.toTicked || !this.lastScreen || this.lastScreen.screen !== snap.screen) return snap;
+    return { ...snap, fields: snapshot(this.lastScreen, 0).fields };
+  }
+
   private miss(): void {
     this.outcome.missed++;
   }
@@ -331,6 +347,7 @@ class Run {
     this.send = undefined;
     this.pick = undefined;
     this.busySince = undefined;
+    this.lastScreen = undefined;
   }
 
   /** Every invariant, after every step. */
@@ -403,9 +420,10 @@ class Run {
       return;
     }
     w.quietSince ??= Date.now();
-    if (Date.now() - w.quietSince < QUIET_MS) return;
+    if (Date.now() - w.quietSince < (w.busySeen || toasts.length ? QUIET_MS / 2 : QUIET_MS)) return;
     await this.checkClasses();
     this.send = undefined;
+    this.lastRefused = sendKey(now);
     if (w.method === 'AddPhotoGalleryWS') return; // a partial add reports its own count and goes Home
     await this.recheck(() => this.failedProblems(w, toasts));
   }
@@ -454,17 +472,17 @@ class Run {
     if (now.screen !== w.screen) lost.push(`the screen changed to "${now.screen || '?'}"`);
     else {
       const after = snapshot(now, 0);
-      const wasDialog = !!w.snap.dialog && !w.snap.toTicked;
-      if (!wasDialog || now.dialog) {
+      // An add dialog must still be open; the student picker may stay open over its screen's fields.
+      const addDialog = !!w.snap.dialog && !w.snap.toTicked;
+      if (addDialog && !now.dialog) lost.push('its dialog closed');
+      else if (!(w.snap.toTicked && now.dialog)) {
         for (const [k, v] of Object.entries(w.snap.fields))
-          if (after.fields[k] !== v && !(w.snap.toTicked && k === 'Search'))
+          if (after.fields[k] !== v)
             lost.push(`"${k}" was ${JSON.stringify(v)}, now ${JSON.stringify(after.fields[k])}`);
-        if (wasDialog || !w.snap.toTicked) {
-          if (after.thumbs < w.snap.thumbs) lost.push(`${w.snap.thumbs} attachment(s), now ${after.thumbs}`);
-          if (w.screen === 'Attendance' && after.ticked.join('|') !== w.snap.ticked.join('|'))
-            lost.push(`ticks were ${JSON.stringify(w.snap.ticked)}, now ${JSON.stringify(after.ticked)}`);
-        }
-      } else lost.push('its dialog closed');
+        if (after.thumbs < w.snap.thumbs) lost.push(`${w.snap.thumbs} attachment(s), now ${after.thumbs}`);
+        if (w.screen === 'Attendance' && after.ticked.join('|') !== w.snap.ticked.join('|'))
+          lost.push(`ticks were ${JSON.stringify(w.snap.ticked)}, now ${JSON.stringify(after.ticked)}`);
+      }
       for (const [k, v] of Object.entries(w.snap.choices))
         if ((after.choices[k] ?? []).join('|') !== v.join('|'))
           lost.push(`"${k}" was ${JSON.stringify(v)}, now ${JSON.stringify(after.choices[k] ?? [])}`);

@@ -64,8 +64,12 @@ const ATTACH_BUTTONS = ['Take photo', 'Choose from gallery', 'Choose PDF'];
 /** Presses that start a send on the screen named, and the picker submit that sends to ticked students. */
 export function isSendPress(scan: Scan, control: Pick<Control, 'role' | 'name'>): boolean {
   if (control.role !== 'button') return false;
-  if (!scan.dialog) return ['Send to all', 'Send To All', 'Submit'].includes(control.name);
-  return control.name === 'Submit' && /^(Add Exam Paper|Add Photos)|\d+ - /.test(scan.dialog);
+  if (control.name === 'Send to all' || control.name === 'Send To All') return !scan.dialog;
+  if (control.name !== 'Submit') return false;
+  if (scan.screen === 'Notice' || scan.screen === 'Home Work') return /\d+ - /.test(scan.dialog ?? '');
+  // A standard picker (it has a search row) submits a choice, not the screen.
+  const picker = scan.fields.some((f) => f.placeholder === 'Search');
+  return ['Achievements', 'Event', 'Add Photos', 'Add Exam Paper'].includes(scan.screen) && !picker;
 }
 
 /** Service methods the screen shown calls, to aim faults where they will be met. */
@@ -112,7 +116,17 @@ export interface Situation {
   sending: boolean;
   online: boolean;
   faultsArmed: boolean;
+  /** The screen as it stood at the last send that ended without being done: pressing again is dull. */
+  lastRefused?: string;
 }
+
+/** What a send is made of on this screen, to tell a changed screen from the one a send just refused. */
+export function sendKey(scan: Scan): string {
+  return JSON.stringify([scan.screen, scan.dialog, scan.fields, scan.choiceFields, scan.thumbs]);
+}
+
+/** Home's tiles lead to the sending screens more often: that is where things go astray. */
+const TILE_WEIGHT: Record<string, number> = { Notice: 6, 'Home Work': 6, Attendance: 6, Achievements: 3 };
 
 /** One step, drawn from what the screen offers at this moment. */
 export function chooseStep(rng: Random, scan: Scan, situation: Situation): Step {
@@ -139,14 +153,14 @@ function chooseAction(rng: Random, scan: Scan, situation: Situation): Action {
     if (situation.online) add(1, () => ({ do: 'network', online: false }));
     if (!situation.sending) add(0.5, () => ({ do: 'reload' }));
     // An open confirmation still needs its answer.
-    if (scan.dialog) addControls(rng, scan, add);
+    if (scan.dialog) addControls(rng, scan, add, situation);
     return rng.weighted(options)();
   }
 
-  addControls(rng, scan, add);
+  addControls(rng, scan, add, situation);
   for (const f of scan.fields) {
     const empty = f.value === '';
-    add(empty ? 10 : 1.5, () => ({
+    add(f.placeholder === 'Search' ? 0.5 : empty ? 10 : 1.5, () => ({
       do: 'type',
       field: f.placeholder,
       nth: f.nth,
@@ -165,20 +179,28 @@ function chooseAction(rng: Random, scan: Scan, situation: Situation): Action {
 function textFor(rng: Random, field: string): string {
   if (field === 'Username') return rng.chance(0.9) ? SIGN_IN.userName : rng.pick(['', 'nobody', 'demo ']);
   if (field === 'Password') return rng.chance(0.9) ? SIGN_IN.password : rng.pick(['', 'wrong', 'demo123 ']);
-  if (field === 'Search') return rng.pick(['', 'Std', '1', 'A', 'zz']);
+  if (field === 'Search') return rng.pick(['', 'Std', '1', 'A', 'zz', '']);
   return rng.pick(TEXTS);
 }
 
-function addControls(rng: Random, scan: Scan, add: (weight: number, item: () => Action) => void): void {
+function addControls(
+  rng: Random,
+  scan: Scan,
+  add: (weight: number, item: () => Action) => void,
+  situation: Situation,
+): void {
+  // A picker's rows share one weight, so a long list does not drown its Submit.
+  const rows = scan.controls.filter((c) => c.role !== 'button').length;
+  const refusedHere = situation.lastRefused === sendKey(scan);
   for (const c of scan.controls) {
     const press = (): Action => ({ do: 'press', role: c.role, name: c.name, nth: c.nth });
     if (c.role === 'button' && ATTACH_BUTTONS.includes(c.name)) {
       add(4, () => ({ do: 'pick', button: c.name, files: chooseFiles(rng, c.name) }));
     } else if (c.role === 'button' && isSendPress(scan, c)) {
       const filled = scan.fields.filter((f) => f.value.trim() !== '').length;
-      add(3 + 4 * filled, press);
+      add(refusedHere ? 0.5 : 3 + 4 * filled, press);
     } else if (c.role !== 'button') {
-      add(scan.dialog ? 5 : 2, press);
+      add(scan.dialog ? 14 / rows : Math.min(2, 10 / rows), press);
     } else if (c.name === 'Logout') {
       add(1, press);
     } else if (['Cancel', 'No', 'Close', 'Go back', 'Close photo'].includes(c.name)) {
@@ -187,8 +209,10 @@ function addControls(rng: Random, scan: Scan, add: (weight: number, item: () => 
       add(1, press);
     } else if (/^Photo \d+$/.test(c.name) || /^Delete /.test(c.name)) {
       add(0.3, press);
+    } else if (scan.screen === 'Home' && !scan.dialog) {
+      add(TILE_WEIGHT[c.name] ?? 2, press);
     } else {
-      add(scan.screen === 'Home' || scan.dialog ? 4 : 3, press);
+      add(scan.dialog ? 4 : 3, press);
     }
   }
 }
