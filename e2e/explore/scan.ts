@@ -27,6 +27,8 @@ export interface Scan {
   busy: boolean;
   /** The text of the topmost open dialog (alert or picker), or null; controls are then only its own. */
   dialog: string | null;
+  /** The topmost dialog is an alert (a confirmation or a failure), not a picker or an add dialog. */
+  alert: boolean;
   controls: Control[];
   fields: TextField[];
   /** "Remove attachment" buttons on screen, also those scrolled out of the thumbnail row. */
@@ -102,13 +104,16 @@ const SCAN = `(() => {
   if ([...document.querySelectorAll('input')].some((el) => shown(el) && el.placeholder === 'Username')) {
     screen = 'Login';
   } else if (names.has('Go back')) {
-    const title = [...document.querySelectorAll('[role="heading"]')].filter((el) => shown(el)).pop();
+    const title = [...document.querySelectorAll('[role="heading"]')]
+      .filter((el) => shown(el) && !el.closest('[role="alertdialog"]'))
+      .pop();
     screen = title ? norm(title.textContent) : '';
   } else if (names.has('Open menu') && names.has('Notice') && names.has('Attendance')) {
     screen = 'Home';
   }
   const offlineBanner = document.body.innerText.includes('Your internet is lose!');
-  return { screen, busy, dialog: dialogs.length ? norm(scope.textContent).slice(0, 120) : null,
+  const alert = dialogs.length > 0 && scope.getAttribute('role') === 'alertdialog';
+  return { screen, busy, alert, dialog: dialogs.length ? norm(scope.textContent).slice(0, 120) : null,
     controls, fields, thumbs, choiceFields, offlineBanner };
 })()`;
 

@@ -159,6 +159,7 @@ describe('snapshot', () => {
     const scan: Scan = {
       screen: 'Notice',
       busy: false,
+      alert: false,
       dialog: null,
       controls: [],
       fields: [{ placeholder: 'Title', value: 'x', nth: 0, mark: 0 }],

@@ -201,10 +201,13 @@ class Run {
     if (all.length < this.toastsLogged) this.toastsLogged = 0;
     const fresh = all.slice(this.toastsLogged);
     this.toastsLogged = all.length;
+    if (fresh.some((t) => /^\d+ Students$/.test(t))) this.listShownOn = this.lastScreen?.screen;
     if (fresh.length) this.opts.log?.(`       toasts: ${fresh.map((t) => JSON.stringify(t)).join(', ')}`);
   }
 
   private lastRefused: string | undefined;
+  /** The screen on which a student list was last toasted as loaded. */
+  private listShownOn: string | undefined;
 
   private situation() {
     return {
@@ -212,6 +215,8 @@ class Run {
       online: this.online,
       faultsArmed: this.faultsArmed,
       lastRefused: this.lastRefused,
+      picking: !!this.pick,
+      listShown: this.listShownOn === this.lastScreen?.screen,
     };
   }
 
@@ -348,6 +353,8 @@ class Run {
     this.pick = undefined;
     this.busySince = undefined;
     this.lastScreen = undefined;
+    this.listShownOn = undefined;
+    this.toastsLogged = 0;
   }
 
   /** Every invariant, after every step. */
@@ -415,7 +422,7 @@ class Run {
       return;
     }
     // Waiting on a confirmation the send asked for.
-    if (now.dialog && now.dialog !== w.snap.dialog) {
+    if (now.alert) {
       w.quietSince = undefined;
       return;
     }

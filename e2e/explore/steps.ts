@@ -85,8 +85,10 @@ const TARGETS: Record<string, string[]> = {
   Event: ['getSchoolCalendarWS'],
 };
 
-function chooseFault(rng: Random, screen: string): Action {
-  const target = rng.pick(TARGETS[screen] ?? TARGETS.Home);
+function chooseFault(rng: Random, screen: string, listShown: boolean): Action {
+  // With a student list on screen, the call that comes next is its reload for another class.
+  const target =
+    listShown && rng.chance(0.6) ? 'getNotificationUserListWS' : rng.pick(TARGETS[screen] ?? TARGETS.Home);
   const kinds: FaultKind[] =
     target === 'upload'
       ? ['html', 'nonjson', 'status-false', 'delay', 'drop']
@@ -116,6 +118,10 @@ export interface Situation {
   sending: boolean;
   online: boolean;
   faultsArmed: boolean;
+  /** Photos were handed to the picker and are not all shown yet. */
+  picking: boolean;
+  /** A student list was loaded on this screen. */
+  listShown: boolean;
   /** The screen as it stood at the last send that ended without being done: pressing again is dull. */
   lastRefused?: string;
 }
@@ -153,7 +159,7 @@ function chooseAction(rng: Random, scan: Scan, situation: Situation): Action {
     if (situation.online) add(1, () => ({ do: 'network', online: false }));
     if (!situation.sending) add(0.5, () => ({ do: 'reload' }));
     // An open confirmation still needs its answer.
-    if (scan.dialog) addControls(rng, scan, add, situation);
+    if (scan.alert) addControls(rng, scan, add, situation);
     return rng.weighted(options)();
   }
 
@@ -170,8 +176,9 @@ function chooseAction(rng: Random, scan: Scan, situation: Situation): Action {
   add(2, () => ({ do: 'wait', ms: rng.int(100, 2000) }));
   add(0.6, () => ({ do: 'reload' }));
   if (situation.online) add(0.6, () => ({ do: 'network', online: false }));
-  if (scan.screen && scan.screen !== 'Login') add(2.5, () => chooseFault(rng, scan.screen));
-  else if (scan.screen === 'Login') add(0.5, () => chooseFault(rng, scan.screen));
+  if (scan.screen && scan.screen !== 'Login')
+    add(situation.listShown ? 4 : 2.5, () => chooseFault(rng, scan.screen, situation.listShown));
+  else if (scan.screen === 'Login') add(0.5, () => chooseFault(rng, scan.screen, false));
   if (situation.faultsArmed) add(1, () => ({ do: 'disarm' }));
   return rng.weighted(options)();
 }
@@ -198,7 +205,8 @@ function addControls(
       add(4, () => ({ do: 'pick', button: c.name, files: chooseFiles(rng, c.name) }));
     } else if (c.role === 'button' && isSendPress(scan, c)) {
       const filled = scan.fields.filter((f) => f.value.trim() !== '').length;
-      add(refusedHere ? 0.5 : 3 + 4 * filled, press);
+      // A teacher who has typed everything often presses send the moment the photos are picked.
+      add(refusedHere ? 0.5 : (3 + 4 * filled) * (situation.picking ? 3 : 1), press);
     } else if (c.role !== 'button') {
       add(scan.dialog ? 14 / rows : Math.min(2, 10 / rows), press);
     } else if (c.name === 'Logout') {
