@@ -10,7 +10,8 @@ export type FileSpec =
   | { kind: 'png'; n: number }
   | { kind: 'pdf'; size: 'small' | 'large'; n: number };
 
-const SIZES = { small: [320, 240], large: [2600, 1950] } as const;
+// "large" is a 12-megapixel phone camera photo.
+const SIZES = { small: [320, 240], large: [4000, 3000] } as const;
 const cache = new Map<string, Buffer>();
 
 function jpeg(size: 'small' | 'large', n: number): Buffer {

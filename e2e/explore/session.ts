@@ -274,6 +274,13 @@ class Run {
         if (!ok) return this.miss();
         if (watch) this.send = watch;
         if (signOut) this.signingOut = true;
+        // A choice field opens its picker with an animation: let it open before the next look.
+        if (/^(Select (Standard|Division|from list)|Add (photos|exam paper))/.test(c.name))
+          await page
+            .getByRole('dialog')
+            .first()
+            .waitFor({ timeout: 1500 })
+            .catch(() => undefined);
         return;
       }
       case 'type': {

@@ -174,8 +174,8 @@ function chooseAction(rng: Random, scan: Scan, situation: Situation): Action {
     }));
   }
   add(2, () => ({ do: 'wait', ms: rng.int(100, 2000) }));
-  add(0.6, () => ({ do: 'reload' }));
-  if (situation.online) add(0.6, () => ({ do: 'network', online: false }));
+  add(0.3, () => ({ do: 'reload' }));
+  if (situation.online) add(0.4, () => ({ do: 'network', online: false }));
   if (scan.screen && scan.screen !== 'Login')
     add(situation.listShown ? 4 : 2.5, () => chooseFault(rng, scan.screen, situation.listShown));
   else if (scan.screen === 'Login') add(0.5, () => chooseFault(rng, scan.screen, false));
@@ -199,6 +199,7 @@ function addControls(
   // A picker's rows share one weight, so a long list does not drown its Submit.
   const rows = scan.controls.filter((c) => c.role !== 'button').length;
   const refusedHere = situation.lastRefused === sendKey(scan);
+  const ticked = scan.controls.some((c) => c.role !== 'button' && c.checked);
   for (const c of scan.controls) {
     const press = (): Action => ({ do: 'press', role: c.role, name: c.name, nth: c.nth });
     if (c.role === 'button' && ATTACH_BUTTONS.includes(c.name)) {
@@ -212,7 +213,10 @@ function addControls(
     } else if (c.name === 'Logout') {
       add(1, press);
     } else if (['Cancel', 'No', 'Close', 'Go back', 'Close photo'].includes(c.name)) {
-      add(scan.dialog ? 2 : 0.8, press);
+      add(scan.dialog ? 1.5 : 0.8, press);
+    } else if (c.name === 'Submit' && rows) {
+      // A picker's Submit: likelier once something is ticked.
+      add(ticked ? 8 : 2, press);
     } else if (c.name === 'Remove attachment') {
       add(1, press);
     } else if (/^Photo \d+$/.test(c.name) || /^Delete /.test(c.name)) {
