@@ -166,7 +166,8 @@ function chooseAction(rng: Random, scan: Scan, situation: Situation): Action {
   addControls(rng, scan, add, situation);
   for (const f of scan.fields) {
     const empty = f.value === '';
-    add(f.placeholder === 'Search' ? 0.5 : empty ? 10 : 1.5, () => ({
+    // A teacher fills in an empty form first.
+    add(f.placeholder === 'Search' ? 0.5 : empty ? 15 : 1.5, () => ({
       do: 'type',
       field: f.placeholder,
       nth: f.nth,
@@ -207,9 +208,11 @@ function addControls(
     } else if (c.role === 'button' && isSendPress(scan, c)) {
       const filled = scan.fields.filter((f) => f.value.trim() !== '').length;
       // A teacher who has typed everything often presses send the moment the photos are picked.
-      add(refusedHere ? 0.5 : (3 + 4 * filled) * (situation.picking ? 3 : 1), press);
+      add(refusedHere ? 0.5 : (3 + 4 * filled) * (situation.picking ? 5 : 1), press);
     } else if (c.role !== 'button') {
-      add(scan.dialog ? 14 / rows : Math.min(2, 10 / rows), press);
+      // Pressing the mode already chosen is rare (it empties the attachments).
+      const dull = !scan.dialog && c.role === 'radio' && c.checked;
+      add(scan.dialog ? 14 / rows : dull ? 0.3 : Math.min(2, 10 / rows), press);
     } else if (c.name === 'Logout') {
       add(1, press);
     } else if (['Cancel', 'No', 'Close', 'Go back', 'Close photo'].includes(c.name)) {
@@ -223,6 +226,9 @@ function addControls(
       add(0.3, press);
     } else if (scan.screen === 'Home' && !scan.dialog) {
       add(TILE_WEIGHT[c.name] ?? 2, press);
+    } else if (/^Select (Standard|Division)/.test(c.name)) {
+      // An empty class choice comes first; with a list shown, the class is changed now and then.
+      add(!c.name.includes(':') ? 8 : situation.listShown ? 5 : 3, press);
     } else {
       add(scan.dialog ? 4 : 3, press);
     }
