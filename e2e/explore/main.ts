@@ -1,5 +1,6 @@
 // The random teacher: seeded walks through the web app against the sandbox, with invariants after every
-// step. Usage: npm run explore [-- --seed S[,S...]] [--minutes M] [--steps N] [--replay FILE] [--quiet]
+// step. Usage: npm run explore [-- --seed S[,S...]] [--minutes M] [--steps N] [--lanes L] [--replay FILE]
+// [--quiet]
 // Without options it runs the fixed seeds CI runs, for about three minutes.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,6 +22,7 @@ const PORT_FILE = path.join(E2E_OUT, 'port');
 export const CI_SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
 const CI_MINUTES = 3;
 const DEFAULT_STEPS = 80;
+const DEFAULT_LANES = 2;
 
 interface Options {
   seeds?: number[];
@@ -28,10 +30,12 @@ interface Options {
   steps: number;
   replay?: string;
   quiet: boolean;
+  /** Walks at a time, each against a sandbox of its own. */
+  lanes: number;
 }
 
 function parseArgs(argv: string[]): Options {
-  const opts: Options = { steps: DEFAULT_STEPS, quiet: false };
+  const opts: Options = { steps: DEFAULT_STEPS, quiet: false, lanes: DEFAULT_LANES };
   const value = (i: number, flag: string) => {
     const v = argv[i + 1];
     if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value`);
@@ -62,6 +66,9 @@ function parseArgs(argv: string[]): Options {
       i++;
     } else if (flag === '--replay') {
       opts.replay = value(i, flag);
+      i++;
+    } else if (flag === '--lanes') {
+      opts.lanes = Math.max(1, whole(value(i, flag), flag));
       i++;
     } else if (flag === '--quiet') opts.quiet = true;
     else throw new Error(`Unknown option "${flag}" (see e2e/README.md)`);
@@ -155,58 +162,78 @@ async function main(): Promise<number> {
     console.log(`Chromium: ${browserFile} (${chromiumVersion(browserFile)})`);
     return launchChromium(browserFile);
   })();
+  const extra: Awaited<ReturnType<typeof startSandbox>>[] = [];
   try {
     const started = Date.now();
     const minutes = opts.minutes ?? (opts.seeds || replay ? 60 : CI_MINUTES);
     const deadline = started + minutes * 60_000;
     const fixed = replay ? [replay.seed] : (opts.seeds ?? (opts.minutes ? undefined : CI_SEEDS));
-    const log = opts.quiet ? undefined : (line: string) => console.log(line);
+    const lanes = fixed && fixed.length === 1 ? 1 : opts.lanes;
+    for (let i = 1; i < lanes; i++)
+      extra.push(await startSandbox({ db: ':memory:', webRoot: WEB, quiet: true, port: 0 }));
+    const laneOrigins: Origins[] = [
+      origins,
+      ...extra.map((s) => ({ app: origins.app, control: new URL(s.url).origin })),
+    ];
+    let next = 0;
+    const nextSeed = () => {
+      if (Date.now() >= deadline) return undefined;
+      if (fixed) return next < fixed.length ? fixed[next++] : undefined;
+      return Math.floor(Math.random() * 2 ** 31);
+    };
     let broken = 0;
     let walked = 0;
-    for (let i = 0; fixed ? i < fixed.length : true; i++) {
-      if (Date.now() >= deadline) break;
-      const seed = fixed ? fixed[i] : Math.floor(Math.random() * 2 ** 31);
-      console.log(`seed ${seed}${replay ? ` (replaying ${replay.steps.length} saved steps)` : ''}`);
-      const o = await explore({
-        browser,
-        origins,
-        seed,
-        maxSteps: opts.steps,
-        replay: replay?.steps,
-        deadline,
-        log,
-      });
-      walked++;
-      if (!o.broken) {
-        console.log(
-          `ok      seed ${seed}: ${o.steps.length} steps in ${(o.ms / 1000).toFixed(0)} s, ${o.missed} missed`,
-        );
-        continue;
-      }
-      broken++;
-      save(o);
-      // Played once more from the saved steps, so the report says whether it comes back.
-      let again: boolean | undefined;
-      if (!replay && Date.now() < deadline + 2 * 60_000) {
-        const r = await explore({
+    const lane = async (laneAt: Origins) => {
+      for (let seed = nextSeed(); seed !== undefined; seed = nextSeed()) {
+        // A walk's lines are printed together when it ends, so lanes do not interleave.
+        const lines: string[] = [
+          `seed ${seed}${replay ? ` (replaying ${replay.steps.length} saved steps)` : ''}`,
+        ];
+        const log = opts.quiet ? undefined : (line: string) => lines.push(line);
+        const o = await explore({
           browser,
-          origins,
+          origins: laneAt,
           seed,
-          maxSteps: o.steps.length,
-          replay: o.steps,
-          deadline: Date.now() + 3 * 60_000,
+          maxSteps: opts.steps,
+          replay: replay?.steps,
+          deadline,
+          log,
         });
-        again = r.broken?.invariant === o.broken.invariant;
+        walked++;
+        if (!opts.quiet) console.log(lines.join('\n'));
+        if (!o.broken) {
+          console.log(
+            `ok      seed ${seed}: ${o.steps.length} steps in ${(o.ms / 1000).toFixed(0)} s, ${o.missed} missed`,
+          );
+          continue;
+        }
+        broken++;
+        save(o);
+        // Played once more from the saved steps, so the report says whether it comes back.
+        let again: boolean | undefined;
+        if (!replay) {
+          const r = await explore({
+            browser,
+            origins: laneAt,
+            seed,
+            maxSteps: o.steps.length,
+            replay: o.steps,
+            deadline: Date.now() + 3 * 60_000,
+          });
+          again = r.broken?.invariant === o.broken.invariant;
+        }
+        console.log(report(o, again));
       }
-      console.log(report(o, again));
-    }
+    };
+    await Promise.all(laneOrigins.map(lane));
     const mins = ((Date.now() - started) / 60_000).toFixed(1);
     console.log(
-      `\n${walked} walk(s) in ${mins} min, ${broken} broke an invariant; output in ${path.relative(ROOT, OUT)}/`,
+      `\n${walked} walk(s) on ${lanes} lane(s) in ${mins} min, ${broken} broke an invariant; output in ${path.relative(ROOT, OUT)}/`,
     );
     return broken ? 1 : 0;
   } finally {
     await browser.close().catch(() => undefined);
+    for (const s of extra) await s.close();
     await sandbox.close();
     release();
   }

@@ -31,7 +31,9 @@ const PICK_SETTLE_MS = 20_000;
 const QUIET_MS = 1500;
 
 export interface Origins {
+  /** Where the app is opened: the host it was built for. */
   app: string;
+  /** This lane's sandbox: its control path, and where the app's requests go. */
   control: string;
 }
 
@@ -121,6 +123,19 @@ export async function explore(opts: SessionOptions): Promise<Outcome> {
   const context = await opts.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
   context.setDefaultTimeout(10_000);
   await context.addInitScript({ content: TOAST_RECORDER });
+  const app = new URL(opts.origins.app);
+  const lane = new URL(opts.origins.control);
+  if (app.port !== lane.port) {
+    // The app was built for the first lane's host: another lane's walk reaches its own sandbox instead.
+    await context.route(
+      (url) => url.host === app.host,
+      (route) => {
+        const url = new URL(route.request().url());
+        url.host = lane.host;
+        return route.continue({ url: url.toString() });
+      },
+    );
+  }
   const page = await context.newPage();
   const run = new Run(opts, control, context, page);
   try {

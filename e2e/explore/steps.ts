@@ -178,7 +178,7 @@ function chooseAction(rng: Random, scan: Scan, situation: Situation): Action {
   add(0.3, () => ({ do: 'reload' }));
   if (situation.online) add(0.4, () => ({ do: 'network', online: false }));
   if (scan.screen && scan.screen !== 'Login')
-    add(situation.listShown ? 4 : 2.5, () => chooseFault(rng, scan.screen, situation.listShown));
+    add(situation.listShown ? 4 : 2, () => chooseFault(rng, scan.screen, situation.listShown));
   else if (scan.screen === 'Login') add(0.5, () => chooseFault(rng, scan.screen, false));
   if (situation.faultsArmed) add(1, () => ({ do: 'disarm' }));
   return rng.weighted(options)();
@@ -204,7 +204,7 @@ function addControls(
   for (const c of scan.controls) {
     const press = (): Action => ({ do: 'press', role: c.role, name: c.name, nth: c.nth });
     if (c.role === 'button' && ATTACH_BUTTONS.includes(c.name)) {
-      add(4, () => ({ do: 'pick', button: c.name, files: chooseFiles(rng, c.name) }));
+      add(2.5, () => ({ do: 'pick', button: c.name, files: chooseFiles(rng, c.name) }));
     } else if (c.role === 'button' && isSendPress(scan, c)) {
       const filled = scan.fields.filter((f) => f.value.trim() !== '').length;
       // A teacher who has typed everything often presses send the moment the photos are picked.
@@ -216,7 +216,7 @@ function addControls(
     } else if (c.name === 'Logout') {
       add(1, press);
     } else if (['Cancel', 'No', 'Close', 'Go back', 'Close photo'].includes(c.name)) {
-      add(scan.dialog ? 1.5 : 0.8, press);
+      add(scan.dialog ? 1 : 0.8, press);
     } else if (c.name === 'Submit' && rows) {
       // A picker's Submit: likelier once something is ticked.
       add(ticked ? 8 : 2, press);
@@ -228,7 +228,7 @@ function addControls(
       add(TILE_WEIGHT[c.name] ?? 2, press);
     } else if (/^Select (Standard|Division)/.test(c.name)) {
       // An empty class choice comes first; with a list shown, the class is changed now and then.
-      add(!c.name.includes(':') ? 8 : situation.listShown ? 5 : 3, press);
+      add(!c.name.includes(':') ? 12 : situation.listShown ? 5 : 3, press);
     } else {
       add(scan.dialog ? 4 : 3, press);
     }
