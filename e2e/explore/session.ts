@@ -269,7 +269,9 @@ class Run {
         const sending = !this.send && isSendPress(before, c) && SENDERS[before.screen];
         let watch: SendWatch | undefined;
         if (sending) {
-          const pending = this.pick && this.pick.screen === before.screen ? this.pick.count : 0;
+          // Photos handed to the picker that it has not shown yet.
+          const p = this.pick && this.pick.screen === before.screen ? this.pick : undefined;
+          const pending = p ? Math.max(0, p.thumbsBefore + p.count - before.thumbs) : 0;
           watch = {
             screen: before.screen,
             ...SENDERS[before.screen],
@@ -412,7 +414,8 @@ class Run {
     const p = this.pick;
     if (!p) return;
     const shown = now.thumbs >= p.thumbsBefore + p.count;
-    const refused = (!!now.dialog && !/\d+ - |Select/.test(now.dialog)) || now.screen !== p.screen;
+    // A failed pick says so in an alert; leaving the screen drops what it was preparing.
+    const refused = now.alert || now.screen !== p.screen;
     if (shown || refused || Date.now() - p.at > PICK_SETTLE_MS) this.pick = undefined;
   }
 
