@@ -339,6 +339,9 @@ class Run {
         await this.waitForApp();
         this.afterRelaunch();
         return;
+      case 'escape':
+        await page.keyboard.press('Escape').catch(() => undefined);
+        return;
       case 'network':
         await this.context.setOffline(!step.online);
         this.online = step.online;

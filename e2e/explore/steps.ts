@@ -10,6 +10,7 @@ export type Action =
   | { do: 'pick'; button: string; files: FileSpec[] }
   | { do: 'wait'; ms: number }
   | { do: 'reload' }
+  | { do: 'escape' }
   | { do: 'network'; online: boolean }
   | { do: 'fault'; target: string; kind: FaultKind; count: number; delayMs?: number }
   | { do: 'disarm' };
@@ -32,6 +33,8 @@ export function describe(step: Step): string {
       return `wait ${step.ms} ms`;
     case 'reload':
       return `reload the page${pause}`;
+    case 'escape':
+      return `press Escape (the back key of a dialog)${pause}`;
     case 'network':
       return `go ${step.online ? 'online' : 'offline'}${pause}`;
     case 'fault':
@@ -176,6 +179,8 @@ function chooseAction(rng: Random, scan: Scan, situation: Situation): Action {
   }
   add(2, () => ({ do: 'wait', ms: rng.int(100, 2000) }));
   add(0.3, () => ({ do: 'reload' }));
+  // A dialog that offers nothing to press is left by the back key.
+  if (scan.dialog) add(scan.controls.length ? 0.3 : 8, () => ({ do: 'escape' }));
   if (situation.online) add(0.4, () => ({ do: 'network', online: false }));
   if (scan.screen && scan.screen !== 'Login')
     add(situation.listShown ? 4 : 2, () => chooseFault(rng, scan.screen, situation.listShown));
