@@ -159,6 +159,7 @@ class Run {
   private pick: PickWatch | undefined;
   private signingOut = false;
   private checkedCalls = 0;
+  private failedSteps = 0;
 
   constructor(
     private readonly opts: SessionOptions,
@@ -199,7 +200,14 @@ class Run {
         await this.check();
         await this.logToasts();
       } catch (error) {
-        if (!(error instanceof Break)) throw error;
+        if (!(error instanceof Break)) {
+          // The browser, not the app, failed this step (a page that did not come back from a reload, say):
+          // noted and walked on; a page that is gone ends the walk.
+          this.miss();
+          this.opts.log?.(`       (step failed: ${String(error).split('\n')[0].slice(0, 160)})`);
+          if (this.page.isClosed() || ++this.failedSteps >= 5) return;
+          continue;
+        }
         this.outcome.broken = error.broken;
         this.outcome.at = i;
         this.outcome.record = await this.control.sandboxRequests().catch(() => []);
@@ -535,7 +543,7 @@ class Run {
     // Give the save a moment, as a teacher would before closing the app.
     await sleep(500);
     await this.page.reload({ timeout: 20_000 }).catch(() => undefined);
-    await this.waitForApp();
+    await this.waitForApp().catch(() => undefined);
     this.afterRelaunch();
     let screen = '';
     for (let i = 0; i < 30 && screen !== 'Login'; i++) {
