@@ -19,10 +19,10 @@ const WEB = path.join(E2E_OUT, 'web');
 const PORT_FILE = path.join(E2E_OUT, 'port');
 
 /** The seeds CI walks: fixed, so a red run is replayed with the seed it prints. */
-export const CI_SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
+export const CI_SEEDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 const CI_MINUTES = 3;
 const DEFAULT_STEPS = 80;
-const DEFAULT_LANES = 2;
+const DEFAULT_LANES = 3;
 
 interface Options {
   seeds?: number[];
