@@ -211,7 +211,10 @@ function addControls(
     if (c.role === 'button' && ATTACH_BUTTONS.includes(c.name)) {
       add(2.5, () => ({ do: 'pick', button: c.name, files: chooseFiles(rng, c.name) }));
     } else if (c.role === 'button' && isSendPress(scan, c)) {
-      const filled = scan.fields.filter((f) => f.value.trim() !== '').length;
+      // Typed fields and chosen classes: the fuller the form, the likelier the send.
+      const filled =
+        scan.fields.filter((f) => f.value.trim() !== '').length +
+        scan.choiceFields.filter((n) => n.includes(': ')).length;
       // A teacher who has typed everything often presses send the moment the photos are picked.
       add(refusedHere ? 0.5 : (3 + 4 * filled) * (situation.picking ? 5 : 1), press);
     } else if (c.role !== 'button') {
