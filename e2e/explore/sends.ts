@@ -171,7 +171,8 @@ export function compareSend(
       break;
     case 'getSchoolCalendarWS':
       expect('message', v.fsMessage, field('Message'));
-      expect('standard', [v.fsStdCode], cls.stdCodes);
+      // A picker submitted with nothing ticked sends the empty text, as written.
+      if (!sameSet(split(v.fsStdCode), cls.stdCodes)) expect('standard', split(v.fsStdCode), cls.stdCodes);
       break;
     case 'AddPhotoGalleryWS':
       expect('title', v.fsPhotoTitle, field('Title'));
