@@ -211,12 +211,14 @@ function addControls(
     if (c.role === 'button' && ATTACH_BUTTONS.includes(c.name)) {
       add(2.5, () => ({ do: 'pick', button: c.name, files: chooseFiles(rng, c.name) }));
     } else if (c.role === 'button' && isSendPress(scan, c)) {
-      // Typed fields and chosen classes: the fuller the form, the likelier the send.
+      // Typed fields and chosen classes: the fuller the form, the likelier the send; a form with an empty
+      // field is sent now and then too (its checks are worth a press).
+      const empty = scan.fields.some((f) => f.value === '' && f.placeholder !== 'Search');
       const filled =
         scan.fields.filter((f) => f.value.trim() !== '').length +
         scan.choiceFields.filter((n) => n.includes(': ')).length;
-      // A teacher who has typed everything often presses send the moment the photos are picked.
-      add(refusedHere ? 0.5 : (3 + 4 * filled) * (situation.picking ? 5 : 1), press);
+      const weight = empty ? 2 : (3 + 4 * filled) * (situation.picking ? 5 : 1);
+      add(refusedHere ? 0.5 : weight, press);
     } else if (c.role !== 'button') {
       // Pressing the mode already chosen is rare (it empties the attachments).
       const dull = !scan.dialog && c.role === 'radio' && c.checked;
