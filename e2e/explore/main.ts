@@ -18,8 +18,12 @@ const OUT = path.join(E2E_OUT, 'explore');
 const WEB = path.join(E2E_OUT, 'web');
 const PORT_FILE = path.join(E2E_OUT, 'port');
 
-/** The seeds CI walks: fixed, so a red run is replayed with the seed it prints. */
-export const CI_SEEDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+/**
+ * The seeds CI walks: fixed, so a red run is replayed with the seed it prints. The first two came from a
+ * long run on random seeds and reach deep states early: a send pressed while picked photos were still
+ * being prepared, and a class changed while the student list's reload failed.
+ */
+export const CI_SEEDS = [1296301051, 339752498, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 const CI_MINUTES = 3;
 const DEFAULT_STEPS = 80;
 const DEFAULT_LANES = 3;
