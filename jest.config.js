@@ -1,5 +1,5 @@
 // Three projects: the app as it runs on Android (the phone we ship), the web adapters (*.web.test.*),
-// and the Node side (sandbox, scripts) which needs no React Native at all.
+// and the Node side (sandbox, scripts, the explorer's judgements) which needs no React Native at all.
 const android = require('jest-expo/android/jest-preset');
 const web = require('jest-expo/web/jest-preset');
 
@@ -36,6 +36,7 @@ module.exports = {
         '<rootDir>/sandbox/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/e2e/explore/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

@@ -1,0 +1,127 @@
+// What the screen offers right now, read in one pass inside the page: the controls a teacher could use
+// (by role and accessible name), the text fields, the busy overlay, the open dialog and the thumbnails.
+import type { Page } from 'playwright-core';
+
+export type ControlRole = 'button' | 'checkbox' | 'radio';
+
+export interface Control {
+  role: ControlRole;
+  name: string;
+  /** Which of the controls with this role and name, in document order. */
+  nth: number;
+  checked?: boolean;
+  /** Index into the page's marks, valid until the next scan. */
+  mark: number;
+}
+
+export interface TextField {
+  placeholder: string;
+  value: string;
+  nth: number;
+  mark: number;
+}
+
+export interface Scan {
+  /** The header title, "Login", "Home", or "" when none is recognised. */
+  screen: string;
+  busy: boolean;
+  /** The text of the topmost open dialog (alert or picker), or null; controls are then only its own. */
+  dialog: string | null;
+  /** The topmost dialog is an alert (a confirmation or a failure), not a picker or an add dialog. */
+  alert: boolean;
+  controls: Control[];
+  fields: TextField[];
+  /** "Remove attachment" buttons on screen, also those scrolled out of the thumbnail row. */
+  thumbs: number;
+  /** Names of the choice fields on screen (under an open picker too), e.g. "Select Standard: Std 1". */
+  choiceFields: string[];
+  offlineBanner: boolean;
+}
+
+/**
+ * Kept as source text: the runner's compiler decorates named functions with helpers the page lacks.
+ * An element counts when it is drawn, inside the window (the closed side menu lies left of it), and not
+ * under an inert or aria-hidden ancestor.
+ */
+const SCAN = `(() => {
+  const W = window.innerWidth, H = window.innerHeight;
+  const shown = (el, sideways) => {
+    if (el.closest('[inert], [aria-hidden="true"]')) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    if (!sideways && (r.right <= 0 || r.left >= W - 1)) return false;
+    if (r.bottom <= 0 || r.top >= H * 4) return false;
+    const s = getComputedStyle(el);
+    if (s.visibility === 'hidden' || s.display === 'none') return false;
+    let p = el;
+    while (p && p !== document.body) {
+      const ps = getComputedStyle(p);
+      if (ps.display === 'none' || ps.opacity === '0') return false;
+      p = p.parentElement;
+    }
+    return true;
+  };
+  const norm = (t) => (t || '').replace(/\\s+/g, ' ').trim();
+  const nameOf = (el) => norm(el.getAttribute('aria-label')) || norm(el.textContent);
+  document.querySelectorAll('[data-explore-mark]').forEach((el) => el.removeAttribute('data-explore-mark'));
+  const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter((el) => shown(el));
+  const scope = dialogs.length ? dialogs[dialogs.length - 1] : document.body;
+  const busy = [...document.querySelectorAll('[role="progressbar"]')].some((el) => shown(el));
+  const controls = [];
+  const fields = [];
+  const counts = new Map();
+  let mark = 0;
+  for (const el of scope.querySelectorAll('[role="button"], [role="checkbox"], [role="radio"], button')) {
+    if (!shown(el)) continue;
+    const role = el.getAttribute('role') || 'button';
+    const name = nameOf(el);
+    if (!name) continue;
+    const key = role + '|' + name;
+    const nth = counts.get(key) || 0;
+    counts.set(key, nth + 1);
+    el.setAttribute('data-explore-mark', String(mark));
+    const c = { role, name, nth, mark: mark++ };
+    if (role !== 'button') c.checked = el.getAttribute('aria-checked') === 'true';
+    controls.push(c);
+  }
+  for (const el of scope.querySelectorAll('input, textarea')) {
+    if (!shown(el) || el.readOnly || el.disabled) continue;
+    const placeholder = el.getAttribute('placeholder') || el.getAttribute('aria-label') || '';
+    if (!placeholder) continue;
+    const key = 'field|' + placeholder;
+    const nth = counts.get(key) || 0;
+    counts.set(key, nth + 1);
+    el.setAttribute('data-explore-mark', String(mark));
+    fields.push({ placeholder, value: el.value, nth, mark: mark++ });
+  }
+  const all = [...document.querySelectorAll('[role="button"], button')].filter((el) => shown(el));
+  const names = new Set(all.map(nameOf));
+  const thumbs = [...document.querySelectorAll('[aria-label="Remove attachment"]')].filter((el) =>
+    shown(el, true),
+  ).length;
+  const choiceFields = all.map(nameOf).filter((n) => /^Select (Standard|Division)/.test(n));
+  let screen = '';
+  if ([...document.querySelectorAll('input')].some((el) => shown(el) && el.placeholder === 'Username')) {
+    screen = 'Login';
+  } else if (names.has('Go back')) {
+    const title = [...document.querySelectorAll('[role="heading"]')]
+      .filter((el) => shown(el) && !el.closest('[role="alertdialog"]'))
+      .pop();
+    screen = title ? norm(title.textContent) : '';
+  } else if (names.has('Open menu') && names.has('Notice') && names.has('Attendance')) {
+    screen = 'Home';
+  }
+  const offlineBanner = document.body.innerText.includes('Your internet is lose!');
+  const alert = dialogs.length > 0 && scope.getAttribute('role') === 'alertdialog';
+  return { screen, busy, alert, dialog: dialogs.length ? norm(scope.textContent).slice(0, 120) : null,
+    controls, fields, thumbs, choiceFields, offlineBanner };
+})()`;
+
+export async function scan(page: Page): Promise<Scan> {
+  return (await page.evaluate(SCAN)) as Scan;
+}
+
+/** The element a scan marked, for an action on it. */
+export function marked(page: Page, mark: number) {
+  return page.locator(`[data-explore-mark="${mark}"]`);
+}
