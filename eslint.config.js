@@ -11,6 +11,17 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
+    // The app's store is a plain one; the toolkit is a test-only dependency and would only add weight.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@reduxjs/toolkit', message: 'Use redux: the toolkit is for tests only.' }] },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-*/*',

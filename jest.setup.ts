@@ -20,3 +20,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({
     getFontFamily: () => 'ionicons',
   }),
 }));
+jest.mock('./src/theme/loginIcons', () => ({
+  ...jest.requireActual('./src/theme/loginIcons'),
+  Ionicons: require('@expo/vector-icons/Ionicons').default,
+}));

@@ -21,12 +21,15 @@ const REPLY_DELAY_MS = 500;
 const STORED_TEXT = 'Photos added successfully.';
 const SENT_TEXT = 'Notice added successfully';
 
+/** Long edge of the noise pictures: under the 2048 px to which the app reduces photos, so it sends them whole. */
+const NOISE_SIDE = 1250;
+
 /**
- * A picture of noise, which JPEG cannot squeeze: 585 by 585 at full quality is about 1.4 MB, and about
- * 1 MB once the app has re-encoded it as JPEG (the figure's note gives the size actually uploaded).
+ * A picture of noise, which JPEG cannot squeeze: drawn at full quality (about 6.5 MB), then re-encoded
+ * by the app as JPEG at 0.8, which leaves about 1 MB (the figure's note gives the size actually uploaded).
  */
 function noisePicture(file: string, seed: number): void {
-  const side = 585;
+  const side = NOISE_SIDE;
   const data = Buffer.alloc(side * side * 4);
   let x = seed;
   for (let i = 0; i < data.length; i++) {
@@ -40,7 +43,7 @@ function pictures(): string[] {
   const dir = path.join(OUT, 'files');
   fs.mkdirSync(dir, { recursive: true });
   return Array.from({ length: BATCH }, (_, i) => {
-    const file = path.join(dir, `noise-${i + 1}.jpg`);
+    const file = path.join(dir, `noise-${NOISE_SIDE}-${i + 1}.jpg`);
     if (!fs.existsSync(file)) noisePicture(file, 1021 + i);
     return file;
   });

@@ -1,15 +1,14 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { applyMiddleware, combineReducers, legacy_createStore } from 'redux';
 
 import { setDivisionList, setLogin, setStandardList, setUserDetails } from './actions';
 import { actionLogger } from './logger';
 import { createPersistor, withRestore, type KeyValueStorage, type Persistor } from './persistence';
 import { appReducers } from './reducers';
 
+// A plain store: the reducers are small hand-written ones and nothing dispatches functions, so the
+// first screen does not pay for a toolkit's extras.
 export function createAppStore(storage: KeyValueStorage) {
-  const store = configureStore({
-    reducer: withRestore(combineReducers(appReducers)),
-    middleware: (getDefaultMiddleware) => getDefaultMiddleware().concat(actionLogger),
-  });
+  const store = legacy_createStore(withRestore(combineReducers(appReducers)), applyMiddleware(actionLogger));
   const persistor = createPersistor(store, storage);
   return { store, persistor };
 }

@@ -1,4 +1,4 @@
-import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
+import type { Reducer, UnknownAction } from 'redux';
 
 import { debugWarn } from '../platform/log';
 import type { UserRecord } from '../types';
@@ -17,10 +17,11 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
 }
 
-interface RestoreAction {
+// A type rather than an interface, so a plain store's dispatch takes it as any other action.
+type RestoreAction = {
   type: typeof RESTORE_STATE;
   payload: AppState;
-}
+};
 
 function isRestoreAction(action: UnknownAction): action is UnknownAction & RestoreAction {
   return action.type === RESTORE_STATE;

@@ -24,7 +24,7 @@ export function show(element: React.ReactElement) {
 }
 
 /** Takes away what `show` drew. */
-function hide() {
+export function hide() {
   act(() => root?.unmount());
   host?.remove();
   root = undefined;

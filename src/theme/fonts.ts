@@ -1,4 +1,4 @@
-import { Ionicons } from './icons';
+import { ICON_FAMILY } from './loginIcons';
 
 // The regular text face is the family of the outline icon font, so letters and icons match.
-export const regularFontFamily: string = Object.keys(Ionicons.font)[0] ?? 'ionicons';
+export const regularFontFamily: string = ICON_FAMILY;

@@ -1,0 +1,53 @@
+import { hide, show } from '../testing/dom';
+import { declareFont, FONT_FACE_ID, fontUri, ICON_FAMILY, Ionicons, LOGIN_GLYPHS } from './loginIcons.web';
+
+jest.unmock('./loginIcons.web');
+
+afterEach(hide);
+
+describe("Login's icons in the browser", () => {
+  it('draws the glyph in the icon family over the caller style, keeping its size and the rest', () => {
+    show(
+      <Ionicons
+        name="lock-open-outline"
+        size={22}
+        testID="icon"
+        style={{ fontFamily: 'serif', marginRight: 4, fontWeight: 'bold' }}
+      />,
+    );
+    const icon = document.querySelector<HTMLElement>('[data-testid="icon"]')!;
+    expect(icon.textContent).toBe(String.fromCodePoint(LOGIN_GLYPHS['lock-open-outline']));
+    const style = getComputedStyle(icon);
+    expect([style.fontFamily, style.fontSize, style.marginRight, style.fontWeight]).toEqual([
+      ICON_FAMILY,
+      '22px',
+      '4px',
+      'normal',
+    ]);
+  });
+
+  it('declares the font once, under the family the regular text names', () => {
+    // Jest's asset stand-in has no address, so the declaration at load has been skipped.
+    expect(document.getElementById(FONT_FACE_ID)).toBeNull();
+    declareFont('/assets/Ionicons.abc.ttf');
+    declareFont('/assets/other.ttf');
+    const faces = document.querySelectorAll(`#${FONT_FACE_ID}`);
+    expect(faces).toHaveLength(1);
+    expect(faces[0].textContent).toBe(
+      '@font-face{font-family:"ionicons";src:url("/assets/Ionicons.abc.ttf");}',
+    );
+  });
+
+  it.each([
+    ['the export', '/assets/Ionicons.abc.ttf', '/assets/Ionicons.abc.ttf'],
+    [
+      'the development server',
+      { uri: '/assets/Ionicons.ttf?platform=web' },
+      '/assets/Ionicons.ttf?platform=web',
+    ],
+    ['an asset number', 12, undefined],
+    ['nothing', null, undefined],
+  ])('finds the font address given by %s', (_case, source, uri) => {
+    expect(fontUri(source)).toBe(uri);
+  });
+});
