@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { UploadRecord } from '../../sandbox/src/control';
 import { cameraPhoto } from '../../e2e/lib/cameraPhoto';
 import { button, field, toast } from '../../e2e/lib/page';
+import { chooseMany } from '../../e2e/lib/steps';
 import type { Scale } from '../run';
 import { OUT } from '../lib/build';
 import { type Figure, median } from '../lib/figures';
@@ -31,6 +32,9 @@ async function pickAndSend(session: BenchSession, photo: string): Promise<Run> {
   try {
     const { page } = opened;
     await openTile(page, 'Notice');
+    // A class chosen, so the send goes without a question.
+    await chooseMany(page, 'Select Standard', ['Std 1']);
+    await chooseMany(page, 'Select Division', ['A']);
     await field(page, 'Title').filter({ visible: true }).fill('Bench');
     await field(page, 'Message').filter({ visible: true }).fill('A photo from the bench.');
     const chooser = page.waitForEvent('filechooser');
