@@ -6,12 +6,12 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { exportWeb } from '../scripts/exportWeb';
-import { startSandbox } from '../sandbox/src/server';
 import { runAxe, type AxeReport } from './lib/axe';
 import { chromiumVersion, findChromium, launchChromium, PHONE_VIEWPORT } from './lib/browser';
 import type { Journey, JourneyContext } from './lib/journey';
 import { TOAST_RECORDER } from './lib/page';
 import { takeRunLock } from './lib/runLock';
+import { startOnStablePort } from './lib/stablePort';
 import { sandboxControl } from './lib/sandbox';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -47,25 +47,6 @@ function safeName(name: string): string {
     .replace(/[^a-z0-9]+/gi, '-')
     .replace(/^-|-$/g, '')
     .toLowerCase();
-}
-
-/** The port of the last run when it is still free, so the export's cache can be kept. */
-function lastPort(): number | undefined {
-  const n = fs.existsSync(PORT_FILE) ? Number(fs.readFileSync(PORT_FILE, 'utf8').trim()) : NaN;
-  return Number.isInteger(n) && n > 1024 && n < 65536 ? n : undefined;
-}
-
-async function startOnStablePort(): Promise<Awaited<ReturnType<typeof startSandbox>>> {
-  const opts = { db: ':memory:', webRoot: WEB, quiet: true };
-  const wanted = lastPort();
-  if (wanted) {
-    try {
-      return await startSandbox({ ...opts, port: wanted });
-    } catch {
-      // taken by something else: any free port will do
-    }
-  }
-  return startSandbox({ ...opts, port: 0 });
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -210,8 +191,7 @@ async function runAll(journeys: Journey[], browserFile: string): Promise<number>
   for (const f of fs.readdirSync(OUT)) {
     if (/\.(png|json)$/.test(f)) fs.rmSync(path.join(OUT, f));
   }
-  const sandbox = await startOnStablePort();
-  fs.writeFileSync(PORT_FILE, `${sandbox.port}\n`);
+  const sandbox = await startOnStablePort(PORT_FILE, WEB);
   const origins: Origins = { app: `http://localhost:${sandbox.port}`, control: new URL(sandbox.url).origin };
   const baseUrl = origins.app;
   let browser: Browser | undefined;

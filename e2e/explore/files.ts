@@ -2,6 +2,7 @@
 // takes a moment to prepare them) and well-formed PDFs, small or padded to a few megabytes.
 import { encode } from 'jpeg-js';
 
+import { onePagePdf } from '../lib/pdf';
 import type { PickedFile } from '../lib/steps';
 import { sandboxPicture } from '../lib/steps';
 
@@ -37,23 +38,7 @@ function jpeg(size: 'small' | 'large', n: number): Buffer {
 }
 
 function pdf(size: 'small' | 'large'): Buffer {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >>',
-  ];
-  let body = '%PDF-1.4\n';
-  if (size === 'large') body += `%${'x'.repeat(3 * 1024 * 1024)}\n`;
-  const offsets: number[] = [];
-  objects.forEach((object, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
+  return onePagePdf(size === 'large' ? 3 * 1024 * 1024 : 0);
 }
 
 export function pickedFile(spec: FileSpec): PickedFile {

@@ -9,6 +9,7 @@ import { exportWeb } from '../../scripts/exportWeb';
 import { startSandbox } from '../../sandbox/src/server';
 import { chromiumVersion, findChromium, launchChromium } from '../lib/browser';
 import { takeRunLock } from '../lib/runLock';
+import { startOnStablePort } from '../lib/stablePort';
 import { explore, type Outcome, type Origins } from './session';
 import { describe, type Step } from './steps';
 
@@ -88,24 +89,6 @@ interface Saved {
   steps: Step[];
 }
 
-function lastPort(): number | undefined {
-  const n = fs.existsSync(PORT_FILE) ? Number(fs.readFileSync(PORT_FILE, 'utf8').trim()) : NaN;
-  return Number.isInteger(n) && n > 1024 && n < 65536 ? n : undefined;
-}
-
-async function startOnStablePort(): Promise<Awaited<ReturnType<typeof startSandbox>>> {
-  const opts = { db: ':memory:', webRoot: WEB, quiet: true };
-  const wanted = lastPort();
-  if (wanted) {
-    try {
-      return await startSandbox({ ...opts, port: wanted });
-    } catch {
-      // taken: any free port will do
-    }
-  }
-  return startSandbox({ ...opts, port: 0 });
-}
-
 function report(o: Outcome, replayed: boolean | undefined): string {
   const b = o.broken!;
   const file = path.relative(ROOT, path.join(OUT, `seed-${o.seed}.json`));
@@ -150,8 +133,7 @@ async function main(): Promise<number> {
   const release = await takeRunLock(path.join(E2E_OUT, 'run.lock'), 30 * 60_000, (holder) =>
     console.log(`Waiting for the browser run of process ${holder} to end ...`),
   );
-  const sandbox = await startOnStablePort();
-  fs.writeFileSync(PORT_FILE, `${sandbox.port}\n`);
+  const sandbox = await startOnStablePort(PORT_FILE, WEB);
   const origins: Origins = { app: `http://localhost:${sandbox.port}`, control: new URL(sandbox.url).origin };
   const browser = await (async () => {
     console.log(`Exporting the web app for ${origins.app} ...`);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { UploadRecord } from '../../sandbox/src/control';
 import type { Journey, JourneyContext } from '../lib/journey';
+import { onePagePdf } from '../lib/pdf';
 import { button, choiceField, field, noToast, text, toast, visible } from '../lib/page';
 import {
   answerQuestion,
@@ -22,26 +23,6 @@ import {
 } from '../lib/steps';
 
 const UPLOADS_PATH = '/Quorvane/AndroidFileUpload/uploads/';
-
-/** A one-page PDF, small but well formed. */
-function pdfBytes(): Buffer {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
-}
 
 /** The upload type of every upload the sandbox received, in order. */
 async function uploadTypes(ctx: JourneyContext): Promise<string[]> {
@@ -79,7 +60,7 @@ export const journeys: Journey[] = [
 
       await typeText(page, 'Sports day', 'Sports day is on Friday.');
       await page.getByRole('radio', { name: 'Upload PDF', exact: true }).click();
-      const pdf = pdfBytes();
+      const pdf = onePagePdf();
       await pickFiles(page, 'Choose PDF', [
         { name: 'sports-day.pdf', mimeType: 'application/pdf', buffer: pdf },
       ]);
