@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -7,6 +6,7 @@ import type { AppStore } from '../store';
 import type { Persistor } from '../store/persistence';
 import { RestoreGate } from '../store/RestoreGate';
 import { AppRoot, type AppRootProps } from './AppRoot';
+import { GestureHandlerRootView } from './gestureRoot';
 
 export interface RootProps extends AppRootProps {
   store: AppStore;
