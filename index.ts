@@ -3,7 +3,9 @@ import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 
 import manifest from './app.json';
+import { prefetchForLaunch } from './src/navigation/launchGate';
 import { Root } from './src/navigation/Root';
+import { signedInArea } from './src/navigation/signedInArea';
 import { persistor, store } from './src/store';
 
 // The store exists from here on (importing it creates it and starts the restore), before the
@@ -11,6 +13,10 @@ import { persistor, store } from './src/store';
 function App() {
   return createElement(Root, { store, persistor });
 }
+
+// A saved sign-in leads to Home: its code is asked for as soon as the restore ends, not when the gate
+// switches.
+void prefetchForLaunch(persistor.restored, () => store.getState().auth, signedInArea.prefetchArea);
 
 // Expo's native side and the web ask for "main"; the manifest's name is registered as well.
 registerRootComponent(App);

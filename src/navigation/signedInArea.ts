@@ -2,4 +2,8 @@ import { AppDrawer } from './AppDrawer';
 import type { SignedInArea } from './areaModules';
 
 // The phone build keeps one bundle: Hermes maps it whole, so there is nothing to gain by splitting it.
-export const signedInArea = { Area: AppDrawer, prefetch: () => undefined } satisfies SignedInArea;
+export const signedInArea = {
+  Area: AppDrawer,
+  prefetch: () => undefined,
+  prefetchArea: () => undefined,
+} satisfies SignedInArea;

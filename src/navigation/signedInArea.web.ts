@@ -36,4 +36,5 @@ export const signedInArea = {
     prefetchFunctionScreens();
     prefetchPictures();
   },
+  prefetchArea: chunk.prefetch,
 } satisfies SignedInArea;
