@@ -7,6 +7,7 @@ import { button, toast, visible } from '../../e2e/lib/page';
 import type { Scale } from '../run';
 import { type Figure, ratioFigure } from '../lib/figures';
 import { arm, finish } from '../lib/probe';
+import { readJson } from '../lib/readJson';
 import type { BenchSession } from '../lib/session';
 import { chooseMany, openTile, timePress } from '../lib/ui';
 
@@ -25,9 +26,8 @@ interface Student {
 
 /** The class as the picker lists it: by roll number, labelled "{RollNo} - {FName}". */
 async function classLabels(session: BenchSession, std: string, division: string): Promise<string[]> {
-  const res = await fetch(`http://127.0.0.1:${session.port}/__sandbox/state/students`);
-  if (!res.ok) throw new Error(`state/students answered ${res.status}`);
-  const rows = ((await res.json()) as Student[]).filter(
+  const students = (await readJson(`http://127.0.0.1:${session.port}/__sandbox/state/students`)) as Student[];
+  const rows = students.filter(
     (s) => s.sch_code === SCHOOL.schCode && String(s.std_code) === std && s.division === division,
   );
   return rows.sort((a, b) => a.roll_no - b.roll_no).map((s) => `${s.roll_no} - ${s.first_name}`);
