@@ -7,6 +7,7 @@ import { showAlert } from '../platform/alert';
 import { AttachmentFolder } from '../platform/attachmentFolder';
 import { pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
 import { reducePhoto } from '../platform/photoReduction';
+import { spaceKeyPress } from '../platform/spaceKey';
 import { showToast } from '../platform/toast';
 import { ServiceConfig } from '../service/config';
 import { Colors, Images, IonRegular } from '../theme';
@@ -67,6 +68,30 @@ function MediaButton({ icon, label, onPress }: MediaButtonProps) {
       >
         <Ionicons name={icon} size={26} color={Colors.white} />
       </LinearGradient>
+    </Pressable>
+  );
+}
+
+interface ModeRadioProps {
+  label: string;
+  checked: boolean;
+  onChoose: () => void;
+}
+
+function ModeRadio({ label, checked, onChoose }: ModeRadioProps) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      // The web reads the checked state only from aria-checked.
+      aria-checked={checked}
+      onPress={onChoose}
+      {...spaceKeyPress(onChoose)}
+      style={styles.modeOption}
+    >
+      <View style={styles.radioOuter}>{checked && <View style={styles.radioInner} />}</View>
+      <IonRegular style={styles.modeLabel}>{label}</IonRegular>
     </Pressable>
   );
 }
@@ -228,24 +253,14 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
     <View style={styles.container}>
       {offersPdf(uploadPDF) && (
         <View style={styles.modeRow} accessibilityRole="radiogroup">
-          {MODE_OPTIONS.map((option) => {
-            const checked = selectType === option.value;
-            return (
-              <Pressable
-                key={option.value}
-                accessibilityRole="radio"
-                accessibilityLabel={option.label}
-                accessibilityState={{ checked }}
-                // The web reads the checked state only from aria-checked.
-                aria-checked={checked}
-                onPress={() => chooseMode(option.value)}
-                style={styles.modeOption}
-              >
-                <View style={styles.radioOuter}>{checked && <View style={styles.radioInner} />}</View>
-                <IonRegular style={styles.modeLabel}>{option.label}</IonRegular>
-              </Pressable>
-            );
-          })}
+          {MODE_OPTIONS.map((option) => (
+            <ModeRadio
+              key={option.value}
+              label={option.label}
+              checked={selectType === option.value}
+              onChoose={() => chooseMode(option.value)}
+            />
+          ))}
         </View>
       )}
       {selectType === 'uploadImages' ? (

@@ -1,6 +1,7 @@
 import { act } from 'react';
 
 import { addOption, emptyOptionMap } from '../store/optionMap';
+import { AttachmentPicker } from './AttachmentPicker';
 // Drawn with react-dom: the rows as the browser gets them, with the web's own key handling.
 import { show } from '../testing/dom';
 import { SearchableList } from './SearchableList';
@@ -60,5 +61,21 @@ describe.each<[string, (onTick: (ticked: unknown) => void) => void, string]>([
     draw((ticked) => ticks.push(ticked));
     expect(key(row(label), { key: 'a' }).defaultPrevented).toBe(false);
     expect(ticks).toEqual([]);
+  });
+});
+
+describe('Space on an attachment mode', () => {
+  it('chooses it, as a press does, once even held down', () => {
+    const lists: unknown[] = [];
+    show(<AttachmentPicker uploadPDF="true" uploadImages={(items) => lists.push(items)} />);
+    const pdf = row('Upload PDF');
+    expect(pdf.getAttribute('aria-checked')).toBe('false');
+    const press = key(pdf, { key: ' ' });
+    key(pdf, { key: ' ', repeat: true });
+    expect(press.defaultPrevented).toBe(true);
+    expect(row('Upload PDF').getAttribute('aria-checked')).toBe('true');
+    expect(row('Upload Images').getAttribute('aria-checked')).toBe('false');
+    // The mode changed once: one emptied list reported, not a second for the held key.
+    expect(lists).toEqual([[]]);
   });
 });
