@@ -140,6 +140,41 @@ describe('SelectMultiple', () => {
     expect(renderLabel.mock.calls[0][3]).toMatchObject({ value: 'u3', selected: true });
   });
 
+  it('leaves the list itself as it is on a tick, so a long class does not redraw its mounted rows', () => {
+    // The list draws its header again whenever it draws again: a tick must not get that far.
+    const header = jest.fn(() => <Text>header</Text>);
+    const Header = () => header();
+    const items = Array.from({ length: 30 }, (_, i) => ({ label: `Student ${i}`, value: `u${i}` }));
+    const listViewProps = { ListHeaderComponent: Header };
+    function Screen30() {
+      const [selected, setSelected] = useState<SelectItem[]>([]);
+      return (
+        <SelectMultiple
+          items={items}
+          selectedItems={selected}
+          onSelectionsChange={(selection) => setSelected(selection as SelectItem[])}
+          listViewProps={listViewProps}
+        />
+      );
+    }
+    render(<Screen30 />);
+    header.mockClear();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Student 2' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Student 4' }));
+    expect([ticked('Student 2'), ticked('Student 3'), ticked('Student 4')]).toEqual([true, false, true]);
+    expect(header).not.toHaveBeenCalled();
+  });
+
+  it('shows the ticks of a new list and selection given together', () => {
+    const { rerender } = render(
+      <SelectMultiple items={['A', 'B']} selectedItems={['A']} onSelectionsChange={jest.fn()} />,
+    );
+    rerender(<SelectMultiple items={['B', 'C']} selectedItems={['C']} onSelectionsChange={jest.fn()} />);
+    expect([ticked('B'), ticked('C')]).toEqual([false, true]);
+    rerender(<SelectMultiple items={['B', 'C']} onSelectionsChange={jest.fn()} />);
+    expect([ticked('B'), ticked('C')]).toEqual([false, false]);
+  });
+
   it('presses a row with the latest selection even when the row itself was not redrawn', () => {
     const onChange = jest.fn();
     render(<Screen items={['A', 'B', 'C']} onChange={onChange} />);

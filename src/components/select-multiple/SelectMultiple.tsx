@@ -1,4 +1,12 @@
-import React, { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
   Image,
@@ -17,9 +25,10 @@ import {
 import { spaceKeyPress } from '../../platform/spaceKey';
 import { textOf } from '../../service/reply';
 import { Colors } from '../../theme/Colors';
+import { createSelectionStore, type SelectionStore } from './selectionStore';
 import {
-  getRowData,
   onRowPress,
+  toLabelValueObject,
   type LabelValue,
   type RowData,
   type SelectItem,
@@ -53,7 +62,7 @@ export interface SelectMultipleProps {
   selectedCheckboxStyle?: StyleProp<ImageStyle>;
   selectedLabelStyle?: StyleProp<TextStyle>;
   /** Further list settings; they win over the list's own. */
-  listViewProps?: Partial<FlatListProps<RowData>>;
+  listViewProps?: Partial<FlatListProps<LabelValue>>;
 }
 
 function plainText(label: unknown): string {
@@ -64,18 +73,34 @@ function defaultRenderLabel(label: unknown, style: StyleProp<TextStyle>): React.
   return <Text style={style}>{plainText(label)}</Text>;
 }
 
-interface RowProps {
-  row: RowData;
-  index: number;
-  onPress: (index: number) => void;
-  props: SelectMultipleProps;
+/** How rows look; one object per change of these props, so the rows redraw only when it changes. */
+interface RowLook {
+  renderLabel: NonNullable<SelectMultipleProps['renderLabel']>;
+  rowAccessibilityLabel: SelectMultipleProps['rowAccessibilityLabel'];
+  checkboxSource: ImageSourcePropType;
+  selectedCheckboxSource: ImageSourcePropType;
+  rowStyle: SelectMultipleProps['rowStyle'];
+  checkboxStyle: SelectMultipleProps['checkboxStyle'];
+  labelStyle: SelectMultipleProps['labelStyle'];
+  selectedRowStyle: SelectMultipleProps['selectedRowStyle'];
+  selectedCheckboxStyle: SelectMultipleProps['selectedCheckboxStyle'];
+  selectedLabelStyle: SelectMultipleProps['selectedLabelStyle'];
 }
 
-function RowView({ row, index, onPress, props }: RowProps) {
-  const { selected } = row;
-  const labelStyle = [props.labelStyle, selected && props.selectedLabelStyle];
-  const accessibilityLabel = props.rowAccessibilityLabel
-    ? props.rowAccessibilityLabel(row)
+interface RowProps {
+  item: LabelValue;
+  index: number;
+  onPress: (index: number) => void;
+  look: RowLook;
+  selection: SelectionStore;
+}
+
+function RowView({ item, index, onPress, look, selection }: RowProps) {
+  const selected = useSyncExternalStore(selection.subscribe, () => selection.has(item.value));
+  const row = useMemo<RowData>(() => ({ ...item, selected }), [item, selected]);
+  const labelStyle = [look.labelStyle, selected && look.selectedLabelStyle];
+  const accessibilityLabel = look.rowAccessibilityLabel
+    ? look.rowAccessibilityLabel(row)
     : plainText(row.label);
   return (
     <Pressable
@@ -84,33 +109,31 @@ function RowView({ row, index, onPress, props }: RowProps) {
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       aria-checked={selected}
-      style={[styles.row, props.rowStyle, selected && props.selectedRowStyle]}
+      style={[styles.row, look.rowStyle, selected && look.selectedRowStyle]}
     >
       <Image
-        source={
-          selected
-            ? (props.selectedCheckboxSource ?? defaultCheckedCheckbox)
-            : (props.checkboxSource ?? defaultCheckbox)
-        }
-        style={[styles.checkbox, props.checkboxStyle, selected && props.selectedCheckboxStyle]}
+        source={selected ? look.selectedCheckboxSource : look.checkboxSource}
+        style={[styles.checkbox, look.checkboxStyle, selected && look.selectedCheckboxStyle]}
       />
-      {(props.renderLabel ?? defaultRenderLabel)(row.label, labelStyle, selected, row)}
+      {look.renderLabel(row.label, labelStyle, selected, row)}
     </Pressable>
   );
 }
 
-// A long class must scroll and tick without redrawing the other rows: a row is drawn again only
-// when its value or tick changed. The press handler is stable and reads the latest inputs itself.
-const Row = memo(
-  RowView,
-  (prev, next) => prev.row.value === next.row.value && prev.row.selected === next.row.selected,
-);
+const Row = memo(RowView);
 
-const keyOfRow = (_row: RowData, index: number) => String(index);
+const keyOfRow = (_row: LabelValue, index: number) => String(index);
 
-/** A tick list that keeps no selection of its own: every touch is reported, and shown once passed back. */
+/**
+ * A tick list that keeps no selection of its own: every touch is reported, and shown once passed back.
+ * A class of thousands must tick without redrawing the list: the rows, the list's props and the rows'
+ * look stay the same objects across ticks, and each row reads its own tick from the selection store.
+ */
 export function SelectMultiple(props: SelectMultipleProps) {
-  const rows = getRowData(props.items, props.selectedItems);
+  const { items, selectedItems } = props;
+  const rows = useMemo(() => items.map(toLabelValueObject), [items]);
+  const [selection] = useState(() => createSelectionStore(selectedItems));
+  useLayoutEffect(() => selection.set(selectedItems ?? noSelection), [selection, selectedItems]);
 
   const latest = useRef({ props, rows });
   useLayoutEffect(() => {
@@ -125,8 +148,38 @@ export function SelectMultiple(props: SelectMultipleProps) {
     current.onSelectionsChange(change.selection, change.pressed);
   }, []);
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<RowData>) => (
-    <Row row={item} index={index} onPress={handlePress} props={props} />
+  const look = useMemo<RowLook>(
+    () => ({
+      renderLabel: props.renderLabel ?? defaultRenderLabel,
+      rowAccessibilityLabel: props.rowAccessibilityLabel,
+      checkboxSource: props.checkboxSource ?? defaultCheckbox,
+      selectedCheckboxSource: props.selectedCheckboxSource ?? defaultCheckedCheckbox,
+      rowStyle: props.rowStyle,
+      checkboxStyle: props.checkboxStyle,
+      labelStyle: props.labelStyle,
+      selectedRowStyle: props.selectedRowStyle,
+      selectedCheckboxStyle: props.selectedCheckboxStyle,
+      selectedLabelStyle: props.selectedLabelStyle,
+    }),
+    [
+      props.renderLabel,
+      props.rowAccessibilityLabel,
+      props.checkboxSource,
+      props.selectedCheckboxSource,
+      props.rowStyle,
+      props.checkboxStyle,
+      props.labelStyle,
+      props.selectedRowStyle,
+      props.selectedCheckboxStyle,
+      props.selectedLabelStyle,
+    ],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<LabelValue>) => (
+      <Row item={item} index={index} onPress={handlePress} look={look} selection={selection} />
+    ),
+    [handlePress, look, selection],
   );
 
   return (
@@ -139,6 +192,8 @@ export function SelectMultiple(props: SelectMultipleProps) {
     />
   );
 }
+
+const noSelection: readonly SelectItem[] = [];
 
 const styles = StyleSheet.create({
   row: {

@@ -37,7 +37,7 @@ export function toLabelValueObject(item: SelectItem): LabelValue {
 }
 
 /** Strict equality (so the number 5 never matches the text 5), looked up in constant time. */
-function valueSet(selection: readonly SelectItem[]): { has(value: unknown): boolean } {
+export function valueSet(selection: readonly SelectItem[]): { has(value: unknown): boolean } {
   const values = new Set<unknown>();
   for (const item of selection) values.add(toLabelValueObject(item).value);
   // A Set treats NaN as equal to itself; strict equality does not.

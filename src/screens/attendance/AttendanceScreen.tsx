@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { RouteNavigation } from '../../navigation/navigation';
@@ -121,20 +121,34 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     [onePress, navigation, mounted, chosenClasses, draft, userRef, ticksRef],
   );
 
-  const fields = (
-    <>
-      <IonRegular style={styles.note}>{AttendanceTexts.note}</IonRegular>
-      <ChoiceField
-        placeholder={AttendanceTexts.selectStandard}
-        value={standard}
-        onPress={() => setVisibleStandardModal(true)}
-      />
-      <ChoiceField
-        placeholder={AttendanceTexts.selectDivision}
-        value={divisions}
-        onPress={() => setVisibleDivisionModal(true)}
-      />
-    </>
+  // The same element across ticks, so a tick leaves the list (and this header in it) as it is.
+  const fields = useMemo(
+    () => (
+      <>
+        <IonRegular style={styles.note}>{AttendanceTexts.note}</IonRegular>
+        <ChoiceField
+          placeholder={AttendanceTexts.selectStandard}
+          value={standard}
+          onPress={() => setVisibleStandardModal(true)}
+        />
+        <ChoiceField
+          placeholder={AttendanceTexts.selectDivision}
+          value={divisions}
+          onPress={() => setVisibleDivisionModal(true)}
+        />
+      </>
+    ),
+    [standard, divisions],
+  );
+  const listViewProps = useMemo(
+    () => ({
+      ListHeaderComponent: fields,
+      ListHeaderComponentStyle: styles.list,
+      contentContainerStyle: styles.content,
+      keyboardShouldPersistTaps: 'handled' as const,
+      windowSize: 7,
+    }),
+    [fields],
   );
 
   return (
@@ -150,13 +164,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           onSelectionsChange={onSelectionsChange}
           renderLabel={renderStudent}
           rowAccessibilityLabel={tickRowName}
-          listViewProps={{
-            ListHeaderComponent: fields,
-            ListHeaderComponentStyle: styles.list,
-            contentContainerStyle: styles.content,
-            keyboardShouldPersistTaps: 'handled',
-            windowSize: 7,
-          }}
+          listViewProps={listViewProps}
         />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
