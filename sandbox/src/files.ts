@@ -106,12 +106,24 @@ export function fileUnder(root: string, urlPath: string): string | undefined {
   return file;
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** An exported picture or font: its name holds its content's hash, e.g. `logo.44aa…a887.png`, `back@2x`. */
+const HASHED_ASSET = /^\/assets\/.*\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * How long the browser may keep a file of the export. Bundles and exported assets carry a content hash in
+ * their names, so they never change under the same address and are kept; the page itself is asked for
+ * again each time, so a new export shows on the next load.
+ */
+export function webAppCaching(urlPath: string): string {
+  return urlPath.startsWith('/_expo/static/') || HASHED_ASSET.test(urlPath) ? IMMUTABLE : 'no-cache';
+}
+
 /** The exported web app; any path that is not a file gets index.html, so the app's own routes load. */
 export async function sendWebApp(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string) {
   const file = fileUnder(root, urlPath);
-  // Bundles carry a content hash in their name, so they never change under the same address.
-  const immutable = urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  if (file && file !== path.resolve(root) && (await sendFile(req, res, file, { cache: immutable }))) return;
+  const cache = webAppCaching(urlPath);
+  if (file && file !== path.resolve(root) && (await sendFile(req, res, file, { cache }))) return;
   if (await sendFile(req, res, path.join(root, 'index.html'))) return;
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('The web app has not been exported yet: run npm start.\n');

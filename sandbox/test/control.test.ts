@@ -453,4 +453,44 @@ describe('reset, database file, seed options and the web root', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('lets the browser keep the files whose names hold their content hash, and asks again for the rest', async () => {
+    const hash = '44aa89233866e252587c6bd6076dc887';
+    const web = tmpDir();
+    const files = {
+      'index.html': '<html>app</html>',
+      '_expo/static/js/web/index-4896ff41f67008e1.js': 'console.log(1)',
+      [`assets/assets/images/logo.${hash}.png`]: 'png',
+      [`assets/node_modules/@expo/vector-icons/Fonts/Ionicons.${hash}.ttf`]: 'ttf',
+      [`assets/node_modules/@react-navigation/elements/back-icon.${hash}@2x.png`]: 'png',
+      'assets/assets/images/logo.png': 'png',
+      [`assets/logo.${hash.slice(1)}.png`]: 'png',
+    };
+    for (const [name, body] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
+      fs.writeFileSync(path.join(web, name), body);
+    }
+    const sandbox = await start({ webRoot: web });
+    const kept = 'public, max-age=31536000, immutable';
+    try {
+      const caching = async (p: string) => (await fetch(`${sandbox.url}${p}`)).headers.get('cache-control');
+      expect(
+        await Promise.all(
+          [
+            '/_expo/static/js/web/index-4896ff41f67008e1.js',
+            `/assets/assets/images/logo.${hash}.png`,
+            `/assets/node_modules/@expo/vector-icons/Fonts/Ionicons.${hash}.ttf`,
+            `/assets/node_modules/%40react-navigation/elements/back-icon.${hash}@2x.png`,
+            '/assets/assets/images/logo.png',
+            `/assets/logo.${hash.slice(1)}.png`,
+            '/',
+            '/Home',
+          ].map(caching),
+        ),
+      ).toEqual([kept, kept, kept, kept, 'no-cache', 'no-cache', 'no-cache', 'no-cache']);
+    } finally {
+      await sandbox.close();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
 });
