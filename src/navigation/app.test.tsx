@@ -25,11 +25,12 @@ const mockSeen: {
   notice?: RouteNavigation;
   drawer?: DrawerContentComponentProps['navigation'];
   homeMounts: number;
+  menuRenders: number;
   switchArea?: (area: 'Auth' | 'App') => void;
   /** What the Notice screen's draft guard reads, and its guard. */
   draft: boolean;
   guard?: import('../components/useDraftGuard').DraftGuard;
-} = { homeMounts: 0, draft: false };
+} = { homeMounts: 0, menuRenders: 0, draft: false };
 
 function mockScreen(label: string, report?: (props: { navigation: never }) => void, mounted?: () => void) {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
@@ -82,7 +83,10 @@ jest.mock('../screens/achievements/AchievementsScreen', () => ({
 }));
 jest.mock('../screens/event/EventScreen', () => ({ EventScreen: mockScreen('Event screen') }));
 jest.mock('../screens/sidemenu/SideMenu', () => ({
-  SideMenu: mockScreen('Side menu', ({ navigation }) => (mockSeen.drawer = navigation)),
+  SideMenu: mockScreen('Side menu', ({ navigation }) => {
+    mockSeen.drawer = navigation;
+    mockSeen.menuRenders++;
+  }),
 }));
 
 function storageWith(saved: unknown): KeyValueStorage {
@@ -201,6 +205,18 @@ describe('navigation helpers', () => {
     act(() => goHome(mockSeen.notice!));
     expect(stackRoutes(mockSeen.home)).toEqual(['Home']);
     expect(mockSeen.homeMounts).toBe(1);
+  });
+
+  it('leaves the side menu as it is while screens open and close beneath it', async () => {
+    await launch(signedIn);
+    await screen.findByText('Home screen');
+    const before = mockSeen.menuRenders;
+    act(() => openRoute(mockSeen.home!, 'Notice'));
+    await screen.findByText('Notice screen');
+    act(() => goHome(mockSeen.notice!));
+    act(() => openRoute(mockSeen.drawer as unknown as RouteNavigation, 'Attendance'));
+    await screen.findByText('Attendance screen');
+    expect(mockSeen.menuRenders).toBe(before);
   });
 
   it('from the side menu an open screen is returned to, not opened twice', async () => {
