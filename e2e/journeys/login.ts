@@ -3,7 +3,17 @@ import assert from 'node:assert/strict';
 
 import type { Journey } from '../lib/journey';
 import { button, eventually, field, noToast, text, toast, toastsSeen, visible } from '../lib/page';
-import { assertBefore, DEMO, methodsCalled, onHome, onLogin, SCHOOL, signIn, TILES } from '../lib/steps';
+import {
+  assertBefore,
+  DEMO,
+  methodsCalled,
+  onHome,
+  onLogin,
+  openTile,
+  SCHOOL,
+  signIn,
+  TILES,
+} from '../lib/steps';
 
 export const journeys: Journey[] = [
   {
@@ -113,6 +123,11 @@ export const journeys: Journey[] = [
     name: 'the demo teacher signs in and Home loads the class lists',
     async run(ctx) {
       const { page } = ctx;
+      const fontFetches: string[] = [];
+      page.on('request', (request) => {
+        if (/\/Ionicons\.[0-9a-f]+\.ttf$/.test(new URL(request.url()).pathname))
+          fontFetches.push(request.url());
+      });
       await ctx.open();
       await signIn(ctx);
       await toast(page, 'Login Successfully');
@@ -140,6 +155,19 @@ export const journeys: Journey[] = [
       await noToast(page, 'Division list not found!', 0);
       await ctx.screenshot('home');
       await ctx.axe('home');
+
+      // Login's icons and the icon set's share one face of the icon font, fetched once.
+      await openTile(page, 'Notice');
+      const faces = await page.evaluate(async () => {
+        await document.fonts.ready;
+        let count = 0;
+        document.fonts.forEach((face) => {
+          if (face.family.replace(/"/g, '') === 'ionicons') count += 1;
+        });
+        return count;
+      });
+      assert.equal(faces, 1, 'faces of the icon font');
+      assert.equal(fontFetches.length, 1, `the icon font fetched: ${fontFetches.join(', ')}`);
     },
   },
   {
