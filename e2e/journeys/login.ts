@@ -32,6 +32,41 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: "Login's words show while the icon font is still on its way",
+    async run(ctx) {
+      const { page } = ctx;
+      let releaseFont = () => {};
+      const fontHeld = new Promise<void>((resolve) => (releaseFont = resolve));
+      await page.route(/\/Ionicons\.[0-9a-f]+\.ttf$/, async (route) => {
+        await fontHeld;
+        await route.continue();
+      });
+      try {
+        await ctx.open();
+        await onLogin(page);
+        const heading = page.getByRole('heading', { name: 'LOGIN' });
+        const box = await heading.boundingBox();
+        assert.ok(box, 'the LOGIN heading is on screen');
+        // The browser's own capture: the tool's screenshot would wait for the font first.
+        const cdp = await page.context().newCDPSession(page);
+        const capture = async () =>
+          (await cdp.send('Page.captureScreenshot', { format: 'png', clip: { ...box, scale: 1 } })).data;
+        const shown = await capture();
+        await heading.evaluate((el) => ((el as HTMLElement).style.color = 'transparent'));
+        const blank = await capture();
+        const status = await page.evaluate(() => {
+          const list: string[] = [];
+          document.fonts.forEach((face) => list.push(face.status));
+          return list;
+        });
+        assert.ok(status.includes('loading'), `the font is held back: ${status.join(', ')}`);
+        assert.notEqual(shown, blank, 'the word LOGIN is drawn before the icon font has come');
+      } finally {
+        releaseFont();
+      }
+    },
+  },
+  {
     name: 'empty fields give their toasts and send nothing',
     async run(ctx) {
       const { page } = ctx;

@@ -1,5 +1,4 @@
-import { ICON_FAMILY } from './loginIcons';
-
-// The icon font has no letters; a browser would fall back to its serif default, so name a sans-serif
-// stack after the icon family. On the phone the platform's default face takes the letters.
-export const regularFontFamily = `${ICON_FAMILY}, system-ui, Roboto, "Segoe UI", Arial, sans-serif`;
+// The phone names the icon family for its text (letters come from the platform's face). In the browser the
+// text leaves it out: the icon font holds no letters, only a space, and a text whose first family is a
+// font still loading is not drawn at all, so on a slow network every word waited for the 390 kB font.
+export const regularFontFamily = 'system-ui, Roboto, "Segoe UI", Arial, sans-serif';

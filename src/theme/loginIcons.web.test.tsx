@@ -26,7 +26,7 @@ describe("Login's icons in the browser", () => {
     ]);
   });
 
-  it('declares the font once, under the family the regular text names', () => {
+  it('declares the font once, under the family of the icon set', () => {
     // Jest's asset stand-in has no address, so the declaration at load has been skipped.
     expect(document.getElementById(FONT_FACE_ID)).toBeNull();
     declareFont('/assets/Ionicons.abc.ttf');
