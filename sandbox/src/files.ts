@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -119,12 +120,57 @@ export function webAppCaching(urlPath: string): string {
   return urlPath.startsWith('/_expo/static/') || HASHED_ASSET.test(urlPath) ? IMMUTABLE : 'no-cache';
 }
 
+/** Text and fonts shrink to a third or less; pictures are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.otf']);
+const gzipped = new Map<string, { key: string; body: Buffer }>();
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  const accepted = req.headers['accept-encoding'];
+  return typeof accepted === 'string' && /\bgzip\b/i.test(accepted);
+}
+
+/**
+ * Sends a file of the export gzipped when the browser takes it (a phone on a slow network fetches the
+ * 800 kB first script as about 230 kB); resolves false when there is no such file or it should go as it is.
+ */
+function sendGzipped(req: IncomingMessage, res: ServerResponse, file: string, cache: string): boolean {
+  if (!acceptsGzip(req) || !COMPRESSIBLE.has(path.extname(file).toLowerCase())) return false;
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return false;
+  }
+  if (!stat.isFile()) return false;
+  const key = `${stat.size}:${stat.mtimeMs}`;
+  let entry = gzipped.get(file);
+  if (entry?.key !== key) {
+    entry = { key, body: zlib.gzipSync(fs.readFileSync(file)) };
+    gzipped.set(file, entry);
+  }
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Encoding': 'gzip',
+    'Content-Length': entry.body.length,
+    Vary: 'Accept-Encoding',
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': cache,
+  });
+  res.end(req.method === 'HEAD' ? undefined : entry.body);
+  return true;
+}
+
 /** The exported web app; any path that is not a file gets index.html, so the app's own routes load. */
 export async function sendWebApp(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string) {
   const file = fileUnder(root, urlPath);
   const cache = webAppCaching(urlPath);
-  if (file && file !== path.resolve(root) && (await sendFile(req, res, file, { cache }))) return;
-  if (await sendFile(req, res, path.join(root, 'index.html'))) return;
+  if (file && file !== path.resolve(root)) {
+    if (sendGzipped(req, res, file, cache)) return;
+    if (await sendFile(req, res, file, { cache })) return;
+  }
+  const index = path.join(root, 'index.html');
+  if (sendGzipped(req, res, index, 'no-cache')) return;
+  if (await sendFile(req, res, index)) return;
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('The web app has not been exported yet: run npm start.\n');
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { isLoopbackAddress, isLoopbackOrigin } from '../src/control';
 import { type Sandbox, UPLOAD_PATH } from '../src/server';
@@ -451,6 +452,54 @@ describe('reset, database file, seed options and the web root', () => {
     } finally {
       await sandbox.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('sends the text and fonts of the web app gzipped to a browser that takes it, pictures as they are', async () => {
+    const web = tmpDir();
+    const script = 'console.log("the first script");\n'.repeat(200);
+    fs.mkdirSync(path.join(web, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(web, '_expo', 'index.js'), script);
+    fs.writeFileSync(path.join(web, 'logo.png'), 'png');
+    const sandbox = await start({ webRoot: web });
+    const get = (p: string, headers: http.OutgoingHttpHeaders) =>
+      new Promise<{ encoding?: string; vary?: string; body: Buffer }>((resolve, reject) => {
+        http
+          .get(`${sandbox.url}${p}`, { headers }, (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (part: Buffer) => parts.push(part));
+            res.on('end', () =>
+              resolve({
+                encoding: res.headers['content-encoding'],
+                vary: res.headers.vary,
+                body: Buffer.concat(parts),
+              }),
+            );
+          })
+          .on('error', reject);
+      });
+    try {
+      const gz = { 'Accept-Encoding': 'gzip, deflate, br' };
+      const js = await get('/_expo/index.js', gz);
+      expect([js.encoding, js.vary]).toEqual(['gzip', 'Accept-Encoding']);
+      expect(zlib.gunzipSync(js.body).toString()).toBe(script);
+      expect(js.body.length).toBeLessThan(script.length / 3);
+      // Again from its kept copy, and the same for an app route's page.
+      expect(zlib.gunzipSync((await get('/_expo/index.js', gz)).body).toString()).toBe(script);
+      expect(zlib.gunzipSync((await get('/Home', gz)).body).toString()).toBe('<html>app</html>');
+
+      const plain = await get('/_expo/index.js', {});
+      expect([plain.encoding, plain.body.toString()]).toEqual([undefined, script]);
+      const picture = await get('/logo.png', gz);
+      expect([picture.encoding, picture.body.toString()]).toEqual([undefined, 'png']);
+
+      // A new export under the same name is sent new.
+      fs.writeFileSync(path.join(web, '_expo', 'index.js'), 'console.log(2)');
+      expect(zlib.gunzipSync((await get('/_expo/index.js', gz)).body).toString()).toBe('console.log(2)');
+    } finally {
+      await sandbox.close();
+      fs.rmSync(web, { recursive: true, force: true });
     }
   });
 
