@@ -15,6 +15,9 @@ import {
   TILES,
 } from '../lib/steps';
 
+/** The export's icon font file. */
+const ICON_FONT = /\/Ionicons\.[0-9a-f]+\.ttf$/;
+
 export const journeys: Journey[] = [
   {
     name: 'first launch shows Login',
@@ -37,7 +40,7 @@ export const journeys: Journey[] = [
       const { page } = ctx;
       let releaseFont = () => {};
       const fontHeld = new Promise<void>((resolve) => (releaseFont = resolve));
-      await page.route(/\/Ionicons\.[0-9a-f]+\.ttf$/, async (route) => {
+      await page.route(ICON_FONT, async (route) => {
         await fontHeld;
         await route.continue();
       });
@@ -160,8 +163,7 @@ export const journeys: Journey[] = [
       const { page } = ctx;
       const fontFetches: string[] = [];
       page.on('request', (request) => {
-        if (/\/Ionicons\.[0-9a-f]+\.ttf$/.test(new URL(request.url()).pathname))
-          fontFetches.push(request.url());
+        if (ICON_FONT.test(new URL(request.url()).pathname)) fontFetches.push(request.url());
       });
       await ctx.open();
       await signIn(ctx);

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 const TYPES: Record<string, string> = {
@@ -45,13 +46,14 @@ export function sendBuffer(
   body: Buffer,
   type: string,
   headers: Record<string, string> = {},
+  cache = 'no-cache',
 ): void {
   res.writeHead(200, {
     ...headers,
     'Content-Type': type,
     'Content-Length': body.length,
     'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': 'no-cache',
+    'Cache-Control': cache,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
@@ -122,41 +124,44 @@ export function webAppCaching(urlPath: string): string {
 
 /** Text and fonts shrink to a third or less; pictures are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.otf']);
-const gzipped = new Map<string, { key: string; body: Buffer }>();
+/** Each file gzipped once (also when several asks come at once), until its size or time changes. */
+const gzipped = new Map<string, { key: string; body: Promise<Buffer> }>();
+const gzip = promisify(zlib.gzip);
 
 function acceptsGzip(req: IncomingMessage): boolean {
   const accepted = req.headers['accept-encoding'];
   return typeof accepted === 'string' && /\bgzip\b/i.test(accepted);
 }
 
-/**
- * Sends a file of the export gzipped when the browser takes it (a phone on a slow network fetches the
- * 800 kB first script as about 230 kB); resolves false when there is no such file or it should go as it is.
- */
-function sendGzipped(req: IncomingMessage, res: ServerResponse, file: string, cache: string): boolean {
-  if (!acceptsGzip(req) || !COMPRESSIBLE.has(path.extname(file).toLowerCase())) return false;
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return false;
-  }
-  if (!stat.isFile()) return false;
+async function gzippedBody(file: string): Promise<Buffer | undefined> {
+  const stat = await fs.promises.stat(file).catch(() => undefined);
+  if (!stat?.isFile()) return undefined;
   const key = `${stat.size}:${stat.mtimeMs}`;
   let entry = gzipped.get(file);
   if (entry?.key !== key) {
-    entry = { key, body: zlib.gzipSync(fs.readFileSync(file)) };
+    entry = { key, body: fs.promises.readFile(file).then((raw) => gzip(raw)) };
     gzipped.set(file, entry);
   }
-  res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Encoding': 'gzip',
-    'Content-Length': entry.body.length,
-    Vary: 'Accept-Encoding',
-    'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': cache,
-  });
-  res.end(req.method === 'HEAD' ? undefined : entry.body);
+  const kept = entry;
+  try {
+    return await kept.body;
+  } catch {
+    // Gone or unreadable since the look: the plain path answers, and a later ask tries again.
+    if (gzipped.get(file) === kept) gzipped.delete(file);
+    return undefined;
+  }
+}
+
+/**
+ * Sends a file of the export gzipped when the browser takes it (a phone on a slow network fetches the
+ * 820 kB first script as about 230 kB); resolves false when there is no such file or it goes as it is.
+ */
+async function sendGzipped(req: IncomingMessage, res: ServerResponse, file: string, cache: string) {
+  if (!acceptsGzip(req) || !COMPRESSIBLE.has(path.extname(file).toLowerCase())) return false;
+  const body = await gzippedBody(file);
+  if (!body) return false;
+  const headers = { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' };
+  sendBuffer(req, res, body, contentTypeOf(file), headers, cache);
   return true;
 }
 
@@ -165,11 +170,11 @@ export async function sendWebApp(req: IncomingMessage, res: ServerResponse, root
   const file = fileUnder(root, urlPath);
   const cache = webAppCaching(urlPath);
   if (file && file !== path.resolve(root)) {
-    if (sendGzipped(req, res, file, cache)) return;
+    if (await sendGzipped(req, res, file, cache)) return;
     if (await sendFile(req, res, file, { cache })) return;
   }
   const index = path.join(root, 'index.html');
-  if (sendGzipped(req, res, index, 'no-cache')) return;
+  if (await sendGzipped(req, res, index, 'no-cache')) return;
   if (await sendFile(req, res, index)) return;
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('The web app has not been exported yet: run npm start.\n');

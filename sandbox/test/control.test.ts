@@ -485,8 +485,9 @@ describe('reset, database file, seed options and the web root', () => {
       expect([js.encoding, js.vary]).toEqual(['gzip', 'Accept-Encoding']);
       expect(zlib.gunzipSync(js.body).toString()).toBe(script);
       expect(js.body.length).toBeLessThan(script.length / 3);
-      // Again from its kept copy, and the same for an app route's page.
-      expect(zlib.gunzipSync((await get('/_expo/index.js', gz)).body).toString()).toBe(script);
+      // Again from its kept copy, also for asks at the same time, and the same for an app route's page.
+      const together = await Promise.all([get('/_expo/index.js', gz), get('/_expo/index.js', gz)]);
+      expect(together.map((answer) => zlib.gunzipSync(answer.body).toString())).toEqual([script, script]);
       expect(zlib.gunzipSync((await get('/Home', gz)).body).toString()).toBe('<html>app</html>');
 
       const plain = await get('/_expo/index.js', {});
