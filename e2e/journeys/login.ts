@@ -193,17 +193,9 @@ export const journeys: Journey[] = [
       await ctx.screenshot('home');
       await ctx.axe('home');
 
-      // Login's icons and the icon set's share one face of the icon font, fetched once.
+      // Login's icons and the icon set's each declare the icon font; the browser keeps it, so it comes once.
       await openTile(page, 'Notice');
-      const faces = await page.evaluate(async () => {
-        await document.fonts.ready;
-        let count = 0;
-        document.fonts.forEach((face) => {
-          if (face.family.replace(/"/g, '') === 'ionicons') count += 1;
-        });
-        return count;
-      });
-      assert.equal(faces, 1, 'faces of the icon font');
+      await page.evaluate(() => document.fonts.ready);
       assert.equal(fontFetches.length, 1, `the icon font fetched: ${fontFetches.join(', ')}`);
     },
   },

@@ -34,7 +34,7 @@ describe("Login's icons in the browser", () => {
     const faces = document.querySelectorAll(`#${FONT_FACE_ID}`);
     expect(faces).toHaveLength(1);
     expect(faces[0].textContent).toBe(
-      '@font-face{font-family:"ionicons";src:url("/assets/Ionicons.abc.ttf");font-display:auto}',
+      '@font-face{font-family:"ionicons";src:url("/assets/Ionicons.abc.ttf");}',
     );
   });
 

@@ -20,33 +20,20 @@ export function fontUri(source: unknown): string | undefined {
   return undefined;
 }
 
-/**
- * The style element the icon set's font loader keeps its faces in and looks in before it declares one.
- * Login's face goes there too, so Home's icons find the family declared and the page has one face of the
- * font: a second face of the same file is fetched again wherever the server lets the browser keep nothing.
- */
-export const FONT_FACE_ID = 'expo-generated-fonts';
-
-function faceRule(uri: string): string {
-  return `@font-face{font-family:${JSON.stringify(ICON_FAMILY)};src:url(${JSON.stringify(uri)});font-display:auto}`;
-}
+export const FONT_FACE_ID = 'login-icon-font';
 
 /** Declares the icon font for the page, once. */
 export function declareFont(source: unknown = FONT_SOURCE): void {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || document.getElementById(FONT_FACE_ID)) return;
   const uri = fontUri(source);
   if (!uri) {
     debugWarn('The icon font has no address; Login shows its fields without icons.');
     return;
   }
-  let style = document.getElementById(FONT_FACE_ID);
-  if (style?.textContent?.includes(`font-family:${JSON.stringify(ICON_FAMILY)}`)) return;
-  if (!style) {
-    style = document.createElement('style');
-    style.id = FONT_FACE_ID;
-    document.head.appendChild(style);
-  }
-  style.appendChild(document.createTextNode(faceRule(uri)));
+  const style = document.createElement('style');
+  style.id = FONT_FACE_ID;
+  style.textContent = `@font-face{font-family:${JSON.stringify(ICON_FAMILY)};src:url(${JSON.stringify(uri)});}`;
+  document.head.appendChild(style);
 }
 
 declareFont();
