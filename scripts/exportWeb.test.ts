@@ -87,7 +87,12 @@ describe('inputsHash', () => {
       expect(inputsHash(root)).not.toBe(second);
       fs.mkdirSync(path.join(root, 'assets'));
       fs.writeFileSync(path.join(root, 'assets', 'icon.png'), 'x');
-      expect(inputsHash(root)).not.toBe(second);
+      const third = inputsHash(root);
+      expect(third).not.toBe(second);
+      // A step run on Expo's output is an input too.
+      fs.mkdirSync(path.join(root, 'scripts'));
+      fs.writeFileSync(path.join(root, 'scripts', 'compileHints.ts'), 'step');
+      expect(inputsHash(root)).not.toBe(third);
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
     }

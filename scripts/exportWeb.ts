@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { addCompileHints } from './compileHints';
 import { deferSharedChunk } from './sharedChunk';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -18,6 +19,10 @@ const INPUT_FILES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  // The steps run on the export after Expo's.
+  'scripts/exportWeb.ts',
+  'scripts/sharedChunk.ts',
+  'scripts/compileHints.ts',
 ];
 const STAMP = '.export-stamp.json';
 
@@ -195,6 +200,7 @@ export async function exportWeb(options: ExportWebOptions): Promise<ExportWebRes
     );
   }
   deferSharedChunk(outDir);
+  addCompileHints(outDir);
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify(stamp, null, 2) + '\n');
   return { outDir, skipped: false, cleared };
 }

@@ -1,6 +1,9 @@
 // Signing in: the first launch, the checks before a request, a refused and an accepted sign-in.
 import assert from 'node:assert/strict';
 
+import type { Response } from 'playwright-core';
+
+import { COMPILE_HINT } from '../../scripts/compileHints';
 import type { Journey } from '../lib/journey';
 import { button, eventually, field, noToast, text, toast, toastsSeen, visible } from '../lib/page';
 import {
@@ -165,6 +168,10 @@ export const journeys: Journey[] = [
       page.on('request', (request) => {
         if (ICON_FONT.test(new URL(request.url()).pathname)) fontFetches.push(request.url());
       });
+      const scripts: Response[] = [];
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname.endsWith('.js')) scripts.push(response);
+      });
       await ctx.open();
       await signIn(ctx);
       await toast(page, 'Login Successfully');
@@ -197,6 +204,14 @@ export const journeys: Journey[] = [
       await openTile(page, 'Notice');
       await page.evaluate(() => document.fonts.ready);
       assert.equal(fontFetches.length, 1, `the icon font fetched: ${fontFetches.join(', ')}`);
+
+      // Every script the app ran asks the browser to compile it whole as it streams in.
+      assert.ok(scripts.length >= 3, `scripts fetched: ${scripts.map((r) => r.url()).join(', ')}`);
+      for (const script of scripts)
+        assert.ok(
+          (await script.text()).startsWith(`${COMPILE_HINT}\n`),
+          `${script.url()} opens with the hint`,
+        );
     },
   },
   {
