@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_HOST } from '../src/service/hosts';
 import { addCompileHints } from './compileHints';
 import { deferSharedChunk } from './sharedChunk';
 
@@ -203,4 +204,25 @@ export async function exportWeb(options: ExportWebOptions): Promise<ExportWebRes
   addCompileHints(outDir);
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify(stamp, null, 2) + '\n');
   return { outDir, skipped: false, cleared };
+}
+
+// `npm run export:web [-- folder]`: the web app for the hosts in the environment, with every step above.
+if (require.main === module) {
+  const [outDir = path.join(ROOT, 'dist'), ...extra] = process.argv.slice(2);
+  if (extra.length || outDir.startsWith('-')) {
+    console.error('Usage: tsx scripts/exportWeb.ts [output folder, default dist]');
+    process.exit(2);
+  }
+  exportWeb({
+    outDir,
+    serviceHost: process.env.EXPO_PUBLIC_SERVICE_HOST || DEFAULT_HOST,
+    uploadHost: process.env.EXPO_PUBLIC_UPLOAD_HOST || DEFAULT_HOST,
+    force: true,
+  }).then(
+    (result) => console.log(`Web app exported to ${result.outDir}`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }
