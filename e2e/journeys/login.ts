@@ -38,7 +38,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: "Login's words show while the icon font is still on its way",
+    name: "Login's words show, and its icons no missing-glyph box, while the icon font is on its way",
     async run(ctx) {
       const { page } = ctx;
       let releaseFont = () => {};
@@ -67,6 +67,14 @@ export const journeys: Journey[] = [
         });
         assert.ok(status.includes('loading'), `the font is held back: ${status.join(', ')}`);
         assert.notEqual(shown, blank, 'the word LOGIN is drawn before the icon font has come');
+
+        // Past the font's 3 s block period the browser would draw each icon in a fallback font: a box.
+        const icon = page.getByText(String.fromCodePoint(0xf434), { exact: true }); // mail-outline
+        const colour = () => icon.evaluate((el) => getComputedStyle(el).color);
+        await page.waitForTimeout(3300);
+        assert.equal(await colour(), 'rgba(0, 0, 0, 0)', 'the mail icon waits for its font, unseen');
+        releaseFont();
+        await eventually('the mail icon drawn once its font came', colour, (c) => c !== 'rgba(0, 0, 0, 0)');
       } finally {
         releaseFont();
       }

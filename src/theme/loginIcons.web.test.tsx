@@ -1,3 +1,5 @@
+import { act } from 'react';
+
 import { hide, show } from '../testing/dom';
 import { declareFont, FONT_FACE_ID, fontUri, ICON_FAMILY, Ionicons, LOGIN_GLYPHS } from './loginIcons.web';
 
@@ -49,5 +51,50 @@ describe("Login's icons in the browser", () => {
     ['nothing', null, undefined],
   ])('finds the font address given by %s', (_case, source, uri) => {
     expect(fontUri(source)).toBe(uri);
+  });
+
+  describe('while the icon font is on its way', () => {
+    // The test DOM has no font loading interface; this stands in for the browser's.
+    let loaded = false;
+    let settle: { resolve: () => void; reject: (e: Error) => void } | undefined;
+    beforeEach(() => {
+      loaded = false;
+      settle = undefined;
+      Object.defineProperty(document, 'fonts', {
+        configurable: true,
+        value: {
+          check: () => loaded,
+          load: () => new Promise<void>((resolve, reject) => (settle = { resolve, reject })),
+        },
+      });
+    });
+    afterEach(() => {
+      delete (document as { fonts?: unknown }).fonts;
+    });
+
+    const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+    const iconColour = () =>
+      getComputedStyle(document.querySelector<HTMLElement>('[data-testid="icon"]')!).color;
+
+    it('draws nothing (never a missing-glyph box) until the font has come, then the icon in its colour', async () => {
+      show(<Ionicons name="mail-outline" size={22} color="rgb(1, 2, 3)" testID="icon" />);
+      expect(iconColour()).toBe(TRANSPARENT);
+      loaded = true;
+      await act(async () => settle!.resolve());
+      expect(iconColour()).toBe('rgb(1, 2, 3)');
+    });
+
+    it('stays blank, without an error, when the font never comes', async () => {
+      show(<Ionicons name="mail-outline" size={22} color="rgb(1, 2, 3)" testID="icon" />);
+      await act(async () => settle!.reject(new Error('NetworkError')));
+      expect(iconColour()).toBe(TRANSPARENT);
+    });
+
+    it('draws at once when the font is already there', () => {
+      loaded = true;
+      show(<Ionicons name="mail-outline" size={22} color="rgb(1, 2, 3)" testID="icon" />);
+      expect(iconColour()).toBe('rgb(1, 2, 3)');
+      expect(settle).toBeUndefined();
+    });
   });
 });

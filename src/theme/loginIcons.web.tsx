@@ -1,4 +1,5 @@
-import { Text, type TextProps } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { debugWarn } from '../platform/log';
 
@@ -38,6 +39,34 @@ export function declareFont(source: unknown = FONT_SOURCE): void {
 
 declareFont();
 
+const FONT_PROBE = `12px ${JSON.stringify(ICON_FAMILY)}`;
+
+function fontLoaded(): boolean {
+  // No font loading interface (an old browser, the test DOM): draw as before.
+  return typeof document === 'undefined' || !document.fonts || document.fonts.check(FONT_PROBE);
+}
+
+/**
+ * Whether the icon font has come. Until then the glyph is drawn transparent: after the font's block period
+ * (3 s on a slow network) the browser would draw it in a fallback font, a missing-glyph box in each field.
+ */
+function useIconFont(): boolean {
+  const [loaded, setLoaded] = useState(fontLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    document.fonts.load(FONT_PROBE).then(
+      () => live && setLoaded(fontLoaded()),
+      // A font that never comes leaves the fields without icons, as they are meanwhile.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
 export interface LoginIconProps extends TextProps {
   name: keyof typeof LOGIN_GLYPHS;
   size?: number;
@@ -46,6 +75,7 @@ export interface LoginIconProps extends TextProps {
 
 /** Draws as the icon set does: size and colour first, the caller's style, then the font. */
 export function Ionicons({ name, size = 12, color, style, children, ...rest }: LoginIconProps) {
+  const fontHere = useIconFont();
   return (
     <Text
       selectable={false}
@@ -55,6 +85,7 @@ export function Ionicons({ name, size = 12, color, style, children, ...rest }: L
         { fontSize: size, color },
         style,
         { fontFamily: ICON_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+        !fontHere && styles.waiting,
       ]}
     >
       {String.fromCodePoint(LOGIN_GLYPHS[name])}
@@ -62,3 +93,5 @@ export function Ionicons({ name, size = 12, color, style, children, ...rest }: L
     </Text>
   );
 }
+
+const styles = StyleSheet.create({ waiting: { color: 'transparent' } });
