@@ -213,10 +213,12 @@ if (require.main === module) {
     console.error('Usage: tsx scripts/exportWeb.ts [output folder, default dist]');
     process.exit(2);
   }
+  // Read by name: Expo's Babel preset rewrites a plain `process.env.EXPO_PUBLIC_…` for the app's bundle.
+  const setting = (name: string) => process.env[name] || DEFAULT_HOST;
   exportWeb({
     outDir,
-    serviceHost: process.env.EXPO_PUBLIC_SERVICE_HOST || DEFAULT_HOST,
-    uploadHost: process.env.EXPO_PUBLIC_UPLOAD_HOST || DEFAULT_HOST,
+    serviceHost: setting('EXPO_PUBLIC_SERVICE_HOST'),
+    uploadHost: setting('EXPO_PUBLIC_UPLOAD_HOST'),
     force: true,
   }).then(
     (result) => console.log(`Web app exported to ${result.outDir}`),
