@@ -45,13 +45,3 @@ export function addCompileHints(outDir: string): string[] {
   }
   return changed;
 }
-
-if (require.main === module) {
-  const outDir = process.argv[2];
-  if (!outDir) {
-    console.error('Usage: tsx scripts/compileHints.ts <web export folder>');
-    process.exit(2);
-  }
-  const changed = addCompileHints(path.resolve(outDir));
-  console.log(`Compile hint added to ${changed.length} script(s).`);
-}

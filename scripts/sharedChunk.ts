@@ -24,13 +24,3 @@ export function deferSharedChunk(outDir: string): string | undefined {
   if (src) fs.writeFileSync(file, html);
   return src;
 }
-
-if (require.main === module) {
-  const outDir = process.argv[2];
-  if (!outDir) {
-    console.error('Usage: tsx scripts/sharedChunk.ts <web export folder>');
-    process.exit(2);
-  }
-  const src = deferSharedChunk(path.resolve(outDir));
-  console.log(src ? `Shared chunk ${src} now loads with the first part that needs it.` : 'No shared chunk.');
-}
