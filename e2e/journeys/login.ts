@@ -73,8 +73,10 @@ export const journeys: Journey[] = [
         const colour = () => icon.evaluate((el) => getComputedStyle(el).color);
         await page.waitForTimeout(3300);
         assert.equal(await colour(), 'rgba(0, 0, 0, 0)', 'the mail icon waits for its font, unseen');
+        const waiting = await icon.boundingBox();
         releaseFont();
         await eventually('the mail icon drawn once its font came', colour, (c) => c !== 'rgba(0, 0, 0, 0)');
+        assert.equal(waiting?.width, (await icon.boundingBox())?.width, 'the icon keeps its width');
       } finally {
         releaseFont();
       }

@@ -79,6 +79,8 @@ describe("Login's icons in the browser", () => {
     it('draws nothing (never a missing-glyph box) until the font has come, then the icon in its colour', async () => {
       show(<Ionicons name="mail-outline" size={22} color="rgb(1, 2, 3)" testID="icon" />);
       expect(iconColour()).toBe(TRANSPARENT);
+      // As wide as the glyph will be, so the field's text does not move when it comes.
+      expect(getComputedStyle(document.querySelector('[data-testid="icon"]')!).width).toBe('22px');
       loaded = true;
       await act(async () => settle!.resolve());
       expect(iconColour()).toBe('rgb(1, 2, 3)');

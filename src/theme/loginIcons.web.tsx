@@ -85,7 +85,8 @@ export function Ionicons({ name, size = 12, color, style, children, ...rest }: L
         { fontSize: size, color },
         style,
         { fontFamily: ICON_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
-        !fontHere && styles.waiting,
+        // The font's glyphs are one em wide; a fallback's are not, and the field's text would move.
+        !fontHere && [styles.waiting, { width: size }],
       ]}
     >
       {String.fromCodePoint(LOGIN_GLYPHS[name])}
