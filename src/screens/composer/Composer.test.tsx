@@ -305,16 +305,37 @@ describe('sending', () => {
     );
   });
 
-  it('closes the student picker and loses its ticks when a check fails', async () => {
+  const ticked = (name: string) =>
+    screen.getByRole('checkbox', { name }).props.accessibilityState as { checked: boolean };
+
+  it('closes the student picker on a failed check, and opens it again with the same ticks', async () => {
     renderScreen();
     await choose('Select Standard', ['III']);
     await choose('Select Division', ['A']);
-    await choose('Select from list', ['1 - Asha']);
+    await choose('Select from list', ['2 - Ben']);
     expect(toasts()).toEqual(['2 Students', 'Please enter title.']);
+    expect(screen.queryByLabelText('Submit')).toBeNull();
     await press('Select from list');
-    expect(screen.getByRole('checkbox', { name: '1 - Asha' }).props.accessibilityState).toEqual({
-      checked: false,
-    });
+    expect([ticked('1 - Asha'), ticked('2 - Ben')]).toEqual([{ checked: false }, { checked: true }]);
+
+    // The teacher fixes the title and submits the list as it opened: the same students.
+    await press('Cancel');
+    type('Title', 'Trip');
+    type('Message', 'Bring books');
+    await choose('Select from list', []);
+    expect(mocked.notice).toHaveBeenCalledWith(
+      sent({ standards: '3', divisions: 'A', title: 'Trip', message: 'Bring books', users: 'U2' }),
+    );
+  });
+
+  it('opens the list of another class unticked', async () => {
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    await choose('Select from list', ['2 - Ben']);
+    await choose('Select Division', ['A', 'B']);
+    await press('Select from list');
+    expect(ticked('2 - Ben')).toEqual({ checked: false });
   });
 
   it('sends the batch names, extension and linked message after the uploads', async () => {

@@ -169,6 +169,20 @@ export function Composer({ navigation, settings }: ComposerProps) {
 
   const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);
 
+  // The student picker closes on Submit. A send that then stops (a check, a refusal, no network) leaves the
+  // screen open, and the ticks must not be lost with the picker: it opens again with them while the same
+  // list is shown. A new class choice brings a new list, which opens unticked.
+  const [lastTicks, setLastTicks] = useState<{ list: OptionMap; codes: string[] }>();
+  const sendToTicked = useCallback(
+    (codes: string[]) => {
+      const list = studentsRef.current;
+      if (list) setLastTicks({ list, codes });
+      void selectedStudentList(codes);
+    },
+    [selectedStudentList, studentsRef],
+  );
+  const ticksToShow = lastTicks && lastTicks.list === studentsList ? lastTicks.codes : undefined;
+
   const selectFromList = useCallback(async () => {
     if (studentsRef.current === undefined) {
       if (!studentsLoading()) {
@@ -252,7 +266,8 @@ export function Composer({ navigation, settings }: ComposerProps) {
           hidePickerModal={() => setVisibleMultipleSelectModal(false)}
           itemLists={studentsList ?? emptyOptionMap}
           multiple
-          selectedItems={(codes) => void selectedStudentList(codes)}
+          selectedItems={sendToTicked}
+          selected={ticksToShow}
           footer={(ticked) => tickedLine(audience, ticked.length)}
         />
       )}
