@@ -188,7 +188,8 @@ class Run {
     const total = replay ? replay.length : maxSteps;
     for (let i = 0; i < total && Date.now() < this.opts.deadline; i++) {
       const before = await this.scan();
-      if (!before.dialog) this.lastScreen = before;
+      // A scan that could not name its screen (a busy layer over it) is not that screen's fields.
+      if (!before.dialog && before.screen) this.lastScreen = before;
       const step = replay ? replay[i] : chooseStep(this.rng, before, this.situation());
       this.outcome.steps.push(step);
       this.opts.log?.(
