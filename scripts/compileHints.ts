@@ -10,7 +10,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 
-export function hasCompileHint(code: string): boolean {
+function hasCompileHint(code: string): boolean {
   return code.startsWith(COMPILE_HINT + '\n');
 }
 
