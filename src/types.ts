@@ -37,4 +37,6 @@ export type AttachmentSource = 'camera' | 'gallery' | 'pdf';
 export interface AttachmentItem {
   uri: string;
   uploadtype: AttachmentSource;
+  /** The name under which the upload page already stored this file; a send again uploads it no more. */
+  uploadedAs?: string;
 }

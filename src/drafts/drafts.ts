@@ -1,0 +1,286 @@
+// Drafts in the device's key-value storage, one key per teacher and screen, never inside "root".
+// Their picked files are kept by the platform (src/platform/keptFiles) and named by reference.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { KeptFiles } from '../platform/keptFiles';
+import { debugWarn } from '../platform/log';
+import { textOf } from '../service/reply';
+import type { AttachmentItem, AttachmentSource, UserRecord } from '../types';
+import {
+  DRAFT_SCREENS,
+  type DraftData,
+  type DraftMode,
+  type DraftOwner,
+  type DraftScreen,
+  type KeptAttachment,
+} from './types';
+
+/** `draft:<SchCode>:<Usercode>:<screen>` */
+export function draftKey(owner: DraftOwner, screen: DraftScreen): string {
+  return `draft:${owner.school}:${owner.user}:${screen}`;
+}
+
+/** Whose drafts a signed-in teacher's are; undefined without both codes. */
+export function ownerOf(user: UserRecord | null | undefined): DraftOwner | undefined {
+  const school = textOf(user?.SchCode);
+  const code = textOf(user?.Usercode);
+  return school === undefined || code === undefined ? undefined : { school, user: code };
+}
+
+const SOURCES: readonly AttachmentSource[] = ['camera', 'gallery', 'pdf'];
+const MODES: readonly DraftMode[] = ['uploadImages', 'uploadPdf'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function texts(value: unknown): string[] | undefined {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string') ? [...value] : undefined;
+}
+
+function keptAttachment(value: unknown): KeptAttachment | undefined {
+  if (!isRecord(value)) return undefined;
+  const { uri, uploadtype, kept, uploadedAs } = value;
+  if (typeof uri !== 'string' || typeof kept !== 'string' || kept === '') return undefined;
+  if (!SOURCES.includes(uploadtype as AttachmentSource)) return undefined;
+  const item: KeptAttachment = { uri, uploadtype: uploadtype as AttachmentSource, kept };
+  if (typeof uploadedAs === 'string') item.uploadedAs = uploadedAs;
+  return item;
+}
+
+/**
+ * The draft a stored text stands for, keeping only fields of the right shape; undefined when nothing
+ * usable is there (storage from another version, or a broken write, loses that field, not the rest).
+ */
+export function draftFromSaved(text: string | null | undefined): DraftData | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  let saved: unknown;
+  try {
+    saved = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(saved)) return undefined;
+  const draft: DraftData = {};
+  for (const key of ['title', 'message', 'standard', 'divisions', 'date'] as const) {
+    if (typeof saved[key] === 'string') draft[key] = saved[key] as string;
+  }
+  for (const key of ['selected', 'divisionSelected', 'ticks'] as const) {
+    const list = texts(saved[key]);
+    if (list) draft[key] = list;
+  }
+  if (MODES.includes(saved.mode as DraftMode)) draft.mode = saved.mode as DraftMode;
+  if (Array.isArray(saved.attachments)) {
+    draft.attachments = saved.attachments
+      .map(keptAttachment)
+      .filter((item): item is KeptAttachment => !!item);
+  }
+  if (typeof saved.savedAt === 'number' && Number.isFinite(saved.savedAt)) draft.savedAt = saved.savedAt;
+  return draft;
+}
+
+/** The kept files a draft refers to. */
+export function keptRefsOf(draft: DraftData | undefined): string[] {
+  return (draft?.attachments ?? []).map((item) => item.kept);
+}
+
+// Every operation on one key waits for the one before, so a write that was under way when the draft
+// was removed cannot bring it back.
+const queues = new Map<string, Promise<unknown>>();
+
+function onKey<T>(key: string, job: () => Promise<T>): Promise<T> {
+  const before = queues.get(key) ?? Promise.resolve();
+  const run = before.then(job, job);
+  const tail = run.catch(() => undefined);
+  queues.set(key, tail);
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key);
+  });
+  return run;
+}
+
+type FileRefSource = (owner: DraftOwner) => Promise<string[]>;
+const refSources = new Set<FileRefSource>();
+
+/** Another keeper of references to kept files (the record of sends); its files are never removed here. */
+export function registerFileRefSource(source: FileRefSource): () => void {
+  refSources.add(source);
+  return () => {
+    refSources.delete(source);
+  };
+}
+
+type ForgetStep = (owner: DraftOwner) => Promise<void>;
+const forgetSteps = new Set<ForgetStep>();
+
+/** Something else sign-out must remove for a teacher (the record of sends); a rejection is reported. */
+export function registerForgetStep(step: ForgetStep): () => void {
+  forgetSteps.add(step);
+  return () => {
+    forgetSteps.delete(step);
+  };
+}
+
+async function readStored(owner: DraftOwner, screen: DraftScreen): Promise<DraftData | undefined> {
+  return draftFromSaved(await AsyncStorage.getItem(draftKey(owner, screen)));
+}
+
+/** Files still referred to by the teacher's drafts (but `except`) and by every other source. */
+async function refsInUse(owner: DraftOwner, except: DraftScreen): Promise<Set<string>> {
+  const inUse = new Set<string>();
+  for (const screen of DRAFT_SCREENS) {
+    if (screen === except) continue;
+    for (const ref of keptRefsOf(await readStored(owner, screen))) inUse.add(ref);
+  }
+  for (const source of refSources) {
+    for (const ref of await source(owner)) inUse.add(ref);
+  }
+  return inUse;
+}
+
+/** Deletes the kept files among `candidates` that nothing refers to any more. Never throws. */
+async function dropUnused(owner: DraftOwner, screen: DraftScreen, candidates: string[]): Promise<void> {
+  if (candidates.length === 0) return;
+  try {
+    const inUse = await refsInUse(owner, screen);
+    const unused = candidates.filter((ref) => !inUse.has(ref));
+    await KeptFiles.remove(unused);
+    for (const [uri, ref] of keptByUri) if (unused.includes(ref)) keptByUri.delete(uri);
+  } catch (error) {
+    // Left for sign-out, which removes every file of the teacher's.
+    debugWarn('Removing kept files failed:', error instanceof Error ? error.message : String(error));
+  }
+}
+
+export async function readDraft(owner: DraftOwner, screen: DraftScreen): Promise<DraftData | undefined> {
+  return onKey(draftKey(owner, screen), () => readStored(owner, screen));
+}
+
+/** Stores the draft; rejects when storage refuses it. Files the old draft kept and this one dropped go. */
+export async function writeDraft(owner: DraftOwner, screen: DraftScreen, data: DraftData): Promise<void> {
+  await onKey(draftKey(owner, screen), async () => {
+    let before: DraftData | undefined;
+    try {
+      before = await readStored(owner, screen);
+    } catch {
+      before = undefined;
+    }
+    await AsyncStorage.setItem(draftKey(owner, screen), JSON.stringify(data));
+    const now = new Set(keptRefsOf(data));
+    await dropUnused(
+      owner,
+      screen,
+      keptRefsOf(before).filter((ref) => !now.has(ref)),
+    );
+  });
+}
+
+/** Removes the draft (sent, discarded or cleared), and its kept files that nothing else refers to. */
+export async function removeDraft(owner: DraftOwner, screen: DraftScreen): Promise<void> {
+  await onKey(draftKey(owner, screen), async () => {
+    let before: DraftData | undefined;
+    try {
+      before = await readStored(owner, screen);
+    } catch {
+      before = undefined;
+    }
+    await AsyncStorage.removeItem(draftKey(owner, screen));
+    await dropUnused(owner, screen, keptRefsOf(before));
+  });
+}
+
+// uri of a picked file → its kept reference, so a file is kept once however often the draft is written.
+const keptByUri = new Map<string, string>();
+
+/** The draft form of picked files: each kept on the device (once), with every field it had. */
+export async function keepAttachments(
+  owner: DraftOwner,
+  items: readonly AttachmentItem[],
+): Promise<KeptAttachment[]> {
+  const kept: KeptAttachment[] = [];
+  for (const item of items) {
+    let ref = keptByUri.get(item.uri);
+    if (ref === undefined) {
+      ref = await KeptFiles.keep(owner, item);
+      keptByUri.set(item.uri, ref);
+    }
+    kept.push({ ...item, kept: ref });
+  }
+  return kept;
+}
+
+/**
+ * Picked files back from a draft: each with a uri that works now. Files no longer on the device are
+ * left out and counted.
+ */
+export async function restoreAttachments(
+  items: readonly KeptAttachment[],
+): Promise<{ items: AttachmentItem[]; lost: number }> {
+  const restored: AttachmentItem[] = [];
+  let lost = 0;
+  for (const item of items) {
+    const uri = await KeptFiles.restore(item.kept);
+    if (uri === undefined) {
+      lost += 1;
+      continue;
+    }
+    keptByUri.set(uri, item.kept);
+    const back: AttachmentItem = { uri, uploadtype: item.uploadtype };
+    if (item.uploadedAs !== undefined) back.uploadedAs = item.uploadedAs;
+    restored.push(back);
+  }
+  return { items: restored, lost };
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Sign-out: removes every draft of the teacher's, every file kept for them, and whatever else was
+ * registered (the record of sends). Goes on past a failure; gives the failures, none when all went.
+ */
+export async function forgetTeacherData(owner: DraftOwner): Promise<string[]> {
+  const failures: string[] = [];
+  const refs = new Set<string>();
+  for (const screen of DRAFT_SCREENS) {
+    try {
+      for (const ref of keptRefsOf(await readDraft(owner, screen))) refs.add(ref);
+    } catch (error) {
+      failures.push(`A draft could not be read: ${reason(error)}`);
+    }
+  }
+  for (const source of refSources) {
+    try {
+      for (const ref of await source(owner)) refs.add(ref);
+    } catch (error) {
+      failures.push(`The files of the record could not be listed: ${reason(error)}`);
+    }
+  }
+  try {
+    for (const ref of await KeptFiles.ownedBy(owner)) refs.add(ref);
+  } catch (error) {
+    failures.push(`The kept files could not be listed: ${reason(error)}`);
+  }
+  try {
+    await KeptFiles.remove([...refs]);
+    for (const [uri, ref] of keptByUri) if (refs.has(ref)) keptByUri.delete(uri);
+  } catch (error) {
+    failures.push(reason(error));
+  }
+  for (const screen of DRAFT_SCREENS) {
+    try {
+      await onKey(draftKey(owner, screen), () => AsyncStorage.removeItem(draftKey(owner, screen)));
+    } catch (error) {
+      failures.push(`A draft could not be removed: ${reason(error)}`);
+    }
+  }
+  for (const step of forgetSteps) {
+    try {
+      await step(owner);
+    } catch (error) {
+      failures.push(reason(error));
+    }
+  }
+  return failures;
+}
