@@ -1,6 +1,7 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 
 import { MAX_EDGE, reducePhoto, resizeStep } from './photoReduction';
+import { reducedSize } from './photoRules';
 
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
@@ -19,9 +20,23 @@ describe('the size rule', () => {
     ['a portrait at the limit', 1536, 2048, null],
     ['a small picture, never enlarged', 640, 480, null],
     ['an unknown size', 0, 0, null],
+    ['one edge unknown', 4000, 0, null],
+    ['a negative edge', -4000, 3000, null],
     ['a size that is not a number', Number.NaN, 3000, null],
   ])('%s (%p x %p)', (_case, width, height, step) => {
     expect(resizeStep(width, height)).toEqual(step);
+  });
+});
+
+describe('the size a photo is saved at', () => {
+  it.each([
+    ['a landscape photo, in proportion', 4000, 3000, 2048, 1536],
+    ['a portrait photo, in proportion', 3000, 4000, 1536, 2048],
+    ['a thin strip keeps at least one pixel', 10000, 3, 2048, 1],
+    ['a tall thin strip too', 3, 10000, 1, 2048],
+    ['a small picture as it is', 640, 480, 640, 480],
+  ])('%s (%p x %p)', (_case, width, height, savedWidth, savedHeight) => {
+    expect(reducedSize(width, height)).toEqual({ width: savedWidth, height: savedHeight });
   });
 });
 
@@ -97,6 +112,20 @@ describe('reducePhoto', () => {
         'resize {"height":2048}',
         'render',
         saved('1536x2048'),
+        'release image',
+        'release context',
+      ],
+    ],
+    [
+      'one edge only from the picker (4000 x 0): loaded once to learn the other',
+      { width: 4000, height: 0 },
+      { width: 4000, height: 3000 },
+      [
+        'render',
+        'release image',
+        'resize {"width":2048}',
+        'render',
+        saved('2048x1536'),
         'release image',
         'release context',
       ],

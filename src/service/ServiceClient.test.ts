@@ -20,6 +20,7 @@ import {
   queryText,
   ServiceClient,
   type ServiceClientApi,
+  uploadImage,
 } from './ServiceClient';
 import { installNodeXhr } from './testing/nodeXhr';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
@@ -623,5 +624,58 @@ describe('uploadImage', () => {
     const words = log.mock.calls.map((call) => call[0]);
     expect(words).toContain('uploaded');
     expect(words).toContain('progress');
+  });
+});
+
+// The module's own uploadImage is what every screen uploads through (by way of the upload batch).
+describe('the shipped uploadImage', () => {
+  class RecordingXhr {
+    static opened: { method: string; url: string; body: unknown }[] = [];
+    upload = {};
+    status = 200;
+    responseText = '{"status":true,"message":"Uploaded"}';
+    onload?: () => void;
+    private request = { method: '', url: '', body: undefined as unknown };
+    open(method: string, url: string) {
+      this.request = { method, url, body: undefined };
+    }
+    send(body: unknown) {
+      this.request.body = body;
+      RecordingXhr.opened.push(this.request);
+      setTimeout(() => this.onload?.(), 0);
+    }
+    abort() {}
+  }
+  let restoreXhrs: () => void;
+  beforeEach(() => {
+    RecordingXhr.opened = [];
+    const target = globalThis as { XMLHttpRequest?: unknown };
+    const before = target.XMLHttpRequest;
+    target.XMLHttpRequest = RecordingXhr;
+    const restoreForm = useRnFormData();
+    restoreXhrs = () => {
+      target.XMLHttpRequest = before;
+      restoreForm();
+    };
+  });
+  afterEach(() => restoreXhrs());
+
+  it.each([
+    ['a PDF', 'paper.pdf', 'pdf', 'pdf'],
+    ['a camera photo', '1700000000042.jpg', 'camera', 'camera'],
+    ['a photo with no type', '1700000000043.jpg', undefined, 'jpg'],
+  ])('posts %s to the upload page under the type it was given', async (_case, name, type, sent) => {
+    await expect(uploadImage(name, photoUri, type)).resolves.toEqual({
+      status: 200,
+      data: '{"status":true,"message":"Uploaded"}',
+    });
+    expect(RecordingXhr.opened).toHaveLength(1);
+    const [request] = RecordingXhr.opened;
+    expect(request.method).toBe('POST');
+    expect(request.url.endsWith(`${UPLOAD_PATH}?uploadtype=${sent}`)).toBe(true);
+    const parts = (request.body as { getParts(): { fieldName: string; name?: string; uri?: string }[] })
+      .getParts()
+      .map(({ fieldName, name: file, uri }) => ({ fieldName, file, uri }));
+    expect(parts).toEqual([{ fieldName: 'photo-img', file: name, uri: photoUri }]);
   });
 });
