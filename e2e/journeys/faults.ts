@@ -3,27 +3,32 @@
 // the screen's failure toast with the loader down and everything the teacher entered still there;
 // then, with no fault armed, the same press goes through. The last journey prints the matrix.
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { galleryPictureName, generatedPicture } from '../../sandbox/src/pictures';
+import { NETWORK_FAILURE_TEXT, READ_TIMEOUT_TEXT, UNREADABLE_REPLY_TEXT } from '../../src/service/failure';
+import { notStoredText } from '../../src/service/uploadTexts';
 import { type FaultKind, UNTIL_DISARMED } from '../lib/sandbox';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, choiceField, eventually, field, text, toast, visible } from '../lib/page';
 import {
   answerQuestion,
+  classListsLoaded,
   DEMO,
-  methodsCalled,
   onHome,
   onLogin,
-  onScreen,
+  openTile,
+  pickFiles,
+  sandboxPicture,
   signIn,
+  signInAndOpen,
   signInAsDemo,
+  thumbnails,
 } from '../lib/steps';
 
-const UNREADABLE = 'The school service sent a reply that could not be read.';
-const DROPPED = 'Network request failed';
-const READ_TIMEOUT = 'The school service did not answer. Please try again!';
-const NOT_STORED = '1 of 1 files could not be uploaded. Please try again!';
+const UNREADABLE = UNREADABLE_REPLY_TEXT;
+const DROPPED = NETWORK_FAILURE_TEXT;
+const READ_TIMEOUT = READ_TIMEOUT_TEXT;
+const NOT_STORED = notStoredText(1, 1);
 const UPLOAD_REFUSED = 'Sorry, there was an error uploading your file.';
 
 type Column = 'html' | 'nonjson' | 'success-false' | 'drop' | 'slow';
@@ -60,34 +65,6 @@ async function noBusy(page: Page): Promise<void> {
     () => page.locator('[role="progressbar"]').filter({ visible: true }).count(),
     (n) => n === 0,
   );
-}
-
-async function inView(page: Page, name: string): Promise<Locator> {
-  const width = page.viewportSize()?.width ?? 0;
-  for (const candidate of await button(page, name).filter({ visible: true }).all()) {
-    const box = await candidate.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width + 1) return candidate;
-  }
-  throw new Error(`No button "${name}" in the window`);
-}
-
-async function homeLoaded(ctx: JourneyContext): Promise<void> {
-  await eventually(
-    'class lists loaded',
-    () => methodsCalled(ctx),
-    (m) => m.includes('fillDivisionFORTeacherWS'),
-  );
-}
-
-async function open(ctx: JourneyContext, tile: string, title: string): Promise<void> {
-  await (await inView(ctx.page, tile)).click();
-  await onScreen(ctx.page, title);
-}
-
-async function signInAndOpen(ctx: JourneyContext, tile: string, title: string): Promise<void> {
-  await signInAsDemo(ctx);
-  await homeLoaded(ctx);
-  await open(ctx, tile, title);
 }
 
 /** Opens the visible picker field, ticks or picks the rows and submits the topmost picker. */
@@ -127,25 +104,17 @@ async function shows(page: Page, fieldName: string, value: string): Promise<void
   );
 }
 
-function picture(n: number) {
-  const buffer = generatedPicture(galleryPictureName(n));
-  assert.ok(buffer, 'the sandbox draws its gallery pictures');
-  return { name: `picture-${n}.png`, mimeType: 'image/png', buffer };
-}
-
 async function attachments(page: Page): Promise<number> {
   return button(page, 'Remove attachment').filter({ visible: true }).count();
 }
 
 async function attach(page: Page, n = 1): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Choose from gallery').filter({ visible: true }).last().click();
-  await (await chooser).setFiles(Array.from({ length: n }, (_, i) => picture(i + 1)));
-  await eventually(
-    'the attachment shown',
-    () => attachments(page),
-    (count) => count === n,
+  await pickFiles(
+    page,
+    'Choose from gallery',
+    Array.from({ length: n }, (_, i) => sandboxPicture(i + 1)),
   );
+  await thumbnails(page, n);
 }
 
 async function attached(page: Page, n = 1): Promise<void> {
@@ -268,7 +237,7 @@ const ROWS: Row[] = [
       await signIn(ctx);
       await toast(ctx.page, 'Login Successfully');
       await onHome(ctx.page);
-      await homeLoaded(ctx);
+      await classListsLoaded(ctx);
     },
     // Home loads its lists when it is created: a relaunch is the next try.
     async press(ctx) {
@@ -463,11 +432,11 @@ const ROWS: Row[] = [
     },
     async prepare(ctx) {
       await signInAsDemo(ctx);
-      await homeLoaded(ctx);
+      await classListsLoaded(ctx);
     },
     // The gallery loads when it opens; leaving and opening it again is the next try.
     async press(ctx) {
-      await open(ctx, 'Photo Gallery', 'Photo Gallery');
+      await openTile(ctx.page, 'Photo Gallery');
     },
     async kept(ctx) {
       await button(ctx.page, 'Go back').filter({ visible: true }).click();
@@ -484,7 +453,7 @@ const ROWS: Row[] = [
       {
         async prepare(ctx) {
           await signInAsDemo(ctx);
-          await homeLoaded(ctx);
+          await classListsLoaded(ctx);
           await openPhotoDialog(ctx);
         },
         press: press('Submit'),
@@ -510,7 +479,7 @@ const consoleLines: string[] = [];
 
 async function openPhotoDialog(ctx: JourneyContext): Promise<void> {
   const { page } = ctx;
-  await open(ctx, 'Photo Gallery', 'Photo Gallery');
+  await openTile(ctx.page, 'Photo Gallery');
   await button(page, 'Add photos').click();
   await visible(text(page, 'Add Photos'));
   await fill(page, 'Title', 'Annual day');
@@ -559,11 +528,6 @@ async function requestsSeen(ctx: JourneyContext): Promise<string> {
   }
 }
 
-async function disarm(ctx: JourneyContext): Promise<void> {
-  const res = await fetch(`${ctx.baseUrl}/__sandbox/faults`, { method: 'DELETE' });
-  assert.equal(res.status, 200);
-}
-
 function faultJourney(row: Row): Journey {
   return {
     name: `faults: ${row.name}`,
@@ -581,7 +545,7 @@ function faultJourney(row: Row): Journey {
           failures.push(`${column}: ${message}\n    the sandbox saw: ${await requestsSeen(ctx)}`);
           await ctx.screenshot(`faults-${row.name}-${column}`);
         } finally {
-          await disarm(ctx);
+          await ctx.disarmFaults();
         }
       }
       await ctx.clearRequests();

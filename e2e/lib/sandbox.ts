@@ -21,6 +21,8 @@ export interface SandboxControl {
    * every call until the faults are disarmed (DELETE /__sandbox/faults, or `reset()`).
    */
   armFault(target: string, kind: FaultKind, count?: Fault['count'], delayMs?: number): Promise<void>;
+  /** No fault armed any more, the record kept. */
+  disarmFaults(): Promise<void>;
   /** Demo school afresh, record empty, no faults armed. */
   reset(): Promise<void>;
 }
@@ -66,6 +68,9 @@ export function sandboxControl(baseUrl: string): SandboxControl {
       const fault: Partial<Fault> = { target, kind, count };
       if (delayMs !== undefined) fault.delayMs = delayMs;
       await call(`${control}/faults`, json(fault));
+    },
+    async disarmFaults() {
+      await call(`${control}/faults`, { method: 'DELETE' });
     },
     async reset() {
       await call(`${control}/reset`, { method: 'POST' });

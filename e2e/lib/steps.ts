@@ -103,13 +103,18 @@ export async function openTile(page: Page, tile: string, title = tile): Promise<
   await onScreen(page, title);
 }
 
-/** From Home, once the class lists have loaded (the screens' pickers need them), opens a tile's screen. */
-export async function openFromHome(ctx: JourneyContext, tile: string, title = tile): Promise<void> {
+/** Waits until Home has asked for the class lists (the screens' pickers need them). */
+export async function classListsLoaded(ctx: JourneyContext): Promise<void> {
   await eventually(
     'class lists loaded',
     () => methodsCalled(ctx),
     (m) => m.includes('fillDivisionFORTeacherWS'),
   );
+}
+
+/** From Home, once the class lists have loaded, opens a tile's screen. */
+export async function openFromHome(ctx: JourneyContext, tile: string, title = tile): Promise<void> {
+  await classListsLoaded(ctx);
   await openTile(ctx.page, tile, title);
 }
 

@@ -6,6 +6,7 @@ import { ServiceConfig } from './config';
 import { ServiceFailure } from './failure';
 import { failureText, isTrue } from './reply';
 import { uploadImage } from './ServiceClient';
+import { ALL_STORED_TEXT, LOADING_TEXT, notStoredText, uploadedText } from './uploadTexts';
 
 /** How a screen's batch differs from the others. */
 export interface BatchSettings {
@@ -106,16 +107,7 @@ const defaultDeps: BatchDeps = {
   uploadedPath: ServiceConfig.uploadedImgOrPDFPath,
 };
 
-export const LOADING_TEXT = 'Loading...';
-export const ALL_STORED_TEXT = 'Photos added successfully.';
-
-export function uploadedText(done: number, total: number): string {
-  return `Uploaded ${done} / ${total}`;
-}
-
-export function notStoredText(failed: number, total: number): string {
-  return `${failed} of ${total} files could not be uploaded. Please try again!`;
-}
+export { ALL_STORED_TEXT, LOADING_TEXT, notStoredText, uploadedText };
 
 /** True when the item's result is a reply saying the upload page stored the file. */
 export function isStored(result: ItemResult): result is UploadReply {

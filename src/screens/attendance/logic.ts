@@ -1,27 +1,16 @@
 // Decisions of the Attendance screen: how a student list reply reads, which ticks survive a new
 // list, what a send checks and sends, and how its reply reads.
-import { ROUTE_FACTS } from '../../navigation/routes';
 import type { RowData } from '../../components/select-multiple/SelectMultiple';
 import type { AttendanceRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { failureText, succeededWithTable, textOf } from '../../service/reply';
-import { STUDENTS_NOT_FOUND_TEXT, studentListOutcome, type StudentListOutcome } from '../studentList';
+import { studentListOutcome, type StudentListOutcome } from '../studentList';
 import type { ServiceRow, UserRecord } from '../../types';
 import { attendanceQuestion } from '../audience';
 
-export const AttendanceTexts = {
-  headerTitle: ROUTE_FACTS.Attendance.title,
-  note: 'Note : Select Absent Students',
-  selectStandard: 'Select Standard',
-  selectDivision: 'Select Division',
-  sendToAll: 'Send To All',
-  loading: 'Loading...',
-  standardMissing: 'Please select standard.',
-  divisionMissing: 'Please select division.',
-  added: 'Attendence added successfully',
-  notAdded: 'Attendence not added successfully. Please try again!',
-  studentsNotFound: STUDENTS_NOT_FOUND_TEXT,
-} as const;
+import { AttendanceTexts } from './texts';
+
+export { AttendanceTexts };
 
 /** A row of the student list reply, with the two fields the tick list reads added to it. */
 export type StudentRow = ServiceRow & { label: unknown; value: unknown };

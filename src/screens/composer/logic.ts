@@ -1,26 +1,15 @@
 // Decisions of the Notice and Home-work composer: what a check says, which students a reply gives,
 // which values are sent and how a send reply reads. The two screens differ only by their settings.
-import { ROUTE_FACTS } from '../../navigation/routes';
 import { serviceQueries, type ComposerRequest, type ServiceQuery } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { succeededWithScripts, textOf } from '../../service/reply';
 import { codesText, optionMapFromRows, type OptionMap } from '../../store/optionMap';
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
-import { STUDENTS_NOT_FOUND_TEXT, studentListOutcome, type StudentListOutcome } from '../studentList';
+import { studentListOutcome, type StudentListOutcome } from '../studentList';
 
-export const ComposerTexts = {
-  loading: 'Loading...',
-  enterTitle: 'Please enter title.',
-  enterMessage: 'Please enter message.',
-  chooseClassFirst: 'First select standard and division',
-  studentsNotFound: STUDENTS_NOT_FOUND_TEXT,
-  sendToAll: 'Send to all',
-  selectFromList: 'Select from list',
-  selectStandard: 'Select Standard',
-  selectDivision: 'Select Division',
-  title: 'Title',
-  message: 'Message',
-} as const;
+import { ComposerTexts, homeWorkTexts, noticeTexts } from './texts';
+
+export { ComposerTexts, homeWorkTexts, noticeTexts };
 
 /** The values of a send; an upload gives one extension to the whole batch. */
 export interface ComposerValues extends ComposerRequest {
@@ -43,18 +32,14 @@ export interface ComposerSettings {
 
 export const noticeSettings: ComposerSettings = {
   route: 'Notice',
-  headerTitle: ROUTE_FACTS.Notice.title,
-  addedText: 'Notice added successfully',
-  notAddedText: 'Notice not added successfully. Please try again!',
+  ...noticeTexts,
   send: (client, values) => client.getNotificationWS(values),
   query: (values) => serviceQueries.getNotificationWS(values),
 };
 
 export const homeWorkSettings: ComposerSettings = {
   route: 'HomeWork',
-  headerTitle: ROUTE_FACTS.HomeWork.title,
-  addedText: 'Home Work added successfully',
-  notAddedText: 'Home Work not added successfully. Please try again!',
+  ...homeWorkTexts,
   send: (client, values) => client.getHomeWorkWS(values),
   query: (values) => serviceQueries.getHomeWorkWS(values),
 };

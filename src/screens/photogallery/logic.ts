@@ -1,31 +1,15 @@
 // Decisions of the photo gallery and its add dialog: the photos of a reply, the grid's rows and
 // the outcome of an upload.
-import { ROUTE_FACTS } from '../../navigation/routes';
 import { succeeded, successfulTable } from '../../service/reply';
 import { storedImageName, type ItemResult } from '../../service/uploadBatch';
 import type { AttachmentItem } from '../../types';
 
-export const GalleryTexts = {
-  headerTitle: ROUTE_FACTS.PhotoGallery.title,
-  addTitle: 'Add Photos',
-  title: 'Title',
-  loadingPhotos: 'Loading Photos...',
-  notFound: 'Photo not found. Please try again!',
-  pleaseEnterTitle: 'Please enter title.',
-  pleaseSelectImage: 'Please select image.',
-  allAdded: 'Photos added successfully.',
-  addButton: 'Add photos',
-  closePhoto: 'Close photo',
-  cancel: 'Cancel',
-  submit: 'Submit',
-} as const;
+import { GalleryTexts, someAddedText } from './texts';
+
+export { GalleryTexts, someAddedText };
 
 export function photoLabel(index: number): string {
   return `Photo ${index + 1}`;
-}
-
-export function someAddedText(added: number, total: number): string {
-  return `${added} of ${total} photos added; the rest could not be saved.`;
 }
 
 export interface PhotoEntry {

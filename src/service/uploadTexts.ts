@@ -1,0 +1,11 @@
+// The upload batch's words, apart from it so the browser tests can read them as they stand.
+export const LOADING_TEXT = 'Loading...';
+export const ALL_STORED_TEXT = 'Photos added successfully.';
+
+export function uploadedText(done: number, total: number): string {
+  return `Uploaded ${done} / ${total}`;
+}
+
+export function notStoredText(failed: number, total: number): string {
+  return `${failed} of ${total} files could not be uploaded. Please try again!`;
+}
