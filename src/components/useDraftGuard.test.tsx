@@ -3,11 +3,14 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { type AlertButton, showAlert } from '../platform/alert';
-import { useDraftGuard } from './useDraftGuard';
+import { guardPageUnload } from '../platform/pageLeave';
+import { typed, useDraftGuard } from './useDraftGuard';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/pageLeave', () => ({ guardPageUnload: jest.fn(() => () => undefined) }));
 
 const alert = showAlert as jest.Mock;
+const pageUnload = guardPageUnload as jest.Mock;
 
 /** The buttons of the question asked `nth` (from 0). */
 function question(nth = 0): Record<string, () => void> {
@@ -15,7 +18,21 @@ function question(nth = 0): Record<string, () => void> {
   return Object.fromEntries(buttons.map((b) => [b.text, () => b.onPress?.()]));
 }
 
-beforeEach(() => alert.mockClear());
+beforeEach(() => {
+  alert.mockClear();
+  pageUnload.mockClear();
+});
+
+describe('typed', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['  \n ', false],
+    [' a ', true],
+  ])('%p holds a draft: %p', (text, holds) => {
+    expect(typed(text)).toBe(holds);
+  });
+});
 
 describe('useDraftGuard', () => {
   it('lets the teacher leave at once when nothing is held', () => {
@@ -95,5 +112,16 @@ describe('useDraftGuard', () => {
     expect(navigation.dispatch).toHaveBeenCalledWith(action);
     // The dispatched action comes back through the listener: it now passes.
     expect(leaving().preventDefault).not.toHaveBeenCalled();
+  });
+
+  it("asks the browser's question on a reload only while a draft is held and not released", () => {
+    let holds = false;
+    const { result } = renderHook(() => useDraftGuard('this notice', () => holds));
+    const asks = pageUnload.mock.calls[0][0] as () => boolean;
+    expect(asks()).toBe(false);
+    holds = true;
+    expect(asks()).toBe(true);
+    result.current.release();
+    expect(asks()).toBe(false);
   });
 });
