@@ -121,7 +121,7 @@ const cases: [string, Case][] = [
       async send() {
         await choose('Select Standard', 'radio', 'Five');
         await choose('Select Division', 'radio', 'A');
-        fireEvent.press(lastButton('Send To All'));
+        await act(async () => fireEvent.press(lastButton('Send To All')));
       },
       held: client.GetAttendence,
       reply: added,
@@ -135,7 +135,7 @@ const cases: [string, Case][] = [
       async send() {
         await choose('Select Standard', 'radio', 'Five');
         typeIn('Message', 'Sports day');
-        fireEvent.press(lastButton('Submit'));
+        await act(async () => fireEvent.press(lastButton('Submit')));
       },
       held: client.getSchoolCalendarWS,
       reply: added,
@@ -150,7 +150,7 @@ const cases: [string, Case][] = [
         typeIn('Title', 'Chess');
         typeIn('Message', 'First place.');
         act(() => mockReportAttachments?.([image]));
-        fireEvent.press(lastButton('Submit'));
+        await act(async () => fireEvent.press(lastButton('Submit')));
       },
       held: client.getAchivementWS,
       reply: added,
@@ -167,7 +167,7 @@ const cases: [string, Case][] = [
         await choose('Select Standard', 'radio', 'Five');
         typeIn('Title', 'Term 1');
         act(() => mockReportAttachments?.([image]));
-        fireEvent.press(lastButton('Submit'));
+        await act(async () => fireEvent.press(lastButton('Submit')));
       },
       held: client.addExamPaperWS,
       reply: added,
@@ -183,7 +183,7 @@ const cases: [string, Case][] = [
         fireEvent.press(screen.getByLabelText('Add photos'));
         typeIn('Title', 'Sports day');
         act(() => mockReportAttachments?.([image]));
-        fireEvent.press(lastButton('Submit'));
+        await act(async () => fireEvent.press(lastButton('Submit')));
       },
       // The batch itself is held: its one image comes back unstored, so nothing is recorded.
       held: jest.mocked(UploadBatch),

@@ -266,7 +266,7 @@ describe('the tiles', () => {
     const routes = ['Notice', 'Attendance', 'HomeWork', 'ExamPaper', 'PhotoGallery', 'Achievements', 'Event'];
     for (const label of labels) fireEvent.press(screen.getByRole('button', { name: label }));
     expect(navigation.dispatch.mock.calls).toEqual(
-      routes.map((name) => [CommonActions.navigate({ name, pop: true })]),
+      routes.map((name) => [CommonActions.navigate(name, undefined, { pop: true })]),
     );
   });
 

@@ -13,6 +13,7 @@ import { createAppStore } from '../../store/createStore';
 import { STORAGE_KEY, type KeyValueStorage } from '../../store/persistence';
 import { RestoreGate } from '../../store/RestoreGate';
 import type { ServiceReply } from '../../types';
+import { expectConsole } from '../../testing/console';
 import { SideMenu } from './SideMenu';
 
 jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { getSchoolName: jest.fn() } }));
@@ -166,7 +167,7 @@ describe('an entry', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
     expect(navigation.dispatch.mock.calls).toEqual([
-      [CommonActions.navigate({ name: 'Home', params: { screen: route, pop: true } })],
+      [CommonActions.navigate('Home', { screen: route, pop: true })],
     ]);
     expect(navigation.dispatch.mock.invocationCallOrder[0]).toBeLessThan(
       navigation.closeDrawer.mock.invocationCallOrder[0],
@@ -222,6 +223,8 @@ describe('sign-out', () => {
     '"Yes" clears the four fields and leaves for Login (%s)',
     async (_case, failures, removal, held, told) => {
       const { store, navigation, saved, refuseNext } = await showMenu();
+      expectConsole('warn', 'Saving the state failed');
+      expectConsole('warn', 'Removing the saved state failed');
       refuseNext(failures, removal);
       confirmation(navigation)('Yes');
       await settle();
