@@ -1,4 +1,11 @@
-import { formatDate, formatDateTime, formatTime, pickIconLabel, toDateTimeMode } from './dateTimeFormat';
+import {
+  formatDate,
+  formatDateTime,
+  formatLongDate,
+  formatTime,
+  pickIconLabel,
+  toDateTimeMode,
+} from './dateTimeFormat';
 
 describe('text forms', () => {
   it.each([
@@ -19,6 +26,17 @@ describe('text forms', () => {
     [new Date(2031, 0, 1, 23, 59), '1-1-2031'],
   ])('%s is %s', (at, expected) => {
     expect(formatDate(at)).toBe(expected);
+  });
+
+  // The long form names weekday and month, so 3 May and 5 March never read alike; the day is the local one.
+  it.each([
+    [new Date(2026, 11, 24), 'Thu 24 Dec 2026'],
+    [new Date(2027, 2, 5), 'Fri 5 Mar 2027'],
+    [new Date(2027, 4, 3), 'Mon 3 May 2027'],
+    [new Date(2028, 1, 29, 23, 59), 'Tue 29 Feb 2028'],
+    [new Date(2031, 0, 1, 0, 0), 'Wed 1 Jan 2031'],
+  ])('%s is written %s', (at, expected) => {
+    expect(formatLongDate(at)).toBe(expected);
   });
 
   it('joins date and time with one space', () => {

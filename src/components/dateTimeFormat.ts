@@ -24,6 +24,17 @@ export function formatDateTime(at: Date): string {
   return `${formatDate(at)} ${formatTime(at)}`;
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The local calendar date with the weekday and the month's name, "Thu 24 Dec 2026": a question or a
+ * record reads it one way only, where 3-5-2027 could be March or May.
+ */
+export function formatLongDate(at: Date): string {
+  return `${WEEKDAYS[at.getDay()]} ${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}`;
+}
+
 export function pickIconLabel(mode: DateTimeMode): string {
   switch (mode) {
     case 'time':
