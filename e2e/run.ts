@@ -90,6 +90,17 @@ async function runJourney(
   });
   context.setDefaultTimeout(10_000);
   await context.addInitScript({ content: TOAST_RECORDER });
+  // Anything the pages' Content-Security-Policy blocks is a fault of the app or of the policy.
+  const policyViolations: string[] = [];
+  await context.exposeBinding('__e2ePolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await context.addInitScript({
+    content: `document.addEventListener('securitypolicyviolation', (e) => {
+      window.__e2ePolicyViolation(e.violatedDirective + ' blocked ' + (e.blockedURI || '(inline)') +
+        ' on ' + e.documentURI + (e.sourceFile ? ' from ' + e.sourceFile + ':' + e.lineNumber : ''));
+    });`,
+  });
   // The app must reach nothing but its own origin.
   const strayRequests: string[] = [];
   await context.route(
@@ -134,6 +145,8 @@ async function runJourney(
   try {
     await withTimeout(journey.run(ctx), JOURNEY_TIMEOUT_MS, journey.name);
     if (pageErrors.length) throw new Error(`The page threw:\n${pageErrors.join('\n')}`);
+    if (policyViolations.length)
+      throw new Error(`The page's security policy blocked:\n${policyViolations.join('\n')}`);
     if (strayRequests.length)
       throw new Error(`The app reached outside its origin: ${strayRequests.join(', ')}`);
   } catch (e) {

@@ -25,7 +25,8 @@ interface AxeResult {
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export async function runAxe(page: Page, name: string, outDir: string): Promise<AxeReport> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as a <script>: the page's policy rightly refuses inline script.
+  await page.evaluate(axeSource);
   const result = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<unknown> } })
       .axe;

@@ -1,5 +1,5 @@
 // What every handler of a running sandbox shares.
-import type { FaultSwitch, RequestLog } from './control';
+import type { CorsMode, FaultSwitch, RequestLog } from './control';
 import type { Db } from './db';
 import type { SeedOptions } from './seed';
 
@@ -15,6 +15,10 @@ export interface SandboxContext {
   maxQueryLength: number;
   /** Host names besides loopback that the service and upload page answer to. */
   allowedHosts: readonly string[];
+  /** Who gets CORS headers. */
+  cors: CorsMode;
+  /** Origins besides those of the allowed hosts whose pages may call the service and upload page. */
+  allowedOrigins: readonly string[];
   /** Scheme and host put in front of picture addresses; known once the port is. */
   publicUrl: string;
 }

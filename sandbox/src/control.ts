@@ -131,6 +131,29 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1';
 }
 
+/**
+ * Who gets CORS headers: 'dev' the pages on this machine (the Expo dev server), 'none' nobody (as a
+ * school's own server), or exactly one origin (as a school that allows the app's host).
+ */
+export type CorsMode = 'dev' | 'none' | string;
+
+/** The one origin a CORS mode allows, or why the mode is not one; undefined for 'dev' and 'none'. */
+export function corsOriginOf(mode: CorsMode): { origin?: string; problem?: string } {
+  if (mode === 'dev' || mode === 'none') return {};
+  let url: URL | undefined;
+  try {
+    url = new URL(mode);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== mode) {
+    return {
+      problem: `The CORS setting must be "dev", "none" or an origin such as https://app.example.org (scheme, host and port only), received "${mode}"`,
+    };
+  }
+  return { origin: mode };
+}
+
 /** http(s) origins on this machine: localhost, 127.x.x.x or [::1], any port. */
 export function isLoopbackOrigin(origin: string): boolean {
   let url: URL;
@@ -173,12 +196,13 @@ export function isServedOrigin(origin: string, names: readonly string[]): boolea
 export function foreignRequest(
   headers: { host?: string; origin?: string },
   names: readonly string[],
+  origins: readonly string[] = [],
 ): string | undefined {
   const { host, origin } = headers;
   if (!host || !isServedOrigin(`http://${host.toLowerCase()}`, names)) {
     return `This sandbox answers only for localhost and the names given with --host; the request named the host ${JSON.stringify(host ?? '')}.`;
   }
-  if (origin !== undefined && !isServedOrigin(origin, names)) {
+  if (origin !== undefined && !isServedOrigin(origin, names) && !origins.includes(origin)) {
     return `Requests from the page at ${JSON.stringify(origin)} are refused; only pages on this machine may call the sandbox.`;
   }
   return undefined;

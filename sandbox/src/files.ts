@@ -5,6 +5,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { PAGE_HEADERS } from './pageHeaders';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -160,7 +162,7 @@ async function sendGzipped(req: IncomingMessage, res: ServerResponse, file: stri
   if (!acceptsGzip(req) || !COMPRESSIBLE.has(path.extname(file).toLowerCase())) return false;
   const body = await gzippedBody(file);
   if (!body) return false;
-  const headers = { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' };
+  const headers = { ...PAGE_HEADERS, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' };
   sendBuffer(req, res, body, contentTypeOf(file), headers, cache);
   return true;
 }
@@ -171,11 +173,11 @@ export async function sendWebApp(req: IncomingMessage, res: ServerResponse, root
   const cache = webAppCaching(urlPath);
   if (file && file !== path.resolve(root)) {
     if (await sendGzipped(req, res, file, cache)) return;
-    if (await sendFile(req, res, file, { cache })) return;
+    if (await sendFile(req, res, file, { cache, headers: PAGE_HEADERS })) return;
   }
   const index = path.join(root, 'index.html');
   if (await sendGzipped(req, res, index, 'no-cache')) return;
-  if (await sendFile(req, res, index)) return;
-  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  if (await sendFile(req, res, index, { headers: PAGE_HEADERS })) return;
+  res.writeHead(404, { ...PAGE_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('The web app has not been exported yet: run npm start.\n');
 }

@@ -90,7 +90,7 @@ export async function handleService(
   res: ServerResponse,
   { query }: Target,
 ): Promise<void> {
-  const foreign = foreignRequest(req.headers, ctx.allowedHosts);
+  const foreign = foreignRequest(req.headers, ctx.allowedHosts, ctx.allowedOrigins);
   if (foreign) return sendJson(res, 403, { success: false, message: foreign });
   const pairs = splitQuery(query);
   const leadsWithMethod = pairs[0]?.key === 'method';
@@ -148,7 +148,7 @@ export async function handleUpload(
   { query }: Target,
 ): Promise<void> {
   for (const [name, value] of Object.entries(UPLOAD_HEADERS)) res.setHeader(name, value);
-  const foreign = foreignRequest(req.headers, ctx.allowedHosts);
+  const foreign = foreignRequest(req.headers, ctx.allowedHosts, ctx.allowedOrigins);
   if (foreign) return answerAndClose(req, res, 403, JSON.stringify({ status: false, message: foreign }));
   const pairs = splitQuery(query);
   const uploadtype =

@@ -1,4 +1,5 @@
-// `npm run sandbox -- --port 8787 --db sandbox/data/school.db [--web dist] [--host name,...] [--max-query 2048]`
+// `npm run sandbox -- --port 8787 --db sandbox/data/school.db [--web dist] [--host name,...] [--max-query 2048]
+//   [--cors none|<origin>]`
 import path from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_TEACHERS } from './seed';
@@ -58,7 +59,7 @@ export function parseHosts(text: string | undefined): string[] {
 }
 
 async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2), ['port', 'db', 'web', 'host', 'max-query']);
+  const args = parseArgs(process.argv.slice(2), ['port', 'db', 'web', 'host', 'max-query', 'cors']);
   const port = parsePort(args.port);
   const hosts = parseHosts(args.host);
   const sandbox = await startSandbox({
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
     db: args.db === undefined || args.db === ':memory:' ? (args.db ?? DEFAULT_DB) : path.resolve(args.db),
     webRoot: args.web,
     maxQueryLength: parseMaxQuery(args['max-query']),
+    cors: args.cors,
     // A phone on the local network reaches the sandbox only when it listens beyond loopback.
     ...(hosts.length > 0 && {
       host: '0.0.0.0',

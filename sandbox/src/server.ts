@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { FaultSwitch, RequestLog, isLoopbackOrigin } from './control';
+import { type CorsMode, FaultSwitch, RequestLog, corsOriginOf, isLoopbackOrigin } from './control';
 import { handleControl } from './controlRoutes';
 import type { SandboxContext, Target } from './context';
 import { isSeeded, openDb } from './db';
@@ -60,6 +60,11 @@ export interface SandboxOptions {
   /** How long a client has to send a whole request (default 60 s) and its headers (default 60 s). */
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
+  /**
+   * CORS: 'dev' (default) for pages on this machine, such as the Expo dev server; 'none' for none at all,
+   * as a school's own server answers; or exactly one origin, as a school that allows the app's host.
+   */
+  cors?: CorsMode;
 }
 
 export interface Sandbox {
@@ -95,16 +100,19 @@ function splitTarget(url: string | undefined): Target {
   return q < 0 ? { path: target, query: '' } : { path: target.slice(0, q), query: target.slice(q + 1) };
 }
 
-/** CORS for the dev server and other pages on this machine; true when the request was a preflight. */
-function answerCors(req: IncomingMessage, res: ServerResponse): boolean {
+/** CORS headers as the mode says; true when the request was a preflight, answered here. */
+function answerCors(ctx: SandboxContext, req: IncomingMessage, res: ServerResponse): boolean {
   const origin = req.headers.origin;
-  const loopback = origin !== undefined && origin !== '' && isLoopbackOrigin(origin);
-  if (loopback) {
+  const allowed =
+    origin !== undefined &&
+    origin !== '' &&
+    (ctx.cors === 'dev' ? isLoopbackOrigin(origin) : ctx.allowedOrigins.includes(origin));
+  if (allowed) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Vary', 'Origin');
   }
   if (req.method !== 'OPTIONS') return false;
-  if (loopback) {
+  if (allowed) {
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
     const asked = req.headers['access-control-request-headers'];
     if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
@@ -122,7 +130,7 @@ async function handle(
   say: (line: string) => void,
 ) {
   const target = splitTarget(req.url);
-  if (answerCors(req, res)) return;
+  if (answerCors(ctx, req, res)) return;
 
   const handler = handlerOf(target.path);
   if (handler) await handler(ctx, req, res, target);
@@ -136,6 +144,9 @@ async function handle(
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const cors = options.cors ?? 'dev';
+  const corsOrigin = corsOriginOf(cors);
+  if (corsOrigin.problem) throw new Error(corsOrigin.problem);
   const dbFile = options.db ?? ':memory:';
   const db = openDb(dbFile);
   if (!isSeeded(db)) seed(db, options.seed);
@@ -156,6 +167,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults: new FaultSwitch(),
     seed: options.seed,
     allowedHosts: options.allowedHosts ?? [],
+    cors,
+    allowedOrigins: corsOrigin.origin ? [corsOrigin.origin] : [],
     maxQueryLength: options.maxQueryLength ?? DEFAULT_MAX_QUERY_LENGTH,
     publicUrl: options.publicUrl ?? '',
   };

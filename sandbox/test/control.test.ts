@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { isLoopbackAddress, isLoopbackOrigin } from '../src/control';
+import { PAGE_HEADERS } from '../src/pageHeaders';
 import { type Sandbox, UPLOAD_PATH } from '../src/server';
 import { DEMO_SCHOOL } from '../src/seed';
 import { armFault, call, control, rows, serviceUrl, start, upload } from './client';
@@ -320,6 +321,59 @@ describe('loopback only', () => {
     });
   });
 
+  describe.each([
+    // mode, origin asking, allowed (CORS headers and preflight), answered (not refused as foreign)
+    ['dev', 'http://localhost:8081', true, true],
+    ['dev', 'https://app.school.example', false, false],
+    ['none', 'http://localhost:8081', false, true],
+    ['none', 'https://app.school.example', false, false],
+    ['https://app.school.example', 'https://app.school.example', true, true],
+    ['https://app.school.example', 'https://app.school.example:8443', false, false],
+    ['https://app.school.example', 'http://localhost:8081', false, true],
+  ])('with cors %s, a page at %s', (cors, origin, allowed, answered) => {
+    let sandbox: Sandbox;
+    beforeAll(async () => {
+      sandbox = await start({ cors });
+    });
+    afterAll(() => sandbox.close());
+
+    it(`${allowed ? 'gets' : 'gets no'} CORS headers and is ${answered ? 'answered' : 'refused'}`, async () => {
+      const res = await rawGet(serviceUrl(sandbox.url, 'getSchoolName', school), { Origin: origin });
+      expect(res.status).toBe(answered ? 200 : 403);
+      expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      if (allowed) expect(res.headers.vary).toContain('Origin');
+      const upload = await rawRequest(`${sandbox.url}${UPLOAD_PATH}?uploadtype=jpg`, {
+        method: 'POST',
+        headers: { Origin: origin, 'Content-Type': 'multipart/form-data; boundary=B' },
+        body: onePart(`cors-${Date.now()}.jpg`),
+      });
+      expect(upload.status).toBe(answered ? 200 : 403);
+    });
+
+    it(`has its upload preflight ${allowed ? 'allowed' : 'answered without CORS headers'}`, async () => {
+      const pre = await fetch(`${sandbox.url}${UPLOAD_PATH}?uploadtype=jpg`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+      expect(pre.status).toBe(204);
+      expect(pre.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      expect(pre.headers.get('access-control-allow-methods')).toBe(
+        allowed ? 'GET, POST, DELETE, OPTIONS' : null,
+      );
+    });
+  });
+
+  it.each(['*', 'app.school.example', 'https://app.school.example/', 'ftp://app.school.example'])(
+    'refuses to start with cors %s',
+    async (cors) => {
+      await expect(start({ cors })).rejects.toThrow(/CORS setting/);
+    },
+  );
+
   it('answers the names given besides loopback, and their pages, but no other', async () => {
     const sandbox = await start({ allowedHosts: ['School-Laptop.lan', '192.168.1.5'] });
     try {
@@ -452,6 +506,33 @@ describe('reset, database file, seed options and the web root', () => {
     } finally {
       await sandbox.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('sends the page headers with every file of the web app, plain, gzipped or its page for a route', async () => {
+    const web = tmpDir();
+    fs.mkdirSync(path.join(web, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(web, '_expo', 'index.js'), 'console.log(1)');
+    const sandbox = await start({ webRoot: web });
+    try {
+      for (const [p, headers] of [
+        ['/', { 'Accept-Encoding': 'gzip' }],
+        ['/Home', {}],
+        ['/_expo/index.js', { 'Accept-Encoding': 'gzip' }],
+        ['/_expo/index.js', {}],
+      ] as const) {
+        const res = await rawGet(`${sandbox.url}${p}`, headers);
+        const got = Object.fromEntries(
+          Object.keys(PAGE_HEADERS).map((name) => [name, res.headers[name.toLowerCase()]]),
+        );
+        expect({ p, got }).toEqual({ p, got: PAGE_HEADERS });
+      }
+      expect(PAGE_HEADERS['Content-Security-Policy']).toContain("frame-ancestors 'none'");
+      expect(PAGE_HEADERS['Content-Security-Policy']).toContain("script-src 'self';");
+    } finally {
+      await sandbox.close();
+      fs.rmSync(web, { recursive: true, force: true });
     }
   });
 
