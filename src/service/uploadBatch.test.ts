@@ -1,14 +1,9 @@
 import type { AttachmentItem, UploadResponse } from '../types';
-import {
-  achievementsBatch,
-  examPaperBatch,
-  noticeBatch,
-  photoBatch,
-  storedImageName,
-  UploadBatch,
-  type BatchDeps,
-  type BatchSettings,
-} from './uploadBatch';
+import { achievementsBatch } from '../screens/achievements/logic';
+import { noticeBatch } from '../screens/composer/logic';
+import { examPaperBatch } from '../screens/exampaper/logic';
+import { photoBatch } from '../screens/photogallery/logic';
+import { storedImageName, UploadBatch, type BatchDeps, type BatchSettings } from './uploadBatch';
 
 interface Pending {
   name: string;
@@ -384,5 +379,49 @@ describe('storedImageName', () => {
     [{ status: '', image: { name: '17.jpg' } }, undefined],
   ])('%j gives %j', (reply, name) => {
     expect(storedImageName(reply)).toBe(name);
+  });
+});
+
+describe('UploadBatch over files an earlier batch stored', () => {
+  const kept = (n: number, name: string): AttachmentItem => ({ ...image(n), uploadedAs: name });
+
+  it('uploads only the files not yet stored and keeps every name in list order', async () => {
+    // The clock and draw would give ...011 first: the kept name already holds it, so the new one moves on.
+    const h = harness([0.1]);
+    const { outcome, batch } = await start([kept(1, '1700000000011.jpg'), image(2)], noticeBatch, h);
+    expect(h.uploads.map((u) => [u.name, u.uri])).toEqual([['1700000000012.jpg', 'file:///Assets/2.jpg']]);
+    expect(h.events).toContain('loader Uploaded 1 / 2');
+    await h.uploads[0].reply(stored('second'));
+    await batch;
+    expect(outcome.mock.calls[0][0]).toMatchObject({ fileNames: '1700000000011.jpg,1700000000012.jpg' });
+  });
+
+  it.each([
+    ['Notice, a PDF', [{ ...image(1, 'pdf'), uploadedAs: '17.pdf' }], noticeBatch, '17.pdf', 'pdf'],
+    [
+      'Exam paper, two images',
+      [kept(1, '17.jpg'), kept(2, '18.jpg')],
+      examPaperBatch,
+      '17.jpg,18.jpg',
+      'jpg',
+    ],
+  ])(
+    '%s all stored before: nothing uploaded, nothing shown, the same names',
+    async (_, items, settings, names, ext) => {
+      const h = harness();
+      const { outcome, batch } = await start(items, settings, h, 'See');
+      await batch;
+      expect(h.uploads).toEqual([]);
+      expect(h.events).toEqual([]);
+      expect(outcome.mock.calls[0][0]).toMatchObject({ fileNames: names, extension: ext });
+      if (ext === 'pdf') expect(outcome.mock.calls[0][0].message).toContain(`uploads/${names}"`);
+    },
+  );
+
+  it('gives a stored result under the kept name, so the gallery records it again', async () => {
+    const h = harness();
+    const { outcome, batch } = await start([kept(1, '17.jpg')], photoBatch, h);
+    await batch;
+    expect(storedImageName(outcome.mock.calls[0][0].results[0])).toBe('17.jpg');
   });
 });

@@ -1,5 +1,4 @@
 // Uploads a screen's attachments, all at once, before the screen's own service call.
-import { Loader } from '../components/Loader';
 import { showToast } from '../platform/toast';
 import type { AttachmentItem, UploadReply, UploadResponse } from '../types';
 import { ServiceConfig } from './config';
@@ -29,51 +28,6 @@ export interface BatchSettings {
   pdfLink: boolean;
 }
 
-export const noticeBatch: BatchSettings = {
-  pdfNames: true,
-  passUploadType: true,
-  decodeEveryReply: false,
-  countStoredOnly: false,
-  stopAtFirstFailure: false,
-  whenAllStored: 'toast',
-  requireAllStored: true,
-  pdfLink: true,
-};
-
-export const achievementsBatch: BatchSettings = {
-  pdfNames: false,
-  passUploadType: false,
-  decodeEveryReply: true,
-  countStoredOnly: true,
-  stopAtFirstFailure: true,
-  whenAllStored: 'loading',
-  requireAllStored: true,
-  pdfLink: false,
-};
-
-export const examPaperBatch: BatchSettings = {
-  pdfNames: false,
-  passUploadType: false,
-  decodeEveryReply: false,
-  countStoredOnly: false,
-  stopAtFirstFailure: false,
-  whenAllStored: 'toast',
-  requireAllStored: true,
-  pdfLink: false,
-};
-
-/** The photo dialog records each stored image itself and words the outcome, so it gets every result. */
-export const photoBatch: BatchSettings = {
-  pdfNames: false,
-  passUploadType: false,
-  decodeEveryReply: false,
-  countStoredOnly: false,
-  stopAtFirstFailure: false,
-  whenAllStored: 'leave',
-  requireAllStored: false,
-  pdfLink: false,
-};
-
 /** One item's outcome: the decoded reply, undefined for a reply that was not decoded, or the failure. */
 export type ItemResult = UploadReply | undefined | Error;
 
@@ -97,15 +51,18 @@ export interface BatchDeps {
   uploadedPath: string;
 }
 
-const defaultDeps: BatchDeps = {
+/** The busy indicator is the caller's: the batch only tells it what to show. */
+export type BatchLoader = Pick<BatchDeps, 'showLoader' | 'hideLoader'>;
+
+const defaultDeps: Omit<BatchDeps, keyof BatchLoader> = {
   upload: uploadImage,
   now: () => Date.now(),
   random: () => Math.random(),
-  showLoader: (text) => Loader.showLoader(text),
-  hideLoader: () => Loader.hideLoader(),
   toast: (text) => showToast(text),
   uploadedPath: ServiceConfig.uploadedImgOrPDFPath,
 };
+
+const noLoader: BatchLoader = { showLoader: () => {}, hideLoader: () => {} };
 
 export { ALL_STORED_TEXT, LOADING_TEXT, notStoredText, uploadedText };
 
@@ -142,15 +99,34 @@ function messageText(reply: UploadReply): string | undefined {
   return undefined;
 }
 
-/** Upload names: the time in ms plus 1..100, distinct within the batch by taking the next free number. */
+/** The number of an upload name ("1700000000123.jpg" gives 1700000000123), if it has one. */
+function nameNumber(name: string): number | undefined {
+  const match = /^(\d+)\./.exec(name);
+  return match ? Number(match[1]) : undefined;
+}
+
+/**
+ * Upload names: the time in ms plus 1..100, distinct within the batch by taking the next free number.
+ * An item the upload page already stored keeps the name it was stored under.
+ */
 function makeNames(items: readonly AttachmentItem[], settings: BatchSettings, deps: BatchDeps): string[] {
   const taken = new Set<number>();
+  for (const item of items) {
+    const kept = item.uploadedAs !== undefined ? nameNumber(item.uploadedAs) : undefined;
+    if (kept !== undefined) taken.add(kept);
+  }
   return items.map((item) => {
+    if (item.uploadedAs !== undefined) return item.uploadedAs;
     let number = Math.floor(deps.now()) + Math.floor(deps.random() * 100) + 1;
     while (taken.has(number)) number += 1;
     taken.add(number);
     return `${number}${settings.pdfNames && item.uploadtype === 'pdf' ? '.pdf' : '.jpg'}`;
   });
+}
+
+/** What an item stored by an earlier batch counts as: stored, under the name it kept. */
+function keptReply(name: string): UploadReply {
+  return { status: true, image: { name } };
 }
 
 /** What the screen's service call is given: the names joined, the extension, the message with any PDF link. */
@@ -180,29 +156,37 @@ export function batchPreview(
   settings: BatchSettings,
   deps: Partial<Pick<BatchDeps, 'now' | 'random' | 'uploadedPath'>> = {},
 ): Omit<BatchResult, 'results'> {
-  const d: BatchDeps = { ...defaultDeps, ...deps };
+  const d: BatchDeps = { ...defaultDeps, ...noLoader, ...deps };
   return batchOutput(items, makeNames(items, settings, d), message, settings, d.uploadedPath);
 }
 
 /**
  * Uploads every item at once, showing progress in the loader and the upload page's messages in toasts.
  * Resolves with the names for the screen's service call, or undefined when the batch ended without one
- * (the teacher has been told why).
+ * (the teacher has been told why). Items the upload page already stored (`uploadedAs`) are not uploaded
+ * again: they keep their names and count as stored; when every item is such, nothing is shown at all.
  */
 export function UploadBatch(
   items: readonly AttachmentItem[],
   message: string,
   settings: BatchSettings,
-  deps: Partial<BatchDeps> = {},
+  deps: BatchLoader & Partial<BatchDeps>,
 ): Promise<BatchResult | undefined> {
   const d: BatchDeps = { ...defaultDeps, ...deps };
   const total = items.length;
   const names = makeNames(items, settings, d);
-  const results: ItemResult[] = new Array(total).fill(undefined);
-  const stored: boolean[] = new Array(total).fill(false);
-  let done = 0;
-  let finished = 0;
+  const results: ItemResult[] = items.map((item) =>
+    item.uploadedAs !== undefined ? keptReply(item.uploadedAs) : undefined,
+  );
+  const stored: boolean[] = items.map((item) => item.uploadedAs !== undefined);
+  const kept = stored.filter(Boolean).length;
+  let done = kept;
+  let finished = kept;
   let ended = false;
+
+  if (total > 0 && kept === total) {
+    return Promise.resolve({ ...batchOutput(items, names, message, settings, d.uploadedPath), results });
+  }
 
   d.showLoader(LOADING_TEXT);
 
@@ -285,6 +269,7 @@ export function UploadBatch(
       return;
     }
     items.forEach((item, index) => {
+      if (item.uploadedAs !== undefined) return;
       d.showLoader(uploadedText(done, total));
       // Through a promise, so an upload that throws before it starts is an ordinary failure.
       Promise.resolve()

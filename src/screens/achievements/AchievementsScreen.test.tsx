@@ -5,7 +5,8 @@ import { goHome } from '../../navigation/navigation';
 import { Loader } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
-import { achievementsBatch, UploadBatch, type BatchResult } from '../../service/uploadBatch';
+import { UploadBatch, type BatchResult } from '../../service/uploadBatch';
+import { achievementsBatch } from './logic';
 import { initialCommonState } from '../../store/reducers';
 import { deferred, settle } from '../../testing/async';
 import { renderWithStore } from '../../testing/store';
@@ -96,7 +97,7 @@ it('checks title, message, an image and only one image, in that order, before up
 
   act(() => mockPicker?.report([picked]));
   await submit();
-  expect(mocked.batch).toHaveBeenCalledWith([picked], 'Well done', achievementsBatch);
+  expect(mocked.batch).toHaveBeenCalledWith([picked], 'Well done', achievementsBatch, expect.anything());
   // The title typed and cleared goes as the empty text.
   expect(mocked.post).toHaveBeenCalledWith({
     school: 'SCH1',

@@ -2,27 +2,30 @@ import { useCallback, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../navigation/navigation';
-import { goHomeIfStillInFront } from '../../navigation/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
-import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
-import { showMessage } from '../../components/showMessage';
 import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { useDraftGuard, typed } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
-import { failureText } from '../../service/reply';
-import { fitsQueryLimit, serviceQueries, TOO_LONG_TEXT } from '../../service/queries';
-import { achievementsBatch, batchPreview, UploadBatch } from '../../service/uploadBatch';
+import { serviceQueries } from '../../service/queries';
+import { judgedCall, leavesScreen, runSend } from '../../sending/sendFlow';
+import { leaveAfterSend, screenPort } from '../../sending/screenSend';
 import { useAppSelector } from '../../store';
 import type { AttachmentItem } from '../../types';
 import { styles } from '../composer/styles';
-import { AchievementTexts, achievementCheck, achievementPosted, achievementValues } from './logic';
+import {
+  AchievementTexts,
+  achievementCheck,
+  achievementPosted,
+  achievementsBatch,
+  achievementValues,
+} from './logic';
 
 const TITLE_MAX_LENGTH = 50;
 
@@ -49,36 +52,20 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
           showToast(check.toast);
           return false;
         }
-        // Measured with the name the batch will give, before the image is uploaded.
-        const planned = achievementValues(
-          poster,
-          check.title,
-          check.message,
-          batchPreview([check.image], check.message, achievementsBatch).fileNames,
+        const end = await runSend(
+          {
+            loadingText: AchievementTexts.loading,
+            files: { items: [check.image], message: check.message, settings: achievementsBatch },
+            values: (files) => achievementValues(poster, check.title, check.message, files?.fileNames ?? ''),
+            query: (v) => serviceQueries.getAchivementWS(v),
+            deliver: (v) => judgedCall(ServiceClient.getAchivementWS(v), achievementPosted, AchievementTexts),
+          },
+          screenPort,
         );
-        if (!fitsQueryLimit(serviceQueries.getAchivementWS(planned))) {
-          showToast(TOO_LONG_TEXT);
-          return false;
-        }
-        try {
-          const batch = await UploadBatch([check.image], check.message, achievementsBatch);
-          // The batch has told the teacher why; the entries stay for another try.
-          if (batch === undefined) return false;
-          Loader.showLoader(AchievementTexts.loading);
-          const v = achievementValues(poster, check.title, check.message, batch.fileNames);
-          const reply = await ServiceClient.getAchivementWS(v);
-          if (achievementPosted(reply)) {
-            showMessage(AchievementTexts.added);
-            draft.release();
-            goHomeIfStillInFront(navigation, mounted);
-            // On its way to Home: no second post meanwhile.
-            return true;
-          }
-          showMessage(AchievementTexts.notAdded);
-        } catch (error) {
-          showMessage(failureText(error));
-        }
-        return false;
+        // On its way to Home: no second post meanwhile.
+        if (!leavesScreen(end)) return false;
+        leaveAfterSend({ release: draft.release, navigation, mounted });
+        return true;
       }),
     [onePress, navigation, mounted, draft, titleRef, messageRef, userRef],
   );

@@ -3,6 +3,7 @@ import { ROUTE_FACTS } from '../../navigation/routes';
 import type { AchievementRequest } from '../../service/queries';
 import { succeededWithTable } from '../../service/reply';
 import type { AttachmentItem, UserRecord } from '../../types';
+import type { BatchSettings } from '../../service/uploadBatch';
 
 export const AchievementTexts = {
   headerTitle: ROUTE_FACTS.Achievements.title,
@@ -61,3 +62,15 @@ export function achievementValues(
 
 /** A post counts when `success` is true and a first result table came back (an empty one is enough). */
 export const achievementPosted = succeededWithTable;
+
+/** The one image: every reply read, the first failure ends the post. */
+export const achievementsBatch: BatchSettings = {
+  pdfNames: false,
+  passUploadType: false,
+  decodeEveryReply: true,
+  countStoredOnly: true,
+  stopAtFirstFailure: true,
+  whenAllStored: 'loading',
+  requireAllStored: true,
+  pdfLink: false,
+};

@@ -3,7 +3,8 @@
 import type { RowData } from '../../components/select-multiple/SelectMultiple';
 import type { AttendanceRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
-import { failureText, succeededWithTable, textOf } from '../../service/reply';
+import { succeededWithTable, textOf } from '../../service/reply';
+import { judgedCall, leavesScreen, runSend, sendPortOf } from '../../sending/sendFlow';
 import { studentListOutcome, type StudentListOutcome } from '../studentList';
 import type { ServiceRow, UserRecord } from '../../types';
 import { attendanceQuestion } from '../audience';
@@ -118,20 +119,21 @@ export async function sendAttendance(
   }
   // Once, before anything is sent: the class, the day and how many are marked absent.
   const question = attendanceQuestion(input.standard, input.divisions, absentCodes(input.ticks).length, now);
-  if (view.confirm && !(await view.confirm(question))) return false;
-  view.showLoader(AttendanceTexts.loading);
-  const values = attendanceValues(input, now);
-  try {
-    const reply = await client.GetAttendence(values);
-    if (sendSucceeded(reply)) {
-      view.showMessage(AttendanceTexts.added);
-      return true;
-    }
-    view.showMessage(AttendanceTexts.notAdded);
-  } catch (error) {
-    view.showMessage(failureText(error));
-  }
-  return false;
+  const confirm = view.confirm;
+  const end = await runSend(
+    {
+      loadingText: AttendanceTexts.loading,
+      values: () => attendanceValues(input, now),
+      ask: confirm && (() => confirm(question)),
+      deliver: (values) =>
+        judgedCall(client.GetAttendence(values), sendSucceeded, {
+          added: AttendanceTexts.added,
+          notAdded: AttendanceTexts.notAdded,
+        }),
+    },
+    sendPortOf(view),
+  );
+  return leavesScreen(end);
 }
 
 function plainText(value: unknown): string {

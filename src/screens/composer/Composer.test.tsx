@@ -7,7 +7,8 @@ import { showAlert, type AlertButton } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import type { ComposerRequest } from '../../service/queries';
 import { ServiceClient } from '../../service/ServiceClient';
-import { noticeBatch, UploadBatch, type BatchResult } from '../../service/uploadBatch';
+import { UploadBatch, type BatchResult } from '../../service/uploadBatch';
+import { noticeBatch } from './logic';
 import type { AppState } from '../../store/reducers';
 import { deferred, settle } from '../../testing/async';
 import { choiceFieldName } from '../../testing/names';
@@ -348,7 +349,7 @@ describe('sending', () => {
     type('Message', 'See file');
     await press('Send to all');
 
-    expect(mocked.batch).toHaveBeenCalledWith([pdf], 'See file', noticeBatch);
+    expect(mocked.batch).toHaveBeenCalledWith([pdf], 'See file', noticeBatch, expect.anything());
     expect(mocked.notice).toHaveBeenCalledWith(
       sent({ title: 'Trip', message: linked, files: '1700.pdf', extension: 'pdf' }),
     );

@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { RouteNavigation } from '../../navigation/navigation';
-import { goHomeIfStillInFront } from '../../navigation/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
@@ -11,16 +10,14 @@ import { ChoiceField } from '../../components/ChoiceField';
 import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
-import { showMessage } from '../../components/showMessage';
 import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { useDraftGuard, typed } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
-import { failureText } from '../../service/reply';
-import { fitsQueryLimit, TOO_LONG_TEXT } from '../../service/queries';
-import { batchPreview, noticeBatch, UploadBatch } from '../../service/uploadBatch';
+import { judgedCall, leavesScreen, runSend, type BatchOutput } from '../../sending/sendFlow';
+import { leaveAfterSend, screenPort } from '../../sending/screenSend';
 import { useAppSelector } from '../../store';
 import { IonRegular } from '../../theme';
 import { emptyOptionMap, type OptionMap } from '../../store/optionMap';
@@ -30,12 +27,12 @@ import {
   ComposerTexts,
   composerValues,
   noFiles,
+  noticeBatch,
   sendSucceeded,
   readStudentList,
   usersText,
   type ComposerSettings,
   type ComposerValues,
-  type SendFiles,
 } from './logic';
 import { askToSend, audienceLine, composerQuestion, tickedLine, type ComposerAudience } from '../audience';
 import { useClassChoice } from '../useClassChoice';
@@ -101,26 +98,6 @@ export function Composer({ navigation, settings }: ComposerProps) {
     studentCount: studentsList?.length,
   };
 
-  const addNotice = useCallback(
-    async (values: ComposerValues): Promise<boolean> => {
-      Loader.showLoader(ComposerTexts.loading);
-      try {
-        const reply = await settings.send(ServiceClient, values);
-        if (sendSucceeded(reply)) {
-          showMessage(settings.addedText);
-          draft.release();
-          goHomeIfStillInFront(navigation, mounted);
-          return true;
-        }
-        showMessage(settings.notAddedText);
-      } catch (error) {
-        showMessage(failureText(error));
-      }
-      return false;
-    },
-    [settings, navigation, mounted, draft],
-  );
-
   const selectedStudentList = useCallback(
     (codes?: string[]) =>
       onePress(async () => {
@@ -131,40 +108,51 @@ export function Composer({ navigation, settings }: ComposerProps) {
           showToast(check.toast);
           return false;
         }
-        try {
-          const start = { user: sender, title: check.title, message: check.message, users: usersText(codes) };
-          // Measured with the names and PDF link the batch will add, before anything is uploaded.
-          let planned = noFiles(check.message);
-          if (attachments.length > 0) {
-            const preview = batchPreview(attachments, check.message, noticeBatch);
-            planned = { files: preview.fileNames, extension: preview.extension, message: preview.message };
-          }
-          const { selected: standards, divisionSelected: chosenDivisions } = chosenClasses();
-          if (!fitsQueryLimit(settings.query(composerValues(start, planned, standards, chosenDivisions)))) {
-            showToast(TOO_LONG_TEXT);
-            return false;
-          }
-          // Asked only when the send reaches more, or other, students than the fields suggest.
-          const question = composerQuestion(audienceNow(), codes);
-          if (question !== undefined && !(await askToSend(settings.headerTitle, question))) return false;
-          Loader.showLoader(ComposerTexts.loading);
-          let files: SendFiles = noFiles(check.message);
-          if (attachments.length > 0) {
-            const batch = await UploadBatch(attachments, check.message, noticeBatch);
-            // The batch has told the teacher why; everything stays for another try.
-            if (batch === undefined) return false;
-            files = { files: batch.fileNames, extension: batch.extension, message: batch.message };
-          }
-          // After a send the screen is on its way to Home; keep it from sending again meanwhile.
-          return await addNotice(
-            composerValues(start, files, chosenClasses().selected, chosenClasses().divisionSelected),
-          );
-        } catch (error) {
-          showMessage(failureText(error));
-          return false;
-        }
+        const start = { user: sender, title: check.title, message: check.message, users: usersText(codes) };
+        // The standards and divisions as they are when the values are taken: at the measure, then after the uploads.
+        const values = (files: BatchOutput | undefined): ComposerValues => {
+          const chosen = chosenClasses();
+          const sent = files
+            ? { files: files.fileNames, extension: files.extension, message: files.message }
+            : noFiles(check.message);
+          return composerValues(start, sent, chosen.selected, chosen.divisionSelected);
+        };
+        const end = await runSend(
+          {
+            loadingText: ComposerTexts.loading,
+            files: { items: attachments, message: check.message, settings: noticeBatch },
+            values,
+            query: settings.query,
+            // Asked only when the send reaches more, or other, students than the fields suggest.
+            ask: async () => {
+              const question = composerQuestion(audienceNow(), codes);
+              return question === undefined || (await askToSend(settings.headerTitle, question));
+            },
+            deliver: (v) =>
+              judgedCall(settings.send(ServiceClient, v), sendSucceeded, {
+                added: settings.addedText,
+                notAdded: settings.notAddedText,
+              }),
+          },
+          screenPort,
+        );
+        // After a send the screen is on its way to Home; keep it from sending again meanwhile.
+        if (!leavesScreen(end)) return false;
+        leaveAfterSend({ release: draft.release, navigation, mounted });
+        return true;
       }),
-    [onePress, addNotice, chosenClasses, settings, audienceNow, userRef, titleRef, messageRef],
+    [
+      onePress,
+      chosenClasses,
+      settings,
+      audienceNow,
+      userRef,
+      titleRef,
+      messageRef,
+      draft,
+      navigation,
+      mounted,
+    ],
   );
 
   const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);

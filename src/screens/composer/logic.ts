@@ -6,6 +6,7 @@ import { succeededWithScripts, textOf } from '../../service/reply';
 import { codesText, optionMapFromRows, type OptionMap } from '../../store/optionMap';
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
 import { studentListOutcome, type StudentListOutcome } from '../studentList';
+import type { BatchSettings } from '../../service/uploadBatch';
 
 import { ComposerTexts, homeWorkTexts, noticeTexts } from './texts';
 
@@ -121,3 +122,15 @@ export function composerValues(
 
 /** A send counts when `success` is true and `Scripts` came back (an empty list is enough). */
 export const sendSucceeded = succeededWithScripts;
+
+/** How the composers' attachments are uploaded: PDFs named ".pdf", every failure shown, a PDF linked. */
+export const noticeBatch: BatchSettings = {
+  pdfNames: true,
+  passUploadType: true,
+  decodeEveryReply: false,
+  countStoredOnly: false,
+  stopAtFirstFailure: false,
+  whenAllStored: 'toast',
+  requireAllStored: true,
+  pdfLink: true,
+};

@@ -3,7 +3,8 @@ import { ROUTE_FACTS } from '../../navigation/routes';
 import { formatDate } from '../../components/dateTimeFormat';
 import type { EventRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
-import { failureText, succeededWithTable } from '../../service/reply';
+import { succeededWithTable } from '../../service/reply';
+import { judgedCall, leavesScreen, runSend, sendPortOf } from '../../sending/sendFlow';
 import { codesText } from '../../store/optionMap';
 import type { UserRecord } from '../../types';
 
@@ -79,18 +80,18 @@ export async function postEvent(
     view.toast(check.toast);
     return false;
   }
-  view.showLoader(EventTexts.loading);
-  view.toast(EventTexts.takesTime, 'long');
-  const values = eventValues(input, check.message, now);
-  try {
-    const reply = await client.getSchoolCalendarWS(values);
-    if (postSucceeded(reply)) {
-      view.showMessage(EventTexts.added);
-      return true;
-    }
-    view.showMessage(EventTexts.notAdded);
-  } catch (error) {
-    view.showMessage(failureText(error));
-  }
-  return false;
+  const end = await runSend(
+    {
+      loadingText: EventTexts.loading,
+      started: (port) => port.toast(EventTexts.takesTime, 'long'),
+      values: () => eventValues(input, check.message, now),
+      deliver: (values) =>
+        judgedCall(client.getSchoolCalendarWS(values), postSucceeded, {
+          added: EventTexts.added,
+          notAdded: EventTexts.notAdded,
+        }),
+    },
+    sendPortOf(view),
+  );
+  return leavesScreen(end);
 }

@@ -1,26 +1,30 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { RouteNavigation } from '../../navigation/navigation';
-import { goHomeIfStillInFront } from '../../navigation/homeAfterSend';
 import { AddDialog } from '../../components/AddDialog';
 import { FormTextField } from '../../components/FormTextField';
 import { ChoiceField } from '../../components/ChoiceField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
-import { Loader } from '../../components/Loader';
 import { PickerModal } from '../../components/PickerModal';
-import { showMessage } from '../../components/showMessage';
 import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useOnePress } from '../../components/useOnePress';
 import { typed as isTyped, useDraftGuard } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
-import { failureText } from '../../service/reply';
-import { fitsQueryLimit, serviceQueries, TOO_LONG_TEXT } from '../../service/queries';
-import { batchPreview, examPaperBatch, UploadBatch } from '../../service/uploadBatch';
+import { serviceQueries } from '../../service/queries';
+import { judgedCall, leavesScreen, runSend } from '../../sending/sendFlow';
+import { leaveAfterSend, screenPort } from '../../sending/screenSend';
 import { useAppSelector } from '../../store';
 import { emptyOptionMap } from '../../store/optionMap';
 import type { AttachmentItem } from '../../types';
-import { addPaperCheck, addPaperValues, ExamPaperTexts, paperAdded, standardFieldText } from './logic';
+import {
+  addPaperCheck,
+  addPaperValues,
+  examPaperBatch,
+  ExamPaperTexts,
+  paperAdded,
+  standardFieldText,
+} from './logic';
 
 const TITLE_MAX_LENGTH = 50;
 
@@ -75,33 +79,24 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
           showToast(check.toast);
           return false;
         }
-        // Measured with the names the batch will give, before anything is uploaded.
-        const names = batchPreview(check.images, '', examPaperBatch).fileNames;
-        const planned = addPaperValues(teacher, codes, check.title, names);
-        if (!fitsQueryLimit(serviceQueries.addExamPaperWS(planned))) {
-          showToast(TOO_LONG_TEXT);
-          return false;
-        }
-        try {
-          const batch = await UploadBatch(check.images, '', examPaperBatch);
-          // Not every image was stored: the batch has said so, and everything stays for another try.
-          if (batch === undefined) return false;
-          Loader.showLoader(ExamPaperTexts.loading);
-          const v = addPaperValues(teacher, codes, check.title, batch.fileNames);
-          const reply = await ServiceClient.addExamPaperWS(v);
-          if (paperAdded(reply)) {
-            showMessage(ExamPaperTexts.added);
-            draft.release();
-            hideModalRef.current();
-            goHomeIfStillInFront(navigationRef.current);
-            // The app is on its way to Home; keep the dialog from recording again meanwhile.
-            return true;
-          }
-          showMessage(ExamPaperTexts.notAdded);
-        } catch (error) {
-          showMessage(failureText(error));
-        }
-        return false;
+        const end = await runSend(
+          {
+            loadingText: ExamPaperTexts.loading,
+            files: { items: check.images, message: '', settings: examPaperBatch },
+            values: (files) => addPaperValues(teacher, codes, check.title, files?.fileNames ?? ''),
+            query: (v) => serviceQueries.addExamPaperWS(v),
+            deliver: (v) => judgedCall(ServiceClient.addExamPaperWS(v), paperAdded, ExamPaperTexts),
+          },
+          screenPort,
+        );
+        // The app is on its way to Home; keep the dialog from recording again meanwhile.
+        if (!leavesScreen(end)) return false;
+        leaveAfterSend({
+          release: draft.release,
+          close: hideModalRef.current,
+          navigation: navigationRef.current,
+        });
+        return true;
       }),
     [onePress, draft, userRef, standardRef, selectedRef, titleRef, hideModalRef, navigationRef],
   );

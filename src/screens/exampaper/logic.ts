@@ -4,6 +4,7 @@ import type { AddExamPaperRequest } from '../../service/queries';
 import { labelsText, type OptionMap } from '../../store/optionMap';
 import { succeededWithScripts, succeededWithTable, successfulTable, textOf } from '../../service/reply';
 import type { AttachmentItem, ServiceRow, UserRecord } from '../../types';
+import type { BatchSettings } from '../../service/uploadBatch';
 
 export const ExamPaperTexts = {
   headerTitle: ROUTE_FACTS.ExamPaper.title,
@@ -108,3 +109,15 @@ export function addPaperValues(
 
 /** A record counts when `success` is true and `Scripts` came back (an empty list is enough). */
 export const paperAdded = succeededWithScripts;
+
+/** The paper's images: as the composers' batch, without PDFs. */
+export const examPaperBatch: BatchSettings = {
+  pdfNames: false,
+  passUploadType: false,
+  decodeEveryReply: false,
+  countStoredOnly: false,
+  stopAtFirstFailure: false,
+  whenAllStored: 'toast',
+  requireAllStored: true,
+  pdfLink: false,
+};

@@ -1,21 +1,27 @@
 import { useCallback, useRef } from 'react';
 
 import type { RouteNavigation } from '../../navigation/navigation';
-import { goHomeIfStillInFront } from '../../navigation/homeAfterSend';
 import { AddDialog } from '../../components/AddDialog';
 import { FormTextField } from '../../components/FormTextField';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
-import { showMessage } from '../../components/showMessage';
 import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useOnePress } from '../../components/useOnePress';
 import { typed as isTyped, useDraftGuard } from '../../components/useDraftGuard';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
-import { failureText } from '../../service/reply';
-import { photoBatch, UploadBatch } from '../../service/uploadBatch';
+import { LOADING_TEXT } from '../../service/uploadBatch';
+import { leavesScreen, runSend } from '../../sending/sendFlow';
+import { leaveAfterSend, screenPort } from '../../sending/screenSend';
 import { useAppSelector } from '../../store';
 import type { AttachmentItem } from '../../types';
-import { addPhotosCheck, addPhotosOutcomeText, GalleryTexts, photoRecorded, storedNames } from './logic';
+import {
+  addPhotosCheck,
+  addPhotosOutcomeText,
+  GalleryTexts,
+  photoBatch,
+  photoRecorded,
+  storedNames,
+} from './logic';
 
 const TITLE_MAX_LENGTH = 50;
 
@@ -56,27 +62,33 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
           showToast(check.toast);
           return false;
         }
-        try {
-          const batch = await UploadBatch(check.images, '', photoBatch);
-          // One record per stored image, under the name the upload page gave it; all started at once.
-          const records = storedNames(batch?.results ?? []).map((name) =>
-            ServiceClient.addPhotoGalleryWS({
-              school: teacher?.SchCode,
-              title: check.title,
-              imageName: name,
-              userName: teacher?.Usercode,
-            }).then(photoRecorded, () => false),
-          );
-          const added = (await Promise.all(records)).filter(Boolean).length;
-          showMessage(addPhotosOutcomeText(added, check.images.length));
-          draft.release();
-          hideModalRef.current();
-          goHomeIfStillInFront(navigationRef.current);
-          return true;
-        } catch (error) {
-          showMessage(failureText(error));
-          return false;
-        }
+        const end = await runSend(
+          {
+            loadingText: LOADING_TEXT,
+            files: { items: check.images, message: '', settings: photoBatch },
+            values: () => ({ school: teacher?.SchCode, title: check.title, userName: teacher?.Usercode }),
+            // The batch leaves its last progress up while the records are made.
+            loaderBeforeCall: false,
+            deliver: async (v, batch) => {
+              // One record per stored image, under the name the upload page gave it; all started at once.
+              const records = storedNames(batch?.results ?? []).map((name) =>
+                ServiceClient.addPhotoGalleryWS({ ...v, imageName: name }).then(photoRecorded, () => false),
+              );
+              const added = (await Promise.all(records)).filter(Boolean).length;
+              const total = check.images.length;
+              // The dialog closes whatever was added, as it always has.
+              return { accepted: added === total, text: addPhotosOutcomeText(added, total), leave: true };
+            },
+          },
+          screenPort,
+        );
+        if (!leavesScreen(end)) return false;
+        leaveAfterSend({
+          release: draft.release,
+          close: hideModalRef.current,
+          navigation: navigationRef.current,
+        });
+        return true;
       }),
     [onePress, draft, userRef, titleRef, hideModalRef, navigationRef],
   );

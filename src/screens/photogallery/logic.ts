@@ -1,7 +1,7 @@
 // Decisions of the photo gallery and its add dialog: the photos of a reply, the grid's rows and
 // the outcome of an upload.
 import { succeeded, successfulTable } from '../../service/reply';
-import { storedImageName, type ItemResult } from '../../service/uploadBatch';
+import { storedImageName, type BatchSettings, type ItemResult } from '../../service/uploadBatch';
 import type { AttachmentItem } from '../../types';
 
 import { GalleryTexts, someAddedText } from './texts';
@@ -156,3 +156,15 @@ export const photoRecorded = succeeded;
 export function addPhotosOutcomeText(added: number, total: number): string {
   return added === total ? GalleryTexts.allAdded : someAddedText(added, total);
 }
+
+/** The photo dialog records each stored image itself and words the outcome, so it gets every result. */
+export const photoBatch: BatchSettings = {
+  pdfNames: false,
+  passUploadType: false,
+  decodeEveryReply: false,
+  countStoredOnly: false,
+  stopAtFirstFailure: false,
+  whenAllStored: 'leave',
+  requireAllStored: false,
+  pdfLink: false,
+};

@@ -1,0 +1,124 @@
+// The one way a screen sends: measure, ask, upload, call the service, judge the reply, say how it
+// ended. Each screen gives its own plan (values, texts, question, batch settings); the steps and their
+// order are the same for all of them.
+import { fitsQueryLimit, TOO_LONG_TEXT, type ServiceQuery } from '../service/queries';
+import { failureText } from '../service/reply';
+import { batchPreview, UploadBatch, type BatchResult, type BatchSettings } from '../service/uploadBatch';
+import type { AttachmentItem, ServiceReply } from '../types';
+
+/** What a send shows the teacher: the busy indicator and toasts. */
+export interface SendPort {
+  showLoader(text: string): void;
+  hideLoader(): void;
+  /** Hides the loader, then toasts. */
+  showMessage(text: string): void;
+  /** A toast while the loader stays as it is. */
+  toast(text: string, duration?: 'short' | 'long'): void;
+}
+
+/** A port from a view that has no batch to show: its loader is never hidden but by a message. */
+export function sendPortOf(
+  view: Omit<SendPort, 'hideLoader'> & Partial<Pick<SendPort, 'hideLoader'>>,
+): SendPort {
+  return {
+    showLoader: (text) => view.showLoader(text),
+    hideLoader: () => view.hideLoader?.(),
+    showMessage: (text) => view.showMessage(text),
+    toast: (text, duration) => (duration === undefined ? view.toast(text) : view.toast(text, duration)),
+  };
+}
+
+/** The names, extension and message a batch hands the service call (or would, for the measure). */
+export type BatchOutput = Omit<BatchResult, 'results'>;
+
+/** How the service call ended, as the screen judges it. */
+export interface Verdict {
+  accepted: boolean;
+  /** Shown when the send ends. */
+  text: string;
+  /** Whether the screen is done and leaves (by default: when accepted). */
+  leave?: boolean;
+}
+
+export interface SendPlan<V> {
+  /** Shown while the send runs. */
+  loadingText: string;
+  /** The attachments and how they are uploaded; none, or no items: no batch. */
+  files?: { items: readonly AttachmentItem[]; message: string; settings: BatchSettings };
+  /** The values of the service call, given what the batch gave (undefined without attachments). */
+  values(files: BatchOutput | undefined): V;
+  /** The query these values make, measured before anything is uploaded or sent; none: not measured. */
+  query?(values: V): ServiceQuery;
+  /** Asked after the measure; resolves true to send. */
+  ask?(): Promise<boolean>;
+  /** Right after the loader first shows. */
+  started?(port: SendPort): void;
+  /** Whether the loader shows `loadingText` again once the uploads are done (default true). */
+  loaderBeforeCall?: boolean;
+  /** The service call and how its reply reads. */
+  deliver(values: V, batch: BatchResult | undefined): Promise<Verdict>;
+}
+
+export type SendEnd =
+  /** Held back before anything was sent: the measure or the teacher's Cancel. */
+  | { kind: 'held' }
+  /** The batch ended without a service call (it has said why). */
+  | { kind: 'notUploaded' }
+  | { kind: 'answered'; verdict: Verdict }
+  | { kind: 'failed'; error: unknown };
+
+/** The service call of most screens: accepted when the reply passes the screen's rule. */
+export async function judgedCall(
+  reply: Promise<ServiceReply>,
+  accepted: (reply: unknown) => boolean,
+  texts: { added: string; notAdded: string },
+): Promise<Verdict> {
+  const answer = await reply;
+  return accepted(answer) ? { accepted: true, text: texts.added } : { accepted: false, text: texts.notAdded };
+}
+
+function hasFiles(plan: SendPlan<unknown>): boolean {
+  return plan.files !== undefined && plan.files.items.length > 0;
+}
+
+/**
+ * Runs one send up to its last toast. Resolves with how it ended; the screen leaves when the verdict
+ * says so (see `leavesScreen`).
+ */
+export async function runSend<V>(plan: SendPlan<V>, port: SendPort): Promise<SendEnd> {
+  try {
+    const files = hasFiles(plan) ? plan.files : undefined;
+    if (plan.query) {
+      // Measured with the names and PDF link the batch will add, before anything is uploaded.
+      const preview = files ? batchPreview(files.items, files.message, files.settings) : undefined;
+      if (!fitsQueryLimit(plan.query(plan.values(preview)))) {
+        port.toast(TOO_LONG_TEXT);
+        return { kind: 'held' };
+      }
+    }
+    if (plan.ask && !(await plan.ask())) return { kind: 'held' };
+    port.showLoader(plan.loadingText);
+    plan.started?.(port);
+    let batch: BatchResult | undefined;
+    if (files) {
+      batch = await UploadBatch(files.items, files.message, files.settings, {
+        showLoader: (text) => port.showLoader(text),
+        hideLoader: () => port.hideLoader(),
+      });
+      // The batch has told the teacher why; everything stays for another try.
+      if (batch === undefined) return { kind: 'notUploaded' };
+      if (plan.loaderBeforeCall !== false) port.showLoader(plan.loadingText);
+    }
+    const verdict = await plan.deliver(plan.values(batch), batch);
+    port.showMessage(verdict.text);
+    return { kind: 'answered', verdict };
+  } catch (error) {
+    port.showMessage(failureText(error));
+    return { kind: 'failed', error };
+  }
+}
+
+/** Whether the send has ended so that the screen is done with it. */
+export function leavesScreen(end: SendEnd): boolean {
+  return end.kind === 'answered' && (end.verdict.leave ?? end.verdict.accepted);
+}
