@@ -6,8 +6,10 @@ import { pathToFileURL } from 'node:url';
 // The phone's FormData: it takes { uri, name, type } parts, which the native layer streams from disk.
 import RnFormData from 'react-native/Libraries/Network/FormData';
 
+import { knownOffline } from '../platform/networkState';
 import {
   NETWORK_FAILURE_TEXT,
+  neverSent,
   READ_TIMEOUT_TEXT,
   ServiceFailure,
   UNREADABLE_REPLY_TEXT,
@@ -27,6 +29,20 @@ import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServ
 
 const SERVICE_PATH = '/Brindlehall/TeacherWebSer_New.aspx?method=';
 const UPLOAD_PATH = '/Quorvane/AndroidFileUpload/uploadImage.php';
+
+jest.mock('../platform/networkState', () => ({ knownOffline: jest.fn(() => false) }));
+
+const noticeRequest = {
+  school: 'S01',
+  standards: '5',
+  divisions: 'A',
+  title: 'Sports day',
+  message: 'Bring shoes',
+  files: '',
+  users: '',
+  userName: 'T7',
+  extension: 'jpg' as const,
+};
 
 let server: LoopbackServer;
 let restoreXhr: () => void;
@@ -293,14 +309,34 @@ describe('replies', () => {
     });
   });
 
-  it('fails with the network failure when nothing listens', async () => {
-    const client = createServiceClient({
-      apiUrl: 'http://127.0.0.1:1' + SERVICE_PATH,
-      uploadPageUrl: 'http://127.0.0.1:1' + UPLOAD_PATH,
+  describe('a failure without a reply says whether the request could have arrived', () => {
+    const nobodyListens = () =>
+      createServiceClient({
+        apiUrl: 'http://127.0.0.1:1' + SERVICE_PATH,
+        uploadPageUrl: 'http://127.0.0.1:1' + UPLOAD_PATH,
+      });
+    it.each([
+      ['nothing listens: refused, never sent', () => nobodyListens(), 'refused', true],
+      [
+        'the connection breaks after the request went: not known',
+        () => {
+          server.respond((_request, response) => response.socket?.destroy());
+          return clientFor();
+        },
+        'network',
+        false,
+      ],
+    ])('%s', async (_, client, kind, never) => {
+      const failure = client().getNotificationWS(noticeRequest);
+      await expect(failure).rejects.toMatchObject({ kind, message: NETWORK_FAILURE_TEXT });
+      expect(neverSent(await failure.catch((error: unknown) => error))).toBe(never);
     });
-    await expect(client.login({ userName: 'teacher1', password: 'S3cret!pw' })).rejects.toMatchObject({
-      kind: 'network',
-      message: NETWORK_FAILURE_TEXT,
+
+    it('sends nothing while the device says it has no connection', async () => {
+      jest.mocked(knownOffline).mockReturnValueOnce(true);
+      const failure = clientFor().getNotificationWS(noticeRequest);
+      await expect(failure).rejects.toMatchObject({ kind: 'offline', message: NETWORK_FAILURE_TEXT });
+      expect(server.received).toEqual([]);
     });
   });
 

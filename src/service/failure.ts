@@ -1,6 +1,6 @@
 // How a request to the school can fail short of a reply. Code that must act on the difference (a write
-// that timed out may have been saved; a request with no network never arrived) checks `kind`; the
-// message is what the teacher is shown.
+// that timed out may have been saved; a request with no network never arrived) checks `kind`, never the
+// message, which is what the teacher is shown.
 
 // As React Native's fetch words it.
 export const NETWORK_FAILURE_TEXT = 'Network request failed';
@@ -14,7 +14,11 @@ export const UNREADABLE_UPLOAD_REPLY_TEXT = 'The upload page sent a reply that c
 export const TOO_LONG_TEXT = 'This message is too long to send. Please shorten it.';
 
 const FAILURE_TEXTS = {
-  /** The request could not be made or broke off; nothing is known to have arrived. */
+  /** The device had no connection, so the request was never made: nothing was sent. */
+  offline: NETWORK_FAILURE_TEXT,
+  /** The connection was refused or the host not found before anything was sent. */
+  refused: NETWORK_FAILURE_TEXT,
+  /** The request broke off, and the platform cannot tell whether it arrived. */
   network: NETWORK_FAILURE_TEXT,
   /** A read got no answer in time. */
   readTimeout: READ_TIMEOUT_TEXT,
@@ -44,4 +48,12 @@ export class ServiceFailure extends Error {
     this.name = 'ServiceFailure';
     this.kind = kind;
   }
+}
+
+/** Failures after which the service surely did not receive the request. */
+const NEVER_SENT: ReadonlySet<FailureKind> = new Set<FailureKind>(['offline', 'refused', 'tooLong']);
+
+/** Whether the request surely never reached the service (else it may have arrived). */
+export function neverSent(error: unknown): boolean {
+  return error instanceof ServiceFailure && NEVER_SENT.has(error.kind);
 }

@@ -1,5 +1,7 @@
 // One HTTP exchange over XMLHttpRequest, which (unlike fetch in React Native) reports progress both
 // ways, so a request can be given up when nothing moves for a while rather than after a fixed time.
+import { knownOffline } from '../platform/networkState';
+import { requestNeverLeft } from '../platform/requestFailure';
 import { ServiceFailure, type TimeoutKind } from './failure';
 
 export interface HttpExchange {
@@ -49,6 +51,11 @@ export function exchange(request: HttpExchange): Promise<HttpAnswer> {
       }, request.idleMs);
     };
 
+    // Without a connection the request is not made at all, so the caller knows nothing was sent.
+    if (knownOffline()) {
+      reject(new ServiceFailure('offline'));
+      return;
+    }
     try {
       xhr.open(request.method, request.url);
       xhr.onreadystatechange = () => {
@@ -65,14 +72,16 @@ export function exchange(request: HttpExchange): Promise<HttpAnswer> {
         };
       }
       xhr.onload = () => settle(() => resolve({ status: xhr.status, text: xhr.responseText ?? '' }));
-      xhr.onerror = () => settle(() => reject(new ServiceFailure('network')));
+      xhr.onerror = () =>
+        settle(() => reject(new ServiceFailure(requestNeverLeft(xhr) ? 'refused' : 'network')));
       xhr.onabort = () => settle(() => reject(new ServiceFailure('network')));
       xhr.ontimeout = () => settle(() => reject(new ServiceFailure(request.idleKind)));
       rearm();
       xhr.send(request.body ?? null);
     } catch {
       // Never the thrown error itself: its text may quote the address, and the sign-in address holds the password.
-      settle(() => reject(new ServiceFailure('network')));
+      // A request that could not even be opened or started was not sent.
+      settle(() => reject(new ServiceFailure('refused')));
     }
   });
 }

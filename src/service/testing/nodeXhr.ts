@@ -101,8 +101,15 @@ export class NodeXhr {
         this.onload?.({ lengthComputable: false, loaded, total });
       });
     });
-    request.on('error', () => {
-      if (!this.aborted) this.onerror?.({ lengthComputable: false, loaded: 0, total: 0 });
+    request.on('error', (error: NodeJS.ErrnoException) => {
+      if (this.aborted) return;
+      // As Android's stack words a connection it could not make; a broken one gives its own reason.
+      this.responseText =
+        error.code === 'ECONNREFUSED'
+          ? `Failed to connect to ${new URL(this.url).host}`
+          : (error.message ?? '');
+      this.readyState = 4;
+      this.onerror?.({ lengthComputable: false, loaded: 0, total: 0 });
     });
     this.request = request;
     if (payload) {
