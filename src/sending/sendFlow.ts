@@ -49,8 +49,8 @@ export interface SendPlan<V> {
   values(files: BatchOutput | undefined): V;
   /** The query these values make, measured before anything is uploaded or sent; none: not measured. */
   query?(values: V): ServiceQuery;
-  /** Asked after the measure; resolves true to send. */
-  ask?(): Promise<boolean>;
+  /** Asked after the measure; true (or a promise of it) to send. Plain true goes on in the same tick. */
+  ask?(): boolean | Promise<boolean>;
   /** Right after the loader first shows. */
   started?(port: SendPort): void;
   /** Whether the loader shows `loadingText` again once the uploads are done (default true). */
@@ -96,7 +96,8 @@ export async function runSend<V>(plan: SendPlan<V>, port: SendPort): Promise<Sen
         return { kind: 'held' };
       }
     }
-    if (plan.ask && !(await plan.ask())) return { kind: 'held' };
+    const answer = plan.ask ? plan.ask() : true;
+    if (answer !== true && !(await answer)) return { kind: 'held' };
     port.showLoader(plan.loadingText);
     plan.started?.(port);
     let batch: BatchResult | undefined;

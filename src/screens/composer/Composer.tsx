@@ -124,9 +124,9 @@ export function Composer({ navigation, settings }: ComposerProps) {
             values,
             query: settings.query,
             // Asked only when the send reaches more, or other, students than the fields suggest.
-            ask: async () => {
+            ask: () => {
               const question = composerQuestion(audienceNow(), codes);
-              return question === undefined || (await askToSend(settings.headerTitle, question));
+              return question === undefined || askToSend(settings.headerTitle, question);
             },
             deliver: (v) =>
               judgedCall(settings.send(ServiceClient, v), sendSucceeded, {
