@@ -20,7 +20,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({
     getFontFamily: () => 'ionicons',
   }),
 }));
-jest.mock('./src/theme/loginIcons', () => ({
-  ...jest.requireActual('./src/theme/loginIcons'),
+jest.mock('./src/theme/icons', () => ({
+  ...jest.requireActual('./src/theme/icons'),
   Ionicons: require('@expo/vector-icons/Ionicons').default,
 }));

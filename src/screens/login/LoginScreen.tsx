@@ -1,4 +1,4 @@
-import { Ionicons } from '../../theme/loginIcons';
+import { Ionicons } from '../../theme/icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';

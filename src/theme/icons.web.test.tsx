@@ -1,13 +1,14 @@
 import { act } from 'react';
 
 import { hide, show } from '../testing/dom';
-import { declareFont, FONT_FACE_ID, fontUri, ICON_FAMILY, Ionicons, LOGIN_GLYPHS } from './loginIcons.web';
+import { ICON_FAMILY, ICON_GLYPHS } from './iconGlyphs';
+import { declareFont, FONT_FACE_ID, fontUri, Ionicons } from './icons.web';
 
-jest.unmock('./loginIcons.web');
+jest.unmock('./icons.web');
 
 afterEach(hide);
 
-describe("Login's icons in the browser", () => {
+describe('icons in the browser', () => {
   it('draws the glyph in the icon family over the caller style, keeping its size and the rest', () => {
     show(
       <Ionicons
@@ -18,7 +19,7 @@ describe("Login's icons in the browser", () => {
       />,
     );
     const icon = document.querySelector<HTMLElement>('[data-testid="icon"]')!;
-    expect(icon.textContent).toBe(String.fromCodePoint(LOGIN_GLYPHS['lock-open-outline']));
+    expect(icon.textContent).toBe(String.fromCodePoint(ICON_GLYPHS['lock-open-outline']));
     const style = getComputedStyle(icon);
     expect([style.fontFamily, style.fontSize, style.marginRight, style.fontWeight]).toEqual([
       ICON_FAMILY,
@@ -36,7 +37,7 @@ describe("Login's icons in the browser", () => {
     const faces = document.querySelectorAll(`#${FONT_FACE_ID}`);
     expect(faces).toHaveLength(1);
     expect(faces[0].textContent).toBe(
-      '@font-face{font-family:"ionicons";src:url("/assets/Ionicons.abc.ttf");}',
+      '@font-face{font-family:"ionicons";src:url("/assets/Ionicons.abc.ttf");font-display:swap;}',
     );
   });
 

@@ -2,14 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { debugWarn } from '../platform/log';
+import { ICON_FAMILY, ICON_GLYPHS, type IconName } from './iconGlyphs';
 
-/** The family of the outline icon font, as the full Ionicons set names it. */
-export const ICON_FAMILY = 'ionicons';
-
-// Login draws two outline icons. In the browser they are the font's glyphs in a plain text, with the
-// font declared here: the icon set's font loader and full glyph map would make the first screen's code
-// larger. The file and family are the full set's, so the browser fetches the font once for both.
-export const LOGIN_GLYPHS = { 'mail-outline': 62516, 'lock-open-outline': 62411 } as const;
+// In the browser an icon is the font's glyph in a plain text, with the font declared here: the icon
+// set's font loader would make the code larger and declares the font without a display rule. The export
+// replaces the font file with one holding only the app's glyphs (scripts/iconFont.ts).
 
 const FONT_SOURCE: unknown = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
 
@@ -21,19 +18,22 @@ export function fontUri(source: unknown): string | undefined {
   return undefined;
 }
 
-export const FONT_FACE_ID = 'login-icon-font';
+export const FONT_FACE_ID = 'icon-font';
 
-/** Declares the icon font for the page, once. */
+/**
+ * Declares the icon font for the page, once. `swap`: the browser need not hide anything while the font
+ * comes, since an icon draws itself transparent until then (below).
+ */
 export function declareFont(source: unknown = FONT_SOURCE): void {
   if (typeof document === 'undefined' || document.getElementById(FONT_FACE_ID)) return;
   const uri = fontUri(source);
   if (!uri) {
-    debugWarn('The icon font has no address; Login shows its fields without icons.');
+    debugWarn('The icon font has no address; the app shows its controls without icons.');
     return;
   }
   const style = document.createElement('style');
   style.id = FONT_FACE_ID;
-  style.textContent = `@font-face{font-family:${JSON.stringify(ICON_FAMILY)};src:url(${JSON.stringify(uri)});}`;
+  style.textContent = `@font-face{font-family:${JSON.stringify(ICON_FAMILY)};src:url(${JSON.stringify(uri)});font-display:swap;}`;
   document.head.appendChild(style);
 }
 
@@ -47,8 +47,8 @@ function fontLoaded(): boolean {
 }
 
 /**
- * Whether the icon font has come. Until then the glyph is drawn transparent: after the font's block period
- * (3 s on a slow network) the browser would draw it in a fallback font, a missing-glyph box in each field.
+ * Whether the icon font has come. Until then the glyph is drawn transparent: the browser would draw it in
+ * a fallback font meanwhile, a missing-glyph box in each field.
  */
 function useIconFont(): boolean {
   const [loaded, setLoaded] = useState(fontLoaded);
@@ -57,7 +57,7 @@ function useIconFont(): boolean {
     let live = true;
     document.fonts.load(FONT_PROBE).then(
       () => live && setLoaded(fontLoaded()),
-      // A font that never comes leaves the fields without icons, as they are meanwhile.
+      // A font that never comes leaves the controls without icons, as they are meanwhile.
       () => undefined,
     );
     return () => {
@@ -67,14 +67,14 @@ function useIconFont(): boolean {
   return loaded;
 }
 
-export interface LoginIconProps extends TextProps {
-  name: keyof typeof LOGIN_GLYPHS;
+export interface IconProps extends TextProps {
+  name: IconName;
   size?: number;
   color?: string;
 }
 
 /** Draws as the icon set does: size and colour first, the caller's style, then the font. */
-export function Ionicons({ name, size = 12, color, style, children, ...rest }: LoginIconProps) {
+function Icon({ name, size = 12, color, style, children, ...rest }: IconProps) {
   const fontHere = useIconFont();
   return (
     <Text
@@ -85,14 +85,20 @@ export function Ionicons({ name, size = 12, color, style, children, ...rest }: L
         { fontSize: size, color },
         style,
         { fontFamily: ICON_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
-        // The font's glyphs are one em wide; a fallback's are not, and the field's text would move.
+        // The font's glyphs are one em wide; a fallback's are not, and the text beside it would move.
         !fontHere && [styles.waiting, { width: size }],
       ]}
     >
-      {String.fromCodePoint(LOGIN_GLYPHS[name])}
+      {String.fromCodePoint(ICON_GLYPHS[name])}
       {children}
     </Text>
   );
 }
+
+/** The same names and glyph map as the phone's icon set. */
+export const Ionicons = Object.assign(Icon, {
+  glyphMap: ICON_GLYPHS,
+  getFontFamily: () => ICON_FAMILY,
+});
 
 const styles = StyleSheet.create({ waiting: { color: 'transparent' } });
