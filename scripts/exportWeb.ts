@@ -6,6 +6,9 @@ import path from 'node:path';
 
 import { DEFAULT_HOST } from '../src/service/hosts';
 import { addCompileHints } from './compileHints';
+import { cacheableFavicon } from './favicon';
+import { subsetIconFont } from './iconFont';
+import { addLaunchHints } from './launchHints';
 import { deferSharedChunk } from './sharedChunk';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -20,9 +23,15 @@ const INPUT_FILES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
-  // The steps run on the export after Expo's.
+];
+/** The steps run on the export after Expo's (`runExportSteps`), and what they read. */
+export const EXPORT_STEP_FILES = [
   'scripts/exportWeb.ts',
   'scripts/sharedChunk.ts',
+  'scripts/launchHints.ts',
+  'scripts/iconFont.ts',
+  'src/theme/iconGlyphs.ts',
+  'scripts/favicon.ts',
   'scripts/compileHints.ts',
 ];
 const STAMP = '.export-stamp.json';
@@ -93,7 +102,8 @@ function listFiles(dir: string, out: string[]): void {
 export function inputsHash(root = ROOT): string {
   const files: string[] = [];
   for (const dir of INPUT_DIRS) listFiles(path.join(root, dir), files);
-  for (const file of INPUT_FILES) if (fs.existsSync(path.join(root, file))) files.push(path.join(root, file));
+  for (const file of [...INPUT_FILES, ...EXPORT_STEP_FILES])
+    if (fs.existsSync(path.join(root, file))) files.push(path.join(root, file));
   const hash = createHash('sha256');
   for (const file of files.map((f) => path.relative(root, f).split(path.sep).join('/')).sort()) {
     hash.update(file + '\0');
@@ -168,6 +178,28 @@ export function builtFor(outDir: string, host: string): boolean {
   return bundles.some((f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes(host));
 }
 
+/**
+ * The app's own steps on Expo's output in outDir, in this order: the compile hint last, so it reaches the
+ * scripts the other steps write or change. Each does nothing where its input is missing (the bench's blank
+ * page has no shared chunk, signed-in area or icon font).
+ */
+export async function runExportSteps(outDir: string, projectRoot = ROOT): Promise<ExportSteps> {
+  const sharedChunk = deferSharedChunk(outDir);
+  const launchScript = addLaunchHints(outDir);
+  const iconFont = (await subsetIconFont(outDir))?.uri;
+  const favicon = cacheableFavicon(outDir, projectRoot);
+  addCompileHints(outDir);
+  return { sharedChunk, launchScript, iconFont, favicon };
+}
+
+/** What the steps found and wrote: addresses in the export, undefined where a step had nothing to do. */
+export interface ExportSteps {
+  sharedChunk?: string;
+  launchScript?: string;
+  iconFont?: string;
+  favicon?: string;
+}
+
 export async function exportWeb(options: ExportWebOptions): Promise<ExportWebResult> {
   const outDir = path.resolve(options.outDir ?? path.join(ROOT, 'dist'));
   const serviceHost = checkHost('EXPO_PUBLIC_SERVICE_HOST', options.serviceHost);
@@ -200,8 +232,16 @@ export async function exportWeb(options: ExportWebOptions): Promise<ExportWebRes
         "time shares Metro's cache. Run one export at a time.",
     );
   }
-  deferSharedChunk(outDir);
-  addCompileHints(outDir);
+  const steps = await runExportSteps(outDir);
+  // The app always has these; a step that found nothing means the export's layout changed under it.
+  for (const [step, done] of Object.entries({
+    'the launch script': steps.launchScript,
+    'the cut-down icon font': steps.iconFont,
+    'the favicon': steps.favicon,
+  })) {
+    if (!done)
+      throw new Error(`The web export in ${outDir} got no ${step}: its files are not where the step looks`);
+  }
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify(stamp, null, 2) + '\n');
   return { outDir, skipped: false, cleared };
 }

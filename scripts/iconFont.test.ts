@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { webAppCaching } from '../sandbox/src/files';
+import { ICON_GLYPHS } from '../src/theme/iconGlyphs';
+import { subsetIconFont } from './iconFont';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fontverter = require('fontverter') as { convert(font: Buffer, to: 'sfnt'): Promise<Buffer> };
+
+const FULL_FONT = fs.readFileSync(
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+);
+const FONT_URI =
+  '/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf';
+
+/** The code points a TrueType font maps to a glyph, read from its format 4 character map. */
+function mappedCodePoints(font: Buffer): number[] {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const at = 12 + i * 16;
+    if (font.toString('latin1', at, at + 4) === 'cmap') cmap = font.readUInt32BE(at + 8);
+  }
+  if (cmap < 0) throw new Error('no cmap table');
+  const found = new Set<number>();
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const sub = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
+    if (font.readUInt16BE(sub) !== 4) continue;
+    const segments = font.readUInt16BE(sub + 6) / 2;
+    const ends = sub + 14;
+    const starts = ends + segments * 2 + 2;
+    const deltas = starts + segments * 2;
+    const offsets = deltas + segments * 2;
+    for (let s = 0; s < segments; s++) {
+      const [start, end] = [font.readUInt16BE(starts + s * 2), font.readUInt16BE(ends + s * 2)];
+      const delta = font.readInt16BE(deltas + s * 2);
+      const offset = font.readUInt16BE(offsets + s * 2);
+      for (let c = start; c <= end && c !== 0xffff; c++) {
+        const glyph = offset
+          ? font.readUInt16BE(offsets + s * 2 + offset + (c - start) * 2)
+          : (c + delta) & 0xffff;
+        if (glyph !== 0) found.add(c);
+      }
+    }
+  }
+  return [...found].sort((a, b) => a - b);
+}
+
+describe("the export's icon font cut down to the app's glyphs", () => {
+  let root: string;
+  let scripts: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-font-'));
+    scripts = path.join(root, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(scripts, { recursive: true });
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  const putFont = () => {
+    fs.mkdirSync(path.dirname(path.join(root, FONT_URI)), { recursive: true });
+    fs.writeFileSync(path.join(root, FONT_URI), FULL_FONT);
+  };
+  const fontModule = (uri: string) =>
+    `__d(function(o,e,n,t,d,s,c){d.exports=${JSON.stringify(uri)}},477,[]);`;
+
+  it('holds every glyph the app draws and no other, under a new address the scripts name', async () => {
+    putFont();
+    fs.writeFileSync(path.join(scripts, 'index-1.js'), `__d(0);\n${fontModule(FONT_URI)}\n__r(0);`);
+    fs.writeFileSync(path.join(scripts, 'Other-2.js'), '__d(2);');
+
+    const result = (await subsetIconFont(root))!;
+
+    expect(result.scripts).toEqual(['index-1.js']);
+    expect(fs.readFileSync(path.join(scripts, 'index-1.js'), 'utf8')).toBe(
+      `__d(0);\n${fontModule(result.uri)}\n__r(0);`,
+    );
+    expect(fs.readFileSync(path.join(scripts, 'Other-2.js'), 'utf8')).toBe('__d(2);');
+    // The whole font is gone, so nothing can fetch it by its old address.
+    expect(fs.existsSync(path.join(root, FONT_URI))).toBe(false);
+    // Named by its content, so the server lets browsers keep it for good.
+    expect(webAppCaching(result.uri)).toMatch(/immutable/);
+    const subset = fs.readFileSync(path.join(root, result.uri));
+    expect(subset.length).toBe(result.bytesAfter);
+    expect(subset.length).toBeLessThan(FULL_FONT.length / 20);
+    const kept = mappedCodePoints(await fontverter.convert(subset, 'sfnt'));
+    expect(kept).toEqual(Object.values(ICON_GLYPHS).sort((a, b) => a - b));
+  });
+
+  it('stops the export when no script names the font, rather than leave icons pointing at nothing', async () => {
+    putFont();
+    fs.writeFileSync(path.join(scripts, 'index-1.js'), '__r(0);');
+    await expect(subsetIconFont(root)).rejects.toThrow(/No script of the export names the icon font/);
+    expect(fs.existsSync(path.join(root, FONT_URI))).toBe(true);
+  });
+
+  it('leaves an export without the icon font alone', async () => {
+    fs.writeFileSync(path.join(scripts, 'index-1.js'), '__r(0);');
+    await expect(subsetIconFont(root)).resolves.toBeUndefined();
+  });
+});
