@@ -1,11 +1,13 @@
-// The blank page that start-up is compared with: the app's Expo entry and navigation set-up (gesture
-// root, safe area, one navigation container, a native stack) with one screen showing a text.
+// The blank page that start-up is compared with: the app's Expo entry and navigation set-up (the app's
+// own gesture root, which in the browser leaves out the gesture and animation libraries; safe area, one
+// navigation container, a native stack) with one screen showing a text.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { GestureHandlerRootView } from '../../src/navigation/gestureRoot';
 
 // The bench waits for this text (bench/figures/startup.ts).
 const BLANK_TEXT = 'Blank page';

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { exportWeb, inputsHash, ROOT } from '../../scripts/exportWeb';
+import { EXPORT_STEP_FILES, exportWeb, inputsHash, ROOT, runExportSteps } from '../../scripts/exportWeb';
 
 export const OUT = path.join(ROOT, 'bench', 'out');
 export const WEB_DIR = path.join(OUT, 'web');
@@ -108,16 +108,29 @@ function blankInputs(): string {
     hash.update(name + '\0');
     hash.update(fs.readFileSync(file));
   }
-  for (const file of ['package-lock.json', 'babel.config.js'])
+  // What the blank page shares with the app: its packages, compiler set-up, gesture root and export steps.
+  for (const file of [
+    'package-lock.json',
+    'babel.config.js',
+    'src/navigation/gestureRoot.ts',
+    'src/navigation/gestureRoot.web.ts',
+    ...EXPORT_STEP_FILES,
+  ]) {
+    hash.update(file + '\0');
     hash.update(fs.readFileSync(path.join(ROOT, file)));
+  }
   return hash.digest('hex');
 }
 
-/** The blank page, exported from its own project folder with its own Metro config. */
+/**
+ * The blank page, exported from its own project folder with its own Metro config, then given the app's
+ * own export steps, so it starts as the app's export would.
+ */
 export async function buildBlank(): Promise<Built> {
-  return cachedExport(BLANK_DIR, blankInputs(), 'index.html', () =>
-    runExpo(BLANK_PROJECT, ['export', '--platform', 'web', '--output-dir', BLANK_DIR], exportEnv()),
-  );
+  return cachedExport(BLANK_DIR, blankInputs(), 'index.html', async () => {
+    await runExpo(BLANK_PROJECT, ['export', '--platform', 'web', '--output-dir', BLANK_DIR], exportEnv());
+    await runExportSteps(BLANK_DIR, BLANK_PROJECT);
+  });
 }
 
 /** Every file under `dir` whose name ends with one of `endings`. */
