@@ -27,6 +27,8 @@ import type * as uploadBodyPhone from '../service/uploadBody';
 import type * as uploadBodyWeb from '../service/uploadBody.web';
 import type * as fontsPhone from '../theme/fonts';
 import type * as fontsWeb from '../theme/fonts.web';
+import type * as iconsPhone from '../theme/icons';
+import type * as iconsWeb from '../theme/icons.web';
 import type * as layoutPhone from '../theme/Layout';
 import type * as layoutWeb from '../theme/Layout.web';
 /* eslint-enable import/no-duplicates */
@@ -75,6 +77,15 @@ const webFilesCoverPhoneFiles: true[] = [
   true satisfies Covers<typeof uploadBodyWeb, typeof uploadBodyPhone>,
   true satisfies Covers<typeof fontsWeb, typeof fontsPhone>,
   true satisfies Covers<typeof layoutWeb, typeof layoutPhone>,
+  // The icon set: the browser's draws every icon the phone's can, from the same glyph map.
+  true satisfies Covers<
+    React.ComponentProps<typeof iconsPhone.Ionicons>,
+    React.ComponentProps<typeof iconsWeb.Ionicons>
+  >,
+  true satisfies Covers<
+    Pick<typeof iconsWeb.Ionicons, 'glyphMap' | 'getFontFamily'>,
+    Pick<typeof iconsPhone.Ionicons, 'glyphMap' | 'getFontFamily'>
+  >,
 ];
 
 it('every web file offers what its phone file does, with the same types', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { type ColorValue, StyleSheet, Text, type TextProps } from 'react-native';
 
 import { debugWarn } from '../platform/log';
 import { ICON_FAMILY, ICON_GLYPHS, type IconName } from './iconGlyphs';
@@ -70,7 +70,7 @@ function useIconFont(): boolean {
 export interface IconProps extends TextProps {
   name: IconName;
   size?: number;
-  color?: string;
+  color?: ColorValue;
 }
 
 /** Draws as the icon set does: size and colour first, the caller's style, then the font. */
