@@ -18,8 +18,8 @@ import {
   TILES,
 } from '../lib/steps';
 
-/** The export's icon font file. */
-const ICON_FONT = /\/Ionicons\.[0-9a-f]+\.ttf$/;
+/** The export's icon font file, cut down to the app's glyphs. */
+const ICON_FONT = /\/ionicons\.[0-9a-f]{32}\.woff2$/;
 
 export const journeys: Journey[] = [
   {
@@ -68,7 +68,8 @@ export const journeys: Journey[] = [
         assert.ok(status.includes('loading'), `the font is held back: ${status.join(', ')}`);
         assert.notEqual(shown, blank, 'the word LOGIN is drawn before the icon font has come');
 
-        // Past the font's 3 s block period the browser would draw each icon in a fallback font: a box.
+        // The font face lets the browser draw a fallback meanwhile (a box for an icon); past 3 s (a block
+        // period, had the face one) the icon must still be unseen.
         const icon = page.getByText(String.fromCodePoint(0xf434), { exact: true }); // mail-outline
         const colour = () => icon.evaluate((el) => getComputedStyle(el).color);
         await page.waitForTimeout(3300);
@@ -210,7 +211,7 @@ export const journeys: Journey[] = [
       await ctx.screenshot('home');
       await ctx.axe('home');
 
-      // Login's icons and the icon set's each declare the icon font; the browser keeps it, so it comes once.
+      // Login's icons and the other screens' share one font face, so the font comes once.
       await openTile(page, 'Notice');
       await page.evaluate(() => document.fonts.ready);
       assert.equal(fontFetches.length, 1, `the icon font fetched: ${fontFetches.join(', ')}`);
