@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { AttachmentFolder } from '../platform/attachmentFolder';
+import { readFileStart } from '../platform/fileStart';
 import { pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
 import { type PickedImage, reducePhoto } from '../platform/photoReduction';
 import { showToast } from '../platform/toast';
@@ -19,6 +20,7 @@ jest.mock('../platform/mediaPickers', () => ({
   pickPdf: jest.fn(),
 }));
 jest.mock('../platform/photoReduction', () => ({ reducePhoto: jest.fn() }));
+jest.mock('../platform/fileStart', () => ({ readFileStart: jest.fn() }));
 jest.mock('../platform/attachmentFolder', () => ({
   AttachmentFolder: {
     saveImage: jest.fn(),
@@ -74,8 +76,11 @@ const reduced = async ({ uri }: PickedImage) =>
     .split('/')
     .pop()}.jpg`;
 
+const bytes = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(readFileStart).mockResolvedValue(bytes('%PDF-'));
   photoCount = 0;
   mocked.takePhoto.mockImplementation(async () =>
     pickedPhoto(`file:///cache/ImagePicker/photo${++photoCount}.jpg`),
@@ -237,6 +242,8 @@ describe('PDF', () => {
 
     await press('Choose PDF');
 
+    // Only its first bytes are read, to see that it is a PDF at all.
+    expect(readFileStart).toHaveBeenCalledWith('file:///cache/DocumentPicker/notes.pdf', 5);
     expect(mocked.saveImage).toHaveBeenCalledWith(
       'file:///cache/DocumentPicker/notes.pdf',
       expect.stringMatching(/^\d{12}\.pdf$/),
@@ -289,6 +296,17 @@ describe('PDF', () => {
         ),
       'Unknown Error: {"code":"ERR_NO_ACTIVITY","message":"No activity"}',
     ],
+    [
+      // A chooser switched to "All files": a Word file's first bytes, or an empty file.
+      'given a .docx',
+      () => jest.mocked(readFileStart).mockResolvedValueOnce(bytes('PK\x03\x04\x14')),
+      'This file is not a PDF. Please choose a PDF.',
+    ],
+    [
+      'given an empty file',
+      () => jest.mocked(readFileStart).mockResolvedValueOnce(bytes('')),
+      'This file is not a PDF. Please choose a PDF.',
+    ],
   ])('%s: the alert of the document picker and no change', async (_case, arrange, text) => {
     arrange();
     const reports = renderPicker('true');
@@ -301,21 +319,42 @@ describe('PDF', () => {
 });
 
 describe('mode choice', () => {
-  it.each(['Upload Images', 'Upload PDF'])(
-    'pressing %s empties the list and deletes no file',
-    async (option) => {
+  const checked = (option: string) =>
+    screen.getByRole('radio', { name: option }).props.accessibilityState.checked;
+
+  it.each([
+    // [pressed, answer, question asked, files left, mode checked after]
+    ['Upload Images', undefined, [], 2, 'Upload Images'],
+    ['Upload PDF', 'Cancel', ['Remove the 2 attachments?'], 2, 'Upload Images'],
+    ['Upload PDF', 'Remove', ['Remove the 2 attachments?'], 0, 'Upload PDF'],
+  ])(
+    'with two files picked, pressing %s (answer %s) keeps or empties the list as the teacher says',
+    async (option, answer, questions, left, mode) => {
       const reports = renderPicker('true');
       await press('Take photo');
       await press('Choose from gallery');
-      expect(lastReport(reports)).toHaveLength(2);
+      mocked.showAlert.mockClear();
 
       await press(option);
+      expect(alerts()).toEqual(questions);
+      const buttons = mocked.showAlert.mock.calls[0]?.[2] ?? [];
+      expect(buttons.map((button) => button.text)).toEqual(questions.length ? ['Cancel', 'Remove'] : []);
+      act(() => buttons.find((button) => button.text === answer)?.onPress?.());
 
-      expect(lastReport(reports)).toEqual([]);
-      expect(screen.queryAllByTestId('attachment-thumbnail')).toHaveLength(0);
+      expect(lastReport(reports)).toHaveLength(left);
+      expect(screen.queryAllByTestId('attachment-thumbnail')).toHaveLength(left);
+      expect(checked(mode)).toBe(true);
+      // Files the picker moved stay in the folder whatever is answered.
       expect(mocked.deleteAttachment).not.toHaveBeenCalled();
     },
   );
+
+  it('an empty list changes mode at once, without a question', async () => {
+    const reports = renderPicker('true');
+    await press('Upload PDF');
+    await press('Upload PDF');
+    expect([alerts(), reports, checked('Upload PDF')]).toEqual([[], [[]], true]);
+  });
 
   it('a photo that arrives after switching to PDF is not added to the PDF list', async () => {
     const photo = deferred<PickedImage | null>();

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { AttachmentFolder } from '../platform/attachmentFolder';
+import { readFileStart } from '../platform/fileStart';
 import { pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
 import { reducePhoto } from '../platform/photoReduction';
 import { spaceKeyPress } from '../platform/spaceKey';
@@ -18,16 +19,22 @@ import {
   CAMERA_CANCELLED,
   DOC_PICKER_CANCELLED,
   GALLERY_CANCELLED,
+  KEEP_FILES,
   MODE_OPTIONS,
+  NOT_A_PDF,
   ONE_PDF_ONLY,
+  PDF_SIGNATURE_LENGTH,
   PREPARING_PDF,
   PREPARING_PHOTOS,
+  REMOVE_FILES,
   type SelectType,
   canPickPdf,
   fileNameFor,
   offersPdf,
   preparingText,
   removeItem,
+  removeQuestion,
+  startsLikePdf,
   unknownDocPickerError,
 } from './attachmentPickerLogic';
 import { failureText } from '../service/reply';
@@ -206,6 +213,9 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
       }
       if (!mounted.current) return undefined;
       if (picked === null) return DOC_PICKER_CANCELLED;
+      if (!startsLikePdf(await readFileStart(picked, PDF_SIGNATURE_LENGTH))) {
+        return mounted.current ? NOT_A_PDF : undefined;
+      }
       if (!stillWanted('uploadPdf')) return undefined;
       // Another PDF may have arrived while this picker was open.
       if (!canPickPdf(imagesRef.current)) {
@@ -241,10 +251,23 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
 
   const chooseMode = useCallback(
     (mode: SelectType) => {
-      modeRef.current = mode;
-      setSelectType(mode);
-      // Files already moved into the folder stay there.
-      commit([]);
+      // A stray press (or Space) on the chosen mode must not wipe the picked files.
+      if (mode === modeRef.current) return;
+      const switchMode = () => {
+        modeRef.current = mode;
+        setSelectType(mode);
+        // Files already moved into the folder stay there.
+        commit([]);
+      };
+      const count = imagesRef.current.length;
+      if (count === 0) {
+        switchMode();
+        return;
+      }
+      showAlert(ALERT_TITLE, removeQuestion(count), [
+        { text: KEEP_FILES },
+        { text: REMOVE_FILES, onPress: () => mounted.current && switchMode() },
+      ]);
     },
     [commit],
   );

@@ -9,9 +9,25 @@ export const MODE_OPTIONS: readonly { label: string; value: SelectType }[] = [
 ];
 
 export const ONE_PDF_ONLY = 'Select only one PDF.';
+export const NOT_A_PDF = 'This file is not a PDF. Please choose a PDF.';
+
+const PDF_SIGNATURE = '%PDF-';
+export const PDF_SIGNATURE_LENGTH = PDF_SIGNATURE.length;
+
+/** Every PDF begins with "%PDF-"; a chooser switched to "All files" can hand over anything else. */
+export function startsLikePdf(start: Uint8Array): boolean {
+  return String.fromCharCode(...start.slice(0, PDF_SIGNATURE_LENGTH)) === PDF_SIGNATURE;
+}
 export const DOC_PICKER_CANCELLED = 'Canceled from single doc picker';
 export const CAMERA_CANCELLED = 'No photo was taken.';
 export const GALLERY_CANCELLED = 'No image was chosen.';
+
+/** Asked before a change of mode drops the picked files. */
+export function removeQuestion(count: number): string {
+  return count === 1 ? 'Remove the attachment?' : `Remove the ${count} attachments?`;
+}
+export const KEEP_FILES = 'Cancel';
+export const REMOVE_FILES = 'Remove';
 
 /** The busy layer's texts while a picker is open and its files are made ready for the list. */
 export const PREPARING_PHOTOS = 'Preparing photos...';
