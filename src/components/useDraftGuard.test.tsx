@@ -114,6 +114,41 @@ describe('useDraftGuard', () => {
     expect(leaving().preventDefault).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['sent: it goes nowhere but where the send takes it', true, 0],
+    ['not sent: the leaving goes on as usual, asking first', false, 1],
+  ])('holds a navigation away during a send, unasked; once %s', async (_case, sent, questions) => {
+    let listener: ((event: { preventDefault(): void; data: { action: object } }) => void) | undefined;
+    const navigation = {
+      addListener: jest.fn((_name: string, l: typeof listener) => {
+        listener = l;
+        return () => undefined;
+      }),
+      dispatch: jest.fn(),
+    };
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+    );
+    const { result } = renderHook(() => useDraftGuard('this notice', () => true), { wrapper });
+    let finish!: () => void;
+    const sending = result.current.whileSending(
+      () =>
+        new Promise<void>((done) => {
+          finish = done;
+        }),
+    );
+    const event = { preventDefault: jest.fn(), data: { action: { type: 'NAVIGATE' } } };
+    listener!(event);
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+
+    if (sent) result.current.release();
+    finish();
+    await sending;
+    expect(alert).toHaveBeenCalledTimes(questions);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
   it("asks the browser's question on a reload only while a draft is held and not released", () => {
     let holds = false;
     const { result } = renderHook(() => useDraftGuard('this notice', () => holds));

@@ -4,6 +4,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { showAlert } from '../platform/alert';
 import { guardPageUnload } from '../platform/pageLeave';
 import { useLatestValue } from './useLatestState';
+import { useMountedRef } from './useMounted';
 
 /** The question asked before a draft is dropped; `thing` names what the screen makes ("this notice"). */
 function discardQuestion(thing: string) {
@@ -20,6 +21,11 @@ export interface DraftGuard {
   leave(leave: () => void): void;
   /** Lets every later leaving pass unasked: the draft has been sent. */
   release(): void;
+  /**
+   * Runs a send. A leaving asked for meanwhile waits for it, unasked: once it has been sent the
+   * screen goes where its send takes it; if not, the leaving goes on as any other (asking first).
+   */
+  whileSending<T>(send: () => Promise<T>): Promise<T>;
 }
 
 /**
@@ -31,12 +37,26 @@ export interface DraftGuard {
 export function useDraftGuard(thing: string, holdsDraft: () => boolean): DraftGuard {
   const navigation = useContext(NavigationContext);
   const holds = useLatestValue(holdsDraft);
-  const guard = useRef({ released: false, asking: false });
+  const mounted = useMountedRef();
+  const guard = useRef<{ released: boolean; asking: boolean; sending: boolean; held?: () => void }>({
+    released: false,
+    asking: false,
+    sending: false,
+  });
 
   const leave = useCallback(
     (go: () => void) => {
       const state = guard.current;
-      if (state.released || !holds.current()) {
+      if (state.released) {
+        go();
+        return;
+      }
+      // A question now would offer to discard what the running send is about to keep or send.
+      if (state.sending) {
+        state.held = go;
+        return;
+      }
+      if (!holds.current()) {
         go();
         return;
       }
@@ -63,7 +83,7 @@ export function useDraftGuard(thing: string, holdsDraft: () => boolean): DraftGu
     if (!navigation) return undefined;
     return navigation.addListener('beforeRemove', (event) => {
       const state = guard.current;
-      if (state.released || !holds.current()) return;
+      if (state.released || (!state.sending && !holds.current())) return;
       event.preventDefault();
       leave(() => navigation.dispatch(event.data.action));
     });
@@ -77,7 +97,19 @@ export function useDraftGuard(thing: string, holdsDraft: () => boolean): DraftGu
       release: () => {
         guard.current.released = true;
       },
+      whileSending: async <T>(send: () => Promise<T>): Promise<T> => {
+        const state = guard.current;
+        state.sending = true;
+        try {
+          return await send();
+        } finally {
+          state.sending = false;
+          const held = state.held;
+          state.held = undefined;
+          if (held && !state.released && mounted.current) leave(held);
+        }
+      },
     }),
-    [leave],
+    [leave, mounted],
   );
 }

@@ -36,12 +36,12 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
   const userRef = useLatestValue(user);
   // The picker's list as it last reported it.
   const picked = useRef<AttachmentItem[]>([]);
-  // Taken on the first press, before anything is drawn, so a second press cannot post again.
-  const onePress = useOnePress();
   const mounted = useMountedRef();
   const draft = useDraftGuard('this achievement', () => {
     return typed(titleRef.current) || typed(messageRef.current) || picked.current.length > 0;
   });
+  // Taken on the first press, before anything is drawn, so a second press cannot post again.
+  const onePress = useOnePress(draft);
 
   const onSubmit = useCallback(
     () =>

@@ -67,11 +67,11 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   const insets = useBarInsets();
 
   const userRef = useLatestValue<UserRecord | null | undefined>(user);
-  // Taken on the first press, before anything is drawn, so a second press cannot send again.
-  const onePress = useOnePress();
   const mounted = useMountedRef();
   // The ticks are the teacher's work here.
   const draft = useDraftGuard('this attendance', () => ticksRef.current.length > 0);
+  // Taken on the first press, before anything is drawn, so a second press cannot send again.
+  const onePress = useOnePress(draft);
 
   const studentsLoaded = useCallback(
     (students: StudentRow[]) => {

@@ -59,12 +59,12 @@ export function Composer({ navigation, settings }: ComposerProps) {
   const userRef = useLatestValue<UserRecord | null | undefined>(user);
   // The picker's list as it last reported it.
   const picked = useRef<AttachmentItem[]>([]);
-  // Taken on the first press, before anything is drawn, so a second press cannot send again.
-  const onePress = useOnePress();
   const mounted = useMountedRef();
   const draft = useDraftGuard(`this ${settings.headerTitle.toLowerCase()}`, () => {
     return typed(titleRef.current) || typed(messageRef.current) || picked.current.length > 0;
   });
+  // Taken on the first press, before anything is drawn, so a second press cannot send again.
+  const onePress = useOnePress(draft);
 
   const studentsLoaded = useCallback((students: OptionMap) => setStudentsList(students), [setStudentsList]);
   const studentsDropped = useCallback(() => setStudentsList(undefined), [setStudentsList]);

@@ -41,10 +41,10 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
 
   const userRef = useLatestValue<UserRecord | null | undefined>(user);
   const dateRef = useRef<string | undefined>(undefined);
-  // Taken on the first press, before anything is drawn, so a second press cannot post again.
-  const onePress = useOnePress();
   const mounted = useMountedRef();
   const draft = useDraftGuard('this event', () => isTyped(messageRef.current));
+  // Taken on the first press, before anything is drawn, so a second press cannot post again.
+  const onePress = useOnePress(draft);
 
   const selectedItems = useCallback(
     (codes: string[]) => {

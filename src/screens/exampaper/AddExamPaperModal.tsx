@@ -47,12 +47,12 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
   const hideModalRef = useLatestValue(hideModal);
   const navigationRef = useLatestValue(navigation);
   const imagesRef = useRef<AttachmentItem[]>([]);
-  // Taken on the first press, before anything is drawn, so a second press cannot submit again.
-  const onePress = useOnePress();
   const draft = useDraftGuard(
     'this exam paper',
     () => isTyped(titleRef.current) || imagesRef.current.length > 0,
   );
+  // Taken on the first press, before anything is drawn, so a second press cannot submit again.
+  const onePress = useOnePress(draft);
 
   const selectedItems = useCallback(
     (codes: string[]) => {

@@ -344,25 +344,32 @@ describe('the add dialog', () => {
     }
   });
 
-  it('goes on to its end when closed while running, and still goes Home', async () => {
-    await openDialog();
-    await fillIn();
-    const first = deferred<UploadResponse>();
-    upload.mockReturnValueOnce(first.promise).mockResolvedValueOnce(stored);
-    service.addExamPaperWS.mockResolvedValue({ success: true, Scripts: [[]] });
-    fireEvent.press(lastButton('Submit'));
-    await settle();
-    // The back key reaches the dialog under its loader; what it holds is asked about first.
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-    answer('Discard');
-    expect(screen.queryByText('Add Exam Paper')).toBeNull();
+  const refused: UploadResponse = { status: 200, data: '{"status":false,"message":"Too big"}' };
+  it.each([
+    ['is stored: no question, and it goes Home', stored, [], 1],
+    ['fails: the question comes once it has ended', refused, ['Discard this exam paper?'], 0],
+  ])(
+    'the back key while the send runs waits for it; the send %s',
+    async (_outcome, reply, questions, homeTrips) => {
+      await openDialog();
+      await fillIn();
+      const first = deferred<UploadResponse>();
+      upload.mockReturnValueOnce(first.promise).mockResolvedValueOnce(stored);
+      service.addExamPaperWS.mockResolvedValue({ success: true, Scripts: [[]] });
+      fireEvent.press(lastButton('Submit'));
+      await settle();
+      jest.mocked(showAlert).mockClear();
+      // The back key reaches the dialog under its loader: nothing is asked while the send may keep it.
+      fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
 
-    await act(async () => first.resolve(stored));
-    await settle();
-    expect(service.addExamPaperWS).toHaveBeenCalledTimes(1);
-    expect(toasts().at(-1)).toBe('Exam Paper added successfully.');
-    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
-    // The screen's own overlay heard the same events and is hidden at the end.
-    expect(screen.getByTestId('loading-overlay-hidden')).toBeTruthy();
-  });
+      await act(async () => first.resolve(reply));
+      await settle();
+      expect(jest.mocked(showAlert).mock.calls.map(([question]) => question)).toEqual(questions);
+      expect(navigation.dispatch).toHaveBeenCalledTimes(homeTrips);
+      // Every overlay (the screen's, and the dialog's while it stays) is hidden at the end.
+      expect(screen.queryAllByTestId('loading-overlay')).toHaveLength(0);
+    },
+  );
 });

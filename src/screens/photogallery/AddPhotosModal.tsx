@@ -40,12 +40,12 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
   const hideModalRef = useLatestValue(hideModal);
   const navigationRef = useLatestValue(navigation);
   const imagesRef = useRef<AttachmentItem[]>([]);
-  // Taken on the first press, before anything is drawn, so a second press cannot upload again.
-  const onePress = useOnePress();
   const draft = useDraftGuard(
     'these photos',
     () => isTyped(titleRef.current) || imagesRef.current.length > 0,
   );
+  // Taken on the first press, before anything is drawn, so a second press cannot upload again.
+  const onePress = useOnePress(draft);
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {
     imagesRef.current = items;
