@@ -1,5 +1,6 @@
 import type { UserRecord } from '../types';
 import type { OptionMap } from './optionMap';
+import { withoutSecrets } from './secrets';
 
 export const SET_LOGIN = 'SET_LOGIN';
 export const SET_USER_DETAILS = 'SET_USER_DETAILS';
@@ -32,7 +33,7 @@ export function setLogin(flag: boolean): SetLoginAction {
 }
 
 export function setUserDetails(record: UserRecord | null | undefined): SetUserDetailsAction {
-  return { type: SET_USER_DETAILS, payload: record ?? null };
+  return { type: SET_USER_DETAILS, payload: record ? withoutSecrets(record) : null };
 }
 
 export function setStandardList(map: OptionMap | null | undefined): SetStandardListAction {

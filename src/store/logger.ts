@@ -1,8 +1,7 @@
 import type { Middleware } from 'redux';
 
 import { debugLog } from '../platform/log';
-
-const SECRET_KEY = /pass(word)?|pwd|secret|token/i;
+import { SECRET_FIELD } from './secrets';
 
 /** A copy with anything that looks like a secret blanked, for the log only. */
 export function redactSecrets(value: unknown, depth = 0): unknown {
@@ -10,7 +9,7 @@ export function redactSecrets(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((item) => redactSecrets(item, depth + 1));
   const copy: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) {
-    copy[key] = SECRET_KEY.test(key) ? '[hidden]' : redactSecrets(field, depth + 1);
+    copy[key] = SECRET_FIELD.test(key) ? '[hidden]' : redactSecrets(field, depth + 1);
   }
   return copy;
 }

@@ -3,6 +3,7 @@ import type { Reducer, UnknownAction } from 'redux';
 import { debugWarn } from '../platform/log';
 import type { UserRecord } from '../types';
 import { isOptionMap } from './optionMap';
+import { withoutSecrets } from './secrets';
 import { initialAuthState, initialCommonState, type AppState } from './reducers';
 
 /** The name under which the whole state is kept in the device's key-value storage. */
@@ -51,7 +52,8 @@ export function stateFromSaved(text: string | null | undefined): AppState | unde
   if (!isRecord(saved)) return undefined;
 
   const auth = isRecord(saved.auth) ? saved.auth : {};
-  const user = isRecord(auth.user) ? (auth.user as UserRecord) : initialAuthState.user;
+  // A copy saved by an earlier version may still hold the service's secrets; the next save drops them.
+  const user = isRecord(auth.user) ? withoutSecrets(auth.user as UserRecord) : initialAuthState.user;
   const isLoggedIn = auth.isLoggedIn === true && user !== null;
 
   const common = isRecord(saved.commonReducer) ? saved.commonReducer : {};

@@ -103,6 +103,25 @@ describe('persistence', () => {
     });
   });
 
+  it('saves the user record without the fields whose names mark secrets', async () => {
+    const disk = memoryStorage();
+    const app = await launch(disk.storage);
+    const row = {
+      ...user,
+      Password: 'pw1',
+      s_password: 'pw2',
+      Token: 'abc',
+      OTP: '4711',
+      LoginPin: '1234',
+      pwdHash: 'ff',
+      ClientSecret: 's',
+    };
+    app.store.dispatch(setUserDetails(row));
+    await app.persistor.flush();
+    expect(JSON.parse(disk.saved()!).auth.user).toEqual(user);
+    expect(app.store.getState().auth.user).toEqual(user);
+  });
+
   it('saves every change without being asked, the last state winning', async () => {
     const disk = memoryStorage();
     const { store } = await launch(disk.storage);
@@ -222,6 +241,11 @@ describe('stateFromSaved', () => {
       'lists of the wrong shape',
       { ...good, commonReducer: { standardLists: { 1: 'One' }, divisionLists: [{ code: 'A' }] } },
       { ...good, commonReducer: { standardLists: null, divisionLists: null } },
+    ],
+    [
+      'a user record saved with its password by an earlier version',
+      { ...good, auth: { isLoggedIn: true, user: { ...user, Password: 'pw' } } },
+      good,
     ],
     ['a complete copy', good, good],
   ])('%s', (_case, saved, expected) => {

@@ -2,6 +2,7 @@ import { addOption, emptyOptionMap } from '../../store/optionMap';
 import {
   addPaperCheck,
   addPaperValues,
+  deleteQuestion,
   paperAdded,
   paperDeleted,
   papersFromReply,
@@ -24,6 +25,15 @@ describe('loading and deleting papers', () => {
     expect(standardFieldText(map, ['3'])).toBe('Third');
     expect(standardFieldText(map, ['KG', '3'])).toBe('Nursery, Third');
     expect(standardFieldText(map, [])).toBe('');
+  });
+
+  it.each([
+    ['Maths', 'Delete "Maths"?'],
+    ['', 'Delete this exam paper?'],
+    ['  ', 'Delete this exam paper?'],
+    [null, 'Delete this exam paper?'],
+  ])('the delete question for the title %p: %s', (title, question) => {
+    expect(deleteQuestion({ stExamPaperTitle: title, inExamPaperId: 4 }).title).toBe(question);
   });
 
   const row = { stExamPaperTitle: 'Maths', inExamPaperId: 4 };

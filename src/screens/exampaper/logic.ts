@@ -66,7 +66,10 @@ export function deleteLabel(row: ServiceRow): string {
 
 /** The question asked before a paper is deleted for good, and its two answers. */
 export function deleteQuestion(row: ServiceRow) {
-  return { title: `Delete "${paperTitle(row)}"?`, cancel: 'Cancel', confirm: 'Delete' } as const;
+  const title = paperTitle(row);
+  // A paper saved without a title would read `Delete ""?`.
+  const which = title.trim() === '' ? 'this exam paper' : `"${title}"`;
+  return { title: `Delete ${which}?`, cancel: 'Cancel', confirm: 'Delete' } as const;
 }
 
 export type AddPaperCheck =
