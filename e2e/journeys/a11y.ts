@@ -9,6 +9,7 @@ import type { Journey, JourneyContext } from '../lib/journey';
 import { MIN_TARGET, smallTargets } from '../lib/targets';
 import { button, choiceField, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
 import {
+  answerQuestion,
   inView,
   MENU_ENTRIES,
   methodsCalled,
@@ -189,7 +190,9 @@ export const journeys: Journey[] = [
       await visible(button(page, 'Remove attachment').filter({ visible: true }));
       await a.check('notice-attachment');
 
+      // The picked image would be lost by the switch: the app asks first.
       await pdf.click();
+      await answerQuestion(page, 'Remove the attachment?', 'Remove');
       await expectChecked(pdf, true, 'Upload PDF');
       await expectChecked(images, false, 'Upload Images');
       await visible(button(page, 'Choose PDF').filter({ visible: true }));

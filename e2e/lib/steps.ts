@@ -198,11 +198,7 @@ export function todayIn(zone: string): { year: number; month: number; day: numbe
 }
 
 /** The question a send asks first (Cancel / Send), found by its words; answered and gone. */
-export async function answerQuestion(
-  page: Page,
-  question: string | RegExp,
-  answer: 'Send' | 'Cancel' = 'Send',
-): Promise<void> {
+export async function answerQuestion(page: Page, question: string | RegExp, answer = 'Send'): Promise<void> {
   const asked = page.getByRole('alertdialog').filter({ hasText: question });
   await visible(asked);
   await button(asked, answer).click();

@@ -24,12 +24,38 @@ export interface ComposerAudience {
   classChosen: boolean;
   /** The students of the loaded list; undefined while none is loaded. */
   studentCount: number | undefined;
+  /** How many standards and divisions are chosen, and how many standards the teacher has. */
+  standardsChosen?: number;
+  divisionsChosen?: number;
+  standardsOffered?: number;
+}
+
+/** Set when the choice is every one of the teacher's standards (two or more): the widest send. */
+export function allStandards(a: ComposerAudience): number | undefined {
+  const { standardsChosen = 0, standardsOffered = 0 } = a;
+  return standardsOffered >= 2 && standardsChosen === standardsOffered ? standardsOffered : undefined;
+}
+
+// Longer lists are named by their number, so the line keeps its count within its two lines on a phone.
+const LONGEST_STANDARDS = 40;
+const LONGEST_DIVISIONS = 20;
+
+/** The class part of the line: the chosen labels, or "All 12 standards" / "5 standards" where long. */
+function shortClassText(a: ComposerAudience): string {
+  const all = allStandards(a);
+  let standard = a.standard ?? '';
+  if (all !== undefined) standard = `All ${all} standards`;
+  else if (standard.length > LONGEST_STANDARDS && a.standardsChosen)
+    standard = `${a.standardsChosen} standards`;
+  let divisions = a.divisions ?? '';
+  if (divisions.length > LONGEST_DIVISIONS && a.divisionsChosen) divisions = `${a.divisionsChosen} divisions`;
+  return classText(standard, divisions);
 }
 
 /** The line above Notice's and Home Work's send buttons: who "Send to all" reaches. */
 export function audienceLine(a: ComposerAudience): string {
   if (!a.classChosen) return AudienceTexts.noClass;
-  const to = `To: ${classText(a.standard, a.divisions)}`;
+  const to = `To: ${shortClassText(a)}`;
   return a.studentCount === undefined ? to : `${to} (${students(a.studentCount)})`;
 }
 
@@ -48,7 +74,13 @@ export function composerQuestion(
   ticked: readonly string[] | undefined,
 ): string | undefined {
   if (!a.classChosen) return AudienceTexts.noClassQuestion;
+  const everyStandard = allStandards(a);
   // The service takes an empty list of students as every student of the class.
+  const toEveryone = ticked === undefined || ticked.length === 0;
+  if (everyStandard !== undefined && toEveryone) {
+    const whom = a.studentCount === undefined ? 'students' : students(a.studentCount);
+    return `Send to all ${whom} of all ${everyStandard} standards?`;
+  }
   if (ticked !== undefined && ticked.length === 0) {
     return `Nobody is ticked: send to all ${students(a.studentCount ?? 0)} of ${classText(a.standard, a.divisions)}?`;
   }

@@ -125,6 +125,13 @@ export function useClassChoice<Students>(
     while (pending.current !== undefined) await pending.current;
   }, []);
   const studentsLoading = useCallback((): boolean => pending.current !== undefined, []);
+  /** Asks again for the list of the chosen class (one that could not be loaded); false with no class. */
+  const reloadStudents = useCallback((): boolean => {
+    const { selected: standards, divisionSelected: chosenDivisions } = chosen.current;
+    if (!shouldLoadStudents(standards, chosenDivisions)) return false;
+    choiceChanged(false);
+    return true;
+  }, [chosen, choiceChanged]);
 
   return {
     standardLists,
@@ -138,5 +145,6 @@ export function useClassChoice<Students>(
     chosenClasses,
     studentsLoading,
     studentsSettled,
+    reloadStudents,
   };
 }

@@ -194,7 +194,7 @@ describe('choosing the class', () => {
       'Network request failed',
     ],
   ])(
-    'a reload for another class that is %s leaves no list of the old class to pick from',
+    'a reload for another class that is %s leaves no list of the old class; "Select from list" asks again',
     async (_case, arrange, toast) => {
       renderScreen();
       await choose('Select Standard', ['III']);
@@ -202,10 +202,19 @@ describe('choosing the class', () => {
       arrange();
       await choose('Select Division', ['B']);
       expect(toasts()).toEqual(['2 Students', toast]);
-
+      // Both fields are chosen: saying "First select standard and division" would not be true.
+      arrange();
       await press('Select from list');
-      expect(toasts().at(-1)).toBe('First select standard and division');
+      expect(toasts()).toEqual(['2 Students', toast, toast]);
       expect(screen.queryByRole('checkbox', { name: '2 - Ben' })).toBeNull();
+
+      mocked.students.mockResolvedValueOnce(studentsReply(['U9', 9, 'Cara']));
+      await press('Select from list');
+      expect(mocked.students.mock.calls.at(-1)).toEqual([
+        { school: 'SCH1', standards: '3', divisions: 'A,B' },
+      ]);
+      expect(toasts().at(-1)).toBe('1 Students');
+      expect(screen.getByRole('checkbox', { name: '9 - Cara' })).toBeTruthy();
     },
   );
 
@@ -452,7 +461,9 @@ describe('the audience', () => {
   it.each<[string, string[], string[], boolean, string]>([
     ['nothing chosen', [], [], true, 'To: No class is chosen'],
     ['only a standard', ['III'], [], true, 'To: No class is chosen'],
-    ['a class and its list', ['III', 'XII'], ['A'], true, 'To: III, XII - A (2 students)'],
+    ['a class and its list', ['III'], ['A', 'B'], true, 'To: III - A, B (2 students)'],
+    // Every standard the teacher has is named by their number, so the count is never cut off.
+    ['every standard', ['III', 'XII'], ['A'], true, 'To: All 2 standards - A (2 students)'],
     ['a class whose list was refused', ['III'], ['A'], false, 'To: III - A'],
   ])('above the buttons with %s: "%s"', async (_case, standards, divisions, found, text) => {
     if (!found) mocked.students.mockResolvedValueOnce({ success: false });
@@ -481,29 +492,36 @@ describe('the audience', () => {
     await settle();
   }
 
-  it.each<[string, boolean, () => Promise<void>, string, ComposerRequest]>([
+  it.each<[string, string[], () => Promise<void>, string, ComposerRequest]>([
     [
       'no class chosen',
-      false,
+      [],
       () => press('Send to all'),
       'No class is chosen. Send anyway?',
       sent({ title: 'Trip', message: 'Bring books' }),
     ],
     [
       'the student list submitted with nobody ticked',
-      true,
+      ['III'],
       () => choose('Select from list', []),
       'Nobody is ticked: send to all 2 students of III - A?',
       sent({ standards: '3', divisions: 'A', title: 'Trip', message: 'Bring books' }),
     ],
+    [
+      'every standard the teacher has',
+      ['III', 'XII'],
+      () => press('Send to all'),
+      'Send to all 2 students of all 2 standards?',
+      sent({ standards: '3,12', divisions: 'A', title: 'Trip', message: 'Bring books' }),
+    ],
   ])(
     '%s: asks first; Cancel sends nothing and keeps everything, Send sends as before',
-    async (_case, chooseClass, send, question, request) => {
+    async (_case, standards, send, question, request) => {
       asked.length = 0;
       jest.mocked(showAlert).mockImplementationOnce(hold).mockImplementationOnce(hold);
       renderScreen();
-      if (chooseClass) {
-        await choose('Select Standard', ['III']);
+      if (standards.length > 0) {
+        await choose('Select Standard', standards);
         await choose('Select Division', ['A']);
       }
       type('Title', 'Trip');

@@ -80,6 +80,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
     chosenClasses,
     studentsLoading,
     studentsSettled,
+    reloadStudents,
   } = useClassChoice(readStudentList, studentsLoaded, studentsDropped);
 
   const audienceNow = useCallback((): ComposerAudience => {
@@ -89,13 +90,19 @@ export function Composer({ navigation, settings }: ComposerProps) {
       divisions: now.divisions,
       classChosen: now.selected.length > 0 && now.divisionSelected.length > 0,
       studentCount: studentsRef.current?.length,
+      standardsChosen: now.selected.length,
+      divisionsChosen: now.divisionSelected.length,
+      standardsOffered: standardLists?.length ?? 0,
     };
-  }, [chosenClasses, studentsRef]);
+  }, [chosenClasses, studentsRef, standardLists]);
   const audience: ComposerAudience = {
     standard,
     divisions,
     classChosen: selected.length > 0 && divisionSelected.length > 0,
     studentCount: studentsList?.length,
+    standardsChosen: selected.length,
+    divisionsChosen: divisionSelected.length,
+    standardsOffered: standardLists?.length ?? 0,
   };
 
   const selectedStudentList = useCallback(
@@ -173,7 +180,8 @@ export function Composer({ navigation, settings }: ComposerProps) {
 
   const selectFromList = useCallback(async () => {
     if (studentsRef.current === undefined) {
-      if (!studentsLoading()) {
+      // A chosen class whose list could not be loaded: this press asks for it again.
+      if (!studentsLoading() && !reloadStudents()) {
         showToast(ComposerTexts.chooseClassFirst);
         return;
       }
@@ -185,7 +193,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
       if (!mounted.current || studentsRef.current === undefined) return;
     }
     setVisibleMultipleSelectModal(true);
-  }, [studentsLoading, studentsSettled, mounted, studentsRef]);
+  }, [studentsLoading, studentsSettled, reloadStudents, mounted, studentsRef]);
 
   const uploadImages = useCallback((items: AttachmentItem[]) => {
     picked.current = items;
