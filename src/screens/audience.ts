@@ -1,5 +1,6 @@
 // Who a send reaches, in the words the screens show and ask with, and the question before a send
 // whose audience is wider than it looks.
+import { formatLongDate } from '../components/dateTimeFormat';
 import { showAlert } from '../platform/alert';
 
 export const AudienceTexts = {
@@ -87,18 +88,16 @@ export function composerQuestion(
   return undefined;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "Std 4 - A, 23-12-2026: 3 absent. Send?": asked once before every attendance send. */
+/** "Std 4 - A, Wed 23 Dec 2026: 3 absent. Send?": asked once before every attendance send. */
 export function attendanceQuestion(
   standard: string | undefined,
   divisions: string | undefined,
   absent: number,
   day: Date,
 ): string {
-  const date = `${pad2(day.getDate())}-${pad2(day.getMonth() + 1)}-${day.getFullYear()}`;
   const who = absent === 0 ? 'everyone present' : `${absent} absent`;
-  return `${classText(standard, divisions)}, ${date}: ${who}. Send?`;
+  // The month by name: the date field writes month first, and 3-5-2027 could be either.
+  return `${classText(standard, divisions)}, ${formatLongDate(day)}: ${who}. Send?`;
 }
 
 /** Asks with Cancel / Send; resolves true for Send. Only a button closes it. */

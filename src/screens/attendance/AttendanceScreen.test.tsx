@@ -247,15 +247,13 @@ describe('Attendance', () => {
       choose('Select Division', 'A');
       await loads[0].answer(list(classA));
       for (const name of ticked) fireEvent.press(tickRow(name));
-      const now = new Date();
-      const day = [now.getDate(), now.getMonth() + 1, now.getFullYear()]
-        .map((n) => String(n).padStart(2, '0'))
-        .join('-');
+      // The day reads one way only, whichever order the date field uses.
+      jest.setSystemTime(new Date(2027, 2, 5, 9, 30));
 
       fireEvent.press(sendButton());
       await settle();
       expect(asked.map(({ title, message }) => [title, message])).toEqual([
-        ['Attendance', `First - A, ${day}: ${who}. Send?`],
+        ['Attendance', `First - A, Fri 5 Mar 2027: ${who}. Send?`],
       ]);
       expect(asked[0].buttons.map((button) => button.text)).toEqual(['Cancel', 'Send']);
       act(() => asked[0].buttons[0].onPress?.());
