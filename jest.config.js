@@ -25,7 +25,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
       setupFiles: [...(android.setupFiles || []), '<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.console.ts', '<rootDir>/jest.afterEnv.ts'],
       transformIgnorePatterns,
     },
     {
@@ -33,7 +33,7 @@ module.exports = {
       displayName: 'web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       setupFiles: [...(web.setupFiles || []), '<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.console.ts', '<rootDir>/jest.afterEnv.ts'],
       transformIgnorePatterns,
     },
     {

@@ -28,6 +28,8 @@ jest.mock('../platform/attachmentFolder', () => ({
     uriOf: (path: string) => `file://${path}`,
     deleteAttachment: jest.fn(),
     folderPath: () => '/docs/Assets',
+    // As in the browser: the copy stays where it is (the phone's folder is tested with the folder).
+    keepGalleryCopy: jest.fn(async (uri: string) => uri),
   },
 }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -178,7 +180,7 @@ describe('camera', () => {
 });
 
 describe('gallery', () => {
-  it('adds every image in order, one toast and one report each, reducing but never moving them', async () => {
+  it('adds every image in order, one toast and one report each, each reduced copy kept by the folder', async () => {
     mocked.pickImages.mockResolvedValueOnce(
       ['content://g/a', 'content://g/b', 'content://g/c'].map(pickedPhoto),
     );
@@ -197,6 +199,10 @@ describe('gallery', () => {
       'content://g/b',
       'content://g/c',
     ]);
+    // The gallery's own files are never moved: only the reduced copies join the folder.
+    expect(jest.mocked(AttachmentFolder.keepGalleryCopy).mock.calls.map(([uri]) => uri)).toEqual(
+      items.map((item) => item.uri),
+    );
     expect(mocked.saveImage).not.toHaveBeenCalled();
   });
 

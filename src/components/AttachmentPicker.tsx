@@ -12,6 +12,7 @@ import { spaceKeyPress } from '../platform/spaceKey';
 import { showToast } from '../platform/toast';
 import { ServiceConfig } from '../service/config';
 import { Colors, Images, IonRegular } from '../theme';
+import type { PickerDraft } from '../drafts/useScreenDraft';
 import type { AttachmentItem } from '../types';
 import { styles } from './AttachmentPicker.styles';
 import { Loader } from './Loader';
@@ -44,6 +45,8 @@ export interface AttachmentPickerProps {
   uploadPDF?: string;
   /** Receives the whole list after every change. */
   uploadImages: (items: AttachmentItem[]) => void;
+  /** The screen's draft: a list put back, and what the draft must know of the mode and the camera. */
+  draft?: PickerDraft;
 }
 
 /** Android draws a title on at most two lines: the reason goes in the message, where it is shown whole. */
@@ -103,7 +106,7 @@ function ModeRadio({ label, checked, onChoose }: ModeRadioProps) {
   );
 }
 
-export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerProps) {
+export function AttachmentPicker({ uploadPDF, uploadImages, draft }: AttachmentPickerProps) {
   const [selectType, setSelectType] = useState<SelectType>('uploadImages');
   const [images, setImages] = useState<AttachmentItem[]>([]);
   // Picks finish later; they read and extend the latest list and mode, not those of their render.
@@ -115,6 +118,27 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
   useEffect(() => {
     reportRef.current = uploadImages;
   }, [uploadImages]);
+
+  const draftRef = useRef(draft);
+  useEffect(() => {
+    draftRef.current = draft;
+  }, [draft]);
+
+  // A draft put back replaces the list and mode; the screen already holds the same list.
+  const restore = draft?.restore;
+  const [shownRestore, setShownRestore] = useState(restore);
+  if (restore !== shownRestore) {
+    setShownRestore(restore);
+    if (restore !== undefined) {
+      setSelectType(restore.mode ?? 'uploadImages');
+      setImages(restore.items);
+    }
+  }
+  useEffect(() => {
+    if (restore === undefined) return;
+    modeRef.current = restore.mode ?? 'uploadImages';
+    imagesRef.current = restore.items;
+  }, [restore]);
 
   useEffect(() => {
     mounted.current = true;
@@ -158,7 +182,13 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
   const takePicture = useCallback(
     () =>
       whileBusy(PREPARING_PHOTOS, async () => {
-        const picked = await takePhoto();
+        let picked: Awaited<ReturnType<typeof takePhoto>>;
+        draftRef.current?.onCameraOpen(true);
+        try {
+          picked = await takePhoto();
+        } finally {
+          draftRef.current?.onCameraOpen(false);
+        }
         if (!mounted.current) return undefined;
         if (picked === null) return CAMERA_CANCELLED;
         if (!stillWanted('uploadImages')) return undefined;
@@ -191,7 +221,16 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
             continue;
           }
           if (!stillWanted('uploadImages')) return undefined;
-          append({ uri: jpeg, uploadtype: 'gallery' }, ServiceConfig.imageSelect);
+          // On the phone the reduced copy joins the attachments folder, so a draft keeps it.
+          let uri: string;
+          try {
+            uri = await AttachmentFolder.keepGalleryCopy(jpeg, fileNameFor('camera', new Date()));
+          } catch (error) {
+            failures.push(error);
+            continue;
+          }
+          if (!stillWanted('uploadImages')) return undefined;
+          append({ uri, uploadtype: 'gallery' }, ServiceConfig.imageSelect);
         }
         if (failures.length === 0) return undefined;
         return `${failures.length} of ${picked.length} images could not be added: ${failureText(failures[0])}`;
@@ -256,6 +295,7 @@ export function AttachmentPicker({ uploadPDF, uploadImages }: AttachmentPickerPr
       const switchMode = () => {
         modeRef.current = mode;
         setSelectType(mode);
+        draftRef.current?.onModeChange(mode);
         // Files already moved into the folder stay there.
         commit([]);
       };

@@ -20,6 +20,8 @@ export interface DateTimeFieldProps {
   selectedDate?: (text: string) => void;
   selectedTime?: (text: string) => void;
   selectedDateTime?: (text: string) => void;
+  /** A date text to show in place of the field's own (a draft's date put back). */
+  dateText?: string;
 }
 
 /**
@@ -79,7 +81,11 @@ export function DateTimeField(props: DateTimeFieldProps) {
 
   const fieldMode = toDateTimeMode(mode);
   const inputValue =
-    fieldMode === 'time' ? currentTime : fieldMode === 'date' ? selectedDate : currentDateTime;
+    fieldMode === 'time'
+      ? currentTime
+      : fieldMode === 'date'
+        ? (props.dateText ?? selectedDate)
+        : currentDateTime;
   const placeholder = label ? label : 'Date and Time';
 
   return (

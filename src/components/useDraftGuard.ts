@@ -7,7 +7,7 @@ import { useLatestValue } from './useLatestState';
 import { useMountedRef } from './useMounted';
 
 /** The question asked before a draft is dropped; `thing` names what the screen makes ("this notice"). */
-function discardQuestion(thing: string) {
+export function discardQuestion(thing: string) {
   return { title: `Discard ${thing}?`, keep: 'Keep', discard: 'Discard' } as const;
 }
 
@@ -34,7 +34,12 @@ export interface DraftGuard {
  * `leave`, or closing or reloading the browser page asks first while `holdsDraft()` says so. It is
  * read when the teacher leaves, so it may look at values kept outside the render.
  */
-export function useDraftGuard(thing: string, holdsDraft: () => boolean): DraftGuard {
+export function useDraftGuard(
+  thing: string,
+  holdsDraft: () => boolean,
+  /** The teacher chose Discard: the stored draft goes too. */
+  onDiscard?: () => void,
+): DraftGuard {
   const navigation = useContext(NavigationContext);
   const holds = useLatestValue(holdsDraft);
   const mounted = useMountedRef();
@@ -43,6 +48,7 @@ export function useDraftGuard(thing: string, holdsDraft: () => boolean): DraftGu
     asking: false,
     sending: false,
   });
+  const discarded = useLatestValue(onDiscard);
 
   const leave = useCallback(
     (go: () => void) => {
@@ -71,12 +77,13 @@ export function useDraftGuard(thing: string, holdsDraft: () => boolean): DraftGu
           onPress: () => {
             state.asking = false;
             state.released = true;
+            discarded.current?.();
             go();
           },
         },
       ]);
     },
-    [thing, holds],
+    [thing, holds, discarded],
   );
 
   useEffect(() => {

@@ -75,6 +75,7 @@ export function draftFromSaved(text: string | null | undefined): DraftData | und
       .map(keptAttachment)
       .filter((item): item is KeptAttachment => !!item);
   }
+  if (saved.cameraOpen === true) draft.cameraOpen = true;
   if (typeof saved.savedAt === 'number' && Number.isFinite(saved.savedAt)) draft.savedAt = saved.savedAt;
   return draft;
 }
@@ -207,6 +208,29 @@ export async function keepAttachments(
     kept.push({ ...item, kept: ref });
   }
   return kept;
+}
+
+/** The draft form of picked files as far as they are kept already (for a write that cannot wait). */
+export function keptFormNow(items: readonly AttachmentItem[]): KeptAttachment[] {
+  const kept: KeptAttachment[] = [];
+  for (const item of items) {
+    const ref = keptByUri.get(item.uri);
+    if (ref !== undefined) kept.push({ ...item, kept: ref });
+  }
+  return kept;
+}
+
+/**
+ * Starts the write at once, ahead of any queued one: for a page being closed, where only what
+ * starts now still happens (the browser's storage takes it in the same turn). Rejects on refusal.
+ */
+export function writeDraftAtOnce(owner: DraftOwner, screen: DraftScreen, data: DraftData): Promise<void> {
+  return AsyncStorage.setItem(draftKey(owner, screen), JSON.stringify(data));
+}
+
+/** Removes the draft at once, for a page being closed. */
+export function removeDraftAtOnce(owner: DraftOwner, screen: DraftScreen): Promise<void> {
+  return AsyncStorage.removeItem(draftKey(owner, screen));
 }
 
 /**

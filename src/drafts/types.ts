@@ -53,6 +53,8 @@ export interface DraftData {
   attachments?: KeptAttachment[];
   /** A date the teacher picked (Event); absent while the field shows the day it opened on. */
   date?: string;
+  /** The camera was open when the draft was written: a photo the system kept may belong here. */
+  cameraOpen?: boolean;
   /** When the draft was last written, in milliseconds. */
   savedAt?: number;
 }

@@ -72,6 +72,11 @@ async function saveImage(sourcePath: string, fileName: string): Promise<string> 
   }
 }
 
+/** A reduced gallery pick moves in too (it is the app's own copy), so a draft can keep it. */
+async function keepGalleryCopy(uri: string, fileName: string): Promise<string> {
+  return uriOf(await saveImage(uri, fileName));
+}
+
 /** The uri an attachment item carries for a file saved at path. */
 function uriOf(path: string): string {
   return FILE_SCHEME + path;
@@ -85,4 +90,11 @@ async function deleteAttachment(uri: string): Promise<void> {
   if (file.exists) file.delete();
 }
 
-export const AttachmentFolder = { saveImage, moveAttachment, uriOf, deleteAttachment, folderPath };
+export const AttachmentFolder = {
+  saveImage,
+  moveAttachment,
+  uriOf,
+  deleteAttachment,
+  folderPath,
+  keepGalleryCopy,
+};

@@ -55,4 +55,16 @@ async function deleteAttachment(uri: string): Promise<void> {
   if (uri.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(uri);
 }
 
-export const AttachmentFolder = { saveImage, moveAttachment, uriOf, deleteAttachment, folderPath };
+/** A gallery pick stays the reduced copy's object URL; the drafts keep its bytes in IndexedDB. */
+async function keepGalleryCopy(uri: string): Promise<string> {
+  return uri;
+}
+
+export const AttachmentFolder = {
+  saveImage,
+  moveAttachment,
+  uriOf,
+  deleteAttachment,
+  folderPath,
+  keepGalleryCopy,
+};

@@ -6,7 +6,7 @@ import { showToast } from '../platform/toast';
 import { ServiceClient } from '../service/ServiceClient';
 import { failureText } from '../service/reply';
 import { useAppSelector } from '../store';
-import { codesText, labelsText } from '../store/optionMap';
+import { codesText, labelOf, labelsText, type OptionMap } from '../store/optionMap';
 import type { StudentListOutcome } from './studentList';
 
 /** The standard and division choice as it stands now, for handlers that run after an await. */
@@ -119,6 +119,34 @@ export function useClassChoice<Students>(
 
   const chosenClasses = useCallback((): ChosenClasses => chosen.current, [chosen]);
 
+  /**
+   * Puts a kept choice back (a draft): the pickers open with it ticked and its student list is loaded
+   * again. Codes the teacher's lists no longer hold are left out, and the field text follows.
+   */
+  const restoreChoice = useCallback(
+    (kept: Partial<ChosenClasses>) => {
+      const keep = (
+        map: OptionMap | null | undefined,
+        codes: string[] | undefined,
+        text: string | undefined,
+      ): [string[], string | undefined] => {
+        const all = codes ?? [];
+        const known = map ? all.filter((code) => labelOf(map, code) !== undefined) : all;
+        return [known, known.length === all.length ? text : labelsText(map, known)];
+      };
+      const [standards, standardText] = keep(standardLists, kept.selected, kept.standard);
+      const [chosenDivisions, divisionText] = keep(divisionLists, kept.divisionSelected, kept.divisions);
+      setChoice({
+        standard: standardText,
+        divisions: divisionText,
+        selected: standards,
+        divisionSelected: chosenDivisions,
+      });
+      choiceChanged(true);
+    },
+    [standardLists, divisionLists, setChoice, choiceChanged],
+  );
+
   /** Settles once no student list is loading any more; at once when none is. */
   const studentsSettled = useCallback(async (): Promise<void> => {
     // A choice made while waiting starts another request: wait for that one too.
@@ -143,6 +171,7 @@ export function useClassChoice<Students>(
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
+    restoreChoice,
     studentsLoading,
     studentsSettled,
     reloadStudents,

@@ -11,6 +11,8 @@ import { useLatestState, useLatestValue } from '../../components/useLatestState'
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { useDraftGuard, typed } from '../../components/useDraftGuard';
+import { DraftRestoredLine } from '../../components/DraftRestoredLine';
+import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { serviceQueries } from '../../service/queries';
@@ -37,9 +39,18 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
   // The picker's list as it last reported it.
   const picked = useRef<AttachmentItem[]>([]);
   const mounted = useMountedRef();
-  const draft = useDraftGuard('this achievement', () => {
-    return typed(titleRef.current) || typed(messageRef.current) || picked.current.length > 0;
+  const holdsDraft = () => typed(titleRef.current) || typed(messageRef.current) || picked.current.length > 0;
+  const kept = useScreenDraft('Achievements', {
+    fields: () => ({ title: titleRef.current, message: messageRef.current }),
+    attachments: () => picked.current,
+    holds: holdsDraft,
+    apply: (restored) => {
+      setTitle(restored.title);
+      setMessage(restored.message);
+      picked.current = restored.attachments;
+    },
   });
+  const draft = useDraftGuard('this achievement', holdsDraft, kept.finished);
   // Taken on the first press, before anything is drawn, so a second press cannot post again.
   const onePress = useOnePress(draft);
 
@@ -64,34 +75,52 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
         );
         // On its way to Home: no second post meanwhile.
         if (!leavesScreen(end)) return false;
-        leaveAfterSend({ release: draft.release, navigation, mounted });
+        leaveAfterSend({
+          release: () => {
+            draft.release();
+            kept.finished();
+          },
+          navigation,
+          mounted,
+        });
         return true;
       }),
-    [onePress, navigation, mounted, draft, titleRef, messageRef, userRef],
+    [onePress, navigation, mounted, draft, kept, titleRef, messageRef, userRef],
   );
 
-  const uploadImages = useCallback((items: AttachmentItem[]) => {
-    picked.current = items;
-  }, []);
+  const uploadImages = useCallback(
+    (items: AttachmentItem[]) => {
+      picked.current = items;
+      kept.attachmentsChanged(items);
+    },
+    [kept],
+  );
 
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} title={AchievementTexts.headerTitle} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <DraftRestoredLine visible={kept.restored} thing="this achievement" onClear={kept.clear} />
         <FormTextField
           label={AchievementTexts.title}
           value={title}
           maxLength={TITLE_MAX_LENGTH}
-          onChangeText={setTitle}
+          onChangeText={(text) => {
+            setTitle(text);
+            kept.changed();
+          }}
         />
         <FormTextField
           label={AchievementTexts.message}
           value={message}
           lines={4}
           inputStyle={styles.message}
-          onChangeText={setMessage}
+          onChangeText={(text) => {
+            setMessage(text);
+            kept.changed();
+          }}
         />
-        <AttachmentPicker uploadImages={uploadImages} />
+        <AttachmentPicker uploadImages={uploadImages} draft={kept.picker} />
       </ScrollView>
       <ButtonPairRow
         left={{ title: AchievementTexts.cancel, onPress: () => goHome(navigation) }}

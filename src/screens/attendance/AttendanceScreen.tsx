@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { RouteNavigation } from '../../navigation/navigation';
@@ -19,6 +19,9 @@ import { useLatestState, useLatestValue } from '../../components/useLatestState'
 import { useOnePress } from '../../components/useOnePress';
 import { useBarInsets } from '../../components/useBarInsets';
 import { useDraftGuard } from '../../components/useDraftGuard';
+import { DraftRestoredLine } from '../../components/DraftRestoredLine';
+import { useScreenDraft } from '../../drafts/useScreenDraft';
+import { textOf } from '../../service/reply';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { useAppSelector } from '../../store';
@@ -68,15 +71,26 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
 
   const userRef = useLatestValue<UserRecord | null | undefined>(user);
   const mounted = useMountedRef();
+  // Ticks of a draft put back wait for their class's list, and keep only the students it still holds.
+  const ticksToRestore = useRef<string[] | undefined>(undefined);
   // The ticks are the teacher's work here.
-  const draft = useDraftGuard('this attendance', () => ticksRef.current.length > 0);
-  // Taken on the first press, before anything is drawn, so a second press cannot send again.
-  const onePress = useOnePress(draft);
+  const holdsDraft = () => ticksRef.current.length > 0 || (ticksToRestore.current?.length ?? 0) > 0;
 
   const studentsLoaded = useCallback(
     (students: StudentRow[]) => {
       setStudentsList(students);
-      setTicks(ticksInList(ticksRef.current, students));
+      const waiting = ticksToRestore.current;
+      if (waiting === undefined) {
+        setTicks(ticksInList(ticksRef.current, students));
+        return;
+      }
+      ticksToRestore.current = undefined;
+      const ticks: Tick[] = [];
+      for (const code of waiting) {
+        const row = students.find((student) => textOf(student.value) === code);
+        if (row) ticks.push({ label: row.label, value: row.value });
+      }
+      setTicks(ticks);
     },
     [setTicks, ticksRef],
   );
@@ -95,9 +109,53 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
+    restoreChoice,
   } = useClassChoice(readStudentList, studentsLoaded, studentsDropped);
 
-  const onSelectionsChange = useCallback((selection: LabelValue[]) => setTicks(selection), [setTicks]);
+  const kept = useScreenDraft('Attendance', {
+    fields: () => {
+      const now = chosenClasses();
+      const ticks = ticksRef.current.map((tick) => textOf(tick.value)).filter((code) => code !== undefined);
+      return {
+        standard: now.standard,
+        selected: now.selected,
+        divisions: now.divisions,
+        divisionSelected: now.divisionSelected,
+        ticks: ticksToRestore.current ?? ticks,
+      };
+    },
+    holds: holdsDraft,
+    apply: (restored) => {
+      setTicks([]);
+      ticksToRestore.current = restored.ticks;
+      restoreChoice(restored);
+    },
+  });
+  const draft = useDraftGuard('this attendance', holdsDraft, kept.finished);
+  // Taken on the first press, before anything is drawn, so a second press cannot send again.
+  const onePress = useOnePress(draft);
+
+  const onSelectionsChange = useCallback(
+    (selection: LabelValue[]) => {
+      setTicks(selection);
+      kept.changed();
+    },
+    [setTicks, kept],
+  );
+  const chooseStandard = useCallback(
+    (codes: string[]) => {
+      selectedItems(codes);
+      kept.changed();
+    },
+    [selectedItems, kept],
+  );
+  const chooseDivision = useCallback(
+    (codes: string[]) => {
+      selectedDivisionItems(codes);
+      kept.changed();
+    },
+    [selectedDivisionItems, kept],
+  );
 
   const sendToAll = useCallback(
     () =>
@@ -114,17 +172,19 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
         // Once taken, the screen is on its way Home and stays unable to send again.
         if (taken) {
           draft.release();
+          kept.finished();
           goHomeIfStillInFront(navigation, mounted);
         }
         return taken;
       }),
-    [onePress, navigation, mounted, chosenClasses, draft, userRef, ticksRef],
+    [onePress, navigation, mounted, chosenClasses, draft, kept, userRef, ticksRef],
   );
 
   // The same element across ticks, so a tick leaves the list (and this header in it) as it is.
   const fields = useMemo(
     () => (
       <>
+        <DraftRestoredLine visible={kept.restored} thing="this attendance" onClear={kept.clear} />
         <IonRegular style={styles.note}>{AttendanceTexts.note}</IonRegular>
         <ChoiceField
           placeholder={AttendanceTexts.selectStandard}
@@ -138,7 +198,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
         />
       </>
     ),
-    [standard, divisions],
+    [standard, divisions, kept.restored, kept.clear],
   );
   const listViewProps = useMemo(
     () => ({
@@ -195,7 +255,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           hidePickerModal={() => setVisibleStandardModal(false)}
           itemLists={standardLists ?? emptyOptionMap}
           multiple={false}
-          selectedItems={selectedItems}
+          selectedItems={chooseStandard}
           selected={selected}
         />
       )}
@@ -205,7 +265,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           hidePickerModal={() => setVisibleDivisionModal(false)}
           itemLists={divisionLists ?? emptyOptionMap}
           multiple={false}
-          selectedItems={selectedDivisionItems}
+          selectedItems={chooseDivision}
           selected={divisionSelected}
         />
       )}

@@ -14,6 +14,8 @@ import { useLatestState, useLatestValue } from '../../components/useLatestState'
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { useDraftGuard, typed } from '../../components/useDraftGuard';
+import { DraftRestoredLine } from '../../components/DraftRestoredLine';
+import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { judgedCall, leavesScreen, runSend, type BatchOutput } from '../../sending/sendFlow';
@@ -60,13 +62,31 @@ export function Composer({ navigation, settings }: ComposerProps) {
   // The picker's list as it last reported it.
   const picked = useRef<AttachmentItem[]>([]);
   const mounted = useMountedRef();
-  const draft = useDraftGuard(`this ${settings.headerTitle.toLowerCase()}`, () => {
-    return typed(titleRef.current) || typed(messageRef.current) || picked.current.length > 0;
-  });
-  // Taken on the first press, before anything is drawn, so a second press cannot send again.
-  const onePress = useOnePress(draft);
+  const thing = `this ${settings.headerTitle.toLowerCase()}`;
+  const holdsDraft = () => typed(titleRef.current) || typed(messageRef.current) || picked.current.length > 0;
 
-  const studentsLoaded = useCallback((students: OptionMap) => setStudentsList(students), [setStudentsList]);
+  // The student picker closes on Submit. A send that then stops (a check, a refusal, no network) leaves the
+  // screen open, and the ticks must not be lost with the picker: it opens again with them while the same
+  // list is shown. A new class choice brings a new list, which opens unticked.
+  const [lastTicks, setLastTicks, lastTicksRef] = useLatestState<
+    { list: OptionMap; codes: string[] } | undefined
+  >(undefined);
+  // Ticks of a draft put back wait for its class's list, and keep only the students it still holds.
+  const ticksToRestore = useRef<string[] | undefined>(undefined);
+
+  const studentsLoaded = useCallback(
+    (students: OptionMap) => {
+      setStudentsList(students);
+      const waiting = ticksToRestore.current;
+      if (waiting !== undefined) {
+        ticksToRestore.current = undefined;
+        const inList = new Set(students.map((option) => option.code));
+        const codes = waiting.filter((code) => inList.has(code));
+        setLastTicks(codes.length > 0 ? { list: students, codes } : undefined);
+      }
+    },
+    [setStudentsList, setLastTicks],
+  );
   const studentsDropped = useCallback(() => setStudentsList(undefined), [setStudentsList]);
   const {
     standardLists,
@@ -78,10 +98,41 @@ export function Composer({ navigation, settings }: ComposerProps) {
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
+    restoreChoice,
     studentsLoading,
     studentsSettled,
     reloadStudents,
   } = useClassChoice(readStudentList, studentsLoaded, studentsDropped);
+
+  const kept = useScreenDraft(settings.route, {
+    fields: () => {
+      const now = chosenClasses();
+      const ticks = lastTicksRef.current;
+      return {
+        title: titleRef.current,
+        message: messageRef.current,
+        standard: now.standard,
+        selected: now.selected,
+        divisions: now.divisions,
+        divisionSelected: now.divisionSelected,
+        ticks:
+          ticksToRestore.current ?? (ticks && ticks.list === studentsRef.current ? ticks.codes : undefined),
+      };
+    },
+    attachments: () => picked.current,
+    holds: holdsDraft,
+    apply: (restored) => {
+      setTitle(restored.title);
+      setMessage(restored.message);
+      picked.current = restored.attachments;
+      setLastTicks(undefined);
+      ticksToRestore.current = restored.ticks;
+      restoreChoice(restored);
+    },
+  });
+  const draft = useDraftGuard(thing, holdsDraft, kept.finished);
+  // Taken on the first press, before anything is drawn, so a second press cannot send again.
+  const onePress = useOnePress(draft);
 
   const audienceNow = useCallback((): ComposerAudience => {
     const now = chosenClasses();
@@ -145,7 +196,14 @@ export function Composer({ navigation, settings }: ComposerProps) {
         );
         // After a send the screen is on its way to Home; keep it from sending again meanwhile.
         if (!leavesScreen(end)) return false;
-        leaveAfterSend({ release: draft.release, navigation, mounted });
+        leaveAfterSend({
+          release: () => {
+            draft.release();
+            kept.finished();
+          },
+          navigation,
+          mounted,
+        });
         return true;
       }),
     [
@@ -157,6 +215,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
       titleRef,
       messageRef,
       draft,
+      kept,
       navigation,
       mounted,
     ],
@@ -164,17 +223,14 @@ export function Composer({ navigation, settings }: ComposerProps) {
 
   const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);
 
-  // The student picker closes on Submit. A send that then stops (a check, a refusal, no network) leaves the
-  // screen open, and the ticks must not be lost with the picker: it opens again with them while the same
-  // list is shown. A new class choice brings a new list, which opens unticked.
-  const [lastTicks, setLastTicks] = useState<{ list: OptionMap; codes: string[] }>();
   const sendToTicked = useCallback(
     (codes: string[]) => {
       const list = studentsRef.current;
       if (list) setLastTicks({ list, codes });
+      kept.changed();
       void selectedStudentList(codes);
     },
-    [selectedStudentList, studentsRef],
+    [selectedStudentList, studentsRef, setLastTicks, kept],
   );
   const ticksToShow = lastTicks && lastTicks.list === studentsList ? lastTicks.codes : undefined;
 
@@ -195,14 +251,33 @@ export function Composer({ navigation, settings }: ComposerProps) {
     setVisibleMultipleSelectModal(true);
   }, [studentsLoading, studentsSettled, reloadStudents, mounted, studentsRef]);
 
-  const uploadImages = useCallback((items: AttachmentItem[]) => {
-    picked.current = items;
-  }, []);
+  const uploadImages = useCallback(
+    (items: AttachmentItem[]) => {
+      picked.current = items;
+      kept.attachmentsChanged(items);
+    },
+    [kept],
+  );
+  const chooseStandards = useCallback(
+    (codes: string[]) => {
+      selectedItems(codes);
+      kept.changed();
+    },
+    [selectedItems, kept],
+  );
+  const chooseDivisions = useCallback(
+    (codes: string[]) => {
+      selectedDivisionItems(codes);
+      kept.changed();
+    },
+    [selectedDivisionItems, kept],
+  );
 
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} title={settings.headerTitle} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <DraftRestoredLine visible={kept.restored} thing={thing} onClear={kept.clear} />
         <ChoiceField
           placeholder={ComposerTexts.selectStandard}
           value={standard}
@@ -217,16 +292,22 @@ export function Composer({ navigation, settings }: ComposerProps) {
           label={ComposerTexts.title}
           value={title}
           maxLength={FIELD_MAX_LENGTH}
-          onChangeText={setTitle}
+          onChangeText={(text) => {
+            setTitle(text);
+            kept.changed();
+          }}
         />
         <FormTextField
           label={ComposerTexts.message}
           value={message}
           lines={4}
           inputStyle={styles.message}
-          onChangeText={setMessage}
+          onChangeText={(text) => {
+            setMessage(text);
+            kept.changed();
+          }}
         />
-        <AttachmentPicker uploadPDF="true" uploadImages={uploadImages} />
+        <AttachmentPicker uploadPDF="true" uploadImages={uploadImages} draft={kept.picker} />
       </ScrollView>
       <IonRegular style={styles.audience} numberOfLines={2}>
         {audienceLine(audience)}
@@ -242,7 +323,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
           hidePickerModal={() => setVisibleStandardModal(false)}
           itemLists={standardLists ?? emptyOptionMap}
           multiple
-          selectedItems={selectedItems}
+          selectedItems={chooseStandards}
           selected={selected}
         />
       )}
@@ -252,7 +333,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
           hidePickerModal={() => setVisibleDivisionModal(false)}
           itemLists={divisionLists ?? emptyOptionMap}
           multiple
-          selectedItems={selectedDivisionItems}
+          selectedItems={chooseDivisions}
           selected={divisionSelected}
         />
       )}

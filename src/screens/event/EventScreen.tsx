@@ -15,10 +15,12 @@ import { useLatestState, useLatestValue } from '../../components/useLatestState'
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
 import { useDraftGuard, typed as isTyped } from '../../components/useDraftGuard';
+import { DraftRestoredLine } from '../../components/DraftRestoredLine';
+import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { useAppSelector } from '../../store';
-import { emptyOptionMap, labelsText } from '../../store/optionMap';
+import { emptyOptionMap, labelOf, labelsText } from '../../store/optionMap';
 import type { UserRecord } from '../../types';
 import { ChoiceField } from '../../components/ChoiceField';
 import { EventTexts, postEvent, type PostView } from './logic';
@@ -41,8 +43,30 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
 
   const userRef = useLatestValue<UserRecord | null | undefined>(user);
   const dateRef = useRef<string | undefined>(undefined);
+  // A date the teacher picked (or a draft's), shown by the field in place of the day it opened on.
+  const [pickedDate, setPickedDate, pickedDateRef] = useLatestState<string | undefined>(undefined);
+  const today = useRef<string | undefined>(undefined);
   const mounted = useMountedRef();
-  const draft = useDraftGuard('this event', () => isTyped(messageRef.current));
+  const holdsDraft = () => isTyped(messageRef.current);
+  const kept = useScreenDraft('Event', {
+    fields: () => ({
+      standard: standardRef.current,
+      selected: selectedRef.current,
+      message: messageRef.current,
+      date: pickedDateRef.current,
+    }),
+    holds: holdsDraft,
+    apply: (restored) => {
+      const all = restored.selected ?? [];
+      const codes = standardLists ? all.filter((code) => labelOf(standardLists, code) !== undefined) : all;
+      setSelected(codes);
+      setStandard(codes.length === all.length ? restored.standard : labelsText(standardLists, codes));
+      setMessage(restored.message);
+      setPickedDate(restored.date);
+      dateRef.current = restored.date ?? today.current;
+    },
+  });
+  const draft = useDraftGuard('this event', holdsDraft, kept.finished);
   // Taken on the first press, before anything is drawn, so a second press cannot post again.
   const onePress = useOnePress(draft);
 
@@ -50,14 +74,25 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
     (codes: string[]) => {
       setStandard(labelsText(standardLists, codes));
       setSelected(codes);
+      kept.changed();
     },
-    [standardLists, setStandard, setSelected],
+    [standardLists, setStandard, setSelected, kept],
   );
 
-  // The field only shows the date; the screen keeps the text it reported.
-  const selectedDate = useCallback((text: string) => {
-    dateRef.current = text;
-  }, []);
+  // The field only shows the date; the screen keeps the text it reported. Its first report is the day
+  // it opened on; every later one is the teacher's pick.
+  const selectedDate = useCallback(
+    (text: string) => {
+      dateRef.current = text;
+      if (today.current === undefined) {
+        today.current = text;
+        return;
+      }
+      setPickedDate(text);
+      kept.changed();
+    },
+    [setPickedDate, kept],
+  );
 
   const onSubmit = useCallback(
     () =>
@@ -76,17 +111,19 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
         // Once posted, the screen is on its way Home and stays unable to post again.
         if (posted) {
           draft.release();
+          kept.finished();
           goHomeIfStillInFront(navigation, mounted);
         }
         return posted;
       }),
-    [onePress, navigation, mounted, draft, userRef, standardRef, selectedRef, messageRef],
+    [onePress, navigation, mounted, draft, kept, userRef, standardRef, selectedRef, messageRef],
   );
 
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} title={EventTexts.headerTitle} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <DraftRestoredLine visible={kept.restored} thing="this event" onClear={kept.clear} />
         <ChoiceField
           placeholder={EventTexts.selectStandard}
           value={standard}
@@ -98,9 +135,12 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
           lines={4}
           style={styles.messageField}
           inputStyle={styles.message}
-          onChangeText={setMessage}
+          onChangeText={(text) => {
+            setMessage(text);
+            kept.changed();
+          }}
         />
-        <DateTimeField mode="date" pickerMode="date" selectedDate={selectedDate} />
+        <DateTimeField mode="date" pickerMode="date" selectedDate={selectedDate} dateText={pickedDate} />
       </ScrollView>
       <ButtonPairRow
         left={{ title: EventTexts.cancel, onPress: () => goHome(navigation) }}

@@ -9,13 +9,15 @@ import { PickerModal } from '../../components/PickerModal';
 import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useOnePress } from '../../components/useOnePress';
 import { typed as isTyped, useDraftGuard } from '../../components/useDraftGuard';
+import { DraftRestoredLine } from '../../components/DraftRestoredLine';
+import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { serviceQueries } from '../../service/queries';
 import { judgedCall, leavesScreen, runSend } from '../../sending/sendFlow';
 import { leaveAfterSend, screenPort } from '../../sending/screenSend';
 import { useAppSelector } from '../../store';
-import { emptyOptionMap } from '../../store/optionMap';
+import { emptyOptionMap, labelOf } from '../../store/optionMap';
 import type { AttachmentItem } from '../../types';
 import {
   addPaperCheck,
@@ -47,10 +49,21 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
   const hideModalRef = useLatestValue(hideModal);
   const navigationRef = useLatestValue(navigation);
   const imagesRef = useRef<AttachmentItem[]>([]);
-  const draft = useDraftGuard(
-    'this exam paper',
-    () => isTyped(titleRef.current) || imagesRef.current.length > 0,
-  );
+  const holdsDraft = () => isTyped(titleRef.current) || imagesRef.current.length > 0;
+  const kept = useScreenDraft('ExamPaper', {
+    fields: () => ({ standard: standardRef.current, selected: selectedRef.current, title: titleRef.current }),
+    attachments: () => imagesRef.current,
+    holds: holdsDraft,
+    apply: (restored) => {
+      const all = restored.selected ?? [];
+      const codes = standardLists ? all.filter((code) => labelOf(standardLists, code) !== undefined) : all;
+      setSelected(codes);
+      setStandard(codes.length === all.length ? restored.standard : standardFieldText(standardLists, codes));
+      setTitle(restored.title);
+      imagesRef.current = restored.attachments;
+    },
+  });
+  const draft = useDraftGuard('this exam paper', holdsDraft, kept.finished);
   // Taken on the first press, before anything is drawn, so a second press cannot submit again.
   const onePress = useOnePress(draft);
 
@@ -58,13 +71,18 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
     (codes: string[]) => {
       setStandard(standardFieldText(standardLists, codes));
       setSelected(codes);
+      kept.changed();
     },
-    [standardLists, setStandard, setSelected],
+    [standardLists, setStandard, setSelected, kept],
   );
 
-  const uploadImages = useCallback((items: AttachmentItem[]) => {
-    imagesRef.current = items;
-  }, []);
+  const uploadImages = useCallback(
+    (items: AttachmentItem[]) => {
+      imagesRef.current = items;
+      kept.attachmentsChanged(items);
+    },
+    [kept],
+  );
 
   const onSubmit = useCallback(
     () =>
@@ -92,13 +110,16 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
         // The app is on its way to Home; keep the dialog from recording again meanwhile.
         if (!leavesScreen(end)) return false;
         leaveAfterSend({
-          release: draft.release,
+          release: () => {
+            draft.release();
+            kept.finished();
+          },
           close: hideModalRef.current,
           navigation: navigationRef.current,
         });
         return true;
       }),
-    [onePress, draft, userRef, standardRef, selectedRef, titleRef, hideModalRef, navigationRef],
+    [onePress, draft, kept, userRef, standardRef, selectedRef, titleRef, hideModalRef, navigationRef],
   );
 
   return (
@@ -121,6 +142,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
         )
       }
     >
+      <DraftRestoredLine visible={kept.restored} thing="this exam paper" onClear={kept.clear} />
       <ChoiceField
         placeholder={ExamPaperTexts.selectStandard}
         value={standard}
@@ -130,9 +152,12 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
         label={ExamPaperTexts.title}
         value={title}
         maxLength={TITLE_MAX_LENGTH}
-        onChangeText={setTitle}
+        onChangeText={(text) => {
+          setTitle(text);
+          kept.changed();
+        }}
       />
-      <AttachmentPicker uploadImages={uploadImages} />
+      <AttachmentPicker uploadImages={uploadImages} draft={kept.picker} />
     </AddDialog>
   );
 }

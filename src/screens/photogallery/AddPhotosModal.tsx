@@ -7,6 +7,8 @@ import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { useLatestState, useLatestValue } from '../../components/useLatestState';
 import { useOnePress } from '../../components/useOnePress';
 import { typed as isTyped, useDraftGuard } from '../../components/useDraftGuard';
+import { DraftRestoredLine } from '../../components/DraftRestoredLine';
+import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { LOADING_TEXT } from '../../service/uploadBatch';
@@ -40,16 +42,27 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
   const hideModalRef = useLatestValue(hideModal);
   const navigationRef = useLatestValue(navigation);
   const imagesRef = useRef<AttachmentItem[]>([]);
-  const draft = useDraftGuard(
-    'these photos',
-    () => isTyped(titleRef.current) || imagesRef.current.length > 0,
-  );
+  const holdsDraft = () => isTyped(titleRef.current) || imagesRef.current.length > 0;
+  const kept = useScreenDraft('PhotoGallery', {
+    fields: () => ({ title: titleRef.current }),
+    attachments: () => imagesRef.current,
+    holds: holdsDraft,
+    apply: (restored) => {
+      setTitle(restored.title);
+      imagesRef.current = restored.attachments;
+    },
+  });
+  const draft = useDraftGuard('these photos', holdsDraft, kept.finished);
   // Taken on the first press, before anything is drawn, so a second press cannot upload again.
   const onePress = useOnePress(draft);
 
-  const uploadImages = useCallback((items: AttachmentItem[]) => {
-    imagesRef.current = items;
-  }, []);
+  const uploadImages = useCallback(
+    (items: AttachmentItem[]) => {
+      imagesRef.current = items;
+      kept.attachmentsChanged(items);
+    },
+    [kept],
+  );
 
   const onSubmit = useCallback(
     () =>
@@ -84,13 +97,16 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
         );
         if (!leavesScreen(end)) return false;
         leaveAfterSend({
-          release: draft.release,
+          release: () => {
+            draft.release();
+            kept.finished();
+          },
           close: hideModalRef.current,
           navigation: navigationRef.current,
         });
         return true;
       }),
-    [onePress, draft, userRef, titleRef, hideModalRef, navigationRef],
+    [onePress, draft, kept, userRef, titleRef, hideModalRef, navigationRef],
   );
 
   return (
@@ -101,13 +117,17 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
       onClose={() => draft.leave(hideModal)}
       onSubmit={() => void onSubmit()}
     >
+      <DraftRestoredLine visible={kept.restored} thing="these photos" onClear={kept.clear} />
       <FormTextField
         label={GalleryTexts.title}
         value={title}
         maxLength={TITLE_MAX_LENGTH}
-        onChangeText={setTitle}
+        onChangeText={(text) => {
+          setTitle(text);
+          kept.changed();
+        }}
       />
-      <AttachmentPicker uploadImages={uploadImages} />
+      <AttachmentPicker uploadImages={uploadImages} draft={kept.picker} />
     </AddDialog>
   );
 }

@@ -12,13 +12,15 @@ import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
 import { useBarInsets } from '../../components/useBarInsets';
 import { useAppSelector, useSignOut } from '../../store';
+import { forgetTeacherData, ownerOf } from '../../drafts';
+import { useLatestValue } from '../../components/useLatestState';
 import { Images, IonRegular } from '../../theme';
 import {
   MENU_ENTRIES,
   ROUTE_DELAY_MS,
   schoolImgFromReply,
   SignOutConfirm,
-  SignOutNotSaved,
+  signOutNotice,
   versionLine,
   type MenuEntry,
   type MenuRoute,
@@ -44,7 +46,9 @@ function closedMenuProps(closed: boolean): { inert?: boolean } {
 }
 
 export function SideMenu({ navigation }: SideMenuProps) {
-  const schCode = useAppSelector((state) => state.auth.user?.SchCode);
+  const user = useAppSelector((state) => state.auth.user);
+  const schCode = user?.SchCode;
+  const userRef = useLatestValue(user);
   const [schoolImg, setSchoolImg] = useState<string | undefined>(undefined);
   const signOut = useSignOut();
   const { switchTo } = useRootSwitch();
@@ -103,9 +107,14 @@ export function SideMenu({ navigation }: SideMenuProps) {
         {
           text: SignOutConfirm.yes,
           onPress: () => {
-            void signOut().then((forgotten) => {
-              if (!forgotten)
-                showAlert(SignOutNotSaved.title, SignOutNotSaved.message, [{ text: SignOutNotSaved.ok }]);
+            // Whose drafts and kept files go with the sign-in: taken before the store forgets the teacher.
+            const leaving = ownerOf(userRef.current);
+            void Promise.all([
+              signOut(),
+              leaving === undefined ? Promise.resolve([]) : forgetTeacherData(leaving),
+            ]).then(([forgotten, draftFailures]) => {
+              const notice = signOutNotice(forgotten, draftFailures);
+              if (notice) showAlert(notice.title, notice.message, [{ text: notice.ok }]);
             });
             switchTo('Auth');
           },
@@ -113,7 +122,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
       ],
       { cancelable: false },
     );
-  }, [navigation, signOut, switchTo]);
+  }, [navigation, signOut, switchTo, userRef]);
 
   const press = (entry: MenuEntry) => {
     if (entry.action === 'signOut') confirmSignOut();

@@ -19,6 +19,34 @@ export const SignOutNotSaved = {
   ok: 'OK',
 } as const;
 
+/** Told when sign-out could not remove all of the teacher's drafts and kept files. */
+export const DraftsNotForgotten = {
+  title: 'Logout',
+  message: (failures: readonly string[]) =>
+    `Some of your drafts or their files could not be removed from this device (${failures[0]}). ` +
+    'Another teacher signing in here does not see them, but they stay on the device. Free some space, then sign in and log out again.',
+  ok: 'OK',
+} as const;
+
+/** What sign-out says when storage refused part of it; nothing when all went. */
+export function signOutNotice(
+  forgotten: boolean,
+  draftFailures: readonly string[],
+): { title: string; message: string; ok: string } | undefined {
+  if (!forgotten) {
+    const extra = draftFailures.length > 0 ? ' Your drafts could not all be removed either.' : '';
+    return { title: SignOutNotSaved.title, message: SignOutNotSaved.message + extra, ok: SignOutNotSaved.ok };
+  }
+  if (draftFailures.length > 0) {
+    return {
+      title: DraftsNotForgotten.title,
+      message: DraftsNotForgotten.message(draftFailures),
+      ok: DraftsNotForgotten.ok,
+    };
+  }
+  return undefined;
+}
+
 export type MenuRoute = AppRoute;
 
 export type MenuIcon = RouteIcon | 'power';
