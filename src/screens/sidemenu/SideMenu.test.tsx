@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DrawerStatusContext } from '@react-navigation/drawer';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -237,4 +238,28 @@ describe('sign-out', () => {
       );
     },
   );
+
+  it.each([
+    ['storage works', false, []],
+    [
+      'storage refuses to remove a draft: the teacher is told',
+      true,
+      [['Logout', expect.stringContaining('Some of your drafts or their files could not be removed')]],
+    ],
+  ])('"Yes" removes this teacher\'s drafts and no one else\'s (%s)', async (_case, refuse, told) => {
+    await AsyncStorage.setItem('draft:7:TCH1:Notice', JSON.stringify({ title: 'mine' }));
+    await AsyncStorage.setItem('draft:7:TCH2:Notice', JSON.stringify({ title: 'theirs' }));
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem');
+    if (refuse) removeItem.mockRejectedValueOnce(new Error('storage refused'));
+    const { navigation } = await showMenu();
+    confirmation(navigation)('Yes');
+    await settle();
+    await settle();
+    removeItem.mockRestore();
+
+    expect(await AsyncStorage.getItem('draft:7:TCH1:Notice')).toEqual(refuse ? expect.any(String) : null);
+    expect(await AsyncStorage.getItem('draft:7:TCH2:Notice')).not.toBeNull();
+    const alerts = jest.mocked(showAlert).mock.calls.slice(1);
+    expect(alerts.map(([title, message]) => [title, message])).toEqual(told);
+  });
 });

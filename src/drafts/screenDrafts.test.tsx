@@ -1,0 +1,451 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { RouteNavigation } from '../navigation/navigation';
+import { showAlert } from '../platform/alert';
+import { showToast } from '../platform/toast';
+import { ServiceClient } from '../service/ServiceClient';
+import type { AppState } from '../store/reducers';
+import { settle } from '../testing/async';
+import { choiceFieldName } from '../testing/names';
+import { renderWithStore } from '../testing/store';
+import type { AttachmentItem, ServiceReply } from '../types';
+import { AchievementsScreen } from '../screens/achievements/AchievementsScreen';
+import { AttendanceScreen } from '../screens/attendance/AttendanceScreen';
+import { EventScreen } from '../screens/event/EventScreen';
+import { AddExamPaperModal } from '../screens/exampaper/AddExamPaperModal';
+import { HomeWorkScreen } from '../screens/homework/HomeWorkScreen';
+import { NoticeScreen } from '../screens/notice/NoticeScreen';
+import { AddPhotosModal } from '../screens/photogallery/AddPhotosModal';
+import { draftKey } from './drafts';
+import type { PickerDraft } from './useScreenDraft';
+import { WRITE_DELAY_MS } from './useScreenDraft';
+import type { DraftData, DraftScreen } from './types';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
+}));
+// Questions are answered "Send" and "Discard" unless a test answers them itself.
+jest.mock('../platform/alert', () => ({
+  showAlert: jest.fn((_title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
+    buttons.find((button) => button.text === 'Send' || button.text === 'Discard')?.onPress?.(),
+  ),
+}));
+jest.mock('../navigation/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../service/ServiceClient', () => ({
+  ServiceClient: {
+    getNotificationUserList: jest.fn(),
+    getNotificationWS: jest.fn(),
+    getSchoolCalendarWS: jest.fn(),
+  },
+}));
+// Files are kept by reference; the browser and phone stores are tested beside themselves.
+jest.mock('../platform/keptFiles', () => ({
+  KeptFiles: {
+    keep: jest.fn(async (_owner: unknown, item: { uri: string }) => `kept:${item.uri}`),
+    restore: jest.fn(async (ref: string) => ref.replace(/^kept:/, 'again:')),
+    remove: jest.fn(async () => undefined),
+    ownedBy: jest.fn(async () => []),
+  },
+}));
+// The picker's own behaviour is tested beside it: here, the list it reports and the draft it is given.
+let mockPicker: { report: (items: AttachmentItem[]) => void; draft?: PickerDraft } | undefined;
+jest.mock('../components/AttachmentPicker', () => ({
+  AttachmentPicker: (props: { uploadImages: (items: AttachmentItem[]) => void; draft?: PickerDraft }) => {
+    mockPicker = { report: props.uploadImages, draft: props.draft };
+    return null;
+  },
+}));
+
+const owner = { school: 'S9', user: 'T4' };
+const state: AppState = {
+  auth: { isLoggedIn: true, user: { SchCode: 'S9', Usercode: 'T4' } },
+  commonReducer: {
+    standardLists: [
+      { code: '5', label: 'Std 5' },
+      { code: '6', label: 'Std 6' },
+    ],
+    divisionLists: [
+      { code: 'A', label: 'A' },
+      { code: 'B', label: 'B' },
+    ],
+  },
+};
+const navigation = {
+  dispatch: jest.fn(),
+  getState: () => ({ type: 'stack' }),
+  goBack: jest.fn(),
+  isFocused: () => true,
+} as unknown as RouteNavigation;
+
+const students = (...rows: [string, number, string][]): ServiceReply => ({
+  success: true,
+  Scripts: [rows.map(([Usercode, RollNo, FName]) => ({ Usercode, RollNo, FName }))],
+});
+
+const photos: AttachmentItem[] = [
+  { uri: 'blob:one', uploadtype: 'gallery' },
+  { uri: 'blob:two', uploadtype: 'camera' },
+];
+const keptPhotos = photos.map((item) => ({ ...item, kept: `kept:${item.uri}` }));
+const restoredPhotos = photos.map((item) => ({ ...item, uri: item.uri.replace('blob:', 'again:blob:') }));
+
+async function waitForWrite() {
+  await act(() => new Promise((done) => setTimeout(done, WRITE_DELAY_MS + 50)));
+}
+
+async function stored(screenName: DraftScreen): Promise<DraftData | undefined> {
+  const text = await AsyncStorage.getItem(draftKey(owner, screenName));
+  if (text === null) return undefined;
+  const { savedAt: _savedAt, ...rest } = JSON.parse(text) as DraftData;
+  return rest;
+}
+
+async function choose(field: string, labels: string[]) {
+  fireEvent.press(screen.getByLabelText(choiceFieldName(field)));
+  await settle();
+  for (const label of labels) {
+    const row = screen.queryByRole('checkbox', { name: label }) ?? screen.getByRole('radio', { name: label });
+    fireEvent.press(row);
+  }
+  // The picker's own Submit is the last one drawn.
+  fireEvent.press(screen.getAllByRole('button', { name: 'Submit' }).at(-1)!);
+  await settle();
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+// A field never typed in shows nothing.
+const fieldValue = (label: string) => screen.getByLabelText(label).props.value;
+
+interface ScreenCase {
+  name: string;
+  route: DraftScreen;
+  ui: () => ReactElement;
+  fill: () => Promise<void>;
+  saved: DraftData;
+  /** What the screen shows once the draft is back. */
+  shows: () => void;
+}
+
+const cases: ScreenCase[] = [
+  {
+    name: 'Notice',
+    route: 'Notice',
+    ui: () => <NoticeScreen navigation={navigation} />,
+    fill: async () => {
+      await choose('Select Standard', ['Std 5']);
+      await choose('Select Division', ['A', 'B']);
+      type('Title', 'Trip');
+      type('Message', '');
+      act(() => mockPicker?.report(photos));
+    },
+    saved: {
+      title: 'Trip',
+      message: '',
+      standard: 'Std 5',
+      selected: ['5'],
+      divisions: 'A, B',
+      divisionSelected: ['A', 'B'],
+      attachments: keptPhotos,
+    },
+    shows: () => {
+      expect(fieldValue('Title')).toBe('Trip');
+      expect(fieldValue('Message')).toBe('');
+      expect(screen.getByLabelText(choiceFieldName('Select Standard')).props.accessibilityLabel).toMatch(
+        /Std 5/,
+      );
+      expect(mockPicker?.draft?.restore).toEqual({ items: restoredPhotos, mode: undefined });
+    },
+  },
+  {
+    name: 'Home Work, in the PDF mode',
+    route: 'HomeWork',
+    ui: () => <HomeWorkScreen navigation={navigation} />,
+    fill: async () => {
+      type('Message', 'Read page 4');
+      act(() => mockPicker?.draft?.onModeChange('uploadPdf'));
+      act(() => mockPicker?.report([{ uri: 'file:///a.pdf', uploadtype: 'pdf' }]));
+    },
+    saved: {
+      message: 'Read page 4',
+      selected: [],
+      divisionSelected: [],
+      mode: 'uploadPdf',
+      attachments: [{ uri: 'file:///a.pdf', uploadtype: 'pdf', kept: 'kept:file:///a.pdf' }],
+    },
+    shows: () => {
+      expect(fieldValue('Message')).toBe('Read page 4');
+      expect(mockPicker?.draft?.restore).toEqual({
+        items: [{ uri: 'again:file:///a.pdf', uploadtype: 'pdf' }],
+        mode: 'uploadPdf',
+      });
+    },
+  },
+  {
+    name: 'Achievements',
+    route: 'Achievements',
+    ui: () => <AchievementsScreen navigation={navigation} />,
+    fill: async () => {
+      type('Title', 'Chess');
+      act(() => mockPicker?.report(photos.slice(0, 1)));
+    },
+    saved: { title: 'Chess', attachments: keptPhotos.slice(0, 1) },
+    shows: () => {
+      expect(fieldValue('Title')).toBe('Chess');
+      expect(fieldValue('Message')).toBe('');
+      expect(mockPicker?.draft?.restore?.items).toEqual(restoredPhotos.slice(0, 1));
+    },
+  },
+  {
+    name: 'Event',
+    route: 'Event',
+    ui: () => <EventScreen navigation={navigation} />,
+    fill: async () => {
+      await choose('Select Standard', ['Std 6']);
+      type('Message', 'Sports day');
+    },
+    saved: { standard: 'Std 6', selected: ['6'], message: 'Sports day' },
+    shows: () => {
+      expect(fieldValue('Message')).toBe('Sports day');
+      expect(screen.getByLabelText(choiceFieldName('Select Standard')).props.accessibilityLabel).toMatch(
+        /Std 6/,
+      );
+    },
+  },
+  {
+    name: 'Add Exam Paper',
+    route: 'ExamPaper',
+    ui: () => <AddExamPaperModal showModal hideModal={jest.fn()} navigation={navigation} />,
+    fill: async () => {
+      await choose('Select Standard', ['Std 5']);
+      type('Title', 'Maths');
+      act(() => mockPicker?.report(photos));
+    },
+    saved: { standard: 'Std 5', selected: ['5'], title: 'Maths', attachments: keptPhotos },
+    shows: () => {
+      expect(fieldValue('Title')).toBe('Maths');
+      expect(mockPicker?.draft?.restore?.items).toEqual(restoredPhotos);
+    },
+  },
+  {
+    name: 'Add Photos',
+    route: 'PhotoGallery',
+    ui: () => <AddPhotosModal showModal hideModal={jest.fn()} navigation={navigation} />,
+    fill: async () => {
+      type('Title', 'Annual day');
+      act(() => mockPicker?.report(photos));
+    },
+    saved: { title: 'Annual day', attachments: keptPhotos },
+    shows: () => {
+      expect(fieldValue('Title')).toBe('Annual day');
+      expect(mockPicker?.draft?.restore?.items).toEqual(restoredPhotos);
+    },
+  },
+];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockPicker = undefined;
+  jest
+    .mocked(ServiceClient.getNotificationUserList)
+    .mockResolvedValue(students(['U1', 1, 'Asha'], ['U2', 2, 'Ben']));
+});
+
+describe('each screen keeps its draft and puts it back', () => {
+  it.each(cases)('$name', async ({ route, ui, fill, saved, shows }) => {
+    renderWithStore(ui(), state);
+    await settle();
+    expect(screen.queryByText('Draft restored')).toBeNull();
+
+    await fill();
+    await waitForWrite();
+    expect(await stored(route)).toEqual(saved);
+
+    screen.unmount();
+    renderWithStore(ui(), state);
+    await settle();
+    await settle();
+
+    expect(screen.getByText('Draft restored')).toBeTruthy();
+    shows();
+  });
+});
+
+describe('a class put back brings its student list again', () => {
+  it('Notice: the list is loaded for the kept class, and ticks of students it lacks are dropped', async () => {
+    await AsyncStorage.setItem(
+      draftKey(owner, 'Notice'),
+      JSON.stringify({
+        title: 't',
+        standard: 'Std 5',
+        selected: ['5'],
+        divisions: 'A',
+        divisionSelected: ['A'],
+        ticks: ['U2', 'U9'],
+      }),
+    );
+    renderWithStore(<NoticeScreen navigation={navigation} />, state);
+    await settle();
+    await settle();
+
+    expect(ServiceClient.getNotificationUserList).toHaveBeenCalledWith({
+      school: 'S9',
+      standards: '5',
+      divisions: 'A',
+    });
+    fireEvent.press(screen.getByLabelText('Select from list'));
+    await settle();
+    expect(screen.getByRole('checkbox', { name: '2 - Ben' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('checkbox', { name: '1 - Asha' }).props.accessibilityState.checked).toBe(false);
+
+    await waitForWrite();
+    // A change writes the draft again, without the student the list no longer holds.
+    type('Title', 't2');
+    await waitForWrite();
+    expect((await stored('Notice'))?.ticks).toEqual(['U2']);
+  });
+
+  it('Attendance: kept ticks come back only for students of the reloaded list', async () => {
+    jest
+      .mocked(ServiceClient.getNotificationUserList)
+      .mockResolvedValue(students(['17', 1, 'Arjun'], ['23', 2, 'Meera']));
+    await AsyncStorage.setItem(
+      draftKey(owner, 'Attendance'),
+      JSON.stringify({
+        standard: 'Std 6',
+        selected: ['6'],
+        divisions: 'B',
+        divisionSelected: ['B'],
+        ticks: ['23', '99'],
+      }),
+    );
+    renderWithStore(<AttendanceScreen navigation={navigation} />, state);
+    await settle();
+    await settle();
+
+    expect(ServiceClient.getNotificationUserList).toHaveBeenCalledWith({
+      school: 'S9',
+      standards: '6',
+      divisions: 'B',
+    });
+    expect(screen.getByText('Draft restored')).toBeTruthy();
+    const ticked = screen
+      .getAllByRole('checkbox')
+      .filter((row) => row.props.accessibilityState?.checked)
+      .map((row) => row.props.accessibilityLabel);
+    expect(ticked).toEqual([expect.stringContaining('Meera')]);
+  });
+
+  it('a kept list that cannot be loaded keeps the ticks in the draft for the next try', async () => {
+    jest.mocked(ServiceClient.getNotificationUserList).mockRejectedValue(new Error('Network request failed'));
+    const kept = {
+      standard: 'Std 6',
+      selected: ['6'],
+      divisions: 'B',
+      divisionSelected: ['B'],
+      ticks: ['23'],
+    };
+    await AsyncStorage.setItem(draftKey(owner, 'Attendance'), JSON.stringify(kept));
+    renderWithStore(<AttendanceScreen navigation={navigation} />, state);
+    await settle();
+    await settle();
+    screen.unmount();
+    await waitForWrite();
+    expect((await stored('Attendance'))?.ticks).toEqual(['23']);
+  });
+});
+
+describe('the draft ends', () => {
+  it('a successful send removes it', async () => {
+    jest.mocked(ServiceClient.getSchoolCalendarWS).mockResolvedValue({ success: true, Scripts: [[]] });
+    renderWithStore(<EventScreen navigation={navigation} />, state);
+    await settle();
+    await choose('Select Standard', ['Std 5']);
+    type('Message', 'Holiday');
+    await waitForWrite();
+    expect(await stored('Event')).toBeDefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    await settle();
+    await waitForWrite();
+    expect(ServiceClient.getSchoolCalendarWS).toHaveBeenCalled();
+    expect(await stored('Event')).toBeUndefined();
+  });
+
+  it('a refused send keeps it', async () => {
+    jest.mocked(ServiceClient.getSchoolCalendarWS).mockResolvedValue({ success: false });
+    renderWithStore(<EventScreen navigation={navigation} />, state);
+    await settle();
+    await choose('Select Standard', ['Std 5']);
+    type('Message', 'Holiday');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    await waitForWrite();
+    expect((await stored('Event'))?.message).toBe('Holiday');
+  });
+
+  it('Clear asks, then empties the screen and removes the draft', async () => {
+    await AsyncStorage.setItem(draftKey(owner, 'Achievements'), JSON.stringify({ title: 'Old' }));
+    renderWithStore(<AchievementsScreen navigation={navigation} />, state);
+    await settle();
+    await settle();
+    expect(fieldValue('Title')).toBe('Old');
+
+    fireEvent.press(screen.getByLabelText('Clear'));
+    await settle();
+
+    expect(jest.mocked(showAlert).mock.calls[0][0]).toBe('Discard this achievement?');
+    expect(fieldValue('Title')).toBe('');
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    expect(await stored('Achievements')).toBeUndefined();
+  });
+
+  it('emptying every field removes it, so nothing comes back', async () => {
+    renderWithStore(<AchievementsScreen navigation={navigation} />, state);
+    await settle();
+    type('Title', 'x');
+    await waitForWrite();
+    type('Title', ' ');
+    await waitForWrite();
+    expect(await stored('Achievements')).toBeUndefined();
+  });
+});
+
+describe('storage that refuses the write', () => {
+  it('says so once, however often the teacher types, and keeps everything on screen', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    renderWithStore(<AchievementsScreen navigation={navigation} />, state);
+    await settle();
+    for (const text of ['S', 'Sp', 'Spo', 'Spor']) {
+      type('Title', text);
+      await waitForWrite();
+    }
+    type('Message', 'well done');
+    await waitForWrite();
+    jest.mocked(AsyncStorage.setItem).mockRestore();
+
+    const refusals = jest
+      .mocked(showToast)
+      .mock.calls.filter(([text]) => text.startsWith('This draft could not be saved'));
+    expect(refusals).toHaveLength(1);
+    expect(fieldValue('Title')).toBe('Spor');
+    expect(fieldValue('Message')).toBe('well done');
+  });
+});
+
+describe('whose draft it is', () => {
+  it('another teacher on the same device does not get it', async () => {
+    await AsyncStorage.setItem(draftKey(owner, 'Achievements'), JSON.stringify({ title: 'Mine' }));
+    renderWithStore(<AchievementsScreen navigation={navigation} />, {
+      ...state,
+      auth: { isLoggedIn: true, user: { SchCode: 'S9', Usercode: 'T5' } },
+    });
+    await settle();
+    await settle();
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    expect(fieldValue('Title')).toBe('');
+  });
+});
