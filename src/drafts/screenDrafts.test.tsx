@@ -8,6 +8,7 @@ import { showToast } from '../platform/toast';
 import { ServiceClient } from '../service/ServiceClient';
 import type { AppState } from '../store/reducers';
 import { settle } from '../testing/async';
+import { expectConsole } from '../testing/console';
 import { choiceFieldName } from '../testing/names';
 import { renderWithStore } from '../testing/store';
 import type { AttachmentItem, ServiceReply } from '../types';
@@ -416,6 +417,7 @@ describe('the draft ends', () => {
 
 describe('storage that refuses the write', () => {
   it('says so once, however often the teacher types, and keeps everything on screen', async () => {
+    expectConsole('warn', 'Saving the draft failed');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
     renderWithStore(<AchievementsScreen navigation={navigation} />, state);
     await settle();
