@@ -33,8 +33,8 @@ export async function onHome(page: Page): Promise<void> {
 
 export async function signIn(
   ctx: JourneyContext,
-  userName = DEMO.userName,
-  password = DEMO.password,
+  userName: string = DEMO.userName,
+  password: string = DEMO.password,
 ): Promise<void> {
   const { page } = ctx;
   await onLogin(page);

@@ -1,0 +1,211 @@
+// A teacher's draft outlives the page: a reload brings back the fields, the class and the photos, and
+// sign-out takes them all away, so the next teacher on the same browser sees none of it.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import type { UploadRecord } from '../../sandbox/src/control';
+import { DEMO_PASSWORD, DEMO_TEACHERS } from '../../sandbox/src/seed';
+import type { Journey, JourneyContext } from '../lib/journey';
+import {
+  button,
+  choiceField,
+  dialog,
+  eventually,
+  field,
+  noToast,
+  text,
+  toast,
+  toastsSeen,
+  visible,
+} from '../lib/page';
+import {
+  answerQuestion,
+  chooseMany,
+  DEMO,
+  onHome,
+  onLogin,
+  openFromHome,
+  openMenu,
+  openTile,
+  pickFiles,
+  sandboxPicture,
+  SCHOOL,
+  signIn,
+  signInAndOpen,
+  table,
+  thumbnails,
+} from '../lib/steps';
+
+const RESTORED = 'Draft restored';
+const NOT_SAVED =
+  'This draft could not be saved on this device: its storage is full or refused it. What you entered stays on this screen while it is open.';
+
+/** A reload, answering the browser's own question (the form holds text) with "leave". */
+async function reloadLeaving(ctx: JourneyContext): Promise<void> {
+  ctx.page.once('dialog', (d) => void d.accept());
+  await ctx.relaunch();
+}
+
+/** The draft keys and kept files the page's storage holds. */
+async function storedDrafts(page: Page): Promise<{ keys: string[]; files: number }> {
+  return page.evaluate(async () => {
+    const keys = Object.keys(localStorage).filter((key) => key.startsWith('draft:'));
+    const files = await new Promise<number>((resolve) => {
+      const open = indexedDB.open('sallowmere-kept-files');
+      open.onerror = () => resolve(0);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('files')) return resolve(0);
+        const count = db.transaction('files').objectStore('files').count();
+        count.onsuccess = () => resolve(count.result);
+        count.onerror = () => resolve(-1);
+      };
+    });
+    return { keys, files };
+  });
+}
+
+async function typeNotice(page: Page, title: string, message: string): Promise<void> {
+  await field(page, 'Title').filter({ visible: true }).fill(title);
+  await field(page, 'Message').filter({ visible: true }).fill(message);
+}
+
+/** Waits until the draft has been written (a little after the last change). */
+async function draftWritten(page: Page, key: string, files = 0): Promise<void> {
+  await eventually(
+    `draft ${key} written with ${files} file(s)`,
+    () => storedDrafts(page),
+    (s) => s.keys.includes(key) && s.files === files,
+  );
+}
+
+const noticeKey = (usercode: string) => `draft:${SCHOOL.schCode}:${usercode}:Notice`;
+
+export const journeys: Journey[] = [
+  {
+    name: 'drafts restore: a reload keeps title, message, class and two photos, and the send carries both',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInAndOpen(ctx, 'Notice');
+      await chooseMany(page, 'Select Standard', ['Std 1']);
+      await chooseMany(page, 'Select Division', ['A']);
+      await typeNotice(page, 'Trip', 'The bus leaves at 8.');
+      await pickFiles(page, 'Choose from gallery', [sandboxPicture(1), sandboxPicture(2)]);
+      await thumbnails(page, 2);
+      await draftWritten(page, noticeKey(DEMO.usercode), 2);
+
+      // The page goes; every blob: address with it.
+      await reloadLeaving(ctx);
+      await onHome(page);
+      await openFromHome(ctx, 'Notice');
+      await visible(text(page, RESTORED));
+      await thumbnails(page, 2);
+      assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Trip');
+      assert.equal(
+        await field(page, 'Message').filter({ visible: true }).inputValue(),
+        'The bus leaves at 8.',
+      );
+      await visible(choiceField(page, 'Select Standard').getByText('Std 1', { exact: true }));
+      await visible(choiceField(page, 'Select Division').getByText('A', { exact: true }));
+      await ctx.screenshot('draft-restored');
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await ctx.screenshot('draft-restored-wide');
+      await page.setViewportSize({ width: 412, height: 869 });
+
+      await ctx.clearRequests();
+      await button(page, 'Send to all').filter({ visible: true }).click();
+      await toast(page, 'Notice added successfully', 20_000);
+      await onHome(page);
+
+      const uploads = (await ctx.sandboxRequests()).filter((r): r is UploadRecord => r.method === 'upload');
+      assert.equal(uploads.length, 2, 'both kept photos were uploaded');
+      assert.ok(
+        uploads.every((u) => u.stored && u.size > 1000 && u.contentType === 'image/jpeg'),
+        `each upload stored a real JPEG: ${JSON.stringify(uploads)}`,
+      );
+      const [notice, ...others] = await table(ctx, 'notices');
+      assert.equal(others.length, 0);
+      assert.deepEqual(
+        String(notice.file_path).split(',').sort(),
+        uploads.map((u) => u.fileName).sort(),
+        'the notice names both uploads',
+      );
+      assert.equal(notice.title, 'Trip');
+      assert.equal(notice.std_codes, '1');
+      assert.equal(notice.divisions, 'A');
+
+      // Sent: no draft comes back, and no kept file stays behind.
+      assert.deepEqual(await storedDrafts(page), { keys: [], files: 0 });
+      await openTile(page, 'Notice');
+      await noToast(page, RESTORED, 800);
+      assert.equal(await text(page, RESTORED).count(), 0);
+      assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), '');
+    },
+  },
+  {
+    name: 'drafts restore: after sign-out, another teacher on the same browser sees no draft',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInAndOpen(ctx, 'Notice');
+      await typeNotice(page, 'Private', 'For my class only.');
+      await pickFiles(page, 'Choose from gallery', [sandboxPicture(3)]);
+      await thumbnails(page, 1);
+      await draftWritten(page, noticeKey(DEMO.usercode), 1);
+      await reloadLeaving(ctx);
+      await onHome(page);
+
+      const menu = await openMenu(page);
+      await button(menu, 'Logout').click();
+      await button(dialog(page, 'Confirm'), 'Yes').click();
+      await onLogin(page);
+      await eventually(
+        'drafts forgotten',
+        () => storedDrafts(page),
+        (s) => s.keys.length === 0 && s.files === 0,
+      );
+
+      const other = DEMO_TEACHERS[1];
+      await signIn(ctx, other.userName, DEMO_PASSWORD);
+      await onHome(page);
+      await openFromHome(ctx, 'Notice');
+      await noToast(page, RESTORED, 800);
+      assert.equal(await text(page, RESTORED).count(), 0);
+      assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), '');
+      assert.equal(await button(page, 'Remove attachment').filter({ visible: true }).count(), 0);
+    },
+  },
+  {
+    name: 'drafts restore: storage that refuses the draft says so once and loses nothing on screen',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInAndOpen(ctx, 'Notice');
+      await page.evaluate(() => {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key.startsWith('draft:'))
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return setItem.call(this, key, value);
+        };
+      });
+      const title = field(page, 'Title').filter({ visible: true });
+      for (const typed of ['S', 'Sp', 'Spo', 'Sports']) {
+        await title.fill(typed);
+        await page.waitForTimeout(400);
+      }
+      await field(page, 'Message').filter({ visible: true }).fill('On Friday.');
+      await toast(page, NOT_SAVED);
+      await page.waitForTimeout(800);
+      assert.equal((await toastsSeen(page)).filter((t) => t === NOT_SAVED).length, 1, 'said once');
+      assert.equal(await title.inputValue(), 'Sports');
+      assert.equal(await field(page, 'Message').filter({ visible: true }).inputValue(), 'On Friday.');
+      await ctx.screenshot('draft-not-saved');
+
+      // The screen works as before: the notice still goes.
+      await button(page, 'Send to all').filter({ visible: true }).click();
+      // No class chosen: the app asks before a send that reaches every student.
+      await answerQuestion(page, /./);
+      await toast(page, 'Notice added successfully');
+      await onHome(page);
+    },
+  },
+];
