@@ -140,7 +140,7 @@ describe('writing and removing drafts', () => {
   });
 
   it('rejects when storage refuses the write', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('QuotaExceededError'));
     await expect(writeDraft(teacherA, 'Notice', { title: 't' })).rejects.toThrow('QuotaExceededError');
   });
 
@@ -205,13 +205,15 @@ describe('sign-out forgets the teacher', () => {
   it('goes on past a refused removal and says what failed', async () => {
     await writeDraft(teacherA, 'Notice', { title: 'A' });
     await writeDraft(teacherA, 'Event', { message: 'e' });
-    jest.spyOn(AsyncStorage, 'removeItem').mockImplementation(async (key: string) => {
+    const removeItem = jest.mocked(AsyncStorage.removeItem);
+    const working = removeItem.getMockImplementation();
+    removeItem.mockImplementation(async (key: string) => {
       if (key.endsWith(':Notice')) throw new Error('storage refused');
       await AsyncStorage.setItem(key, ''); // stands for a removal
     });
     jest.mocked(KeptFiles.remove).mockRejectedValueOnce(new Error('2 kept file(s) could not be deleted'));
     const failures = await forgetTeacherData(teacherA);
-    jest.mocked(AsyncStorage.removeItem).mockRestore();
+    removeItem.mockImplementation(working);
 
     expect(failures).toEqual([
       '2 kept file(s) could not be deleted',

@@ -256,6 +256,18 @@ export async function restoreAttachments(
   return { items: restored, lost };
 }
 
+/** The screen whose camera was open when the app was last ended, if a draft says so. */
+export async function screenWithCameraOpen(owner: DraftOwner): Promise<DraftScreen | undefined> {
+  let latest: { screen: DraftScreen; at: number } | undefined;
+  for (const screen of DRAFT_SCREENS) {
+    const draft = await readDraft(owner, screen).catch(() => undefined);
+    if (!draft?.cameraOpen) continue;
+    const at = draft.savedAt ?? 0;
+    if (!latest || at > latest.at) latest = { screen, at };
+  }
+  return latest?.screen;
+}
+
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

@@ -7,7 +7,7 @@ import { showAlert } from '../platform/alert';
 import { showToast } from '../platform/toast';
 import { ServiceClient } from '../service/ServiceClient';
 import type { AppState } from '../store/reducers';
-import { settle } from '../testing/async';
+import { settle, settleTurns } from '../testing/async';
 import { expectConsole } from '../testing/console';
 import { choiceFieldName } from '../testing/names';
 import { renderWithStore } from '../testing/store';
@@ -20,6 +20,7 @@ import { HomeWorkScreen } from '../screens/homework/HomeWorkScreen';
 import { NoticeScreen } from '../screens/notice/NoticeScreen';
 import { AddPhotosModal } from '../screens/photogallery/AddPhotosModal';
 import { draftKey } from './drafts';
+import { pendingPhotoItem } from './pendingPhoto';
 import type { PickerDraft } from './useScreenDraft';
 import { WRITE_DELAY_MS } from './useScreenDraft';
 import type { DraftData, DraftScreen } from './types';
@@ -51,6 +52,8 @@ jest.mock('../platform/keptFiles', () => ({
     ownedBy: jest.fn(async () => []),
   },
 }));
+// A photo the image picker kept after the system ended the app (the phone's pending result).
+jest.mock('./pendingPhoto', () => ({ pendingPhotoItem: jest.fn(async () => undefined) }));
 // The picker's own behaviour is tested beside it: here, the list it reports and the draft it is given.
 let mockPicker: { report: (items: AttachmentItem[]) => void; draft?: PickerDraft } | undefined;
 jest.mock('../components/AttachmentPicker', () => ({
@@ -92,6 +95,9 @@ const photos: AttachmentItem[] = [
 ];
 const keptPhotos = photos.map((item) => ({ ...item, kept: `kept:${item.uri}` }));
 const restoredPhotos = photos.map((item) => ({ ...item, uri: item.uri.replace('blob:', 'again:blob:') }));
+
+/** The stored draft is read, and put back, a few turns after the screen is drawn. */
+const opened = () => settleTurns(8);
 
 async function waitForWrite() {
   await act(() => new Promise((done) => setTimeout(done, WRITE_DELAY_MS + 50)));
@@ -266,8 +272,7 @@ describe('each screen keeps its draft and puts it back', () => {
 
     screen.unmount();
     renderWithStore(ui(), state);
-    await settle();
-    await settle();
+    await opened();
 
     expect(screen.getByText('Draft restored')).toBeTruthy();
     shows();
@@ -288,8 +293,7 @@ describe('a class put back brings its student list again', () => {
       }),
     );
     renderWithStore(<NoticeScreen navigation={navigation} />, state);
-    await settle();
-    await settle();
+    await opened();
 
     expect(ServiceClient.getNotificationUserList).toHaveBeenCalledWith({
       school: 'S9',
@@ -323,8 +327,7 @@ describe('a class put back brings its student list again', () => {
       }),
     );
     renderWithStore(<AttendanceScreen navigation={navigation} />, state);
-    await settle();
-    await settle();
+    await opened();
 
     expect(ServiceClient.getNotificationUserList).toHaveBeenCalledWith({
       school: 'S9',
@@ -350,8 +353,7 @@ describe('a class put back brings its student list again', () => {
     };
     await AsyncStorage.setItem(draftKey(owner, 'Attendance'), JSON.stringify(kept));
     renderWithStore(<AttendanceScreen navigation={navigation} />, state);
-    await settle();
-    await settle();
+    await opened();
     screen.unmount();
     await waitForWrite();
     expect((await stored('Attendance'))?.ticks).toEqual(['23']);
@@ -369,8 +371,7 @@ describe('the draft ends', () => {
     expect(await stored('Event')).toBeDefined();
 
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    await settle();
-    await settle();
+    await opened();
     await waitForWrite();
     expect(ServiceClient.getSchoolCalendarWS).toHaveBeenCalled();
     expect(await stored('Event')).toBeUndefined();
@@ -391,8 +392,7 @@ describe('the draft ends', () => {
   it('Clear asks, then empties the screen and removes the draft', async () => {
     await AsyncStorage.setItem(draftKey(owner, 'Achievements'), JSON.stringify({ title: 'Old' }));
     renderWithStore(<AchievementsScreen navigation={navigation} />, state);
-    await settle();
-    await settle();
+    await opened();
     expect(fieldValue('Title')).toBe('Old');
 
     fireEvent.press(screen.getByLabelText('Clear'));
@@ -418,7 +418,10 @@ describe('the draft ends', () => {
 describe('storage that refuses the write', () => {
   it('says so once, however often the teacher types, and keeps everything on screen', async () => {
     expectConsole('warn', 'Saving the draft failed');
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    // The storage mock's own function: its working implementation is put back at the end.
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const working = setItem.getMockImplementation();
+    setItem.mockRejectedValue(new Error('QuotaExceededError'));
     renderWithStore(<AchievementsScreen navigation={navigation} />, state);
     await settle();
     for (const text of ['S', 'Sp', 'Spo', 'Spor']) {
@@ -427,7 +430,7 @@ describe('storage that refuses the write', () => {
     }
     type('Message', 'well done');
     await waitForWrite();
-    jest.mocked(AsyncStorage.setItem).mockRestore();
+    setItem.mockImplementation(working);
 
     const refusals = jest
       .mocked(showToast)
@@ -445,9 +448,49 @@ describe('whose draft it is', () => {
       ...state,
       auth: { isLoggedIn: true, user: { SchCode: 'S9', Usercode: 'T5' } },
     });
-    await settle();
-    await settle();
+    await opened();
     expect(screen.queryByText('Draft restored')).toBeNull();
     expect(fieldValue('Title')).toBe('');
+  });
+});
+
+describe('a photo taken while the system ended the app', () => {
+  const left = { uri: 'file:///docs/Assets/122526081500.jpg', uploadtype: 'camera' as const };
+
+  it('joins the draft of the screen whose camera was open, and is kept with it', async () => {
+    jest.mocked(pendingPhotoItem).mockResolvedValueOnce(left);
+    await AsyncStorage.setItem(
+      draftKey(owner, 'Achievements'),
+      JSON.stringify({ title: 'Prize', attachments: [], cameraOpen: true }),
+    );
+    renderWithStore(<AchievementsScreen navigation={navigation} />, state);
+    await opened();
+
+    expect(screen.getByText('Draft restored')).toBeTruthy();
+    expect(mockPicker?.draft?.restore?.items).toEqual([left]);
+    await waitForWrite();
+    expect(await stored('Achievements')).toEqual({
+      title: 'Prize',
+      attachments: [{ ...left, kept: `kept:${left.uri}` }],
+    });
+  });
+
+  it('a camera that was open and left nothing brings back no empty draft', async () => {
+    await AsyncStorage.setItem(draftKey(owner, 'Achievements'), JSON.stringify({ cameraOpen: true }));
+    renderWithStore(<AchievementsScreen navigation={navigation} />, state);
+    await opened();
+    expect(pendingPhotoItem).toHaveBeenCalled();
+    expect(screen.queryByText('Draft restored')).toBeNull();
+  });
+
+  it('the mark is stored as the camera opens, before the app may be ended', async () => {
+    renderWithStore(<AchievementsScreen navigation={navigation} />, state);
+    await opened();
+    act(() => mockPicker?.draft?.onCameraOpen(true));
+    await settle();
+    expect((await stored('Achievements'))?.cameraOpen).toBe(true);
+    act(() => mockPicker?.draft?.onCameraOpen(false));
+    await waitForWrite();
+    expect(await stored('Achievements')).toBeUndefined();
   });
 });

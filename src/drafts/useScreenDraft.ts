@@ -17,6 +17,8 @@ import {
   writeDraft,
   writeDraftAtOnce,
 } from './drafts';
+import { ServiceConfig } from '../service/config';
+import { pendingPhotoItem } from './pendingPhoto';
 import type { DraftData, DraftMode, DraftOwner, DraftScreen, DraftSnapshot } from './types';
 
 export const DraftTexts = {
@@ -29,6 +31,18 @@ export const DraftTexts = {
       ? '1 attached file of the draft was no longer on this device.'
       : `${count} attached files of the draft were no longer on this device.`,
 } as const;
+
+async function photoLeftByCamera(): Promise<AttachmentItem | undefined> {
+  try {
+    return await pendingPhotoItem();
+  } catch (error) {
+    debugWarn(
+      'The photo left by the camera could not be added:',
+      error instanceof Error ? error.message : String(error),
+    );
+    return undefined;
+  }
+}
 
 /** A little after the last change, so a teacher typing does not write on every key. */
 export const WRITE_DELAY_MS = 300;
@@ -185,9 +199,19 @@ function draftWork(
         debugWarn('Reading the draft failed:', error instanceof Error ? error.message : String(error));
       }
       if (!alive()) return;
-      if (stored !== undefined && !touched && holdsSomething(stored)) {
+      const photo =
+        stored?.cameraOpen && options.attachments && !touched ? await photoLeftByCamera() : undefined;
+      if (!alive()) return;
+      if (stored !== undefined && !touched && (holdsSomething(stored) || photo !== undefined)) {
         const { items, lost } = await restoreAttachments(stored.attachments ?? []);
+        if (photo) items.push(photo);
         if (!alive()) return;
+        if (photo && owner !== undefined) {
+          // Written with the photo, so it is not lost if the app ends again before the next change.
+          keeping = keeping.then(() => keepAttachments(owner, items)).catch(refused);
+          dirty = true;
+          showToast(ServiceConfig.imageCapture);
+        }
         if (!touched) {
           mode = stored.mode;
           latestItems = items;

@@ -4,6 +4,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
+import { boundCameraCall } from './cameraCall';
 import type { PickedImage } from './photoReduction';
 
 function errorCode(error: unknown): string | undefined {
@@ -33,15 +34,36 @@ function picked(asset: ImagePicker.ImagePickerAsset): PickedImage {
 export async function takePhoto(): Promise<PickedImage | null> {
   const result = await guarded(
     () =>
-      ImagePicker.launchCameraAsync({
-        mediaTypes: ['images'],
-        allowsEditing: false,
-        base64: false,
-      }),
+      boundCameraCall(
+        () =>
+          ImagePicker.launchCameraAsync({
+            mediaTypes: ['images'],
+            allowsEditing: false,
+            base64: false,
+          }),
+        pendingPickerResult,
+      ),
     'The camera cannot be used: permission was refused. Allow the camera in the phone settings.',
   );
   if (result.canceled || result.assets.length === 0) return null;
   return picked(result.assets[0]);
+}
+
+/** The image picker's answer kept by the system after it ended the app's screen; null when none. */
+async function pendingPickerResult(): Promise<ImagePicker.ImagePickerResult | null> {
+  const pending = await ImagePicker.getPendingResultAsync();
+  if (pending === null || !('canceled' in pending)) return null;
+  return pending;
+}
+
+/**
+ * The photo of a camera call the app never heard back from (the system ended the app meanwhile);
+ * null when there is none. Only the phone keeps such a result.
+ */
+export async function pendingCameraPhoto(): Promise<PickedImage | null> {
+  const pending = await pendingPickerResult();
+  if (pending === null || pending.canceled || pending.assets.length === 0) return null;
+  return picked(pending.assets[0]);
 }
 
 /** Several gallery images at once, in the order the picker gives them (not yet reduced). */

@@ -8,6 +8,8 @@ import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { useMountedRef } from '../../components/useMounted';
 import { showToast } from '../../platform/toast';
+import { CAMERA_RESULT_OUTLIVES_APP } from '../../platform/cameraCall';
+import { ownerOf, screenWithCameraOpen } from '../../drafts/drafts';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
 import { useStoreActions, type RootState } from '../../store';
@@ -54,6 +56,18 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
   // A reply that comes after sign-out has removed this Home is handled by nobody: it must not put
   // the last teacher's lists back into the signed-out store, nor touch the loader of a later Home.
   const mounted = useMountedRef();
+
+  // The system ended the app while the camera was open: back to that screen, where the photo joins its draft.
+  useEffect(() => {
+    if (!CAMERA_RESULT_OUTLIVES_APP) return;
+    const owner = ownerOf(store.getState().auth.user);
+    if (owner === undefined) return;
+    void screenWithCameraOpen(owner).then((screen) => {
+      if (screen !== undefined && mounted.current) openRoute(navigation, screen);
+    });
+    // Once, when Home is first drawn after a launch or a sign-in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     if (loadStarted.current) return;

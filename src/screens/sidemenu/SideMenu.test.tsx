@@ -249,13 +249,11 @@ describe('sign-out', () => {
   ])('"Yes" removes this teacher\'s drafts and no one else\'s (%s)', async (_case, refuse, told) => {
     await AsyncStorage.setItem('draft:7:TCH1:Notice', JSON.stringify({ title: 'mine' }));
     await AsyncStorage.setItem('draft:7:TCH2:Notice', JSON.stringify({ title: 'theirs' }));
-    const removeItem = jest.spyOn(AsyncStorage, 'removeItem');
-    if (refuse) removeItem.mockRejectedValueOnce(new Error('storage refused'));
+    if (refuse) jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('storage refused'));
     const { navigation } = await showMenu();
     confirmation(navigation)('Yes');
     await settle();
     await settle();
-    removeItem.mockRestore();
 
     expect(await AsyncStorage.getItem('draft:7:TCH1:Notice')).toEqual(refuse ? expect.any(String) : null);
     expect(await AsyncStorage.getItem('draft:7:TCH2:Notice')).not.toBeNull();
