@@ -241,6 +241,17 @@ describe('gallery', () => {
   });
 });
 
+describe('how many images the gallery gives', () => {
+  it.each([
+    ['several by default', undefined, true],
+    ['one with oneImage', true, false],
+  ])('%s', async (_case, oneImage, several) => {
+    render(<AttachmentPicker oneImage={oneImage} uploadImages={() => undefined} />);
+    await press('Choose from gallery');
+    expect(mocked.pickImages).toHaveBeenCalledWith(several);
+  });
+});
+
 describe('PDF', () => {
   it('moves the one PDF under the date-time name with .pdf and toasts as for a photo', async () => {
     const reports = renderPicker('true');

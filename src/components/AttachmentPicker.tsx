@@ -47,6 +47,8 @@ export interface AttachmentPickerProps {
   uploadImages: (items: AttachmentItem[]) => void;
   /** The screen's draft: a list put back, and what the draft must know of the mode and the camera. */
   draft?: PickerDraft;
+  /** The gallery picker takes one image at a time instead of several. */
+  oneImage?: boolean;
 }
 
 /** Android draws a title on at most two lines: the reason goes in the message, where it is shown whole. */
@@ -106,7 +108,12 @@ function ModeRadio({ label, checked, onChoose }: ModeRadioProps) {
   );
 }
 
-export function AttachmentPicker({ uploadPDF, uploadImages, draft }: AttachmentPickerProps) {
+export function AttachmentPicker({
+  uploadPDF,
+  uploadImages,
+  draft,
+  oneImage = false,
+}: AttachmentPickerProps) {
   const [selectType, setSelectType] = useState<SelectType>('uploadImages');
   const [images, setImages] = useState<AttachmentItem[]>([]);
   // Picks finish later; they read and extend the latest list and mode, not those of their render.
@@ -205,7 +212,7 @@ export function AttachmentPicker({ uploadPDF, uploadImages, draft }: AttachmentP
   const pickMultiple = useCallback(
     () =>
       whileBusy(PREPARING_PHOTOS, async () => {
-        const picked = await pickImages();
+        const picked = await pickImages(!oneImage);
         if (!mounted.current) return undefined;
         if (picked === null) return GALLERY_CANCELLED;
         const failures: unknown[] = [];
@@ -235,7 +242,7 @@ export function AttachmentPicker({ uploadPDF, uploadImages, draft }: AttachmentP
         if (failures.length === 0) return undefined;
         return `${failures.length} of ${picked.length} images could not be added: ${failureText(failures[0])}`;
       }),
-    [append, whileBusy],
+    [append, whileBusy, oneImage],
   );
 
   const choosePdf = useCallback(async () => {

@@ -66,14 +66,14 @@ export async function pendingCameraPhoto(): Promise<PickedImage | null> {
   return picked(pending.assets[0]);
 }
 
-/** Several gallery images at once, in the order the picker gives them (not yet reduced). */
-export async function pickImages(): Promise<PickedImage[] | null> {
+/** Gallery images, several at once unless `several` is false, in the order picked (not yet reduced). */
+export async function pickImages(several = true): Promise<PickedImage[] | null> {
   const result = await guarded(
     () =>
       ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        orderedSelection: true,
+        allowsMultipleSelection: several,
+        orderedSelection: several,
         base64: false,
       }),
     'The gallery cannot be opened: permission was refused. Allow photos in the phone settings.',

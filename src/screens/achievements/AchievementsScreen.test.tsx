@@ -20,10 +20,15 @@ jest.mock('../../service/uploadBatch', () => ({
   ...jest.requireActual('../../service/uploadBatch'),
   UploadBatch: jest.fn(),
 }));
-let mockPicker: { report: (items: AttachmentItem[]) => void; uploadPDF?: string } | undefined;
+let mockPicker:
+  { report: (items: AttachmentItem[]) => void; uploadPDF?: string; oneImage?: boolean } | undefined;
 jest.mock('../../components/AttachmentPicker', () => ({
-  AttachmentPicker: (props: { uploadImages: (items: AttachmentItem[]) => void; uploadPDF?: string }) => {
-    mockPicker = { report: props.uploadImages, uploadPDF: props.uploadPDF };
+  AttachmentPicker: (props: {
+    uploadImages: (items: AttachmentItem[]) => void;
+    uploadPDF?: string;
+    oneImage?: boolean;
+  }) => {
+    mockPicker = { report: props.uploadImages, uploadPDF: props.uploadPDF, oneImage: props.oneImage };
     return null;
   },
 }));
@@ -72,9 +77,10 @@ beforeEach(() => {
   mocked.post.mockResolvedValue({ success: true, Scripts: [[]] });
 });
 
-it('offers images only', () => {
+it('offers images only, one at a time from the gallery', () => {
   renderScreen();
   expect(mockPicker?.uploadPDF).toBeUndefined();
+  expect(mockPicker?.oneImage).toBe(true);
 });
 
 it('checks title, message, an image and only one image, in that order, before uploading', async () => {

@@ -120,7 +120,8 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
             kept.changed();
           }}
         />
-        <AttachmentPicker uploadImages={uploadImages} draft={kept.picker} />
+        {/* One image is what an achievement takes: the gallery lets only one be picked at a time. */}
+        <AttachmentPicker uploadImages={uploadImages} draft={kept.picker} oneImage />
       </ScrollView>
       <ButtonPairRow
         left={{ title: AchievementTexts.cancel, onPress: () => goHome(navigation) }}
