@@ -88,6 +88,11 @@ export function composerQuestion(
   return undefined;
 }
 
+/** The line above Attendance's send button while a list is shown: "2 absent of 24". */
+export function absentLine(absent: number, of: number): string {
+  return `${absent} absent of ${of}`;
+}
+
 /** "Std 4 - A, Wed 23 Dec 2026: 3 absent. Send?": asked once before every attendance send. */
 export function attendanceQuestion(
   standard: string | undefined,

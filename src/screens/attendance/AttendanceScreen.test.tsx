@@ -184,6 +184,26 @@ describe('Attendance', () => {
     expect(sends[0].request.userCodes).toBe('23');
   });
 
+  it('counts the absent above the send button, in step with the ticks and the reloaded list', async () => {
+    const line = () => screen.queryByText(/absent of/)?.props.children;
+    open();
+    choose('Select Standard', 'First');
+    choose('Select Division', 'A');
+    expect(line()).toBeUndefined();
+    await loads[0].answer(list(classA));
+    expect(line()).toBe('0 absent of 3');
+    fireEvent.press(tickRow('1 Arjun'));
+    fireEvent.press(tickRow('2 Meera'));
+    expect(line()).toBe('2 absent of 3');
+    fireEvent.press(tickRow('1 Arjun'));
+    expect(line()).toBe('1 absent of 3');
+
+    fireEvent.press(screen.getByRole('button', { name: choiceFieldName('Select Division') }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await loads[1].answer(list(classB));
+    expect(line()).toBe('1 absent of 2');
+  });
+
   it('applies only the reply to the latest choice', async () => {
     open();
     choose('Select Standard', 'First');

@@ -40,7 +40,7 @@ import {
   type StudentRow,
   type Tick,
 } from './logic';
-import { askToSend } from '../audience';
+import { absentLine, askToSend } from '../audience';
 import { useClassChoice } from '../useClassChoice';
 import { styles } from './styles';
 
@@ -230,6 +230,11 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {fields}
         </ScrollView>
+      )}
+      {studentsList.length > 0 && (
+        <IonRegular style={styles.absentLine} accessibilityLiveRegion="polite">
+          {absentLine(selectedStudents.length, studentsList.length)}
+        </IonRegular>
       )}
       <View
         style={[

@@ -29,4 +29,12 @@ export const styles = StyleSheet.create({
   buttonRow: {
     backgroundColor: Colors.white,
   },
+  absentLine: {
+    textAlign: 'center',
+    fontSize: 15,
+    color: Colors.audienceText,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: Colors.white,
+  },
 });
