@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { uploadProgress } from '../service/uploadProgress';
 import { Loader, loaderChannel } from './Loader';
 import { LoadingOverlay } from './LoadingOverlay';
 
@@ -84,6 +85,34 @@ describe('LoadingOverlay', () => {
     const text = screen.getByText(/A very long text/);
     expect(text.props.numberOfLines).toBe(1);
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: 'black', fontSize: 14 });
+  });
+
+  it('shows the bytes of the running uploads under the count, until every one has been sent', () => {
+    render(screenOverlay());
+    const sent = (name: string, bytes: number, total: number) =>
+      act(() => uploadProgress.report({ name, sent: bytes, total }));
+    const bar = () => screen.queryByTestId('upload-progress');
+    const figures = () => screen.getByTestId('loading-overlay').props.accessibilityValue?.text;
+
+    run([['show', 'Uploaded 0 / 2']]);
+    expect(bar()).toBeNull();
+    sent('a.jpg', 0, 2_000_000);
+    sent('b.pdf', 0, 1_400_000);
+    expect(figures()).toBe('0.0 of 3.4 MB');
+    sent('a.jpg', 1_200_000, 2_000_000);
+    expect(screen.getByText('1.2 of 3.4 MB')).toBeTruthy();
+    // The count keeps its words as written; the bar comes beside it.
+    expect(screen.getByText('Uploaded 0 / 2')).toBeTruthy();
+    sent('a.jpg', 2_000_000, 2_000_000);
+    run([['show', 'Uploaded 1 / 2']]);
+    expect(figures()).toBe('2.0 of 3.4 MB');
+    sent('b.pdf', 1_400_000, 1_400_000);
+    expect(bar()).toBeNull();
+
+    // A new batch starts from nothing.
+    run([['hide'], ['show', 'Uploaded 0 / 1']]);
+    sent('c.jpg', 50_000, 300_000);
+    expect(figures()).toBe('50 of 300 kB');
   });
 
   it('starts visible with the default text when asked to', () => {

@@ -12,6 +12,7 @@ import {
   type ServiceQuery,
 } from './queries';
 import { uploadBody } from './uploadBody';
+import { uploadProgress } from './uploadProgress';
 
 /** Idle limits: a request that shows no sign of life for this long is given up. */
 export const READ_IDLE_MS = 30_000;
@@ -113,7 +114,10 @@ export function createServiceClient(options: ServiceClientOptions) {
       body,
       idleMs: limits.uploadMs,
       idleKind: 'uploadTimeout',
-      onUploadProgress: (fraction) => debugLog('uploaded', fraction),
+      onUploadProgress: (fraction, sent, total) => {
+        debugLog('uploaded', fraction);
+        uploadProgress.report({ name: fileName, sent, total });
+      },
       onDownloadProgress: (fraction) => debugLog('progress', fraction),
     });
     return { status: answer.status, data: answer.text };

@@ -12,7 +12,8 @@ export interface HttpExchange {
   idleMs: number;
   /** The failure when it is given up. */
   idleKind: TimeoutKind;
-  onUploadProgress?: (fraction: number) => void;
+  /** The fraction sent, then the bytes sent and the body's size (0 while unknown). */
+  onUploadProgress?: (fraction: number, sent: number, total: number) => void;
   onDownloadProgress?: (fraction: number) => void;
 }
 
@@ -68,7 +69,7 @@ export function exchange(request: HttpExchange): Promise<HttpAnswer> {
       if (xhr.upload) {
         xhr.upload.onprogress = (event) => {
           rearm();
-          request.onUploadProgress?.(fraction(event));
+          request.onUploadProgress?.(fraction(event), event.loaded, event.lengthComputable ? event.total : 0);
         };
       }
       xhr.onload = () => settle(() => resolve({ status: xhr.status, text: xhr.responseText ?? '' }));
