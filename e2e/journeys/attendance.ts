@@ -58,8 +58,13 @@ export const journeys: Journey[] = [
       await chooseClassAndTick(ctx, absent, students.length);
 
       // Asked once, with the class, the day and the number absent; Cancel sends nothing.
+      // The day by weekday and month name (the browser's own calendar for the zone, not the app's).
+      const part = (type: string) =>
+        new Intl.DateTimeFormat('en-US', { timeZone: zone, weekday: 'short', month: 'short' })
+          .formatToParts(new Date())
+          .find((p) => p.type === type)?.value;
       const { year, month, day } = todayIn(zone);
-      const question = `Std 3 - B, ${pad2(day)}-${pad2(month)}-${year}: 2 absent. Send?`;
+      const question = `Std 3 - B, ${part('weekday')} ${day} ${part('month')} ${year}: 2 absent. Send?`;
       await button(page, 'Send To All').click();
       await visible(page.getByRole('alertdialog').filter({ hasText: question }));
       await ctx.screenshot('attendance-question');
