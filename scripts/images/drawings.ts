@@ -169,6 +169,28 @@ export const icons: Record<string, Draw> = {
     for (const y of [42, 58, 72])
       for (const x of [22, 38, 54, 70]) paint(c, rect(u(x), u(y), u(9), u(8)), col);
   },
+  sent: (c, u) => {
+    // A paper plane.
+    paint(
+      c,
+      polygon([
+        [u(6), u(46)],
+        [u(92), u(10)],
+        [u(64), u(88)],
+        [u(46), u(60)],
+      ]),
+      hex('#1f6fe0'),
+    );
+    paint(
+      c,
+      polygon([
+        [u(46), u(60)],
+        [u(92), u(10)],
+        [u(40), u(80)],
+      ]),
+      hex('#154a96'),
+    );
+  },
   power: (c, u) => {
     const col = hex('#ef3434');
     paint(c, minus(ring(u(50), u(54), u(36), u(10)), rect(u(36), u(8), u(28), u(36))), col);

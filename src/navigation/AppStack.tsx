@@ -21,6 +21,7 @@ export function AppStack() {
       <Stack.Screen name="PhotoGallery" component={functionScreens.PhotoGallery} />
       <Stack.Screen name="Achievements" component={functionScreens.Achievements} />
       <Stack.Screen name="Event" component={functionScreens.Event} />
+      <Stack.Screen name="Sent" component={functionScreens.Sent} />
     </Stack.Navigator>
   );
 }

@@ -5,6 +5,7 @@ import { ExamPaperScreen } from '../screens/exampaper/ExamPaperScreen';
 import { HomeWorkScreen } from '../screens/homework/HomeWorkScreen';
 import { NoticeScreen } from '../screens/notice/NoticeScreen';
 import { PhotoGalleryScreen } from '../screens/photogallery/PhotoGalleryScreen';
+import { SentScreen } from '../screens/sent/SentScreen';
 import type { FunctionScreens } from './areaModules';
 
 export const functionScreens = {
@@ -15,6 +16,7 @@ export const functionScreens = {
   PhotoGallery: PhotoGalleryScreen,
   Achievements: AchievementsScreen,
   Event: EventScreen,
+  Sent: SentScreen,
 } satisfies FunctionScreens;
 
 /** The phone build has every screen linked in. */

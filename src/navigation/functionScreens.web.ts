@@ -35,6 +35,7 @@ export const functionScreens = {
     import('../screens/achievements/AchievementsScreen').then((m) => m.AchievementsScreen),
   ),
   Event: onDemand('Event', () => import('../screens/event/EventScreen').then((m) => m.EventScreen)),
+  Sent: onDemand('Sent', () => import('../screens/sent/SentScreen').then((m) => m.SentScreen)),
 } satisfies FunctionScreens;
 
 export function prefetchFunctionScreens(): void {

@@ -10,6 +10,7 @@ export const APP_ROUTES = [
   'PhotoGallery',
   'Achievements',
   'Event',
+  'Sent',
 ] as const;
 
 export type AppRoute = (typeof APP_ROUTES)[number];
@@ -28,11 +29,15 @@ export const ROUTE_FACTS = {
   PhotoGallery: { title: 'Photo Gallery', icon: 'photoGallery', tileColor: 'photoGallery' },
   Achievements: { title: 'Achievements', icon: 'achievements', tileColor: 'achievements' },
   Event: { title: 'Event', icon: 'calendar', tileColor: 'event' },
+  // The record of sends: in the side menu, not a tile.
+  Sent: { title: 'Sent', icon: 'sent' },
 } as const satisfies Record<AppRoute, { title: string; icon: string; tileColor?: string }>;
 
 /** The function screens, each with a tile on Home. */
-export type TileRoute = Exclude<AppRoute, 'Home'>;
-export const TILE_ROUTES = APP_ROUTES.filter((route): route is TileRoute => route !== 'Home');
+export type TileRoute = Exclude<AppRoute, 'Home' | 'Sent'>;
+export const TILE_ROUTES = APP_ROUTES.filter(
+  (route): route is TileRoute => route !== 'Home' && route !== 'Sent',
+);
 
 export type RouteIcon = (typeof ROUTE_FACTS)[AppRoute]['icon'];
 

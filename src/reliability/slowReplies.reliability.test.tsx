@@ -14,7 +14,9 @@ import { AttendanceScreen } from '../screens/attendance/AttendanceScreen';
 import { EventScreen } from '../screens/event/EventScreen';
 import { ExamPaperScreen } from '../screens/exampaper/ExamPaperScreen';
 import { NoticeScreen } from '../screens/notice/NoticeScreen';
-import { READ_TIMEOUT_TEXT, UPLOAD_TIMEOUT_TEXT, WRITE_TIMEOUT_TEXT } from '../service/failure';
+import { READ_TIMEOUT_TEXT, ServiceFailure, UPLOAD_TIMEOUT_TEXT } from '../service/failure';
+import { judge } from '../sending/outcome';
+import type { SendThing } from '../sending/record';
 import { appReducers, type AppState } from '../store/reducers';
 import { choiceFieldName } from '../testing/names';
 import type { AttachmentItem } from '../types';
@@ -102,6 +104,10 @@ const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 /** Lets replies and effects run on the fake clock. */
 const tick = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
+/** A send whose write timed out points to the record: it may have arrived. */
+const timedOutSend = (thing: SendThing) =>
+  judge({ kind: 'failed', error: new ServiceFailure('writeTimeout'), requestOut: true }, thing).toast!;
+
 interface Case {
   name: string;
   Screen: ComponentType<{ navigation: RouteNavigation }>;
@@ -123,7 +129,7 @@ const cases: Case[] = [
     Screen: EventScreen,
     method: 'getSchoolCalendarWS',
     limitMs: 120_000,
-    toast: WRITE_TIMEOUT_TEXT,
+    toast: timedOutSend('event'),
     async prepare() {
       choose('Select Standard', 'radio', 'Five');
       typeIn('Message', 'Sports day');
@@ -136,7 +142,7 @@ const cases: Case[] = [
     Screen: NoticeScreen,
     method: 'getNotificationWS',
     limitMs: 120_000,
-    toast: WRITE_TIMEOUT_TEXT,
+    toast: timedOutSend('notice'),
     async prepare() {
       typeIn('Title', 'Trip');
       typeIn('Message', 'Bring a lunch.');

@@ -1,12 +1,12 @@
 // The screens' side of a send: the app's loader and toasts, and leaving once a send is done.
-import type { RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 
 import { Loader } from '../components/Loader';
 import { showMessage } from '../components/showMessage';
 import { goHomeIfStillInFront } from '../navigation/homeAfterSend';
 import type { RouteNavigation } from '../navigation/navigation';
 import { showToast } from '../platform/toast';
-import type { SendPort } from './sendFlow';
+import type { SendPort, UploadMemory } from './sendFlow';
 
 export const screenPort: SendPort = {
   showLoader: (text) => Loader.showLoader(text),
@@ -29,4 +29,10 @@ export function leaveAfterSend(leaving: Leaving): void {
   leaving.release();
   leaving.close?.();
   goHomeIfStillInFront(leaving.navigation, leaving.mounted);
+}
+
+/** The screen's memory of files already stored, for as long as the screen lives. */
+export function useUploadMemory(): UploadMemory {
+  const [memory] = useState<UploadMemory>(() => new Map());
+  return memory;
 }

@@ -1,10 +1,17 @@
 // The one way a screen sends: measure, ask, upload, call the service, judge the reply, say how it
 // ended. Each screen gives its own plan (values, texts, question, batch settings); the steps and their
 // order are the same for all of them.
+import { knownOffline } from '../platform/networkState';
 import { fitsQueryLimit, TOO_LONG_TEXT, type ServiceQuery } from '../service/queries';
 import { failureText } from '../service/reply';
 import { batchPreview, UploadBatch, type BatchResult, type BatchSettings } from '../service/uploadBatch';
 import type { AttachmentItem, ServiceReply } from '../types';
+import { sendLog, type RecordPlan, type UploadMemory } from './sendLog';
+
+export type { UploadMemory } from './sendLog';
+
+/** What a screen tells the record of its send (the teacher may be missing: then nothing is recorded). */
+export type SendRecord = NonNullable<SendPlan<unknown>['record']>;
 
 /** What a send shows the teacher: the busy indicator and toasts. */
 export interface SendPort {
@@ -38,6 +45,8 @@ export interface Verdict {
   text: string;
   /** Whether the screen is done and leaves (by default: when accepted). */
   leave?: boolean;
+  /** Why it was not accepted, for the record (by default the text). */
+  reason?: string;
 }
 
 export interface SendPlan<V> {
@@ -57,15 +66,29 @@ export interface SendPlan<V> {
   loaderBeforeCall?: boolean;
   /** The service call and how its reply reads. */
   deliver(values: V, batch: BatchResult | undefined): Promise<Verdict>;
+  /** What the record of sends keeps of this send; none (or no teacher): not recorded. */
+  record?: Omit<RecordPlan, 'owner'> & { owner: RecordPlan['owner'] | undefined };
+  /** The screen's memory of files already stored, kept across its presses. */
+  uploads?: UploadMemory;
 }
 
 export type SendEnd =
   /** Held back before anything was sent: the measure or the teacher's Cancel. */
   | { kind: 'held' }
-  /** The batch ended without a service call (it has said why). */
+  /** Nothing was sent: no network, or the batch ended without a service call (it has said why). */
   | { kind: 'notUploaded' }
   | { kind: 'answered'; verdict: Verdict }
   | { kind: 'failed'; error: unknown };
+
+/** The text of a refusal: the service's own message where it gave one. */
+function refusalText(reply: unknown, fallback: string): string {
+  const message = isRecordLike(reply) ? reply.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
+function isRecordLike(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** The service call of most screens: accepted when the reply passes the screen's rule. */
 export async function judgedCall(
@@ -74,47 +97,86 @@ export async function judgedCall(
   texts: { added: string; notAdded: string },
 ): Promise<Verdict> {
   const answer = await reply;
-  return accepted(answer) ? { accepted: true, text: texts.added } : { accepted: false, text: texts.notAdded };
+  return accepted(answer)
+    ? { accepted: true, text: texts.added }
+    : { accepted: false, text: texts.notAdded, reason: refusalText(answer, texts.notAdded) };
 }
 
 function hasFiles(plan: SendPlan<unknown>): boolean {
   return plan.files !== undefined && plan.files.items.length > 0;
 }
 
+/** Files this screen's earlier batches stored, so a second press uploads them no more. */
+function withKnownUploads(
+  items: readonly AttachmentItem[],
+  memory: UploadMemory | undefined,
+): AttachmentItem[] {
+  return items.map((item) => {
+    const name = item.uploadedAs ?? memory?.get(item.uri);
+    return name === undefined || item.uploadedAs === name ? item : { ...item, uploadedAs: name };
+  });
+}
+
 /**
  * Runs one send up to its last toast. Resolves with how it ended; the screen leaves when the verdict
- * says so (see `leavesScreen`).
+ * says so (see `leavesScreen`). With `plan.record`, the send is in the record of sends before its
+ * service request goes, and its end is written there before this resolves.
  */
 export async function runSend<V>(plan: SendPlan<V>, port: SendPort): Promise<SendEnd> {
+  const owner = plan.record?.owner;
+  const log = plan.record && owner ? sendLog({ ...plan.record, owner }, port) : undefined;
+  let requestOut = false;
   try {
-    const files = hasFiles(plan) ? plan.files : undefined;
+    const given = hasFiles(plan) ? plan.files : undefined;
+    const files = given && { ...given, items: withKnownUploads(given.items, plan.uploads) };
+    for (const item of files?.items ?? [])
+      if (item.uploadedAs !== undefined) log?.stored(item, item.uploadedAs);
     if (plan.query) {
       // Measured with the names and PDF link the batch will add, before anything is uploaded.
       const preview = files ? batchPreview(files.items, files.message, files.settings) : undefined;
       if (!fitsQueryLimit(plan.query(plan.values(preview)))) {
         port.toast(TOO_LONG_TEXT);
+        await log?.end({ kind: 'tooLong' });
         return { kind: 'held' };
       }
     }
     const answer = plan.ask ? plan.ask() : true;
     if (answer !== true && !(await answer)) return { kind: 'held' };
+    if (log && knownOffline()) {
+      // Nothing would get through: said at once, and kept for when the network is back.
+      await log.end({ kind: 'offline' });
+      return { kind: 'notUploaded' };
+    }
     port.showLoader(plan.loadingText);
     plan.started?.(port);
+    await log?.begin();
     let batch: BatchResult | undefined;
     if (files) {
       batch = await UploadBatch(files.items, files.message, files.settings, {
         showLoader: (text) => port.showLoader(text),
         hideLoader: () => port.hideLoader(),
+        stored: (item, name) => {
+          plan.uploads?.set(item.uri, name);
+          log?.stored(item, name);
+        },
       });
-      // The batch has told the teacher why; everything stays for another try.
-      if (batch === undefined) return { kind: 'notUploaded' };
+      if (batch === undefined) {
+        // The batch has told the teacher why; everything stays for another try.
+        await log?.end({ kind: 'notUploaded', offline: knownOffline() });
+        return { kind: 'notUploaded' };
+      }
       if (plan.loaderBeforeCall !== false) port.showLoader(plan.loadingText);
     }
-    const verdict = await plan.deliver(plan.values(batch), batch);
+    const values = plan.values(batch);
+    await log?.calling();
+    requestOut = true;
+    const verdict = await plan.deliver(values, batch);
+    await log?.end({ kind: 'answered', accepted: verdict.accepted, reason: verdict.reason ?? verdict.text });
     port.showMessage(verdict.text);
     return { kind: 'answered', verdict };
   } catch (error) {
-    port.showMessage(failureText(error));
+    if (log) await log.end({ kind: 'failed', error, requestOut });
+    else port.showMessage(failureText(error));
     return { kind: 'failed', error };
   }
 }

@@ -49,6 +49,8 @@ export interface BatchDeps {
   hideLoader: () => void;
   toast: (text: string) => void;
   uploadedPath: string;
+  /** Told of each file the upload page stored, under the name it was sent with. */
+  stored?: (item: AttachmentItem, name: string) => void;
 }
 
 /** The busy indicator is the caller's: the batch only tells it what to show. */
@@ -249,6 +251,7 @@ export function UploadBatch(
       const note = messageText(reply);
       if (isTrue(reply.status)) {
         stored[index] = true;
+        d.stored?.(items[index], names[index]);
         if (settings.countStoredOnly) done += 1;
         d.showLoader(uploadedText(done, total));
         if (note !== undefined) d.toast(note);

@@ -13,6 +13,7 @@ export type ImageName =
   | 'achievements'
   | 'calendar'
   | 'power'
+  | 'sent'
   | 'pdf';
 
 export const Images: Readonly<Record<ImageName, ImageSourcePropType>> = {
@@ -27,5 +28,6 @@ export const Images: Readonly<Record<ImageName, ImageSourcePropType>> = {
   achievements: require('../../assets/images/sidemenu/achievements.png'),
   calendar: require('../../assets/images/sidemenu/calendar.png'),
   power: require('../../assets/images/sidemenu/power.png'),
+  sent: require('../../assets/images/sidemenu/sent.png'),
   pdf: require('../../assets/images/pdf.png'),
 };

@@ -5,6 +5,7 @@ import { goHome } from '../../navigation/navigation';
 import { Loader } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
+import { ServiceFailure } from '../../service/failure';
 import { UploadBatch, type BatchResult } from '../../service/uploadBatch';
 import { achievementsBatch } from './logic';
 import { initialCommonState } from '../../store/reducers';
@@ -170,8 +171,8 @@ it.each([
   ],
   [
     'a failed request',
-    () => mocked.post.mockRejectedValue(new Error('Network request failed')),
-    'Network request failed',
+    () => mocked.post.mockRejectedValue(new ServiceFailure('network')),
+    'The achievement may not have been sent: the connection broke before an answer came. Open Sent to check.',
   ],
 ])('%s toasts, stays, and a second try uploads again', async (_case, arrange, toast) => {
   arrange();

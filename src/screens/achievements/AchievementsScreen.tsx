@@ -17,7 +17,9 @@ import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { serviceQueries } from '../../service/queries';
 import { judgedCall, leavesScreen, runSend } from '../../sending/sendFlow';
-import { leaveAfterSend, screenPort } from '../../sending/screenSend';
+import { leaveAfterSend, screenPort, useUploadMemory } from '../../sending/screenSend';
+import { summaryOf } from '../../sending/sendLog';
+import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
 import type { AttachmentItem } from '../../types';
 import { styles } from '../composer/styles';
@@ -38,6 +40,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
   const userRef = useLatestValue(user);
   // The picker's list as it last reported it.
   const picked = useRef<AttachmentItem[]>([]);
+  const uploads = useUploadMemory();
   const mounted = useMountedRef();
   const holdsDraft = () => typed(titleRef.current) || typed(messageRef.current) || picked.current.length > 0;
   const kept = useScreenDraft('Achievements', {
@@ -70,6 +73,15 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
             values: (files) => achievementValues(poster, check.title, check.message, files?.fileNames ?? ''),
             query: (v) => serviceQueries.getAchivementWS(v),
             deliver: (v) => judgedCall(ServiceClient.getAchivementWS(v), achievementPosted, AchievementTexts),
+            record: {
+              owner: ownerOf(poster),
+              screen: 'Achievements',
+              thing: 'achievement',
+              summary: summaryOf(check.title, check.message),
+              audience: '',
+              attachments: 1,
+            },
+            uploads,
           },
           screenPort,
         );
@@ -85,7 +97,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
         });
         return true;
       }),
-    [onePress, navigation, mounted, draft, kept, titleRef, messageRef, userRef],
+    [onePress, navigation, mounted, draft, kept, titleRef, messageRef, userRef, uploads],
   );
 
   const uploadImages = useCallback(

@@ -24,6 +24,7 @@ import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { textOf } from '../../service/reply';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
+import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
 import { emptyOptionMap } from '../../store/optionMap';
 import { AppStyles, Colors, IonRegular } from '../../theme';
@@ -168,6 +169,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           { user: teacher, standard: standardText, divisions: divisionText, ticks },
           sendView,
           new Date(),
+          ownerOf(teacher),
         );
         // Once taken, the screen is on its way Home and stays unable to send again.
         if (taken) {

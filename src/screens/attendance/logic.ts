@@ -7,7 +7,9 @@ import { succeededWithTable, textOf } from '../../service/reply';
 import { judgedCall, leavesScreen, runSend, sendPortOf } from '../../sending/sendFlow';
 import { studentListOutcome, type StudentListOutcome } from '../studentList';
 import type { ServiceRow, UserRecord } from '../../types';
-import { attendanceQuestion } from '../audience';
+import { attendanceQuestion, classText } from '../audience';
+import { formatLongDate } from '../../components/dateTimeFormat';
+import type { DraftOwner } from '../../drafts';
 
 import { AttendanceTexts } from './texts';
 
@@ -111,6 +113,7 @@ export async function sendAttendance(
   input: AttendanceInput,
   view: SendView,
   now: Date,
+  owner?: DraftOwner,
 ): Promise<boolean> {
   const check = checkSend(input.standard, input.divisions);
   if (check.kind === 'invalid') {
@@ -125,6 +128,14 @@ export async function sendAttendance(
       loadingText: AttendanceTexts.loading,
       values: () => attendanceValues(input, now),
       ask: confirm && (() => confirm(question)),
+      record: {
+        owner,
+        screen: 'Attendance',
+        thing: 'attendance',
+        summary: `Attendance of ${formatLongDate(now)}`,
+        audience: `${classText(input.standard, input.divisions)} (${absentCodes(input.ticks).length} absent)`,
+        attachments: 0,
+      },
       deliver: (values) =>
         judgedCall(client.GetAttendence(values), sendSucceeded, {
           added: AttendanceTexts.added,

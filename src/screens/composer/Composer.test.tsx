@@ -7,6 +7,7 @@ import { showAlert, type AlertButton } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import type { ComposerRequest } from '../../service/queries';
 import { ServiceClient } from '../../service/ServiceClient';
+import { ServiceFailure } from '../../service/failure';
 import { UploadBatch, type BatchResult } from '../../service/uploadBatch';
 import { noticeBatch } from './logic';
 import type { AppState } from '../../store/reducers';
@@ -391,9 +392,14 @@ describe('sending', () => {
       'Notice not added successfully. Please try again!',
     ],
     [
-      'a failed request',
-      () => mocked.notice.mockRejectedValue(new Error('Network request failed')),
-      'Network request failed',
+      'a request that broke off after it went',
+      () => mocked.notice.mockRejectedValue(new ServiceFailure('network')),
+      'The notice may not have been sent: the connection broke before an answer came. Open Sent to check.',
+    ],
+    [
+      'a request that found no connection',
+      () => mocked.notice.mockRejectedValue(new ServiceFailure('offline')),
+      'The notice was not sent: no network. It is kept in Sent.',
     ],
   ])('%s toasts and stays with everything entered', async (_case, arrange, toast) => {
     arrange();

@@ -19,7 +19,9 @@ import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { judgedCall, leavesScreen, runSend, type BatchOutput } from '../../sending/sendFlow';
-import { leaveAfterSend, screenPort } from '../../sending/screenSend';
+import { leaveAfterSend, screenPort, useUploadMemory } from '../../sending/screenSend';
+import { summaryOf } from '../../sending/sendLog';
+import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
 import { IonRegular } from '../../theme';
 import { emptyOptionMap, type OptionMap } from '../../store/optionMap';
@@ -32,6 +34,7 @@ import {
   noticeBatch,
   sendSucceeded,
   readStudentList,
+  recordAudience,
   usersText,
   type ComposerSettings,
   type ComposerValues,
@@ -61,6 +64,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
   const userRef = useLatestValue<UserRecord | null | undefined>(user);
   // The picker's list as it last reported it.
   const picked = useRef<AttachmentItem[]>([]);
+  const uploads = useUploadMemory();
   const mounted = useMountedRef();
   const thing = `this ${settings.headerTitle.toLowerCase()}`;
   const holdsDraft = () => typed(titleRef.current) || typed(messageRef.current) || picked.current.length > 0;
@@ -186,6 +190,15 @@ export function Composer({ navigation, settings }: ComposerProps) {
               const question = composerQuestion(audienceNow(), codes);
               return question === undefined || askToSend(settings.headerTitle, question);
             },
+            record: {
+              owner: ownerOf(sender),
+              screen: settings.route,
+              thing: settings.thing,
+              summary: summaryOf(check.title, check.message),
+              audience: recordAudience(audienceNow(), codes),
+              attachments: attachments.length,
+            },
+            uploads,
             deliver: (v) =>
               judgedCall(settings.send(ServiceClient, v), sendSucceeded, {
                 added: settings.addedText,
@@ -218,6 +231,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
       kept,
       navigation,
       mounted,
+      uploads,
     ],
   );
 

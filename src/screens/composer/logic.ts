@@ -7,6 +7,7 @@ import { codesText, optionMapFromRows, type OptionMap } from '../../store/option
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
 import { studentListOutcome, type StudentListOutcome } from '../studentList';
 import type { BatchSettings } from '../../service/uploadBatch';
+import { audienceLine, type ComposerAudience } from '../audience';
 
 import { ComposerTexts, homeWorkTexts, noticeTexts } from './texts';
 
@@ -19,6 +20,8 @@ export interface ComposerValues extends ComposerRequest {
 
 export interface ComposerSettings {
   route: 'Notice' | 'HomeWork';
+  /** What the record of sends and its toasts call a send of this screen. */
+  thing: 'notice' | 'home work';
   headerTitle: string;
   addedText: string;
   notAddedText: string;
@@ -33,6 +36,7 @@ export interface ComposerSettings {
 
 export const noticeSettings: ComposerSettings = {
   route: 'Notice',
+  thing: 'notice',
   ...noticeTexts,
   send: (client, values) => client.getNotificationWS(values),
   query: (values) => serviceQueries.getNotificationWS(values),
@@ -40,6 +44,7 @@ export const noticeSettings: ComposerSettings = {
 
 export const homeWorkSettings: ComposerSettings = {
   route: 'HomeWork',
+  thing: 'home work',
   ...homeWorkTexts,
   send: (client, values) => client.getHomeWorkWS(values),
   query: (values) => serviceQueries.getHomeWorkWS(values),
@@ -134,3 +139,11 @@ export const noticeBatch: BatchSettings = {
   requireAllStored: true,
   pdfLink: true,
 };
+
+/** Who a send reaches, as the record of sends keeps it: the class and its students, or the ticked ones. */
+export function recordAudience(a: ComposerAudience, ticked: readonly string[] | undefined): string {
+  if (ticked !== undefined && ticked.length > 0) {
+    return `${ticked.length} ticked ${ticked.length === 1 ? 'student' : 'students'}`;
+  }
+  return audienceLine(a).replace(/^To: /, '');
+}

@@ -79,6 +79,8 @@ describe('Event', () => {
     const button = submitButton();
     fireEvent.press(button);
     fireEvent.press(button);
+    // The post is written to the record of sends before it goes.
+    await settle();
     expect(posts.map((post) => post.request)).toEqual([
       { school: 'S9', standards: '6', date: '3-5-2026', message: 'Sports day', userName: 'T4' },
     ]);
@@ -103,11 +105,13 @@ describe('Event', () => {
     fireEvent.changeText(screen.getByLabelText('Message'), '');
     chooseStandard('Fifth');
     fireEvent.press(button);
+    await settle();
     expect(posts.map((post) => post.request.message)).toEqual(['']);
     await posts[0].answer({ success: false, Scripts: [[]] });
     expect(toasts().at(-1)).toEqual(['Event not added successfully. Please try again!']);
     expect(screen.getByText('Fifth')).toBeTruthy();
     fireEvent.press(submitButton());
+    await settle();
     expect(posts).toHaveLength(2);
     expect(wentHome(navigation)).toBe(0);
   });
@@ -132,6 +136,7 @@ describe('Event', () => {
       dialog?.onChange?.({ type: 'set', nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } }, picked),
     );
     fireEvent.press(submitButton());
+    await settle();
     expect(posts[0].request.date).toBe('12-25-2026');
   });
 

@@ -19,6 +19,7 @@ import { DraftRestoredLine } from '../../components/DraftRestoredLine';
 import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
+import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
 import { emptyOptionMap, labelOf, labelsText } from '../../store/optionMap';
 import type { UserRecord } from '../../types';
@@ -107,6 +108,7 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
           { user: teacher, standard: standardText, selected: codes, message: typed, date },
           postView,
           new Date(),
+          ownerOf(teacher),
         );
         // Once posted, the screen is on its way Home and stays unable to post again.
         if (posted) {

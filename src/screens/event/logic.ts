@@ -1,6 +1,8 @@
 // Decisions of the Event screen: what Submit checks, which values it posts and how the reply reads.
 import { ROUTE_FACTS } from '../../navigation/routes';
 import { formatDate } from '../../components/dateTimeFormat';
+import type { DraftOwner } from '../../drafts';
+import { firstWords } from '../../sending/sendLog';
 import type { EventRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { succeededWithTable } from '../../service/reply';
@@ -74,6 +76,7 @@ export async function postEvent(
   input: EventInput,
   view: PostView,
   now: Date,
+  owner?: DraftOwner,
 ): Promise<boolean> {
   const check = checkEvent(input.standard, input.message);
   if (check.kind === 'invalid') {
@@ -84,6 +87,14 @@ export async function postEvent(
     {
       loadingText: EventTexts.loading,
       started: (port) => port.toast(EventTexts.takesTime, 'long'),
+      record: {
+        owner,
+        screen: 'Event',
+        thing: 'event',
+        summary: firstWords(check.message),
+        audience: input.standard ?? '',
+        attachments: 0,
+      },
       values: () => eventValues(input, check.message, now),
       deliver: (values) =>
         judgedCall(client.getSchoolCalendarWS(values), postSucceeded, {

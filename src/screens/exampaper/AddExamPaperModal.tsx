@@ -15,7 +15,8 @@ import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { serviceQueries } from '../../service/queries';
 import { judgedCall, leavesScreen, runSend } from '../../sending/sendFlow';
-import { leaveAfterSend, screenPort } from '../../sending/screenSend';
+import { leaveAfterSend, screenPort, useUploadMemory } from '../../sending/screenSend';
+import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
 import { emptyOptionMap, labelOf } from '../../store/optionMap';
 import type { AttachmentItem } from '../../types';
@@ -66,6 +67,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
   const draft = useDraftGuard('this exam paper', holdsDraft, kept.finished);
   // Taken on the first press, before anything is drawn, so a second press cannot submit again.
   const onePress = useOnePress(draft);
+  const uploads = useUploadMemory();
 
   const selectedItems = useCallback(
     (codes: string[]) => {
@@ -104,6 +106,15 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
             values: (files) => addPaperValues(teacher, codes, check.title, files?.fileNames ?? ''),
             query: (v) => serviceQueries.addExamPaperWS(v),
             deliver: (v) => judgedCall(ServiceClient.addExamPaperWS(v), paperAdded, ExamPaperTexts),
+            record: {
+              owner: ownerOf(teacher),
+              screen: 'ExamPaper',
+              thing: 'exam paper',
+              summary: check.title,
+              audience: chosen ?? '',
+              attachments: check.images.length,
+            },
+            uploads,
           },
           screenPort,
         );
@@ -119,7 +130,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
         });
         return true;
       }),
-    [onePress, draft, kept, userRef, standardRef, selectedRef, titleRef, hideModalRef, navigationRef],
+    [onePress, draft, kept, userRef, standardRef, selectedRef, titleRef, hideModalRef, navigationRef, uploads],
   );
 
   return (

@@ -292,18 +292,27 @@ describe('the add dialog', () => {
       .mockResolvedValueOnce({ status: 200, data: '{"status":false,"message":"Too big"}' });
     fireEvent.press(lastButton('Submit'));
     await settle();
-    expect(toasts()).toEqual(['Saved', 'Too big', '1 of 2 files could not be uploaded. Please try again!']);
+    expect(toasts()).toEqual([
+      'Saved',
+      'Too big',
+      '1 of 2 files could not be uploaded. Please try again!',
+      'The exam paper was not sent: its files could not be uploaded. It is kept in Sent.',
+    ]);
     expect(service.addExamPaperWS).not.toHaveBeenCalled();
     expect(screen.getByDisplayValue('Term 1')).toBeTruthy();
     expect(loader.at(-1)).toEqual({ isVisible: false });
 
-    // The next press runs a new batch under new names.
+    // The next press uploads only the image that was not stored; the stored one keeps its name.
     upload.mockResolvedValue(stored);
     service.addExamPaperWS.mockResolvedValue({ success: false });
     fireEvent.press(lastButton('Submit'));
     await settle();
-    expect(upload).toHaveBeenCalledTimes(4);
+    expect(upload).toHaveBeenCalledTimes(3);
+    expect(upload.mock.calls[2][1]).toBe(upload.mock.calls[1][1]);
     expect(service.addExamPaperWS).toHaveBeenCalledTimes(1);
+    expect(service.addExamPaperWS.mock.calls[0][0].fileNames).toBe(
+      `${upload.mock.calls[0][0]},${upload.mock.calls[2][0]}`,
+    );
     expect(toasts().at(-1)).toBe('Exam Paper not added successfully. Please try again!');
     expect(screen.getByText('Add Exam Paper')).toBeTruthy();
     expect(navigation.dispatch).not.toHaveBeenCalled();

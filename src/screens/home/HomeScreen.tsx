@@ -12,7 +12,8 @@ import { CAMERA_RESULT_OUTLIVES_APP } from '../../platform/cameraCall';
 import { ownerOf, screenWithCameraOpen } from '../../drafts/drafts';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
-import { useStoreActions, type RootState } from '../../store';
+import { useSendsWatch } from '../../sending/useSendsWatch';
+import { useAppSelector, useStoreActions, type RootState } from '../../store';
 import { Colors, Images, IonRegular } from '../../theme';
 import {
   divisionsFromReply,
@@ -56,6 +57,11 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
   // A reply that comes after sign-out has removed this Home is handled by nobody: it must not put
   // the last teacher's lists back into the signed-out store, nor touch the loader of a later Home.
   const mounted = useMountedRef();
+  // Home lives as long as the signed-in area: it says what the record of sends holds for the teacher.
+  useSendsWatch(
+    useAppSelector((state) => state.auth.user),
+    navigation,
+  );
 
   // The system ended the app while the camera was open: back to that screen, where the photo joins its draft.
   useEffect(() => {

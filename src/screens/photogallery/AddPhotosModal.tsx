@@ -13,7 +13,8 @@ import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { LOADING_TEXT } from '../../service/uploadBatch';
 import { leavesScreen, runSend } from '../../sending/sendFlow';
-import { leaveAfterSend, screenPort } from '../../sending/screenSend';
+import { leaveAfterSend, screenPort, useUploadMemory } from '../../sending/screenSend';
+import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
 import type { AttachmentItem } from '../../types';
 import {
@@ -55,6 +56,7 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
   const draft = useDraftGuard('these photos', holdsDraft, kept.finished);
   // Taken on the first press, before anything is drawn, so a second press cannot upload again.
   const onePress = useOnePress(draft);
+  const uploads = useUploadMemory();
 
   const uploadImages = useCallback(
     (items: AttachmentItem[]) => {
@@ -80,6 +82,15 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
             loadingText: LOADING_TEXT,
             files: { items: check.images, message: '', settings: photoBatch },
             values: () => ({ school: teacher?.SchCode, title: check.title, userName: teacher?.Usercode }),
+            record: {
+              owner: ownerOf(teacher),
+              screen: 'PhotoGallery',
+              thing: 'photos',
+              summary: check.title,
+              audience: '',
+              attachments: check.images.length,
+            },
+            uploads,
             // The batch leaves its last progress up while the records are made.
             loaderBeforeCall: false,
             deliver: async (v, batch) => {
@@ -106,7 +117,7 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
         });
         return true;
       }),
-    [onePress, draft, kept, userRef, titleRef, hideModalRef, navigationRef],
+    [onePress, draft, kept, userRef, titleRef, hideModalRef, navigationRef, uploads],
   );
 
   return (

@@ -1,0 +1,126 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, View } from 'react-native';
+
+import { AppHeader } from '../../components/AppHeader';
+import { GradientButton } from '../../components/GradientButton';
+import { useMountedRef } from '../../components/useMounted';
+import { ownerOf, writeDraft } from '../../drafts';
+import { openRoute, type RouteNavigation } from '../../navigation/navigation';
+import { showAlert } from '../../platform/alert';
+import { debugWarn } from '../../platform/log';
+import { showToast } from '../../platform/toast';
+import { readRecord, updateEntry, type RecordEntry } from '../../sending/record';
+import { useAppSelector } from '../../store';
+import { Colors, IonRegular } from '../../theme';
+import { entryView, routeOf, sendAgainQuestion, SentTexts } from './logic';
+import { outcomeColors, styles } from './styles';
+
+function askFirst(question: string | undefined): Promise<boolean> {
+  if (question === undefined) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    showAlert(SentTexts.sendAgain, question, [
+      { text: SentTexts.cancel, onPress: () => resolve(false) },
+      { text: SentTexts.sendAgain, onPress: () => resolve(true) },
+    ]);
+  });
+}
+
+function Entry({ entry, onSendAgain }: { entry: RecordEntry; onSendAgain: (entry: RecordEntry) => void }) {
+  const view = entryView(entry);
+  return (
+    <View style={styles.entry} accessibilityLabel={`${view.outcome}: ${view.screenTitle}, ${view.summary}`}>
+      <View style={styles.head}>
+        <IonRegular style={[styles.outcome, { color: outcomeColors[view.outcome] }]}>
+          {view.outcome}
+        </IonRegular>
+        <IonRegular style={styles.screenTitle}>{view.screenTitle}</IonRegular>
+      </View>
+      {view.summary !== '' && <IonRegular style={styles.summary}>{view.summary}</IonRegular>}
+      <IonRegular style={styles.line}>{view.details}</IonRegular>
+      <IonRegular style={styles.line}>{view.when}</IonRegular>
+      {view.reason !== '' && <IonRegular style={styles.reason}>{view.reason}</IonRegular>}
+      {view.sentAgain && <IonRegular style={styles.line}>{SentTexts.sentAgain}</IonRegular>}
+      {view.sendAgain && (
+        <GradientButton
+          title={SentTexts.sendAgain}
+          accessibilityLabel={SentTexts.sendAgain}
+          colors={Colors.linerButtonColor}
+          onPress={() => onSendAgain(entry)}
+          style={styles.again}
+          textStyle={styles.againText}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The record of this teacher's sends on this device, newest first. */
+export function SentScreen({ navigation }: { navigation: RouteNavigation }) {
+  const user = useAppSelector((state) => state.auth.user);
+  const [entries, setEntries] = useState<RecordEntry[] | undefined>(undefined);
+  const mounted = useMountedRef();
+
+  // Read again each time the screen comes to the front: a send may have ended meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      const owner = ownerOf(user);
+      if (!owner) {
+        setEntries([]);
+        return;
+      }
+      readRecord(owner).then(
+        (read) => {
+          if (mounted.current) setEntries(read);
+        },
+        (error: unknown) => {
+          debugWarn(
+            'The record of sends was not read:',
+            error instanceof Error ? error.message : String(error),
+          );
+          if (mounted.current) setEntries([]);
+          showToast(SentTexts.unreadable);
+        },
+      );
+    }, [user, mounted]),
+  );
+
+  const sendAgain = useCallback(
+    async (entry: RecordEntry) => {
+      const owner = ownerOf(user);
+      if (!owner || !entry.draft) return;
+      if (!(await askFirst(sendAgainQuestion(entry)))) return;
+      try {
+        // The screen opens with this draft as it opens with any draft; files already stored keep their names.
+        await writeDraft(owner, entry.screen, entry.draft);
+      } catch {
+        showToast(SentTexts.draftNotSaved);
+        return;
+      }
+      try {
+        await updateEntry(owner, entry.id, { resent: true });
+      } catch (error) {
+        // The draft is open again all the same; the entry only keeps its button.
+        debugWarn('The entry was not marked:', error instanceof Error ? error.message : String(error));
+      }
+      openRoute(navigation, routeOf(entry.screen));
+    },
+    [user, navigation],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader navigation={navigation} title={SentTexts.headerTitle} />
+      {entries !== undefined && entries.length === 0 ? (
+        <IonRegular style={styles.empty}>{SentTexts.empty}</IonRegular>
+      ) : (
+        <FlatList
+          data={entries ?? []}
+          keyExtractor={(entry) => entry.id}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <Entry entry={item} onSendAgain={(e) => void sendAgain(e)} />}
+        />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,65 @@
+// Decisions of the Sent screen: how an entry of the record reads, and the question before a send again.
+import { formatLongDate, formatTime } from '../../components/dateTimeFormat';
+import { ROUTE_FACTS, type AppRoute } from '../../navigation/routes';
+import { canSendAgain, RUN_ID, shownOutcome, type Outcome, type RecordEntry } from '../../sending/record';
+import type { DraftScreen } from '../../drafts';
+
+export const SentTexts = {
+  headerTitle: ROUTE_FACTS.Sent.title,
+  empty: 'Nothing has been sent from this device yet.',
+  sending: 'Sending',
+  sendAgain: 'Send again',
+  cancel: 'Cancel',
+  unreadable: 'The record of sends could not be read.',
+  draftNotSaved: "The send could not be opened again: the device's storage refused it.",
+  sentAgain: 'Sent again',
+} as const;
+
+/** The screen a send was made on. */
+export function routeOf(screen: DraftScreen): AppRoute {
+  return screen;
+}
+
+export interface EntryView {
+  key: string;
+  /** "Sent", "Refused", "Not sent", "Not known", or "Sending" while it runs. */
+  outcome: Outcome | typeof SentTexts.sending;
+  screenTitle: string;
+  summary: string;
+  /** "Std 5 - A (16 students) · 2 attachments" */
+  details: string;
+  /** "Thu 24 Dec 2026, 9:05 AM" */
+  when: string;
+  reason: string;
+  sendAgain: boolean;
+  sentAgain: boolean;
+}
+
+function attachmentsText(n: number): string {
+  if (n === 0) return 'no attachments';
+  return n === 1 ? '1 attachment' : `${n} attachments`;
+}
+
+export function entryView(entry: RecordEntry, run: string = RUN_ID): EntryView {
+  const at = new Date(entry.at);
+  const outcome = shownOutcome(entry, run);
+  return {
+    key: entry.id,
+    outcome: outcome ?? SentTexts.sending,
+    screenTitle: ROUTE_FACTS[routeOf(entry.screen)].title,
+    summary: entry.summary,
+    details: [entry.audience, attachmentsText(entry.attachments)].filter((part) => part !== '').join(' · '),
+    when: `${formatLongDate(at)}, ${formatTime(at)}`,
+    reason: outcome === 'Sent' ? '' : (entry.reason ?? ''),
+    sendAgain: canSendAgain(entry, run),
+    sentAgain: entry.resent === true,
+  };
+}
+
+/** Asked before a send again that may duplicate one the service already has; undefined: no question. */
+export function sendAgainQuestion(entry: RecordEntry, run: string = RUN_ID): string | undefined {
+  if (shownOutcome(entry, run) !== 'Not known') return undefined;
+  return entry.thing === 'photos'
+    ? 'These photos may already have arrived. Send them again?'
+    : `This ${entry.thing} may already have arrived. Send it again?`;
+}

@@ -1,0 +1,254 @@
+// The record of sends: what this teacher sent from this device and how each send ended, kept in the
+// device's storage under a key of its own (never inside "root"), newest first, the last 100. A send is
+// written before its service request goes, so one cut short by a reload or the app's end is found at the
+// next start. File contents are never kept: only the draft, whose files are references.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  draftFromSaved,
+  keptRefsOf,
+  registerFileRefSource,
+  registerForgetStep,
+  type DraftData,
+  type DraftOwner,
+  type DraftScreen,
+} from '../drafts';
+
+export const RECORD_LIMIT = 100;
+
+/** How a send ended, in the one word the record shows. */
+export type Outcome = 'Sent' | 'Refused' | 'Not sent' | 'Not known';
+
+/** What a screen sends, as the record and its toasts name it. */
+export type SendThing =
+  'notice' | 'home work' | 'attendance' | 'event' | 'achievement' | 'exam paper' | 'photos';
+
+/** How far a send got: begun (nothing sent yet), its service request out, or ended with an outcome. */
+export type SendStage = 'begun' | 'calling' | 'ended';
+
+export interface RecordEntry {
+  id: string;
+  /** When the send was pressed, in milliseconds. */
+  at: number;
+  screen: DraftScreen;
+  thing: SendThing;
+  /** The title, or the first words of the message. */
+  summary: string;
+  /** Who it went to, e.g. "Std 5 - A, B (16 students)" or "2 ticked students"; empty when the screen has none. */
+  audience: string;
+  attachments: number;
+  stage: SendStage;
+  outcome?: Outcome;
+  reason?: string;
+  /** A "Not sent" for want of a network: offered when the network comes back. */
+  network?: boolean;
+  /** The run of the app that wrote it; a send of an earlier run that never ended was cut short. */
+  run: string;
+  /** The teacher has been told of it at a start (cut short) or when the network came back. */
+  told?: boolean;
+  /** Sent again from the record: no second "Send again", no second offer. */
+  resent?: boolean;
+  /** The screen's draft as it was sent, with the upload names of files already stored. */
+  draft?: DraftData;
+}
+
+/** This run of the app. */
+export const RUN_ID = `${Date.now().toString(36)}-${Math.floor(Math.random() * 1e9).toString(36)}`;
+
+/** `sent:<SchCode>:<Usercode>` */
+export function recordKey(owner: DraftOwner): string {
+  return `sent:${owner.school}:${owner.user}`;
+}
+
+const OUTCOMES: readonly Outcome[] = ['Sent', 'Refused', 'Not sent', 'Not known'];
+const STAGES: readonly SendStage[] = ['begun', 'calling', 'ended'];
+const THINGS: readonly SendThing[] = [
+  'notice',
+  'home work',
+  'attendance',
+  'event',
+  'achievement',
+  'exam paper',
+  'photos',
+];
+const SCREENS: readonly DraftScreen[] = [
+  'Notice',
+  'HomeWork',
+  'Attendance',
+  'Achievements',
+  'Event',
+  'ExamPaper',
+  'PhotoGallery',
+];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function entryFrom(value: unknown): RecordEntry | undefined {
+  if (!isRecord(value)) return undefined;
+  const { id, at, screen, thing, summary, audience, attachments, stage, run } = value;
+  if (typeof id !== 'string' || typeof at !== 'number' || typeof run !== 'string') return undefined;
+  if (!SCREENS.includes(screen as DraftScreen) || !THINGS.includes(thing as SendThing)) return undefined;
+  if (!STAGES.includes(stage as SendStage)) return undefined;
+  const entry: RecordEntry = {
+    id,
+    at,
+    screen: screen as DraftScreen,
+    thing: thing as SendThing,
+    summary: typeof summary === 'string' ? summary : '',
+    audience: typeof audience === 'string' ? audience : '',
+    attachments: typeof attachments === 'number' ? attachments : 0,
+    stage: stage as SendStage,
+    run,
+  };
+  if (OUTCOMES.includes(value.outcome as Outcome)) entry.outcome = value.outcome as Outcome;
+  if (typeof value.reason === 'string') entry.reason = value.reason;
+  if (value.network === true) entry.network = true;
+  if (value.told === true) entry.told = true;
+  if (value.resent === true) entry.resent = true;
+  if (isRecord(value.draft)) entry.draft = draftFromSaved(JSON.stringify(value.draft));
+  return entry;
+}
+
+/** The entries a stored text holds; a broken text or entry is dropped, never the rest. */
+export function entriesFromSaved(text: string | null | undefined): RecordEntry[] {
+  if (typeof text !== 'string' || text === '') return [];
+  let saved: unknown;
+  try {
+    saved = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(saved)) return [];
+  return saved.map(entryFrom).filter((entry): entry is RecordEntry => entry !== undefined);
+}
+
+// One change at a time per teacher, so two sends ending together cannot lose one another's entry.
+const queues = new Map<string, Promise<unknown>>();
+
+function onKey<T>(key: string, job: () => Promise<T>): Promise<T> {
+  const before = queues.get(key) ?? Promise.resolve();
+  const run = before.then(job, job);
+  const tail = run.catch(() => undefined);
+  queues.set(key, tail);
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key);
+  });
+  return run;
+}
+
+async function readStored(owner: DraftOwner): Promise<RecordEntry[]> {
+  return entriesFromSaved(await AsyncStorage.getItem(recordKey(owner)));
+}
+
+/** Changes the record in one step; rejects when storage refuses. */
+function change(owner: DraftOwner, edit: (entries: RecordEntry[]) => RecordEntry[]): Promise<RecordEntry[]> {
+  return onKey(recordKey(owner), async () => {
+    const next = edit(await readStored(owner)).slice(0, RECORD_LIMIT);
+    await AsyncStorage.setItem(recordKey(owner), JSON.stringify(next));
+    return next;
+  });
+}
+
+/** The teacher's record, newest first. */
+export function readRecord(owner: DraftOwner): Promise<RecordEntry[]> {
+  return onKey(recordKey(owner), () => readStored(owner));
+}
+
+/** Puts a new send at the top; the oldest beyond the last 100 go. */
+export async function addEntry(owner: DraftOwner, entry: RecordEntry): Promise<void> {
+  await change(owner, (entries) => [entry, ...entries.filter((e) => e.id !== entry.id)]);
+}
+
+/** Changes one entry; an entry no longer there (cut off, signed out) stays gone. */
+export async function updateEntry(owner: DraftOwner, id: string, patch: Partial<RecordEntry>): Promise<void> {
+  await change(owner, (entries) => entries.map((e) => (e.id === id ? { ...e, ...patch } : e)));
+}
+
+/** The outcome an entry shows; undefined while its send still runs in this run of the app. */
+export function shownOutcome(entry: RecordEntry, run: string = RUN_ID): Outcome | undefined {
+  if (entry.outcome !== undefined) return entry.outcome;
+  if (entry.run === run) return undefined;
+  return entry.stage === 'calling' ? 'Not known' : 'Not sent';
+}
+
+export const CUT_SHORT_REASONS = {
+  calling: 'The app stopped while it waited for the answer.',
+  begun: 'The app stopped before it was sent.',
+} as const;
+
+/**
+ * Ends the sends of earlier runs that never ended (the page reloaded, the app was stopped): one whose
+ * request was out is "Not known", one that had not got that far "Not sent". Gives the "Not known" ones
+ * the teacher has not yet been told of, now marked as told.
+ */
+export async function settleCutShort(owner: DraftOwner, run: string = RUN_ID): Promise<RecordEntry[]> {
+  const untold: RecordEntry[] = [];
+  const before = await readRecord(owner);
+  if (!before.some((e) => e.outcome === undefined && e.run !== run)) return [];
+  await change(owner, (entries) =>
+    entries.map((e) => {
+      if (e.outcome !== undefined || e.run === run) return e;
+      const outcome = shownOutcome(e, run)!;
+      const ended: RecordEntry = {
+        ...e,
+        stage: 'ended',
+        outcome,
+        reason: e.stage === 'calling' ? CUT_SHORT_REASONS.calling : CUT_SHORT_REASONS.begun,
+        told: outcome === 'Not known',
+      };
+      if (outcome === 'Not known') untold.push(ended);
+      return ended;
+    }),
+  );
+  return untold;
+}
+
+/** Whether the record offers this entry to be sent again. */
+export function canSendAgain(entry: RecordEntry, run: string = RUN_ID): boolean {
+  const outcome = shownOutcome(entry, run);
+  return outcome !== undefined && outcome !== 'Sent' && !entry.resent && entry.draft !== undefined;
+}
+
+/**
+ * The "Not sent for want of a network" entries not yet offered, now marked as offered: what the offer
+ * speaks of when the network comes back.
+ */
+export async function takeWaiting(owner: DraftOwner): Promise<RecordEntry[]> {
+  const waiting: RecordEntry[] = [];
+  const before = await readRecord(owner);
+  const waits = (e: RecordEntry) => e.outcome === 'Not sent' && e.network === true && !e.told && !e.resent;
+  if (!before.some(waits)) return [];
+  await change(owner, (entries) =>
+    entries.map((e) => {
+      if (!waits(e)) return e;
+      waiting.push(e);
+      return { ...e, told: true };
+    }),
+  );
+  return waiting;
+}
+
+/** The kept files the record still needs: those of entries that may be sent again. */
+export async function recordFileRefs(owner: DraftOwner): Promise<string[]> {
+  const refs: string[] = [];
+  for (const entry of await readRecord(owner)) {
+    if (shownOutcome(entry) !== 'Sent' && !entry.resent) refs.push(...keptRefsOf(entry.draft));
+  }
+  return refs;
+}
+
+/** Sign-out: the teacher's record goes with everything else of theirs. */
+export async function forgetRecord(owner: DraftOwner): Promise<void> {
+  try {
+    await onKey(recordKey(owner), () => AsyncStorage.removeItem(recordKey(owner)));
+  } catch (error) {
+    throw new Error(
+      `The record of sends could not be removed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+registerFileRefSource(recordFileRefs);
+registerForgetStep(forgetRecord);

@@ -1,0 +1,137 @@
+// One send's lines in the record of sends: begun before anything goes, marked when its service request
+// is about to go, ended with its outcome. Storage that refuses a line is said once and never stops the send.
+import type { DraftData, DraftOwner, DraftScreen } from '../drafts';
+import { debugWarn } from '../platform/log';
+import type { AttachmentItem } from '../types';
+import { judge, type Ending } from './outcome';
+import { addEntry, RUN_ID, updateEntry, type RecordEntry, type SendThing } from './record';
+
+/** Upload names of files a screen's earlier batches stored, by file uri. */
+export type UploadMemory = Map<string, string>;
+
+export interface RecordPlan {
+  owner: DraftOwner;
+  screen: DraftScreen;
+  thing: SendThing;
+  summary: string;
+  audience: string;
+  attachments: number;
+  /** The screen's draft as it would be saved now, for "Send again". */
+  snapshot?: () => DraftData | undefined;
+}
+
+export const RECORD_NOT_SAVED_TEXT =
+  "This send could not be written to Sent: the device's storage refused it. The send goes on.";
+
+interface Port {
+  showMessage(text: string): void;
+  toast(text: string): void;
+}
+
+/** The draft with the upload name of a stored file, so a send again does not upload it twice. */
+export function withUploaded(draft: DraftData | undefined, uri: string, name: string): DraftData | undefined {
+  if (!draft?.attachments) return draft;
+  return {
+    ...draft,
+    attachments: draft.attachments.map((item) => (item.uri === uri ? { ...item, uploadedAs: name } : item)),
+  };
+}
+
+/** The first words of a message, for an entry without a title. */
+export function firstWords(text: string | undefined, words = 8): string {
+  const all = (text ?? '').trim().split(/\s+/).filter(Boolean);
+  return all.length > words ? `${all.slice(0, words).join(' ')}…` : all.join(' ');
+}
+
+/** What an entry is called: the title, or the first words of the message when the title is blank. */
+export function summaryOf(title: string | undefined, message: string | undefined): string {
+  return title !== undefined && title.trim() !== '' ? title : firstWords(message);
+}
+
+let counter = 0;
+function newId(): string {
+  counter += 1;
+  return `${Date.now().toString(36)}-${counter}-${RUN_ID}`;
+}
+
+export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.now) {
+  const id = newId();
+  const at = now();
+  let draft = safeSnapshot(plan);
+  let begun = false;
+  let warned = false;
+
+  const safely = async (job: () => Promise<void>): Promise<void> => {
+    try {
+      await job();
+    } catch (error) {
+      debugWarn(
+        'The record of sends was not written:',
+        error instanceof Error ? error.message : String(error),
+      );
+      if (!warned) {
+        warned = true;
+        port.toast(RECORD_NOT_SAVED_TEXT);
+      }
+    }
+  };
+
+  const entry = (extra: Partial<RecordEntry>): RecordEntry => ({
+    id,
+    at,
+    screen: plan.screen,
+    thing: plan.thing,
+    summary: plan.summary,
+    audience: plan.audience,
+    attachments: plan.attachments,
+    stage: 'begun',
+    run: RUN_ID,
+    ...(draft ? { draft } : {}),
+    ...extra,
+  });
+
+  return {
+    begin: () =>
+      safely(async () => {
+        await addEntry(plan.owner, entry({}));
+        begun = true;
+      }),
+    stored(item: AttachmentItem, name: string): void {
+      draft = withUploaded(draft, item.uri, name);
+    },
+    /** Before the service request goes: from here a cut-short send is "Not known". */
+    calling: () =>
+      safely(() =>
+        begun
+          ? updateEntry(plan.owner, id, { stage: 'calling', ...(draft ? { draft } : {}) })
+          : addEntry(plan.owner, entry({ stage: 'calling' })),
+      ),
+    /** The outcome, written; the toast that says it where the flow's own does not. */
+    end: async (ending: Ending): Promise<void> => {
+      const judged = judge(ending, plan.thing);
+      if (judged.toast !== undefined) port.showMessage(judged.toast);
+      const ended: Partial<RecordEntry> = {
+        stage: 'ended',
+        outcome: judged.outcome,
+        reason: judged.reason,
+        ...(judged.network ? { network: true } : {}),
+      };
+      // A sent draft is not needed again, and its files may go.
+      const keep = judged.outcome === 'Sent' ? undefined : draft;
+      await safely(() =>
+        begun
+          ? updateEntry(plan.owner, id, { ...ended, draft: keep })
+          : addEntry(plan.owner, { ...entry(ended), draft: keep }),
+      );
+    },
+  };
+}
+
+function safeSnapshot(plan: RecordPlan): DraftData | undefined {
+  try {
+    return plan.snapshot?.();
+  } catch (error) {
+    debugWarn('No draft for the record:', error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
+}
