@@ -17,7 +17,7 @@ export const TILES = TILE_ROUTES.map((route) => ({
   title: ROUTE_FACTS[route].title,
 }));
 
-export const MENU_ENTRIES = ['Home', ...TILES.map((t) => t.label), 'Logout'] as const;
+export const MENU_ENTRIES = ['Home', ...TILES.map((t) => t.label), ROUTE_FACTS.Sent.title, 'Logout'] as const;
 
 export async function onLogin(page: Page): Promise<void> {
   await visible(field(page, 'Username'));

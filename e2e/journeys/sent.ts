@@ -1,0 +1,171 @@
+// The record of sends: a send that did not go is said plainly and kept, the files already stored are not
+// uploaded twice, a send cut short by a reload is found at the next start, and the network's return
+// offers what waited for it, sending nothing by itself.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import type { UploadRecord } from '../../sandbox/src/control';
+import type { Journey, JourneyContext } from '../lib/journey';
+import { button, field, gone, toast, visible } from '../lib/page';
+import {
+  answerQuestion,
+  onHome,
+  onScreen,
+  openMenu,
+  pickFiles,
+  sandboxPicture,
+  signInAndOpen,
+  table,
+  thumbnails,
+} from '../lib/steps';
+
+const NO_CLASS = 'No class is chosen. Send anyway?';
+const NOT_SENT = 'The notice was not sent: no network. It is kept in Sent.';
+
+async function storedUploads(ctx: JourneyContext): Promise<string[]> {
+  return (await ctx.sandboxRequests()).flatMap((r) =>
+    r.method === 'upload' && (r as UploadRecord).stored ? [(r as UploadRecord).fileName] : [],
+  );
+}
+
+async function writeNotice(page: Page, title: string, message: string): Promise<void> {
+  await field(page, 'Title').filter({ visible: true }).fill(title);
+  await field(page, 'Message').filter({ visible: true }).fill(message);
+}
+
+async function sendToAll(page: Page): Promise<void> {
+  await button(page, 'Send to all').filter({ visible: true }).click();
+  await answerQuestion(page, NO_CLASS);
+}
+
+/** The app's own question (an alert) with these words; answered with `answer`. */
+async function answerAlert(page: Page, words: string | RegExp, answer: string): Promise<void> {
+  const asked = page.getByRole('alertdialog').filter({ hasText: words });
+  await visible(asked, 15_000);
+  await button(asked, answer).click();
+  await gone(asked);
+}
+
+/** The entries of the Sent screen as their accessible names read: "Not sent: Notice, Trip". */
+async function sentEntries(page: Page): Promise<string[]> {
+  await onScreen(page, 'Sent');
+  await page
+    .getByLabel(/^(Sent|Refused|Not sent|Not known|Sending): /)
+    .first()
+    .waitFor();
+  return page
+    .getByLabel(/^(Sent|Refused|Not sent|Not known|Sending): /)
+    .evaluateAll((rows) =>
+      rows
+        .filter((row) => row.getClientRects().length > 0)
+        .map((row) => row.getAttribute('aria-label') ?? ''),
+    );
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'sent: the network cut after the uploads: not sent, kept; the offer when it is back; the second press uploads nothing again',
+    async run(ctx) {
+      const { page, context } = ctx;
+      await signInAndOpen(ctx, 'Notice', 'Notice');
+      await writeNotice(page, 'Trip', 'Bring a packed lunch.');
+      await pickFiles(page, 'Choose from gallery', [sandboxPicture(4), sandboxPicture(5)]);
+      await thumbnails(page, 2);
+      await ctx.clearRequests();
+
+      // The connection goes just as the last upload's answer comes in, before the notice itself is sent.
+      let answered = 0;
+      await page.route('**/uploadImage.php*', async (route) => {
+        const response = await route.fetch();
+        answered += 1;
+        if (answered === 2) await context.setOffline(true);
+        await route.fulfill({ response });
+      });
+      await sendToAll(page);
+      await toast(page, 'Photos added successfully.');
+      await toast(page, NOT_SENT);
+      await page.unroute('**/uploadImage.php*');
+      await ctx.screenshot('sent-not-sent-toast');
+
+      const first = await storedUploads(ctx);
+      assert.equal(first.length, 2, `uploads were ${first.join(', ')}`);
+      assert.deepEqual(await ctx.serviceCalls('getNotificationWS'), []);
+      // Everything the teacher wrote is still there.
+      await onScreen(page, 'Notice');
+      assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Trip');
+      await thumbnails(page, 2);
+
+      // Back online: the app offers what waits, once, and sends nothing by itself.
+      await context.setOffline(false);
+      await answerAlert(page, '1 notice waits to be sent', 'Later');
+      assert.deepEqual(await ctx.serviceCalls('getNotificationWS'), []);
+
+      await sendToAll(page);
+      await toast(page, 'Notice added successfully');
+      await onHome(page);
+      assert.deepEqual(await storedUploads(ctx), first, 'no file went twice');
+      const notices = await table(ctx, 'notices');
+      assert.equal(notices.length, 1);
+      assert.equal(notices[0].file_path, first.join(','));
+
+      await button(await openMenu(page), 'Sent').click();
+      assert.deepEqual(await sentEntries(page), ['Sent: Notice, Trip', 'Not sent: Notice, Trip']);
+      await ctx.screenshot('sent-record');
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await ctx.screenshot('sent-record-wide');
+      await ctx.axe('sent-record');
+    },
+  },
+  {
+    name: 'sent: a reload while the service is slow to answer: the next start says so and the record shows Not known',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInAndOpen(ctx, 'Notice', 'Notice');
+      await writeNotice(page, 'Sports day', 'Sports day is on Friday.');
+      await ctx.armFault('getNotificationWS', 'delay', 1, 8000);
+      const out = page.waitForRequest((request) => request.url().includes('method=getNotificationWS'));
+      await sendToAll(page);
+      await out;
+      // The teacher reloads (leaving the page when the browser asks) while the answer is still on its way.
+      page.once('dialog', (question) => void question.accept());
+      await ctx.relaunch();
+      await onHome(page);
+      await answerAlert(page, 'A notice may not have been sent. Open Sent to check.', 'Open Sent');
+      assert.deepEqual(await sentEntries(page), ['Not known: Notice, Sports day']);
+      await visible(page.getByText('The app stopped while it waited for the answer.'));
+      await ctx.screenshot('sent-not-known');
+
+      // Said once: the next start is quiet.
+      await ctx.relaunch();
+      await onHome(page);
+      await assert.rejects(visible(page.getByRole('alertdialog'), 1500));
+    },
+  },
+  {
+    name: 'sent: offline, then back: the offer opens Sent, and one send after the press',
+    async run(ctx) {
+      const { page, context } = ctx;
+      await signInAndOpen(ctx, 'Notice', 'Notice');
+      await writeNotice(page, 'Library', 'Return your books by Monday.');
+      await ctx.clearRequests();
+      await context.setOffline(true);
+      await sendToAll(page);
+      await toast(page, NOT_SENT);
+      assert.deepEqual(await ctx.serviceCalls('getNotificationWS'), []);
+
+      await context.setOffline(false);
+      await answerAlert(page, '1 notice waits to be sent', 'Open Sent');
+      assert.deepEqual(await sentEntries(page), ['Not sent: Notice, Library']);
+      await visible(page.getByText('No network.'));
+      await ctx.screenshot('sent-offer');
+      assert.deepEqual(await ctx.serviceCalls('getNotificationWS'), [], 'nothing is sent by itself');
+
+      // The notice is still open beneath: one press sends it, once.
+      await button(page, 'Go back').filter({ visible: true }).click();
+      await onScreen(page, 'Notice');
+      await sendToAll(page);
+      await toast(page, 'Notice added successfully');
+      assert.equal((await table(ctx, 'notices')).length, 1);
+    },
+  },
+];

@@ -1,0 +1,157 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { knownOffline } from '../platform/networkState';
+import { ServiceFailure } from '../service/failure';
+import { UploadBatch, type BatchResult } from '../service/uploadBatch';
+import { noticeBatch } from '../screens/composer/logic';
+import { deferred } from '../testing/async';
+import { expectConsole } from '../testing/console';
+import type { AttachmentItem } from '../types';
+import { readRecord } from './record';
+import { judgedCall, runSend, type SendPlan, type SendPort, type UploadMemory } from './sendFlow';
+
+jest.mock('../platform/networkState', () => ({ knownOffline: jest.fn(() => false) }));
+jest.mock('../service/uploadBatch', () => ({
+  ...jest.requireActual('../service/uploadBatch'),
+  UploadBatch: jest.fn(),
+}));
+
+const owner = { school: 'S01', user: 'T7' };
+const photo: AttachmentItem = { uri: 'file:///Assets/1.jpg', uploadtype: 'gallery' };
+const batch = jest.mocked(UploadBatch);
+
+function port(): SendPort & { said: string[] } {
+  const said: string[] = [];
+  return {
+    said,
+    showLoader: () => {},
+    hideLoader: () => {},
+    showMessage: (text) => said.push(text),
+    toast: (text) => said.push(text),
+  };
+}
+
+function plan(call: () => Promise<unknown>, uploads?: UploadMemory): SendPlan<{ files: string }> {
+  return {
+    loadingText: 'Loading...',
+    files: { items: [photo], message: 'Hi', settings: noticeBatch },
+    values: (files) => ({ files: files?.fileNames ?? '' }),
+    deliver: () =>
+      judgedCall(call() as Promise<never>, (r) => (r as { success?: boolean }).success === true, {
+        added: 'Notice added successfully',
+        notAdded: 'Notice not added successfully. Please try again!',
+      }),
+    record: {
+      owner,
+      screen: 'Notice',
+      thing: 'notice',
+      summary: 'Trip',
+      audience: 'Std 5 - A (16 students)',
+      attachments: 1,
+      snapshot: () => ({
+        title: 'Trip',
+        message: 'Hi',
+        attachments: [{ ...photo, kept: 'k1' }],
+      }),
+    },
+    uploads,
+  };
+}
+
+function storesUnder(name: string) {
+  batch.mockImplementation(async (items, message, _settings, deps) => {
+    for (const item of items) if (item.uploadedAs === undefined) deps.stored?.(item, name);
+    const result: BatchResult = { fileNames: name, extension: 'jpg', message, results: [] };
+    return result;
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  batch.mockReset();
+  jest.mocked(knownOffline).mockReturnValue(false);
+});
+
+describe('a send in the record', () => {
+  it('is written before the service request goes, with the upload names, and ends Sent', async () => {
+    storesUnder('17.jpg');
+    const reply = deferred<unknown>();
+    const call = jest.fn(() => reply.promise);
+    const sending = runSend(plan(call), port());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(call).toHaveBeenCalled();
+    const [out] = await readRecord(owner);
+    expect(out).toMatchObject({ stage: 'calling', summary: 'Trip', attachments: 1 });
+    expect(out.outcome).toBeUndefined();
+    expect(out.draft?.attachments?.[0]).toMatchObject({ kept: 'k1', uploadedAs: '17.jpg' });
+    reply.resolve({ success: true });
+    await sending;
+    const [done] = await readRecord(owner);
+    // Sent: nothing to send again, so the draft and its files are let go.
+    expect(done).toMatchObject({ outcome: 'Sent', stage: 'ended' });
+    expect(done.draft).toBeUndefined();
+  });
+
+  it.each([
+    ['broke off', new ServiceFailure('network'), 'Not known', /may not have been sent/],
+    ['found no network', new ServiceFailure('offline'), 'Not sent', /was not sent: no network/],
+    [
+      'was refused by the service',
+      { success: false, message: 'Closed today' },
+      'Refused',
+      /^Notice not added/,
+    ],
+  ])('whose request %s ends %s', async (_, answer, outcome, toast) => {
+    storesUnder('17.jpg');
+    const call = () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer));
+    const p = port();
+    await runSend(plan(call), p);
+    const [entry] = await readRecord(owner);
+    expect(entry.outcome).toBe(outcome);
+    if (outcome === 'Refused') expect(entry.reason).toBe('Closed today');
+    expect(p.said.at(-1)).toMatch(toast);
+    // Not sent again from the record would lose nothing: the draft is kept.
+    expect(entry.draft?.attachments?.[0].uploadedAs).toBe('17.jpg');
+  });
+
+  it('sends nothing while the device says it is offline, and keeps it for the network', async () => {
+    jest.mocked(knownOffline).mockReturnValue(true);
+    const call = jest.fn();
+    const p = port();
+    await runSend(plan(call), p);
+    expect(batch).not.toHaveBeenCalled();
+    expect(call).not.toHaveBeenCalled();
+    expect(p.said).toEqual(['The notice was not sent: no network. It is kept in Sent.']);
+    expect(await readRecord(owner)).toMatchObject([{ outcome: 'Not sent', network: true }]);
+  });
+
+  it('a second press after a failed call uploads nothing again and sends the first names', async () => {
+    const uploads: UploadMemory = new Map();
+    storesUnder('17.jpg');
+    await runSend(
+      plan(() => Promise.reject(new ServiceFailure('network')), uploads),
+      port(),
+    );
+    storesUnder('99.jpg');
+    const call = jest.fn(() => Promise.resolve({ success: true }));
+    await runSend(plan(call, uploads), port());
+    expect(batch.mock.calls[1][0]).toEqual([{ ...photo, uploadedAs: '17.jpg' }]);
+    expect((await readRecord(owner)).map((e) => e.outcome)).toEqual(['Sent', 'Not known']);
+  });
+
+  it('goes on, and says so once, when storage refuses the record', async () => {
+    storesUnder('17.jpg');
+    expectConsole('warn', 'The record of sends was not written');
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('full'));
+    const call = jest.fn(() => Promise.resolve({ success: true }));
+    const p = port();
+    try {
+      await runSend(plan(call), p);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(p.said.filter((t) => t.includes('could not be written to Sent'))).toHaveLength(1);
+    expect(p.said.at(-1)).toBe('Notice added successfully');
+  });
+});
