@@ -16,8 +16,8 @@ export const SENDERS: Record<string, { method: string; done: string }> = {
   'Add Photos': { method: 'AddPhotoGalleryWS', done: 'Photos added successfully.' },
 };
 
-/** The one text that admits a write may have happened although the app gave up on it. */
-export const MAY_HAVE_SAVED = 'may still have saved';
+/** The words that admit a write may have happened although the app gave up on it. */
+export const MAY_HAVE_SAVED = ['may still have saved', 'may not have been sent'];
 
 export interface Snapshot {
   screen: string;

@@ -504,7 +504,9 @@ class Run {
   private async failedProblems(w: SendWatch, toasts: string[]): Promise<Broken | undefined> {
     const record = await this.control.sandboxRequests();
     const writes = writesSince(record, w.from, w.method);
-    const admitted = (await this.toasts()).slice(w.toastFrom).some((t) => t.includes(MAY_HAVE_SAVED));
+    const admitted = (await this.toasts())
+      .slice(w.toastFrom)
+      .some((t) => MAY_HAVE_SAVED.some((words) => t.includes(words)));
     if (writes.length && !admitted)
       return {
         invariant: 'failedNotRecorded',

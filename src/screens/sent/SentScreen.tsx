@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { AppHeader } from '../../components/AppHeader';
@@ -56,34 +55,41 @@ function Entry({ entry, onSendAgain }: { entry: RecordEntry; onSendAgain: (entry
 }
 
 /** The record of this teacher's sends on this device, newest first. */
-export function SentScreen({ navigation }: { navigation: RouteNavigation }) {
+export interface SentNavigation extends RouteNavigation {
+  addListener?(event: 'focus', listener: () => void): () => void;
+}
+
+export function SentScreen({ navigation }: { navigation: SentNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
   const [entries, setEntries] = useState<RecordEntry[] | undefined>(undefined);
   const mounted = useMountedRef();
 
+  const load = useCallback(() => {
+    const owner = ownerOf(user);
+    if (!owner) {
+      setEntries([]);
+      return;
+    }
+    readRecord(owner).then(
+      (read) => {
+        if (mounted.current) setEntries(read);
+      },
+      (error: unknown) => {
+        debugWarn(
+          'The record of sends was not read:',
+          error instanceof Error ? error.message : String(error),
+        );
+        if (mounted.current) setEntries([]);
+        showToast(SentTexts.unreadable);
+      },
+    );
+  }, [user, mounted]);
+
   // Read again each time the screen comes to the front: a send may have ended meanwhile.
-  useFocusEffect(
-    useCallback(() => {
-      const owner = ownerOf(user);
-      if (!owner) {
-        setEntries([]);
-        return;
-      }
-      readRecord(owner).then(
-        (read) => {
-          if (mounted.current) setEntries(read);
-        },
-        (error: unknown) => {
-          debugWarn(
-            'The record of sends was not read:',
-            error instanceof Error ? error.message : String(error),
-          );
-          if (mounted.current) setEntries([]);
-          showToast(SentTexts.unreadable);
-        },
-      );
-    }, [user, mounted]),
-  );
+  useEffect(() => {
+    load();
+    return navigation.addListener?.('focus', load);
+  }, [load, navigation]);
 
   const sendAgain = useCallback(
     async (entry: RecordEntry) => {

@@ -1,0 +1,107 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { readDraft } from '../../drafts';
+import { openRoute } from '../../navigation/navigation';
+import { showAlert } from '../../platform/alert';
+import { addEntry, readRecord, type RecordEntry } from '../../sending/record';
+import type { AppState } from '../../store/reducers';
+import { renderWithStore } from '../../testing/store';
+import { entryView, sendAgainQuestion } from './logic';
+import { SentScreen } from './SentScreen';
+
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../navigation/navigation', () => ({ openRoute: jest.fn(), goHome: jest.fn() }));
+
+const owner = { school: 'S1', user: 'T1' };
+const state: AppState = {
+  auth: { isLoggedIn: true, user: { SchCode: 'S1', Usercode: 'T1' } },
+  commonReducer: { standardLists: [], divisionLists: [] },
+};
+const draft = {
+  title: 'Trip',
+  message: 'Bring lunch',
+  attachments: [{ uri: 'blob:1', uploadtype: 'gallery' as const, kept: 'k1', uploadedAs: '17.jpg' }],
+};
+const entry = (id: string, extra: Partial<RecordEntry>): RecordEntry => ({
+  id,
+  at: new Date(2026, 11, 24, 9, 5).getTime(),
+  screen: 'Notice',
+  thing: 'notice',
+  summary: 'Trip',
+  audience: 'Std 5 - A, B (16 students)',
+  attachments: 2,
+  stage: 'ended',
+  run: 'earlier',
+  draft,
+  ...extra,
+});
+
+const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+describe('an entry of the record', () => {
+  it.each([
+    ['Sent', { outcome: 'Sent' as const }, 'Sent', false],
+    ['Refused', { outcome: 'Refused' as const, reason: 'Closed today' }, 'Refused', true],
+    ['cut short while calling', { stage: 'calling' as const }, 'Not known', true],
+    ['running now', { stage: 'calling' as const, run: 'now' }, 'Sending', false],
+    ['sent again already', { outcome: 'Not sent' as const, resent: true }, 'Not sent', false],
+    ['without a draft', { outcome: 'Not sent' as const, draft: undefined }, 'Not sent', false],
+  ])('%s', (_, extra, outcome, again) => {
+    const view = entryView(entry('a', extra), 'now');
+    expect(view).toMatchObject({ outcome, sendAgain: again, screenTitle: 'Notice' });
+    expect(view.details).toBe('Std 5 - A, B (16 students) · 2 attachments');
+    expect(view.when).toBe('Thu 24 Dec 2026, 9:05 AM');
+  });
+
+  it('asks before a send again only when the send may have arrived', () => {
+    expect(sendAgainQuestion(entry('a', { stage: 'calling' }), 'now')).toBe(
+      'This notice may already have arrived. Send it again?',
+    );
+    expect(sendAgainQuestion(entry('a', { outcome: 'Not sent' }), 'now')).toBeUndefined();
+  });
+});
+
+describe('Sent', () => {
+  it('lists the sends newest first and says when there are none', async () => {
+    renderWithStore(<SentScreen navigation={navigation} />, state);
+    await settle();
+    expect(screen.getByText('Nothing has been sent from this device yet.')).toBeTruthy();
+    await addEntry(owner, entry('old', { outcome: 'Sent', summary: 'Old one' }));
+    await addEntry(owner, entry('new', { outcome: 'Refused', reason: 'Closed today' }));
+    renderWithStore(<SentScreen navigation={navigation} />, state);
+    await settle();
+    expect(screen.getAllByLabelText(/^(Sent|Refused): /).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Refused: Notice, Trip',
+      'Sent: Notice, Old one',
+    ]);
+    expect(screen.getByText('Closed today')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Send again' })).toHaveLength(1);
+  });
+
+  it('Send again of a "Not known" asks first, then opens the screen with the draft as it was', async () => {
+    await addEntry(owner, entry('cut', { stage: 'calling' }));
+    renderWithStore(<SentScreen navigation={navigation} />, state);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Send again' }));
+    const [, question, buttons] = jest.mocked(showAlert).mock.calls[0];
+    expect(question).toBe('This notice may already have arrived. Send it again?');
+    expect(openRoute).not.toHaveBeenCalled();
+    await act(async () => buttons.find((b) => b.text === 'Send again')!.onPress!());
+    await settle();
+    expect(await readDraft(owner, 'Notice')).toMatchObject({
+      title: 'Trip',
+      attachments: [{ uploadedAs: '17.jpg' }],
+    });
+    expect(openRoute).toHaveBeenCalledWith(navigation, 'Notice');
+    expect((await readRecord(owner))[0].resent).toBe(true);
+  });
+});
