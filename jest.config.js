@@ -44,6 +44,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/e2e/explore/*.test.ts',
+        '<rootDir>/deploy/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],

@@ -7,8 +7,10 @@ import type { SandboxControl } from './sandbox';
 export interface JourneyContext extends SandboxControl {
   page: Page;
   context: BrowserContext;
-  /** The sandbox's origin, which also serves the exported app at "/". */
+  /** Where the app is opened: the sandbox's origin, which also serves the exported app at "/", or a gateway's. */
   baseUrl: string;
+  /** The sandbox's own origin, for its control path. */
+  controlUrl: string;
   /** Opens the app at "/" and waits for it to draw. */
   open(): Promise<void>;
   /** Reloads the page, as a teacher relaunching the app would, and waits for it to draw. */
@@ -21,5 +23,7 @@ export interface JourneyContext extends SandboxControl {
 
 export interface Journey {
   name: string;
+  /** Default two minutes. */
+  timeoutMs?: number;
   run(ctx: JourneyContext): Promise<void>;
 }

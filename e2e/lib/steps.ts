@@ -82,7 +82,7 @@ export type Row = Record<string, unknown>;
 
 /** A table of the sandbox's store, read through its control path. */
 export async function table(ctx: JourneyContext, name: string): Promise<Row[]> {
-  const res = await fetch(`${ctx.baseUrl}/__sandbox/state/${name}`);
+  const res = await fetch(`${ctx.controlUrl}/__sandbox/state/${name}`);
   assert.equal(res.status, 200, `state/${name} answered ${res.status}`);
   return (await res.json()) as Row[];
 }

@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+
+import { parseValues, renderConfig, TEMPLATE_FILE } from './render';
+
+const template = fs.readFileSync(TEMPLATE_FILE, 'utf8');
+
+const school = {
+  APP_HOST: 'teachers.school.example.org',
+  CERTIFICATE: '/etc/ssl/certs/teachers.pem',
+  CERTIFICATE_KEY: '/etc/ssl/private/teachers.key',
+  APP_ROOT: '/var/www/teacher-app',
+  SERVICE_URL: 'https://school.example.org/Brindlehall/TeacherWebSer_New.aspx',
+  UPLOAD_PAGE_URL: 'https://files.example.org/Quorvane/AndroidFileUpload/uploadImage.php',
+  UPLOADS_URL: 'https://files.example.org/Quorvane/AndroidFileUpload/uploads/',
+};
+
+function directive(conf: string, name: string): string[] {
+  return [...conf.matchAll(new RegExp(`^\\s*${name} ([^;]*);`, 'gm'))].map((m) => m[1]);
+}
+
+function csp(conf: string): string {
+  const header = /add_header Content-Security-Policy "([^"]+)" always;/.exec(conf);
+  return header ? header[1].replace(/\s+;/g, ';') : '';
+}
+
+describe('filling in the gateway', () => {
+  it("forwards the three paths to the school's hosts over checked https", () => {
+    const conf = renderConfig(template, school);
+    expect(conf).not.toMatch(/\$\{/);
+    expect(directive(conf, 'proxy_pass')).toEqual([
+      school.SERVICE_URL,
+      school.UPLOAD_PAGE_URL,
+      school.UPLOADS_URL,
+    ]);
+    expect(directive(conf, 'listen')).toEqual(['443 ssl http2']);
+    expect(directive(conf, 'proxy_ssl_verify')).toEqual(['on']);
+    expect(directive(conf, 'proxy_ssl_server_name')).toEqual(['on']);
+    expect(directive(conf, 'proxy_ssl_trusted_certificate')).toEqual(['/etc/ssl/certs/ca-certificates.crt']);
+    // The pictures the service names on its hosts may show; the page itself talks to its own origin only.
+    expect(csp(conf)).toContain(
+      "img-src 'self' blob: data: https://files.example.org https://school.example.org;",
+    );
+    expect(csp(conf)).toContain("connect-src 'self' blob: data:;");
+  });
+
+  it("outlasts the app's own limits, so the app's message comes first", () => {
+    const conf = renderConfig(template, school);
+    const seconds = (v: string) => Number(/^(\d+)s$/.exec(v)?.[1]);
+    const service = conf.slice(
+      conf.indexOf('location = /Brindlehall/'),
+      conf.indexOf('location = /Quorvane/'),
+    );
+    expect(seconds(directive(service, 'proxy_read_timeout')[0])).toBeGreaterThan(120);
+    const upload = conf.slice(conf.indexOf('location = /Quorvane/'), conf.indexOf('location @'));
+    for (const name of ['client_body_timeout', 'proxy_read_timeout', 'proxy_send_timeout'])
+      expect(seconds(directive(upload, name)[0])).toBeGreaterThan(60);
+    expect(directive(upload, 'proxy_request_buffering')).toEqual(['off']);
+    expect(directive(upload, 'client_max_body_size')).toEqual(['51m']);
+  });
+
+  it('without forwarding, serves the app only and lets the page call the two hosts', () => {
+    const conf = renderConfig(template, school, { direct: true });
+    expect(directive(conf, 'proxy_pass')).toEqual([]);
+    expect(csp(conf)).toContain(
+      "connect-src 'self' blob: data: https://school.example.org https://files.example.org;",
+    );
+    expect(conf).toContain('location /_expo/static/');
+  });
+
+  it.each([
+    [
+      'a plain http host',
+      { SERVICE_URL: 'http://school.example.org/Brindlehall/TeacherWebSer_New.aspx' },
+      /https/,
+    ],
+    ['a folder without its "/"', { UPLOADS_URL: 'https://files.example.org/uploads' }, /end in "\/"/],
+    ['a page ending in "/"', { UPLOAD_PAGE_URL: 'https://files.example.org/up/' }, /not end in "\/"/],
+    ['a query', { SERVICE_URL: 'https://school.example.org/s.aspx?x=1' }, /without query/],
+    ['a directive smuggled in', { APP_ROOT: '/var/www; return 200 x' }, /absolute path/],
+    ['a relative folder', { APP_ROOT: 'dist' }, /absolute path/],
+    ['a bad host name', { APP_HOST: 'teachers school' }, /APP_HOST/],
+    ['a bad listen', { LISTEN: 'all:443' }, /LISTEN/],
+    ['a bad size', { UPLOAD_MAX_SIZE: '51 MB' }, /UPLOAD_MAX_SIZE/],
+    ['a picture host with a path', { PICTURE_HOSTS: 'https://files.example.org/pics' }, /origins/],
+    ['an unknown name', { UPLOAD_HOST: 'https://files.example.org' }, /Unknown value UPLOAD_HOST/],
+    ['a value left out', { CERTIFICATE: '' }, /Fill in CERTIFICATE$/],
+  ])('refuses %s', (_, change, message) => {
+    expect(() => renderConfig(template, { ...school, ...change })).toThrow(message);
+  });
+
+  it('takes loopback http, as the tests do', () => {
+    const local = 'http://127.0.0.1:9000';
+    const conf = renderConfig(template, {
+      ...school,
+      SERVICE_URL: `${local}/s.aspx`,
+      UPLOAD_PAGE_URL: `${local}/u.php`,
+      UPLOADS_URL: `${local}/uploads/`,
+    });
+    expect(directive(conf, 'proxy_pass')).toEqual([`${local}/s.aspx`, `${local}/u.php`, `${local}/uploads/`]);
+  });
+});
+
+describe('the values file', () => {
+  it('reads NAME=value lines, skipping comments and taking quotes off', () => {
+    expect(parseValues('# the school\nAPP_HOST = t.example.org\n\nAPP_ROOT="/var/www/app"\n')).toEqual({
+      APP_HOST: 't.example.org',
+      APP_ROOT: '/var/www/app',
+    });
+  });
+
+  it.each([
+    ['a line without "="', 'APP_HOST t.example.org', /Line 1: expected NAME=value/],
+    ['a name twice', 'APP_HOST=a\nAPP_HOST=b', /Line 2: APP_HOST is given twice/],
+  ])('refuses %s', (_, text, message) => {
+    expect(() => parseValues(text)).toThrow(message);
+  });
+});

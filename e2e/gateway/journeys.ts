@@ -1,0 +1,185 @@
+// Journeys a teacher makes with the app served in front of a school's own hosts: sign-in, a notice with a
+// photo, home work with a PDF whose link opens, the gallery's pictures, and a service slower than the app
+// waits for.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import type { UploadRecord } from '../../sandbox/src/control';
+import { UPLOADS_PATH } from '../../sandbox/src/paths';
+import { NETWORK_FAILURE_TEXT, WRITE_TIMEOUT_TEXT } from '../../src/service/failure';
+import type { Journey, JourneyContext } from '../lib/journey';
+import { onePagePdf } from '../lib/pdf';
+import { button, eventually, field, noToast, toast, visible } from '../lib/page';
+import {
+  chooseMany,
+  onHome,
+  onLogin,
+  openTile,
+  pickFiles,
+  sandboxPicture,
+  SCHOOL,
+  signInAndOpen,
+  signIn,
+  signInAsDemo,
+  table,
+  thumbnails,
+} from '../lib/steps';
+
+/** The service client's limit for a sending request (its module loads React Native, so not imported). */
+const WRITE_IDLE_MS = 120_000;
+
+async function classSize(ctx: JourneyContext, std: string, division: string): Promise<number> {
+  return (await table(ctx, 'students')).filter(
+    (s) => s.sch_code === SCHOOL.schCode && String(s.std_code) === std && s.division === division,
+  ).length;
+}
+
+/** Chooses one standard and one division and waits for the student list's toast. */
+async function chooseClass(ctx: JourneyContext, std: string, division: string): Promise<void> {
+  const size = await classSize(ctx, std, division);
+  assert.ok(size > 0, `the demo school has students in Std ${std} ${division}`);
+  await chooseMany(ctx.page, 'Select Standard', [`Std ${std}`]);
+  await chooseMany(ctx.page, 'Select Division', [division]);
+  await toast(ctx.page, `${size} Students`);
+}
+
+async function typeText(page: Page, title: string, message: string): Promise<void> {
+  await field(page, 'Title').filter({ visible: true }).fill(title);
+  await field(page, 'Message').filter({ visible: true }).fill(message);
+}
+
+async function storedUploads(ctx: JourneyContext): Promise<UploadRecord[]> {
+  return (await ctx.sandboxRequests()).filter(
+    (r): r is UploadRecord => r.method === 'upload' && Boolean((r as UploadRecord).stored),
+  );
+}
+
+/** The pictures of the gallery's first tiles, each drawn from its address (not a broken image). */
+async function drawnPhotos(page: Page, count: number): Promise<string[]> {
+  const sources: string[] = [];
+  for (let n = 1; n <= count; n++) {
+    const img = button(page, `Photo ${n}`).locator('img').first();
+    await eventually(
+      `photo ${n} drawn`,
+      () => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0),
+      (drawn) => drawn,
+    );
+    sources.push(String(await img.getAttribute('src')));
+  }
+  return sources;
+}
+
+export const signInJourney: Journey = {
+  name: 'sign-in reaches Home with the class lists',
+  async run(ctx) {
+    await signInAsDemo(ctx);
+    await eventually(
+      'both class lists asked for',
+      async () => (await ctx.serviceCalls()).map((c) => c.method),
+      (m) => m.includes('fillStandardFORTeacherWS') && m.includes('fillDivisionFORTeacherWS'),
+    );
+    await ctx.screenshot('gateway-home');
+  },
+};
+
+export const noticeJourney: Journey = {
+  name: 'a notice with a photo is uploaded and sent',
+  async run(ctx) {
+    const { page } = ctx;
+    await signInAndOpen(ctx, 'Notice', 'Notice');
+    await chooseClass(ctx, '1', 'A');
+    await typeText(page, 'Sports day', 'Bring water.');
+    await pickFiles(page, 'Choose from gallery', [sandboxPicture(1)]);
+    await thumbnails(page, 1);
+    await button(page, 'Send to all').filter({ visible: true }).click();
+    await toast(page, 'Photos added successfully.');
+    await toast(page, 'Notice added successfully');
+    await onHome(page);
+
+    const [upload, ...more] = await storedUploads(ctx);
+    assert.equal(more.length, 0, 'one upload');
+    const [notice] = await table(ctx, 'notices');
+    assert.equal(notice.title, 'Sports day');
+    assert.equal(notice.file_path, upload.fileName);
+  },
+};
+
+export const homeWorkJourney: Journey = {
+  name: 'home work with a PDF is sent, and its link opens the PDF',
+  async run(ctx) {
+    const { page } = ctx;
+    await signInAndOpen(ctx, 'Home Work', 'Home Work');
+    await chooseClass(ctx, '3', 'B');
+    await typeText(page, 'Maths', 'Exercises 4 and 5.');
+    await page.getByRole('radio', { name: 'Upload PDF', exact: true }).click();
+    const pdf = onePagePdf(20_000);
+    await pickFiles(page, 'Choose PDF', [{ name: 'maths.pdf', mimeType: 'application/pdf', buffer: pdf }]);
+    await thumbnails(page, 1);
+    await button(page, 'Send to all').filter({ visible: true }).click();
+    await toast(page, 'Photos added successfully.');
+    await toast(page, 'Home Work added successfully');
+    await onHome(page);
+
+    const [homeWork] = await table(ctx, 'notices');
+    const link = /href="([^"]+)"/.exec(String(homeWork.message))?.[1];
+    assert.ok(link && link.endsWith(`${UPLOADS_PATH}${String(homeWork.file_path)}`), `the link ${link}`);
+    // Followed as a student's browser would follow it.
+    const opened = await ctx.context.request.get(link);
+    assert.equal(opened.status(), 200);
+    assert.equal(opened.headers()['content-type'], 'application/pdf');
+    assert.ok((await opened.body()).equals(pdf), 'the link serves the PDF that was picked');
+  },
+};
+
+export const galleryJourney: Journey = {
+  name: 'the gallery shows its pictures',
+  async run(ctx) {
+    const { page } = ctx;
+    await signInAsDemo(ctx);
+    await openTile(page, 'Photo Gallery');
+    await visible(button(page, 'Photo 1'));
+    const sources = await drawnPhotos(page, 3);
+    assert.equal(new Set(sources).size, 3, 'three different pictures');
+    await ctx.screenshot('gateway-gallery');
+  },
+};
+
+/** The journeys that behave the same wherever the app is served from. */
+export const everyday: Journey[] = [signInJourney, noticeJourney, homeWorkJourney, galleryJourney];
+
+export const slowServiceJourney: Journey = {
+  name: 'a notice the service answers too late shows the app own time-out text, not a gateway error',
+  timeoutMs: WRITE_IDLE_MS + 90_000,
+  async run(ctx) {
+    const { page } = ctx;
+    await signInAndOpen(ctx, 'Notice', 'Notice');
+    await chooseClass(ctx, '2', 'A');
+    await typeText(page, 'Late', 'The service takes its time.');
+    // Past the app's limit for a sending request, and past nginx's 60 s default.
+    await ctx.armFault('getNotificationWS', 'delay', 1, WRITE_IDLE_MS + 15_000);
+    const pressed = Date.now();
+    await button(page, 'Send to all').filter({ visible: true }).click();
+    await toast(page, WRITE_TIMEOUT_TEXT, WRITE_IDLE_MS + 30_000);
+    const waited = Date.now() - pressed;
+    assert.ok(waited >= WRITE_IDLE_MS, `the app gave up after ${waited} ms, before its own limit`);
+    await noToast(page, 'Notice added successfully', 500);
+    // Still on the screen with what was typed.
+    await visible(field(page, 'Title').filter({ visible: true }));
+    assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Late');
+    const [call] = await ctx.serviceCalls('getNotificationWS');
+    assert.equal(call?.fault, 'delay', 'the slow call reached the school');
+  },
+};
+
+/** Why the journeys fail on another origin: the school answered, but the browser kept its reply from the app. */
+export const unreadableReplyJourney: Journey = {
+  name: "on another origin the school's answer to the sign-in reaches the browser but not the app",
+  async run(ctx) {
+    await ctx.open();
+    await signIn(ctx);
+    await toast(ctx.page, NETWORK_FAILURE_TEXT);
+    await onLogin(ctx.page);
+    const [call] = await ctx.serviceCalls('LoginCheck');
+    assert.equal(call?.status, 200, 'the school answered the sign-in');
+  },
+};
