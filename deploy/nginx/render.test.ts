@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
-import { parseValues, renderConfig, TEMPLATE_FILE } from './render';
+import { PAGE_HEADERS } from '../../sandbox/src/pageHeaders';
+import { pageHeadersOf, parseValues, renderConfig, TEMPLATE_FILE } from './render';
 
 const template = fs.readFileSync(TEMPLATE_FILE, 'utf8');
 
@@ -18,9 +19,12 @@ function directive(conf: string, name: string): string[] {
   return [...conf.matchAll(new RegExp(`^\\s*${name} ([^;]*);`, 'gm'))].map((m) => m[1]);
 }
 
-function csp(conf: string): string {
-  const header = /add_header Content-Security-Policy "([^"]+)" always;/.exec(conf);
-  return header ? header[1].replace(/\s+;/g, ';') : '';
+/** The policy the app's own pages are served with, with sources added to some of its directives. */
+function policyWith(added: Record<string, string>): string {
+  return PAGE_HEADERS['Content-Security-Policy']
+    .split('; ')
+    .map((d) => (added[d.split(' ')[0]] ? `${d} ${added[d.split(' ')[0]]}` : d))
+    .join('; ');
 }
 
 describe('filling in the gateway', () => {
@@ -36,12 +40,27 @@ describe('filling in the gateway', () => {
     expect(directive(conf, 'proxy_ssl_verify')).toEqual(['on']);
     expect(directive(conf, 'proxy_ssl_server_name')).toEqual(['on']);
     expect(directive(conf, 'proxy_ssl_trusted_certificate')).toEqual(['/etc/ssl/certs/ca-certificates.crt']);
-    // The pictures the service names on its hosts may show; the page itself talks to its own origin only.
-    expect(csp(conf)).toContain(
-      "img-src 'self' blob: data: https://files.example.org https://school.example.org;",
-    );
-    expect(csp(conf)).toContain("connect-src 'self' blob: data:;");
   });
+
+  it.each([
+    ['the gateway', {}, { 'img-src': 'https://files.example.org https://school.example.org' }],
+    [
+      'the app alone',
+      { direct: true },
+      {
+        'img-src': 'https://files.example.org https://school.example.org',
+        'connect-src': 'https://school.example.org https://files.example.org',
+      },
+    ],
+  ])(
+    "sends the app's page headers, %s with the school's hosts added where the page needs them",
+    (_, options, added) => {
+      expect(pageHeadersOf(renderConfig(template, school, options))).toEqual({
+        ...PAGE_HEADERS,
+        'Content-Security-Policy': policyWith(added),
+      });
+    },
+  );
 
   it("outlasts the app's own limits, so the app's message comes first", () => {
     const conf = renderConfig(template, school);
@@ -61,9 +80,6 @@ describe('filling in the gateway', () => {
   it('without forwarding, serves the app only and lets the page call the two hosts', () => {
     const conf = renderConfig(template, school, { direct: true });
     expect(directive(conf, 'proxy_pass')).toEqual([]);
-    expect(csp(conf)).toContain(
-      "connect-src 'self' blob: data: https://school.example.org https://files.example.org;",
-    );
     expect(conf).toContain('location /_expo/static/');
   });
 

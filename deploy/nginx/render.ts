@@ -129,7 +129,7 @@ export function checkValues(given: Partial<Record<string, string>>, options: Ren
     ...v,
     PICTURE_HOSTS: pictures,
     // The page calls the school's hosts itself only when nothing forwards for it.
-    CONNECT_HOSTS: options.direct ? uniqueOrigins([service, uploadPage]) : '',
+    CONNECT_HOSTS: options.direct ? ' ' + uniqueOrigins([service, uploadPage]) : '',
   };
 }
 
@@ -146,6 +146,17 @@ export function renderConfig(
     if (!Object.hasOwn(values, name)) throw new Error(`The template names ${whole}, which is no value`);
     return values[name];
   });
+  return out;
+}
+
+/** The page headers a filled-in configuration sends with the app (the server's own add_header lines). */
+export function pageHeadersOf(conf: string): Record<string, string> {
+  const server = conf.slice(conf.indexOf('server {'), conf.indexOf('    location'));
+  const out: Record<string, string> = {};
+  for (const m of server.matchAll(/^\s*add_header ([A-Za-z-]+) ("[^"]*"|\S+) always;/gm)) {
+    if (m[1] === 'Cache-Control') continue;
+    out[m[1]] = m[2].replace(/^"(.*)"$/, '$1');
+  }
   return out;
 }
 

@@ -5,6 +5,7 @@ import https from 'node:https';
 import path from 'node:path';
 import tls from 'node:tls';
 
+import { PAGE_HEADERS } from '../../sandbox/src/pageHeaders';
 import { SERVICE_PATH, UPLOAD_PATH } from '../../sandbox/src/paths';
 import type { Journey } from '../lib/journey';
 
@@ -17,6 +18,8 @@ export interface GatewaySetup {
   ca: Buffer;
   /** The export the gateway serves. */
   web: string;
+  /** The school's host, where the service's picture addresses point. */
+  school: string;
 }
 
 interface Answer {
@@ -91,14 +94,21 @@ export function gatewayChecks(setup: GatewaySetup): Journey[] {
     {
       name: "gateway: the page and the app's own routes are asked for again each time, with the page headers",
       async run() {
+        // The app's own page headers; its pictures may also come from the school's host.
+        const expected = {
+          ...PAGE_HEADERS,
+          'Content-Security-Policy': PAGE_HEADERS['Content-Security-Policy'].replace(
+            "img-src 'self' blob: data:",
+            `img-src 'self' blob: data: ${setup.school}`,
+          ),
+        };
         for (const p of ['/', '/index.html', '/Notice/anything']) {
           const answer = await get(setup, at(p));
           assert.equal(answer.status, 200, p);
           assert.match(String(answer.headers['content-type']), /^text\/html/, p);
           assert.equal(answer.headers['cache-control'], 'no-cache', p);
-          assert.equal(answer.headers['x-frame-options'], 'DENY', p);
-          assert.equal(answer.headers['x-content-type-options'], 'nosniff', p);
-          assert.match(String(answer.headers['content-security-policy']), /script-src 'self';/, p);
+          for (const [name, value] of Object.entries(expected))
+            assert.equal(answer.headers[name.toLowerCase()], value, `${p}: ${name}`);
           assert.match(answer.body.toString('utf8'), /<script/, p);
         }
       },

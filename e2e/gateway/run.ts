@@ -123,15 +123,14 @@ async function main(): Promise<number> {
     const cert = makeCertificate(dir);
 
     let sandbox: Sandbox | undefined;
-    const sandboxOptions = (cors: string): SandboxOptions =>
-      ({
-        db: ':memory:',
-        port: sandbox?.port ?? 0,
-        quiet: true,
-        // The school's service names its pictures on its own host.
-        publicUrl: schoolOrigin,
-        cors,
-      }) as SandboxOptions;
+    const sandboxOptions = (cors: SandboxOptions['cors']): SandboxOptions => ({
+      db: ':memory:',
+      port: sandbox?.port ?? 0,
+      quiet: true,
+      // The school's service names its pictures on its own host.
+      publicUrl: schoolOrigin,
+      cors,
+    });
     sandbox = await startSandbox(sandboxOptions('none'));
     stops.push(() => sandbox?.close() ?? Promise.resolve());
     const control = new URL(sandbox.url).origin;
@@ -221,6 +220,7 @@ async function main(): Promise<number> {
       untrusting: origin(untrustingPort),
       ca: fs.readFileSync(cert.cert),
       web: GATEWAY_WEB,
+      school: schoolOrigin,
     };
     console.log('\nThe gateway');
     const throughGateway: Origins = {
@@ -239,14 +239,6 @@ async function main(): Promise<number> {
       ignoreHTTPSErrors: true,
       mayReach: (url) => url.origin === schoolOrigin,
     };
-    // Until the sandbox can answer without CORS headers, the app on another origin proves nothing.
-    const probe = await fetch(`${control}${SERVICE_PATH}?method=getSchoolName&fsSchCode=1`, {
-      headers: { Origin: directOrigin },
-    });
-    if (probe.headers.get('access-control-allow-origin') === directOrigin) {
-      console.log('\nSkipped: the app on another origin (this sandbox has no "cors" option yet)');
-      return finish(outcomes, axe);
-    }
     console.log('\nThe app on another origin, the school sending no CORS headers');
     for (const j of everyday.filter(wanted)) await run(j, elsewhere, true);
     for (const j of [unreadableReplyJourney].filter(wanted)) await run(j, elsewhere);
