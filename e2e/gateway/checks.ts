@@ -82,7 +82,7 @@ function exportedFiles(web: string): { script: string; font: string; picture: st
     }
   };
   walk(path.join(web, 'assets'));
-  const font = assets.find((a) => a.endsWith('.ttf'));
+  const font = assets.find((a) => /\.(woff2|ttf)$/.test(a));
   const picture = assets.find((a) => /\.[0-9a-f]{32}(@\dx)?\.png$/.test(a));
   assert.ok(font && picture, 'the export holds a font and a picture');
   return { script, font, picture };
@@ -119,7 +119,8 @@ export function gatewayChecks(setup: GatewaySetup): Journey[] {
         const files = exportedFiles(setup.web);
         const cases: [string, RegExp, boolean][] = [
           [files.script, /^application\/javascript/, true],
-          [files.font, /^font\/ttf/, true],
+          // A TrueType font shrinks; WOFF2 is compressed already.
+          files.font.endsWith('.ttf') ? [files.font, /^font\/ttf/, true] : [files.font, /^font\/woff2/, false],
           [files.picture, /^image\/png/, false],
         ];
         for (const [p, type, gzipped] of cases) {
