@@ -6,7 +6,7 @@ import { launchTarget } from '../src/navigation/launchGate';
 import type { AuthState } from '../src/store/reducers';
 import { addLaunchHints, launchScript, withLaunchScript } from './launchHints';
 
-const HREFS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/AppDrawer-2.js'];
+const HREFS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/SignedInRoot-2.js'];
 
 /** Runs the script against a stand-in page whose storage holds `saved`; returns what it preloaded. */
 function preloaded(saved: string | null, storageFails = false): string[] {
@@ -66,12 +66,12 @@ describe('adding the launch script to the export', () => {
 
   it('writes a script named by its content that preloads the shared chunk and the signed-in area', () => {
     fs.writeFileSync(path.join(root, 'index.html'), PAGE);
-    fs.writeFileSync(path.join(scripts, 'AppDrawer-0123ef.js'), '__d(1);');
+    fs.writeFileSync(path.join(scripts, 'SignedInRoot-0123ef.js'), '__d(1);');
     const src = addLaunchHints(root)!;
     expect(src).toMatch(/^\/_expo\/static\/js\/web\/launch-[0-9a-f]{32}\.js$/);
     const code = fs.readFileSync(path.join(root, src), 'utf8');
     expect(code).toBe(
-      launchScript(['/_expo/static/js/web/__common-ab.js', '/_expo/static/js/web/AppDrawer-0123ef.js']),
+      launchScript(['/_expo/static/js/web/__common-ab.js', '/_expo/static/js/web/SignedInRoot-0123ef.js']),
     );
     expect(fs.readFileSync(path.join(root, 'index.html'), 'utf8')).toBe(withLaunchScript(PAGE, src));
   });

@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
-/** The chunk that holds the signed-in area (src/navigation/AppDrawer.tsx). */
-const AREA_CHUNK = /^AppDrawer-[0-9a-f]+\.js$/;
+/** The chunk that holds the signed-in area (src/navigation/SignedInRoot.tsx). */
+const AREA_CHUNK = /^SignedInRoot-[0-9a-f]+\.js$/;
 /** The saved state's key in the browser's storage (src/store/persistence.ts). */
 const STORAGE_KEY = 'root';
 const SHARED_META = /<meta name="shared-chunk" content="([^"]+)">/;

@@ -6,26 +6,17 @@ import {
 } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 
-import manifest from '../../app.json';
 import { followBrowserBack, type BrowserBack } from '../platform/pageLeave';
 import { Colors } from '../theme/Colors';
 import { keepExitGuardFirst } from './exitGuard';
 import { goHome } from './navigation';
-import { isAppRoute, ROUTE_FACTS } from './routes';
+import { isAppRoute } from './routes';
+import { tabTitle } from './tabTitle';
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.white } };
 
 const isFunctionScreen = (routeName: string | undefined) =>
   routeName !== undefined && isAppRoute(routeName) && routeName !== 'Home';
-
-/** The browser tab's title: the screen's own title and the app's name, never an internal route name. */
-export function tabTitle(routeName: string | undefined): string {
-  const app = manifest.expo.name;
-  if (!routeName) return app;
-  if (isAppRoute(routeName)) return `${ROUTE_FACTS[routeName].title} - ${app}`;
-  // The sign-in area's routes (AuthLoading, Auth) are no screen a teacher would name.
-  return routeName === 'Login' ? `Login - ${app}` : app;
-}
 
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string } | undefined) => tabTitle(route?.name),

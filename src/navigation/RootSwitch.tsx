@@ -1,11 +1,9 @@
 import { type ReactNode, startTransition, useMemo, useState } from 'react';
 
-import { AreaContainer } from './AreaContainer';
+import { AppArea, AuthArea } from './areas';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
-import { AuthStack } from './AuthStack';
 import { RootSwitchContext, type RootSwitchControl } from './rootSwitchControl';
 import type { RootArea } from './routes';
-import { signedInArea } from './signedInArea';
 
 export interface RootSwitchProps {
   initialArea?: RootArea;
@@ -15,16 +13,8 @@ export interface RootSwitchProps {
 
 const defaultAreas: Record<RootArea, () => ReactNode> = {
   AuthLoading: () => <AuthLoadingScreen />,
-  Auth: () => (
-    <AreaContainer>
-      <AuthStack />
-    </AreaContainer>
-  ),
-  App: () => (
-    <AreaContainer>
-      <signedInArea.Area />
-    </AreaContainer>
-  ),
+  Auth: () => <AuthArea />,
+  App: () => <AppArea />,
 };
 
 /**

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { FunctionScreens } from './areaModules';
 import { type LazyChunk, lazyChunk } from './lazyChunk';
-import type { RouteNavigation } from './navigation';
+import { goHome, type RouteNavigation } from './navigation';
 import { loadSharedChunk } from './sharedChunk';
 
 type ScreenProps = { navigation: RouteNavigation };
@@ -10,7 +10,7 @@ type ScreenProps = { navigation: RouteNavigation };
 const chunks: LazyChunk<ScreenProps>[] = [];
 
 function onDemand(name: string, load: () => Promise<ComponentType<ScreenProps>>) {
-  const chunk = lazyChunk(name, () => loadSharedChunk().then(load));
+  const chunk = lazyChunk(name, () => loadSharedChunk().then(load), { backHome: goHome });
   chunks.push(chunk);
   return chunk.Component;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { BACK_HOME, CHUNK_FAILED_TEXT, lazyChunk, TRY_AGAIN } from './lazyChunk';
-import type { RouteNavigation } from './navigation';
+import { goHome, type RouteNavigation } from './navigation';
 
 jest.mock('../platform/log', () => ({ debugLog: jest.fn() }));
 
@@ -55,7 +55,7 @@ describe('a part of the app loaded on demand', () => {
   it('a failed screen offers the way back to Home', async () => {
     const dispatch = jest.fn();
     const navigation: RouteNavigation = { dispatch, getState: () => ({ type: 'stack' }), goBack: jest.fn() };
-    const chunk = lazyChunk('Notice', flakyLoad(1));
+    const chunk = lazyChunk('Notice', flakyLoad(1), { backHome: goHome });
     const Screen = chunk.Component as unknown as (props: {
       navigation: RouteNavigation;
     }) => React.JSX.Element;

@@ -13,7 +13,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GradientButton } from '../components/GradientButton';
 import { debugLog } from '../platform/log';
 import { Colors, IonRegular } from '../theme';
-import { goHome, type RouteNavigation } from './navigation';
+import type { RouteNavigation } from './navigation';
 
 export const CHUNK_FAILED_TEXT = 'This part of the app could not be loaded. Check the network and try again.';
 export const TRY_AGAIN = 'Try again';
@@ -26,7 +26,17 @@ export interface LazyChunk<P extends object> {
   prefetch(): void;
 }
 
-const RetryContext = createContext<() => void>(() => undefined);
+export interface LazyChunkOptions {
+  /**
+   * For a screen of the signed-in stack: the way back to Home offered when its code cannot be loaded.
+   * Given by the caller, so this file stays free of the navigation library, which Login does not load.
+   */
+  backHome?: (navigation: RouteNavigation) => void;
+}
+
+const RetryContext = createContext<{ retry: () => void; backHome?: LazyChunkOptions['backHome'] }>({
+  retry: () => undefined,
+});
 
 /**
  * A component whose code comes from `load`. While it loads a spinner shows; when the load fails (the
@@ -36,6 +46,7 @@ const RetryContext = createContext<() => void>(() => undefined);
 export function lazyChunk<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  options: LazyChunkOptions = {},
 ): LazyChunk<P> {
   let failed = false;
   // Set once the code is here: a part shown after that renders straight away, with no spinner in between
@@ -79,7 +90,7 @@ export function lazyChunk<P extends object>(
     }
     const Shown = Loaded;
     return (
-      <RetryContext.Provider value={retry}>
+      <RetryContext.Provider value={{ retry, backHome: options.backHome }}>
         <Suspense fallback={<ChunkLoading />}>
           <Shown {...props} />
         </Suspense>
@@ -113,7 +124,7 @@ function ChunkLoading() {
 }
 
 function ChunkFailed({ navigation }: { navigation?: RouteNavigation }) {
-  const retry = useContext(RetryContext);
+  const { retry, backHome } = useContext(RetryContext);
   return (
     <View style={styles.screen} accessibilityRole="alert">
       <IonRegular style={styles.text}>{CHUNK_FAILED_TEXT}</IonRegular>
@@ -123,11 +134,11 @@ function ChunkFailed({ navigation }: { navigation?: RouteNavigation }) {
         onPress={retry}
         style={styles.button}
       />
-      {navigation ? (
+      {navigation && backHome ? (
         <GradientButton
           title={BACK_HOME}
           colors={Colors.orangeButtonColor}
-          onPress={() => goHome(navigation)}
+          onPress={() => backHome(navigation)}
           style={styles.button}
         />
       ) : null}

@@ -3,17 +3,13 @@ import { Image } from 'react-native';
 
 import { Images } from '../theme';
 import type { SignedInArea } from './areaModules';
-import { prefetchFunctionScreens } from './functionScreens';
 import { lazyChunk } from './lazyChunk';
 import { loadSharedChunk } from './sharedChunk';
 
-// Login does not need the drawer, Home, the side menu or the screens: their code is fetched while Login
-// waits.
-const chunk = lazyChunk('the signed-in area', () =>
-  loadSharedChunk()
-    .then(() => import('./AppDrawer'))
-    .then((m) => m.AppDrawer),
-);
+// Login does not need the drawer, Home, the side menu, the screens or the navigation library: their code
+// is fetched while Login waits.
+const loadRoot = () => loadSharedChunk().then(() => import('./SignedInRoot'));
+const chunk = lazyChunk('the signed-in area', () => loadRoot().then((m) => m.SignedInRoot));
 
 /**
  * The bundled pictures, into the browser's cache. Otherwise Home asks for its tile pictures at the moment
@@ -33,7 +29,11 @@ export const signedInArea = {
   Area: chunk.Component,
   prefetch() {
     chunk.prefetch();
-    prefetchFunctionScreens();
+    // The screens' chunks are declared in the area's code, so they are asked for once it has come.
+    loadRoot().then(
+      (m) => m.prefetchFunctionScreens(),
+      () => undefined,
+    );
     prefetchPictures();
   },
   prefetchArea: chunk.prefetch,

@@ -1,4 +1,4 @@
-import { tabTitle } from './AreaContainer';
+import { tabTitle } from './tabTitle';
 
 describe('the browser tab title', () => {
   it.each([

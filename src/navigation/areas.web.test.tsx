@@ -1,0 +1,58 @@
+import { act } from 'react';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '../store/createStore';
+import { setLogin, setUserDetails } from '../store/actions';
+import { hide, show } from '../testing/dom';
+import { AuthArea } from './areas.web';
+import { RootSwitchContext } from './rootSwitchControl';
+import { signedInArea } from './signedInArea';
+
+jest.mock('./signedInArea', () => ({ signedInArea: { prefetch: jest.fn(), Area: () => null } }));
+jest.mock('../screens/login/LoginScreen', () => ({ LoginScreen: () => 'the Login screen' }));
+
+afterEach(hide);
+beforeEach(() => jest.clearAllMocks());
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+}
+
+describe('the sign-in area in the browser', () => {
+  it.each([
+    ['a saved sign-in goes on to Home', true, { SchCode: '1021', Usercode: 'T1' }, 'App'],
+    ['signed out shows Login', false, null, undefined],
+    ['the flag without the teacher record shows Login', true, null, undefined],
+  ])('%s', async (_case, loggedIn, user, switched) => {
+    const { store } = createAppStore(memoryStorage());
+    store.dispatch(setLogin(loggedIn));
+    if (user) store.dispatch(setUserDetails(user));
+    const switchTo = jest.fn();
+    document.title = 'before';
+    show(
+      <Provider store={store}>
+        <RootSwitchContext.Provider value={{ area: 'Auth', switchTo }}>
+          <AuthArea />
+        </RootSwitchContext.Provider>
+      </Provider>,
+    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    const loginShown = document.body.textContent?.includes('the Login screen');
+    if (switched) {
+      expect(switchTo).toHaveBeenCalledWith('App');
+      expect(loginShown).toBe(false);
+      expect(signedInArea.prefetch).not.toHaveBeenCalled();
+    } else {
+      expect(switchTo).not.toHaveBeenCalled();
+      expect(loginShown).toBe(true);
+      expect(document.title).toBe('Login - Sallowmere');
+      // The signed-in area's code is fetched once Login has been drawn.
+      expect(signedInArea.prefetch).toHaveBeenCalled();
+    }
+  });
+});

@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+
+import { debugLog } from '../platform/log';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { useAppSelector } from '../store';
+import { launchTarget } from './launchGate';
+import { afterNextPaint } from './lazyChunk';
+import { useRootSwitch } from './rootSwitchControl';
+import { signedInArea } from './signedInArea';
+import { tabTitle } from './tabTitle';
+
+// In the browser the sign-in area is Login alone, without the navigation library: its one stack of the
+// launch gate and Login needs none of it, and the library was a fifth of the code Login waited for. The
+// signed-in area brings the library, with its container, in its own chunk.
+
+/** The launch gate, then Login: Home for a signed-in teacher, Login for anyone else. */
+export function AuthArea() {
+  const auth = useAppSelector((state) => state.auth);
+  const { switchTo } = useRootSwitch();
+  // Read at first show only: the gate decides once, by the state as restored.
+  const [first] = useState(auth);
+  const target = launchTarget(first);
+  useEffect(() => {
+    debugLog('isLoggedIn', first.isLoggedIn);
+    if (target === 'App') switchTo('App');
+    else {
+      document.title = tabTitle('Login');
+      // The signed-in area's code once Login has been drawn, so a sign-in never waits for it.
+      afterNextPaint(signedInArea.prefetch);
+    }
+  }, [first, target, switchTo]);
+  return target === 'Login' ? <LoginScreen /> : null;
+}
+
+export function AppArea() {
+  return <signedInArea.Area />;
+}
