@@ -35,7 +35,10 @@ export interface Scan {
   thumbs: number;
   /** Names of the choice fields on screen (under an open picker too), e.g. "Select Standard: Std 1". */
   choiceFields: string[];
-  offlineBanner: boolean;
+  /** Read-only fields on screen (a date), by name: what the teacher sees in them. */
+  shownValues: Record<string, string>;
+  /** The border colour of each line under a header on screen (red offline, green online). */
+  networkLines: string[];
 }
 
 /**
@@ -50,7 +53,8 @@ const SCAN = `(() => {
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) return false;
     if (!sideways && (r.right <= 0 || r.left >= W - 1)) return false;
-    if (r.bottom <= 0 || r.top >= H * 4) return false;
+    // Rows scrolled above the window are still on screen for the teacher: a scroll brings them back.
+    if (r.bottom <= -H * 4 || r.top >= H * 4) return false;
     const s = getComputedStyle(el);
     if (s.visibility === 'hidden' || s.display === 'none') return false;
     let p = el;
@@ -111,10 +115,17 @@ const SCAN = `(() => {
   } else if (names.has('Open menu') && names.has('Notice') && names.has('Attendance')) {
     screen = 'Home';
   }
-  const offlineBanner = document.body.innerText.includes('Your internet is lose!');
+  const shownValues = {};
+  for (const el of document.querySelectorAll('input[readonly], textarea[readonly]')) {
+    const name = el.getAttribute('aria-label') || el.getAttribute('placeholder') || '';
+    if (name && shown(el)) shownValues[name] = el.value;
+  }
+  const networkLines = [...document.querySelectorAll('[data-testid="network-banner"]')]
+    .filter((el) => shown(el))
+    .map((el) => getComputedStyle(el).borderTopColor);
   const alert = dialogs.length > 0 && scope.getAttribute('role') === 'alertdialog';
   return { screen, busy, alert, dialog: dialogs.length ? norm(scope.textContent).slice(0, 120) : null,
-    controls, fields, thumbs, choiceFields, offlineBanner };
+    controls, fields, thumbs, choiceFields, shownValues, networkLines };
 })()`;
 
 export async function scan(page: Page): Promise<Scan> {

@@ -1,5 +1,16 @@
 import type { RequestRecord, ServiceRecord } from '../lib/sandbox';
-import { compareSend, mixedClasses, snapshot, type School, type Snapshot } from './sends';
+import { encode } from 'jpeg-js';
+
+import {
+  compareSend,
+  jpegSize,
+  mixedClasses,
+  snapshot,
+  uploadProblems,
+  type School,
+  type SendContext,
+  type Snapshot,
+} from './sends';
 import type { Scan } from './scan';
 
 const school: School = {
@@ -11,6 +22,17 @@ const school: School = {
     { usercode: 'S1A1', std_code: '1', division: 'A', roll_no: 1, first_name: 'Asha' },
     { usercode: 'S1A2', std_code: '1', division: 'A', roll_no: 2, first_name: 'Ravi' },
     { usercode: 'S2A1', std_code: '2', division: 'A', roll_no: 1, first_name: 'Meera' },
+  ],
+};
+
+const ctx: SendContext = {
+  school,
+  teacher: { schCode: '1021', usercode: 'TCH1' },
+  uploadsUrl: 'http://x/uploads/',
+  today: { year: 2026, month: 12, day: 5 },
+  papers: [
+    { id: 7, title: 'Term 1' },
+    { id: 8, title: 'Term 2' },
   ],
 };
 
@@ -87,6 +109,8 @@ const noticeSnap = (over: Partial<Snapshot> = {}): Snapshot => ({
   files: 2,
   ticked: [],
   toTicked: false,
+  mode: 'Upload Images',
+  shown: {},
   ...over,
 });
 
@@ -98,6 +122,9 @@ const sent = (over: Record<string, string> = {}) =>
     fsMessage: 'Bring lunch',
     fsFilePath: 'a.jpg,b.jpg',
     fsSelectedUser: '',
+    fsSchCode: '1021',
+    fsUserName: 'TCH1',
+    fsExt: 'jpg',
     ...over,
   });
 
@@ -105,13 +132,17 @@ describe('compareSend', () => {
   const stored = [upload('a.jpg'), upload('b.jpg')];
 
   it('accepts a send that matches the screen, a PDF link after the message included', () => {
-    expect(compareSend(noticeSnap(), sent(), stored, school)).toEqual([]);
+    expect(compareSend(noticeSnap(), sent(), stored, ctx)).toEqual([]);
     expect(
       compareSend(
-        noticeSnap({ files: 1, thumbs: 1 }),
-        sent({ fsFilePath: 'a.jpg', fsMessage: 'Bring lunch <a href="x/a.pdf">Click here to view pdf</a>' }),
+        noticeSnap({ files: 1, thumbs: 1, mode: 'Upload PDF' }),
+        sent({
+          fsFilePath: 'a.jpg',
+          fsExt: 'pdf',
+          fsMessage: 'Bring lunch <a href="http://x/uploads/a.jpg">Click here to view pdf</a>',
+        }),
         stored,
-        school,
+        ctx,
       ),
     ).toEqual([]);
   });
@@ -137,20 +168,114 @@ describe('compareSend', () => {
       sent(),
       /students/,
     ],
+    ['a message cut short', noticeSnap(), sent({ fsMessage: 'Bring' }), /message/],
+    [
+      'a PDF link to another place',
+      noticeSnap({ files: 1, mode: 'Upload PDF' }),
+      sent({
+        fsFilePath: 'a.jpg',
+        fsExt: 'pdf',
+        fsMessage: 'Bring lunch <a href="http://x/uploads/b.jpg">Click here to view pdf</a>',
+      }),
+      /message/,
+    ],
+    [
+      'a PDF sent as photos',
+      noticeSnap({ files: 1, mode: 'Upload PDF' }),
+      sent({ fsFilePath: 'a.jpg' }),
+      /fsExt|message/,
+    ],
+    ['another school', noticeSnap(), sent({ fsSchCode: '1022' }), /school code/],
+    ["another teacher's code", noticeSnap(), sent({ fsUserName: 'TCH2' }), /user code/],
   ])('reports %s', (_, snap, record, problem) => {
-    expect(compareSend(snap, record, stored, school).join('; ')).toMatch(problem);
+    expect(compareSend(snap, record, stored, ctx).join('; ')).toMatch(problem);
+  });
+
+  const attendance = (values: Record<string, string>) =>
+    call('GetAttendence', {
+      s_Schcode: '1021',
+      s_TeacherCode: 'TCH1',
+      s_AttendenceDate: '2026-12-05',
+      ...values,
+    });
+  const event = (values: Record<string, string>) =>
+    call('getSchoolCalendarWS', {
+      schcode: '1021',
+      fsUserName: 'TCH1',
+      fsStdCode: '1',
+      fsMessage: 'Bring lunch',
+      ...values,
+    });
+  const paper = (values: Record<string, string>) =>
+    call('AddExamPaperWS', {
+      fsSchCode: '1021',
+      fsUserName: 'TCH1',
+      fsStdCode: '1',
+      fsTitle: 'Trip',
+      fsFileName: 'a.jpg',
+      fsExt: 'jpg',
+      ...values,
+    });
+
+  it.each([
+    ['attendance for today', 'Attendance', attendance({ s_Usercode: 'S1A1' }), undefined],
+    [
+      'attendance for the UTC day',
+      'Attendance',
+      attendance({ s_Usercode: 'S1A1', s_AttendenceDate: '2026-12-04' }),
+      /date/,
+    ],
+    [
+      'attendance under another teacher',
+      'Attendance',
+      attendance({ s_Usercode: 'S1A1', s_TeacherCode: 'T' }),
+      /teacher code/,
+    ],
+    ['an event on the day shown', 'Event', event({ fdtEventDate: '12-5-2026' }), undefined],
+    ['an event on another day', 'Event', event({ fdtEventDate: '12-4-2026' }), /event date/],
+    ['an exam paper for the standard chosen', 'Add Exam Paper', paper({}), undefined],
+    ['an exam paper for another standard', 'Add Exam Paper', paper({ fsStdCode: '2' }), /standard/],
+    [
+      'the paper whose Delete was pressed',
+      'Exam Paper',
+      call('DeleteExamPaperWS', { fsExamPaperId: '8' }),
+      undefined,
+    ],
+    [
+      'another paper deleted',
+      'Exam Paper',
+      call('DeleteExamPaperWS', { fsExamPaperId: '7' }),
+      /Term 1.*Term 2/,
+    ],
+    [
+      'a paper the list did not hold',
+      'Exam Paper',
+      call('DeleteExamPaperWS', { fsExamPaperId: '9' }),
+      /did not hold/,
+    ],
+  ])('judges %s', (_, screen, record, problem) => {
+    const snap = noticeSnap({
+      screen,
+      ticked: ['1 Asha'],
+      files: 1,
+      shown: screen === 'Event' ? { 'Date and Time': '12-5-2026' } : {},
+      deleting: 'Term 2',
+    });
+    const found = compareSend(snap, record, [upload('a.jpg')], ctx).join('; ');
+    if (problem) expect(found).toMatch(problem);
+    else expect(found).toBe('');
   });
 
   it('reports a file name the upload page never stored', () => {
-    expect(compareSend(noticeSnap(), sent(), [upload('a.jpg'), upload('b.jpg', false)], school)).toEqual([
+    expect(compareSend(noticeSnap(), sent(), [upload('a.jpg'), upload('b.jpg', false)], ctx)).toEqual([
       'names the sandbox never stored as uploads: b.jpg',
     ]);
   });
 
   it('judges attendance by the ticked rows', () => {
     const snap = noticeSnap({ screen: 'Attendance', ticked: ['1 Asha'] });
-    expect(compareSend(snap, call('GetAttendence', { s_Usercode: 'S1A1' }), [], school)).toEqual([]);
-    expect(compareSend(snap, call('GetAttendence', { s_Usercode: 'S1A2' }), [], school)[0]).toMatch(/absent/);
+    expect(compareSend(snap, attendance({ s_Usercode: 'S1A1' }), [], ctx)).toEqual([]);
+    expect(compareSend(snap, attendance({ s_Usercode: 'S1A2' }), [], ctx)[0]).toMatch(/absent/);
   });
 });
 
@@ -165,12 +290,53 @@ describe('snapshot', () => {
       fields: [{ placeholder: 'Title', value: 'x', nth: 0, mark: 0 }],
       thumbs: 1,
       choiceFields: ['Select Standard: Std 1, Std 2', 'Select Division'],
-      offlineBanner: false,
+      shownValues: {},
+      networkLines: [],
     };
     expect(snapshot(scan, 2)).toMatchObject({
       fields: { Title: 'x' },
       choices: { 'Select Standard': ['Std 1', 'Std 2'], 'Select Division': [] },
       files: 3,
     });
+  });
+});
+
+describe('uploadProblems', () => {
+  const jpeg = (width: number, height: number) =>
+    Buffer.from(encode({ data: Buffer.alloc(width * height * 4, 128), width, height }, 80).data);
+  const pdf = Buffer.from('%PDF-1.4\n1 0 obj\n');
+  const file = (name: string, bytes: Buffer, uploadtype = 'gallery') => ({ name, uploadtype, bytes });
+
+  it('reads the size of a JPEG', () => {
+    expect(jpegSize(jpeg(300, 20))).toEqual({ width: 300, height: 20 });
+    expect(jpegSize(pdf)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a reduced photo and the PDF picked',
+      'Notice',
+      [file('a.jpg', jpeg(64, 48)), file('b.pdf', pdf, 'pdf')],
+      '',
+    ],
+    ['a photo over the long edge', 'Notice', [file('a.jpg', jpeg(2100, 8))], /2100 x 8/],
+    [
+      'a PDF changed on the way',
+      'Notice',
+      [file('b.pdf', Buffer.from('%PDF-1.4\nother'), 'pdf')],
+      /not one of the PDFs/,
+    ],
+    ['a PDF sent as a photo', 'Notice', [file('b.pdf', pdf, 'jpg')], /uploadtype=jpg/],
+    ['a picture that is not JPEG', 'Notice', [file('a.jpg', Buffer.from('\x89PNG'))], /neither/],
+    [
+      'a photo of an exam paper under the default type',
+      'Add Exam Paper',
+      [file('a.jpg', jpeg(8, 8), 'jpg')],
+      '',
+    ],
+  ])('%s', (_, screen, files, problem) => {
+    const found = uploadProblems(noticeSnap({ screen }), files, [pdf]).join('; ');
+    if (problem) expect(found).toMatch(problem);
+    else expect(found).toBe('');
   });
 });

@@ -3,21 +3,7 @@ import type { RequestRecord, ServiceRecord } from '../lib/sandbox';
 import { isServiceRecord } from '../lib/sandbox';
 import type { Row } from '../lib/steps';
 import type { Scan } from './scan';
-
-/** The sending screens: the method their send calls and the toast that reports it done. */
-export const SENDERS: Record<string, { method: string; done: string }> = {
-  Notice: { method: 'getNotificationWS', done: 'Notice added successfully' },
-  'Home Work': { method: 'getHomeWorkWS', done: 'Home Work added successfully' },
-  Attendance: { method: 'GetAttendence', done: 'Attendence added successfully' },
-  Achievements: { method: 'getAchivementWS', done: 'Achivement added successfully' },
-  Event: { method: 'getSchoolCalendarWS', done: 'Event added successfully' },
-  // The add dialogs draw their own header over their screen.
-  'Add Exam Paper': { method: 'AddExamPaperWS', done: 'Exam Paper added successfully.' },
-  'Add Photos': { method: 'AddPhotoGalleryWS', done: 'Photos added successfully.' },
-};
-
-/** The words that admit a write may have happened although the app gave up on it. */
-export const MAY_HAVE_SAVED = ['may still have saved', 'may not have been sent'];
+import { TITLES } from './texts';
 
 export interface Snapshot {
   screen: string;
@@ -32,6 +18,12 @@ export interface Snapshot {
   ticked: string[];
   /** The press was the student picker's Submit: the send goes to the ticked students only. */
   toTicked: boolean;
+  /** The attachment mode chosen ("Upload Images", "Upload PDF"), if the screen has one. */
+  mode?: string;
+  /** Read-only fields (a date) as shown. */
+  shown: Record<string, string>;
+  /** The title of the exam paper whose Delete was pressed. */
+  deleting?: string;
 }
 
 const CHOICE = /^(Select Standard|Select Division)(?:: (.*))?$/;
@@ -53,6 +45,8 @@ export function snapshot(scan: Scan, pendingFiles: number): Snapshot {
     files: scan.thumbs + pendingFiles,
     ticked: scan.controls.filter((c) => c.role === 'checkbox' && c.checked).map((c) => c.name),
     toTicked: !!scan.dialog && /\d+ - /.test(scan.dialog),
+    mode: scan.controls.find((c) => c.role === 'radio' && c.checked && /^Upload /.test(c.name))?.name,
+    shown: scan.shownValues ?? {},
   };
 }
 
@@ -65,6 +59,21 @@ export interface School {
   students: Row[];
   standards: Row[];
 }
+
+/** What a send is judged against besides the screen. */
+export interface SendContext {
+  school: School;
+  /** The signed-in teacher's codes, when the walk knows who signed in. */
+  teacher?: { schCode: string; usercode: string };
+  /** Where the upload page keeps its files, as the app links a PDF. */
+  uploadsUrl: string;
+  /** Today's calendar date in the browser's zone, at the press. */
+  today: { year: number; month: number; day: number };
+  /** The exam papers as they stood at the press. */
+  papers?: Row[];
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function studentOf(school: School, code: string): Row | undefined {
   return school.students.find((s) => String(s.usercode) === code);
@@ -124,8 +133,9 @@ export function compareSend(
   snap: Snapshot,
   call: ServiceRecord,
   uploads: RequestRecord[],
-  school: School,
+  ctx: SendContext,
 ): string[] {
+  const { school, teacher, today } = ctx;
   const v = call.values;
   const out: string[] = [];
   const expect = (what: string, got: unknown, want: unknown) => {
@@ -141,10 +151,17 @@ export function compareSend(
     case 'getNotificationWS':
     case 'getHomeWorkWS': {
       expect('title', v.fsTitle, field('Title'));
-      if (!(v.fsMessage ?? '').startsWith(field('Message') ?? '\u0000'))
-        out.push(
-          `message: sent ${JSON.stringify(v.fsMessage)}, on screen ${JSON.stringify(field('Message'))}`,
-        );
+      const pdf = snap.mode === 'Upload PDF' && files.length > 0;
+      // A PDF goes as a link after the message, to the file's place on the upload page.
+      const message = pdf
+        ? `${field('Message')} <a href="${ctx.uploadsUrl}${files.join(',')}">Click here to view pdf</a>`
+        : field('Message');
+      expect('message', v.fsMessage, message);
+      expect('fsExt', v.fsExt, pdf ? 'pdf' : 'jpg');
+      if (teacher) {
+        expect('school code', v.fsSchCode, teacher.schCode);
+        expect('user code', v.fsUserName, teacher.usercode);
+      }
       if (!sameSet(split(v.fsStdCode), cls.stdCodes)) expect('standards', split(v.fsStdCode), cls.stdCodes);
       if (!sameSet(split(v.fsDiv), cls.divisions)) expect('divisions', split(v.fsDiv), cls.divisions);
       const sentTo = split(v.fsSelectedUser).map((code) => {
@@ -162,25 +179,64 @@ export function compareSend(
         return s ? `${String(s.roll_no)} ${String(s.first_name)}` : `?${code}`;
       });
       if (!sameSet(absent, snap.ticked)) expect('absent students', absent, snap.ticked);
+      // The day the teacher takes attendance for is the device's own calendar day.
+      expect('date', v.s_AttendenceDate, `${today.year}-${pad2(today.month)}-${pad2(today.day)}`);
+      if (teacher) {
+        expect('school code', v.s_Schcode, teacher.schCode);
+        expect('teacher code', v.s_TeacherCode, teacher.usercode);
+      }
       break;
     }
     case 'getAchivementWS':
       expect('title', v.fsTitle, field('Title'));
       expect('message', v.fsMessage, field('Message'));
       expect('attachments', files.length, snap.files);
+      expect('fsExt', v.fsExt, 'jpg');
+      if (teacher) {
+        expect('school code', v.fsSchCode, teacher.schCode);
+        expect('user code', v.fsUserName, teacher.usercode);
+      }
       break;
-    case 'getSchoolCalendarWS':
+    case 'getSchoolCalendarWS': {
       expect('message', v.fsMessage, field('Message'));
       // A picker submitted with nothing ticked sends the empty text, as written.
       if (!sameSet(split(v.fsStdCode), cls.stdCodes)) expect('standard', split(v.fsStdCode), cls.stdCodes);
+      // The date field as shown ("month-day-year"); it starts at today, in the device's zone.
+      const dates = Object.values(snap.shown).filter((t) => /^\d{1,2}-\d{1,2}-\d{4}/.test(t));
+      const todayText = `${today.month}-${today.day}-${today.year}`;
+      expect('event date', v.fdtEventDate, dates[0] ?? todayText);
+      if (dates[0] !== undefined && !dates[0].startsWith(todayText))
+        out.push(`the date field showed ${JSON.stringify(dates[0])} on opening, not today ${todayText}`);
+      if (teacher) {
+        expect('school code', v.schcode, teacher.schCode);
+        expect('user code', v.fsUserName, teacher.usercode);
+      }
       break;
+    }
     case 'AddPhotoGalleryWS':
       expect('title', v.fsPhotoTitle, field('Title'));
+      if (teacher) {
+        expect('school code', v.fsSchCode, teacher.schCode);
+        expect('user code', v.fsUserName, teacher.usercode);
+      }
       break;
     case 'AddExamPaperWS':
       expect('title', v.fsTitle, field('Title'));
       expect('attachments', files.length, snap.files);
+      expect('standard', v.fsStdCode, cls.stdCodes.join(','));
+      expect('fsExt', v.fsExt, 'jpg');
+      if (teacher) {
+        expect('school code', v.fsSchCode, teacher.schCode);
+        expect('user code', v.fsUserName, teacher.usercode);
+      }
       break;
+    case 'DeleteExamPaperWS': {
+      const paper = ctx.papers?.find((p) => String(p.id) === v.fsExamPaperId);
+      if (!paper) out.push(`deleted paper ${JSON.stringify(v.fsExamPaperId)}, which the list did not hold`);
+      else if (snap.deleting !== undefined && String(paper.title) !== snap.deleting)
+        out.push(`deleted "${String(paper.title)}", but Delete was pressed on "${snap.deleting}"`);
+      break;
+    }
   }
   const storedNames = new Set(uploads.flatMap((u) => (!isServiceRecord(u) && u.stored ? [u.fileName] : [])));
   const missing = files.filter((name) => !storedNames.has(name));
@@ -193,4 +249,54 @@ export function writesSince(record: RequestRecord[], from: number, method: strin
     .slice(from)
     .filter(isServiceRecord)
     .filter((r) => r.method === method && stored(r));
+}
+
+/** A file the upload page stored for a send, as the sandbox serves it back. */
+export interface StoredFile {
+  name: string;
+  uploadtype: string;
+  bytes: Buffer;
+}
+
+/** Width and height from a JPEG's frame header, or undefined when it has none. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    // Start of frame: baseline, extended, progressive or lossless.
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** The reduced photo's longest edge. */
+export const MAX_PHOTO_EDGE = 2048;
+
+/**
+ * What the upload page stored against what was picked: photos as JPEGs no larger than the reduction
+ * allows, PDFs byte for byte, and on Notice and Home Work each under the type of its kind.
+ */
+export function uploadProblems(snap: Snapshot, files: StoredFile[], pickedPdfs: Buffer[]): string[] {
+  const out: string[] = [];
+  const typed = snap.screen === TITLES.Notice || snap.screen === TITLES.HomeWork;
+  for (const f of files) {
+    const isPdf = f.bytes.subarray(0, 5).toString('latin1') === '%PDF-';
+    const size = jpegSize(f.bytes);
+    if (isPdf) {
+      if (!pickedPdfs.some((p) => p.equals(f.bytes)))
+        out.push(`${f.name} is a PDF of ${f.bytes.length} bytes that is not one of the PDFs picked`);
+      if (typed && f.uploadtype !== 'pdf') out.push(`${f.name} is a PDF sent as uploadtype=${f.uploadtype}`);
+    } else if (size) {
+      if (Math.max(size.width, size.height) > MAX_PHOTO_EDGE)
+        out.push(`${f.name} is ${size.width} x ${size.height}, larger than a reduced photo`);
+      const types = typed ? ['camera', 'gallery'] : ['jpg'];
+      if (!types.includes(f.uploadtype)) out.push(`${f.name} is a photo sent as uploadtype=${f.uploadtype}`);
+    } else out.push(`${f.name} is neither a JPEG nor a PDF (${f.bytes.length} bytes)`);
+  }
+  return out;
 }

@@ -1,27 +1,35 @@
 // One exploration: a fresh browser context on a freshly reset sandbox, steps drawn from a seed (or played
 // from a saved list), and every invariant checked after every step.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { buildServiceConfig } from '../../src/service/hosts';
+import { DEMO_SCHOOL, DEMO_TEACHERS } from '../../sandbox/src/seed';
 import { PHONE_VIEWPORT } from '../lib/browser';
 import { TOAST_RECORDER } from '../lib/page';
 import { isServiceRecord, sandboxControl, type RequestRecord, type SandboxControl } from '../lib/sandbox';
-import type { Row } from '../lib/steps';
+import { todayIn, type Row } from '../lib/steps';
 import { pickedFile } from './files';
+import { Break, breakOf, broken, holdsDraft, type Broken } from './invariants';
 import { Random } from './random';
-import { marked, scan, type Scan } from './scan';
+import { marked, scan, type Control, type Scan } from './scan';
 import {
   classAt,
   compareSend,
-  MAY_HAVE_SAVED,
   mixedClasses,
-  SENDERS,
   snapshot,
   stored,
+  uploadProblems,
   writesSince,
   type School,
+  type SendContext,
   type Snapshot,
+  type StoredFile,
 } from './sends';
 import { chooseStep, describe, isSendPress, sendKey, type Step } from './steps';
+import { DELETE_PAPER, FUNCTION_SCREENS, MAY_HAVE_SAVED, SENDERS, TITLES, type Sender } from './texts';
+import { BrowserFaults, setBandwidth, setStorage, STORAGE_SWITCH, type StorageMode } from './world';
+
+export type { Broken } from './invariants';
 
 /** The longest time limit of the service client (a write), and a margin for a slow machine. */
 export const BUSY_LIMIT_MS = 120_000 + 15_000;
@@ -29,6 +37,12 @@ export const BUSY_LIMIT_MS = 120_000 + 15_000;
 const PICK_SETTLE_MS = 20_000;
 /** A send that shows no busy overlay and no toast for this long has ended (a check refused it). */
 const QUIET_MS = 1500;
+/** How long the app has to take the teacher Home after a done send. */
+const HOME_MS = 6000;
+/** How long the line under the header has to follow the network. */
+const LINE_MS = 2500;
+
+const RED = 'rgb(255, 0, 0)';
 
 export interface Origins {
   /** Where the app is opened: the host it was built for. */
@@ -37,15 +51,9 @@ export interface Origins {
   control: string;
 }
 
-export interface Broken {
-  invariant: string;
-  /** Why the invariant holds, in one line. */
-  reason: string;
-  detail: string;
-}
-
 export interface Outcome {
   seed: number;
+  viewport: { width: number; height: number };
   steps: Step[];
   broken?: Broken;
   /** Index of the step after which the invariant broke. */
@@ -55,18 +63,26 @@ export interface Outcome {
   ms: number;
   /** Steps that found nothing to act on (a control gone by the time it was pressed). */
   missed: number;
+  /** Sends pressed, and how many of them were reported done. */
+  sends: number;
+  done: number;
 }
 
-interface SendWatch {
+interface SendWatch extends Sender {
   screen: string;
-  method: string;
-  done: string;
   snap: Snapshot;
+  context: SendContext;
+  /** PDFs picked on this screen, byte for byte. */
+  pdfs: Buffer[];
   from: number;
   toastFrom: number;
   pressedAt: number;
   busySeen: boolean;
   quietSince?: number;
+  /** The teacher did something that may leave the screen (back, menu, another screen) after the press. */
+  left: boolean;
+  /** The teacher answered a question of the send with its cancel button. */
+  cancelled: boolean;
 }
 
 interface PickWatch {
@@ -76,28 +92,6 @@ interface PickWatch {
   at: number;
 }
 
-class Break extends Error {
-  constructor(readonly broken: Broken) {
-    super(`${broken.invariant}: ${broken.detail}`);
-  }
-}
-
-const INVARIANTS = {
-  pageError: 'no uncaught error in the page',
-  consoleError: 'no error on the console that the app wrote',
-  busy: 'the busy overlay is never up longer than the longest time limit plus a margin',
-  doneRecorded: 'a send reported as done is in the record exactly once, as it was on screen at the press',
-  classes: "no request carries student codes of one class with another class's fields",
-  failedNotRecorded:
-    'a send reported as failed is not in the record, unless its text said it may have been saved',
-  failedKept: 'after a failed send, everything typed, chosen and attached is still on screen',
-  signOut: 'after sign-out, a new start shows Login',
-} as const;
-
-function breakOf(name: keyof typeof INVARIANTS, detail: string): Break {
-  return new Break({ invariant: name, reason: INVARIANTS[name], detail });
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Errors the browser itself writes for a refused or failed request: the app did not write them. */
@@ -105,11 +99,21 @@ function isBrowserNetworkLine(text: string): boolean {
   return /^Failed to load resource|net::ERR_|^Access to fetch/.test(text);
 }
 
+/** Presses that keep a send's screen in front: the send's own, and the answers that go on with it. */
+const STAYING = new Set(['Send', 'Keep', 'OK', 'Yes', 'Delete', 'Submit', 'Send to all', 'Send To All']);
+const CANCELLING = new Set(['Cancel', 'No']);
+
+/** A calendar zone whose day differs from UTC's right now, so a date taken in UTC cannot pass. */
+function zoneOffTheUtcDay(): string {
+  return new Date().getUTCHours() < 12 ? 'Etc/GMT+12' : 'Pacific/Kiritimati';
+}
+
 export interface SessionOptions {
   browser: Browser;
   origins: Origins;
   seed: number;
   maxSteps: number;
+  viewport?: { width: number; height: number };
   /** Steps to play instead of drawing them. */
   replay?: Step[];
   deadline: number;
@@ -120,9 +124,12 @@ export async function explore(opts: SessionOptions): Promise<Outcome> {
   const started = Date.now();
   const control = sandboxControl(opts.origins.control);
   await control.reset();
-  const context = await opts.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+  const viewport = opts.viewport ?? PHONE_VIEWPORT;
+  const zone = zoneOffTheUtcDay();
+  const context = await opts.browser.newContext({ viewport, deviceScaleFactor: 1, timezoneId: zone });
   context.setDefaultTimeout(10_000);
   await context.addInitScript({ content: TOAST_RECORDER });
+  await context.addInitScript({ content: STORAGE_SWITCH });
   const app = new URL(opts.origins.app);
   const lane = new URL(opts.origins.control);
   if (app.port !== lane.port) {
@@ -136,14 +143,31 @@ export async function explore(opts: SessionOptions): Promise<Outcome> {
       },
     );
   }
+  const hosts = buildServiceConfig(
+    { EXPO_PUBLIC_SERVICE_HOST: opts.origins.app, EXPO_PUBLIC_UPLOAD_HOST: opts.origins.app },
+    { production: false },
+  );
+  const faults = new BrowserFaults(new URL(hosts.apiUrl).pathname, new URL(hosts.uploadPageUrl).pathname);
+  await faults.install(context);
   const page = await context.newPage();
-  const run = new Run(opts, control, context, page);
+  const cdp = await context.newCDPSession(page);
+  const run = new Run(opts, control, context, page, cdp, faults, {
+    zone,
+    uploadsUrl: hosts.uploadedImgOrPDFPath,
+    viewport,
+  });
   try {
     await run.play();
   } finally {
     await context.close().catch(() => undefined);
   }
   return { ...run.outcome, ms: Date.now() - started };
+}
+
+interface RunSetting {
+  zone: string;
+  uploadsUrl: string;
+  viewport: { width: number; height: number };
 }
 
 class Run {
@@ -153,6 +177,9 @@ class Run {
   private readonly consoleErrors: string[] = [];
   private school: School = { students: [], standards: [] };
   private online = true;
+  private onlineSince = Date.now();
+  private bandwidth: number | undefined;
+  private storage: StorageMode = 'ok';
   private faultsArmed = false;
   private busySince: number | undefined;
   private send: SendWatch | undefined;
@@ -160,21 +187,43 @@ class Run {
   private signingOut = false;
   private checkedCalls = 0;
   private failedSteps = 0;
+  /** The teacher whose sign-in was last pressed, by the user name typed. */
+  private teacher: { schCode: string; usercode: string } | undefined;
+  /** PDFs picked on each screen since it was opened. */
+  private pdfs = new Map<string, Buffer[]>();
+  /** What the browser's leave question is answered with. */
+  private leaveAnswer: 'accept' | 'refuse' = 'accept';
+  private leaveAsked = 0;
+  /** A done send that should take the teacher Home, or leave another screen alone. */
+  private afterDone: { at: number; home: boolean; other?: string } | undefined;
+  /** The ticks of a send from the student list that stopped, to find again when the list reopens. */
+  private ticksToKeep: { screen: string; choices: string; ticked: string[]; reopened: boolean } | undefined;
+  /** When the current screen was first seen, and the last done send on it. */
+  private screenSeen = { screen: '', since: 0, doneAt: -1 };
+  private lastStep: Step | undefined;
 
   constructor(
     private readonly opts: SessionOptions,
     private readonly control: SandboxControl,
     private readonly context: BrowserContext,
     private readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly faults: BrowserFaults,
+    private readonly setting: RunSetting,
   ) {
     this.rng = new Random(opts.seed);
-    this.outcome = { seed: opts.seed, steps: [], missed: 0 };
+    this.outcome = { seed: opts.seed, viewport: setting.viewport, steps: [], missed: 0, sends: 0, done: 0 };
     page.on('pageerror', (e) => this.pageErrors.push(e.stack ?? e.message));
     page.on('console', (m) => {
       if (m.type() === 'error' && !isBrowserNetworkLine(m.text())) this.consoleErrors.push(m.text());
     });
-    // Leaving a screen with typed text asks first in the browser; the teacher chooses to leave.
-    page.on('dialog', (d) => void d.accept().catch(() => undefined));
+    // The browser's own question before a page with typed text is left: the step says what to answer.
+    page.on('dialog', (d) => {
+      if (d.type() === 'beforeunload') this.leaveAsked++;
+      void (this.leaveAnswer === 'accept' || d.type() !== 'beforeunload' ? d.accept() : d.dismiss()).catch(
+        () => undefined,
+      );
+    });
   }
 
   async play(): Promise<void> {
@@ -192,6 +241,7 @@ class Run {
       if (!before.dialog && before.screen) this.lastScreen = before;
       const step = replay ? replay[i] : chooseStep(this.rng, before, this.situation());
       this.outcome.steps.push(step);
+      this.lastStep = step;
       this.opts.log?.(
         `  ${String(i + 1).padStart(3)}. [${before.screen || '?'}${before.dialog ? ' + dialog' : ''}] ${describe(step)}`,
       );
@@ -237,10 +287,12 @@ class Run {
     return {
       sending: !!this.send,
       online: this.online,
-      faultsArmed: this.faultsArmed,
+      faultsArmed: this.faultsArmed || this.faults.any,
       lastRefused: this.lastRefused,
       picking: !!this.pick,
       listShown: this.listShownOn === this.lastScreen?.screen,
+      storage: this.storage,
+      throttled: this.bandwidth !== undefined,
     };
   }
 
@@ -267,6 +319,66 @@ class Run {
     return (await this.control.sandboxRequests()).length;
   }
 
+  /** Starts watching a send if this press (by pointer or key) is one. */
+  private async watchIfSend(before: Scan, c: Control): Promise<SendWatch | undefined> {
+    if (this.send || !isSendPress(before, c)) return undefined;
+    const deleting = before.screen === TITLES.ExamPaper && /^Delete /.test(c.name);
+    const sender = deleting ? DELETE_PAPER : SENDERS[before.screen];
+    if (!sender) return undefined;
+    // Photos handed to the picker that it has not shown yet.
+    const p = this.pick && this.pick.screen === before.screen ? this.pick : undefined;
+    const pending = p ? Math.max(0, p.thumbsBefore + p.count - before.thumbs) : 0;
+    const snap = this.withScreenFields(snapshot(before, pending));
+    if (deleting) snap.deleting = c.name.replace(/^Delete /, '');
+    return {
+      screen: before.screen,
+      ...sender,
+      snap,
+      context: {
+        school: this.school,
+        teacher: this.teacher,
+        uploadsUrl: this.setting.uploadsUrl,
+        today: todayIn(this.setting.zone),
+        papers: deleting ? await this.table('exam_papers') : undefined,
+      },
+      pdfs: [...(this.pdfs.get(before.screen) ?? [])],
+      from: await this.recordLength(),
+      toastFrom: (await this.toasts()).length,
+      pressedAt: Date.now(),
+      busySeen: false,
+      left: false,
+      cancelled: false,
+    };
+  }
+
+  /** Notes what a press or key means for the send being watched and the other watches. */
+  private async pressed(before: Scan, c: Control, watch: SendWatch | undefined): Promise<void> {
+    if (watch) {
+      this.send = watch;
+      this.outcome.sends++;
+    } else if (this.send) {
+      if (before.alert && CANCELLING.has(c.name)) this.send.cancelled = true;
+      else if (!STAYING.has(c.name) && !before.dialog) this.send.left = true;
+      else if (c.name === 'Discard') this.send.left = true;
+    }
+    if (c.role === 'radio' || c.name === 'Remove attachment') this.pick = undefined;
+    if (c.name === 'Yes' && /logout/i.test(before.dialog ?? '')) this.signingOut = true;
+    if (c.name === 'Login') {
+      const typed = before.fields.find((f) => f.placeholder === 'Username')?.value.trim();
+      const t = DEMO_TEACHERS.find((x) => x.userName === typed);
+      this.teacher = t ? { schCode: DEMO_SCHOOL.schCode, usercode: t.usercode } : undefined;
+    }
+    if (c.name === 'Select from list' && this.ticksToKeep?.screen === before.screen)
+      this.ticksToKeep.reopened = true;
+    // A choice field opens its picker with an animation: let it open before the next look.
+    if (/^(Select (Standard|Division|from list)|Add (photos|exam paper))/.test(c.name))
+      await this.page
+        .getByRole('dialog')
+        .first()
+        .waitFor({ timeout: 1500 })
+        .catch(() => undefined);
+  }
+
   private async perform(step: Step, before: Scan): Promise<void> {
     const page = this.page;
     switch (step.do) {
@@ -275,38 +387,29 @@ class Run {
           (x) => x.role === step.role && x.name === step.name && x.nth === step.nth,
         );
         if (!c) return this.miss();
-        const sending = !this.send && isSendPress(before, c) && SENDERS[before.screen];
-        let watch: SendWatch | undefined;
-        if (sending) {
-          // Photos handed to the picker that it has not shown yet.
-          const p = this.pick && this.pick.screen === before.screen ? this.pick : undefined;
-          const pending = p ? Math.max(0, p.thumbsBefore + p.count - before.thumbs) : 0;
-          watch = {
-            screen: before.screen,
-            ...SENDERS[before.screen],
-            snap: this.withScreenFields(snapshot(before, pending)),
-            from: await this.recordLength(),
-            toastFrom: (await this.toasts()).length,
-            pressedAt: Date.now(),
-            busySeen: false,
-          };
-        }
-        if (step.role === 'radio' || step.name === 'Remove attachment') this.pick = undefined;
-        const signOut = step.name === 'Yes' && /logout/i.test(before.dialog ?? '');
-        const ok = await marked(page, c.mark)
+        const watch = await this.watchIfSend(before, c);
+        const target = marked(page, c.mark);
+        const ok = await target
           .click({ timeout: 2500 })
           .then(() => true)
           .catch(() => false);
         if (!ok) return this.miss();
-        if (watch) this.send = watch;
-        if (signOut) this.signingOut = true;
-        // A choice field opens its picker with an animation: let it open before the next look.
-        if (/^(Select (Standard|Division|from list)|Add (photos|exam paper))/.test(c.name))
-          await page
-            .getByRole('dialog')
-            .first()
-            .waitFor({ timeout: 1500 })
-            .catch(() => undefined);
+        // The second press of an impatient finger, as soon as the first is in.
+        if (step.twice) await target.click({ timeout: 500, noWaitAfter: true }).catch(() => undefined);
+        await this.pressed(before, c, watch);
+        return;
+      }
+      case 'key': {
+        // A key that presses goes to the control that has the focus: a send pressed by Enter is a send.
+        const mark = await page
+          .evaluate(() => document.activeElement?.getAttribute('data-explore-mark') ?? null)
+          .catch(() => null);
+        const c = mark === null ? undefined : before.controls.find((x) => x.mark === Number(mark));
+        const presses = step.key === 'Enter' || step.key === 'Space';
+        const watch = c && presses ? await this.watchIfSend(before, c) : undefined;
+        await page.keyboard.press(step.key === 'Space' ? ' ' : step.key).catch(() => undefined);
+        if (c && presses) await this.pressed(before, c, watch);
+        else if (this.send && step.key === 'Escape') this.send.left = true;
         return;
       }
       case 'type': {
@@ -330,11 +433,14 @@ class Run {
         const opened = ok ? await chooser : undefined;
         if (!opened) return this.miss();
         const files = step.files.map(pickedFile);
-        await opened.setFiles(opened.isMultiple() ? files : files.slice(0, 1));
-        const count = opened.isMultiple() ? files.length : 1;
+        const given = opened.isMultiple() ? files : files.slice(0, 1);
+        await opened.setFiles(given);
+        const pdfs = this.pdfs.get(before.screen) ?? [];
+        pdfs.push(...given.filter((f) => f.mimeType === 'application/pdf').map((f) => f.buffer));
+        this.pdfs.set(before.screen, pdfs);
         this.pick = {
           screen: before.screen,
-          count: (this.pick?.count ?? 0) + count,
+          count: (this.pick?.count ?? 0) + given.length,
           thumbsBefore: this.pick?.thumbsBefore ?? before.thumbs,
           at: Date.now(),
         };
@@ -344,16 +450,49 @@ class Run {
         await sleep(step.ms);
         return;
       case 'reload':
-        await page.reload({ timeout: 20_000 }).catch(() => undefined);
-        await this.waitForApp();
-        this.afterRelaunch();
+        return this.leavePage(before, step.leave ?? 'accept', (timeout) => page.reload({ timeout }));
+      case 'back': {
+        if (this.send) this.send.left = true;
+        const functionScreen = FUNCTION_SCREENS.includes(before.screen) && !before.dialog;
+        await this.leavePage(before, step.leave ?? 'accept', (timeout) => page.goBack({ timeout }));
+        const url = page.url();
+        if (functionScreen && !url.startsWith(this.opts.origins.app))
+          throw breakOf('backStaysInApp', `Back from ${before.screen} went to ${url}`);
+        if (!url.startsWith(this.opts.origins.app)) {
+          // Back from Home may leave the app; the teacher opens it again.
+          await page.goto(`${this.opts.origins.app}/`);
+          await this.waitForApp();
+          this.afterRelaunch();
+        }
         return;
+      }
       case 'escape':
+        if (this.send) this.send.left = true;
         await page.keyboard.press('Escape').catch(() => undefined);
         return;
       case 'network':
+        if (this.bandwidth !== undefined)
+          await this.cdp
+            .send('Network.emulateNetworkConditions', {
+              offline: !step.online,
+              latency: 80,
+              downloadThroughput: this.bandwidth,
+              uploadThroughput: this.bandwidth,
+            })
+            .catch(() => undefined);
         await this.context.setOffline(!step.online);
+        if (step.online && this.bandwidth !== undefined)
+          await setBandwidth(this.cdp, this.bandwidth).catch(() => undefined);
         this.online = step.online;
+        this.onlineSince = Date.now();
+        return;
+      case 'bandwidth':
+        this.bandwidth = step.bytesPerSecond;
+        if (this.online) await setBandwidth(this.cdp, step.bytesPerSecond).catch(() => undefined);
+        return;
+      case 'storage':
+        await setStorage(page, step.mode).catch(() => undefined);
+        this.storage = step.mode;
         return;
       case 'fault':
         // Arming is best-effort: a fault the sandbox refuses only makes the walk tamer.
@@ -362,12 +501,62 @@ class Run {
           .then(() => (this.faultsArmed = true))
           .catch((e: unknown) => this.opts.log?.(`       (fault not armed: ${String(e).slice(0, 120)})`));
         return;
+      case 'browserFault':
+        this.faults.arm({ target: step.target, kind: step.kind, count: step.count, status: step.status });
+        return;
       case 'disarm':
-        await fetch(`${this.opts.origins.control}/__sandbox/faults`, { method: 'DELETE' }).catch(
-          () => undefined,
-        );
+        await this.control.disarmFaults().catch(() => undefined);
+        this.faults.clear();
         this.faultsArmed = false;
         return;
+    }
+  }
+
+  /**
+   * A reload or the browser's Back, with the browser's leave question answered as the step says: asked
+   * whenever a function screen holds typed text, and refused, nothing on the page changes.
+   */
+  private async leavePage(
+    before: Scan,
+    answer: 'accept' | 'refuse',
+    go: (timeout: number) => Promise<unknown>,
+  ): Promise<void> {
+    const page = this.page;
+    const draft =
+      FUNCTION_SCREENS.includes(before.screen) &&
+      !before.dialog &&
+      !before.busy &&
+      this.screenSeen.doneAt < this.screenSeen.since &&
+      holdsDraft(snapshot(before, 0).fields, 0, 0);
+    this.leaveAnswer = answer;
+    const asked = this.leaveAsked;
+    await page
+      .evaluate(() => ((window as { __exploreStay?: boolean }).__exploreStay = true))
+      .catch(() => undefined);
+    // Refused, the page stays and the navigation never ends: a short wait shows that.
+    await go(answer === 'refuse' ? 4000 : 20_000).catch(() => undefined);
+    this.leaveAnswer = 'accept';
+    const stayed = await page
+      .evaluate(() => (window as { __exploreStay?: boolean }).__exploreStay === true)
+      .catch(() => false);
+    const wasAsked = this.leaveAsked > asked;
+    if (wasAsked)
+      this.opts.log?.(
+        `       (the browser asked before leaving: ${answer === 'accept' ? 'left' : 'stayed'})`,
+      );
+    if (draft && !wasAsked && !stayed && page.url().startsWith(this.opts.origins.app))
+      throw breakOf(
+        'leaveAsked',
+        `${before.screen} held ${JSON.stringify(snapshot(before, 0).fields)}, and the page went without asking`,
+      );
+    if (wasAsked && answer === 'refuse' && !stayed)
+      throw breakOf(
+        'leaveRefused',
+        `the question was refused on ${before.screen}, yet the page was reloaded`,
+      );
+    if (!stayed) {
+      await this.waitForApp().catch(() => undefined);
+      this.afterRelaunch();
     }
   }
 
@@ -376,7 +565,8 @@ class Run {
 
   private withScreenFields(snap: Snapshot): Snapshot {
     if (!snap.toTicked || !this.lastScreen || this.lastScreen.screen !== snap.screen) return snap;
-    return { ...snap, fields: snapshot(this.lastScreen, 0).fields };
+    const screen = snapshot(this.lastScreen, 0);
+    return { ...snap, fields: screen.fields, mode: screen.mode };
   }
 
   private miss(): void {
@@ -390,7 +580,10 @@ class Run {
     this.busySince = undefined;
     this.lastScreen = undefined;
     this.listShownOn = undefined;
+    this.afterDone = undefined;
+    this.ticksToKeep = undefined;
     this.toastsLogged = 0;
+    this.pdfs.clear();
   }
 
   /** Every invariant, after every step. */
@@ -398,15 +591,26 @@ class Run {
     if (this.pageErrors.length) throw breakOf('pageError', this.pageErrors.join('\n'));
     if (this.consoleErrors.length) throw breakOf('consoleError', this.consoleErrors.join('\n'));
     let now = await this.scan();
+    this.seeScreen(now);
     this.watchBusy(now);
     this.watchPick(now);
+    this.checkNetworkLine(now);
     await this.checkClasses();
     if (this.send) {
       await this.watchSend(now);
       now = await this.scan();
     }
+    this.checkTicks(now);
+    this.checkAfterDone(now);
     if (this.signingOut && now.screen === 'Login') await this.checkSignOut();
     else if (this.signingOut && !now.dialog && !now.busy) this.signingOut = false;
+  }
+
+  private seeScreen(now: Scan): void {
+    if (!now.screen || now.screen === this.screenSeen.screen) return;
+    this.screenSeen = { screen: now.screen, since: Date.now(), doneAt: -1 };
+    // Leaving a screen drops what was picked on it.
+    for (const s of [...this.pdfs.keys()]) if (s !== now.screen) this.pdfs.delete(s);
   }
 
   private watchBusy(now: Scan): void {
@@ -431,6 +635,16 @@ class Run {
     if (shown || refused || Date.now() - p.at > PICK_SETTLE_MS) this.pick = undefined;
   }
 
+  private checkNetworkLine(now: Scan): void {
+    if (Date.now() - this.onlineSince < LINE_MS || !now.networkLines.length) return;
+    const wrong = now.networkLines.filter((c) => (c === RED) === this.online);
+    if (wrong.length)
+      throw breakOf(
+        'networkLine',
+        `${Math.round((Date.now() - this.onlineSince) / 1000)} s ${this.online ? 'online' : 'offline'}, the line shows ${wrong.join(', ')}`,
+      );
+  }
+
   /** Requests that mix one class's students with another class's fields, wherever they came from. */
   private async checkClasses(): Promise<void> {
     const record = await this.control.sandboxRequests();
@@ -444,6 +658,16 @@ class Run {
     this.checkedCalls = record.length;
   }
 
+  /** A write or upload of the watched send that the sandbox is still working on. */
+  private inFlight(record: RequestRecord[], w: SendWatch): RequestRecord | undefined {
+    return record
+      .slice(w.from)
+      .find(
+        (r) =>
+          r.status === undefined && r.fault !== 'drop' && (r.method === w.method || r.method === 'upload'),
+      );
+  }
+
   private async watchSend(now: Scan): Promise<void> {
     const w = this.send!;
     if (now.busy) {
@@ -455,6 +679,14 @@ class Run {
     if (toasts.includes(w.done)) {
       await this.checkClasses();
       this.send = undefined;
+      this.outcome.done++;
+      this.screenSeen.doneAt = Date.now();
+      if (w.method !== DELETE_PAPER.method)
+        this.afterDone = {
+          at: Date.now(),
+          home: !w.left && (now.screen === w.screen || now.screen === 'Home'),
+          other: w.left && FUNCTION_SCREENS.includes(now.screen) ? now.screen : undefined,
+        };
       await this.recheck(() => this.doneProblems(w));
       return;
     }
@@ -463,13 +695,26 @@ class Run {
       w.quietSince = undefined;
       return;
     }
+    if (!w.left && now.screen === w.screen) {
+      const inFlight = this.inFlight(await this.control.sandboxRequests(), w);
+      if (inFlight) {
+        await sleep(400);
+        const again = await this.scan();
+        const still = this.inFlight(await this.control.sandboxRequests(), w);
+        if (!again.busy && still && again.screen === w.screen && this.send === w)
+          throw breakOf(
+            'busyDuringWork',
+            `${w.screen}: ${still.method} has been in flight since ${still.at}, and no busy overlay is up`,
+          );
+      }
+    }
     w.quietSince ??= Date.now();
     if (Date.now() - w.quietSince < (w.busySeen || toasts.length ? QUIET_MS / 2 : QUIET_MS)) return;
     await this.checkClasses();
     this.send = undefined;
     this.lastRefused = sendKey(now);
     if (w.method === 'AddPhotoGalleryWS') return; // a partial add reports its own count and goes Home
-    await this.recheck(() => this.failedProblems(w, toasts));
+    await this.recheck(() => this.failedProblems(w));
   }
 
   /** A break must be real: look again after a moment before reporting it. */
@@ -481,39 +726,55 @@ class Run {
     if (second) throw new Break(second);
   }
 
+  private async storedFiles(names: string[], record: RequestRecord[]): Promise<StoredFile[]> {
+    const out: StoredFile[] = [];
+    for (const name of names) {
+      const upload = record.find((r) => !isServiceRecord(r) && r.stored && r.fileName === name);
+      const url = new URL(this.setting.uploadsUrl + encodeURIComponent(name));
+      const res = await fetch(`${this.opts.origins.control}${url.pathname}`).catch(() => undefined);
+      if (!res?.ok || !upload || isServiceRecord(upload)) continue;
+      out.push({ name, uploadtype: upload.uploadtype, bytes: Buffer.from(await res.arrayBuffer()) });
+    }
+    return out;
+  }
+
   private async doneProblems(w: SendWatch): Promise<Broken | undefined> {
     const record = await this.control.sandboxRequests();
     const writes = writesSince(record, w.from, w.method);
     const want = w.method === 'AddPhotoGalleryWS' ? w.snap.files : 1;
     const where = `${w.screen} reported "${w.done}"`;
     if (writes.length !== want)
-      return {
-        invariant: 'doneRecorded',
-        reason: INVARIANTS.doneRecorded,
-        detail: `${where}, but the sandbox stored ${writes.length} ${w.method} call(s) since the press, not ${want}`,
-      };
-    const diff = writes.flatMap((call) => compareSend(w.snap, call, record.slice(w.from), this.school));
-    if (!diff.length) return undefined;
-    return {
-      invariant: 'doneRecorded',
-      reason: INVARIANTS.doneRecorded,
-      detail: `${where}, but ${diff.join('; ')}`,
-    };
+      return broken(
+        'doneRecorded',
+        `${where}, but the sandbox stored ${writes.length} ${w.method} call(s) since the press, not ${want}`,
+      );
+    const diff = writes.flatMap((call) => compareSend(w.snap, call, record.slice(w.from), w.context));
+    if (diff.length) return broken('doneRecorded', `${where}, but ${diff.join('; ')}`);
+    const fileKey =
+      { AddExamPaperWS: 'fsFileName', AddPhotoGalleryWS: 'fsImageName' }[w.method] ?? 'fsFilePath';
+    const names = writes.flatMap((call) => (call.values[fileKey] ?? '').split(',').filter(Boolean));
+    const files = await this.storedFiles(names, record.slice(w.from));
+    const wrong = uploadProblems(w.snap, files, w.pdfs);
+    if (wrong.length) return broken('uploadsIntact', `${where}, but ${wrong.join('; ')}`);
+    return undefined;
   }
 
-  private async failedProblems(w: SendWatch, toasts: string[]): Promise<Broken | undefined> {
+  private async failedProblems(w: SendWatch): Promise<Broken | undefined> {
     const record = await this.control.sandboxRequests();
     const writes = writesSince(record, w.from, w.method);
-    const admitted = (await this.toasts())
-      .slice(w.toastFrom)
-      .some((t) => MAY_HAVE_SAVED.some((words) => t.includes(words)));
-    if (writes.length && !admitted)
-      return {
-        invariant: 'failedNotRecorded',
-        reason: INVARIANTS.failedNotRecorded,
-        detail: `${w.screen}: no "${w.done}" (toasts: ${JSON.stringify(toasts)}), yet the sandbox stored ${writes.length} ${w.method} call(s)`,
-      };
+    const toasts = (await this.toasts()).slice(w.toastFrom);
+    const admitted = toasts.some((t) => t.includes(MAY_HAVE_SAVED));
+    const what = `${w.screen}: no "${w.done}" (toasts: ${JSON.stringify(toasts)})`;
+    // Leaving the screen mid-send may drop its reply unseen; a failure it did report must still be true.
+    if (writes.length && !admitted && (!w.left || toasts.length))
+      return broken(
+        'failedNotRecorded',
+        `${what}, yet the sandbox stored ${writes.length} ${w.method} call(s)`,
+      );
+    if (w.left) return undefined;
     const now = await this.scan();
+    if (!toasts.length && !w.cancelled && !now.alert)
+      return broken('failedVisible', `${what}, no question either, and the send has ended`);
     const lost: string[] = [];
     if (now.screen !== w.screen) lost.push(`the screen changed to "${now.screen || '?'}"`);
     else {
@@ -526,19 +787,56 @@ class Run {
           if (after.fields[k] !== v)
             lost.push(`"${k}" was ${JSON.stringify(v)}, now ${JSON.stringify(after.fields[k])}`);
         if (after.thumbs < w.snap.thumbs) lost.push(`${w.snap.thumbs} attachment(s), now ${after.thumbs}`);
-        if (w.screen === 'Attendance' && after.ticked.join('|') !== w.snap.ticked.join('|'))
+        if (w.screen === TITLES.Attendance && after.ticked.join('|') !== w.snap.ticked.join('|'))
           lost.push(`ticks were ${JSON.stringify(w.snap.ticked)}, now ${JSON.stringify(after.ticked)}`);
       }
       for (const [k, v] of Object.entries(w.snap.choices))
         if ((after.choices[k] ?? []).join('|') !== v.join('|'))
           lost.push(`"${k}" was ${JSON.stringify(v)}, now ${JSON.stringify(after.choices[k] ?? [])}`);
     }
-    if (!lost.length) return undefined;
-    return {
-      invariant: 'failedKept',
-      reason: INVARIANTS.failedKept,
-      detail: `${w.screen}: no "${w.done}" (toasts: ${JSON.stringify(toasts)}), and ${lost.join('; ')}`,
-    };
+    if (lost.length) return broken('failedKept', `${what}, and ${lost.join('; ')}`);
+    if (w.snap.toTicked && w.snap.ticked.length)
+      this.ticksToKeep = {
+        screen: w.screen,
+        choices: JSON.stringify(w.snap.choices),
+        ticked: w.snap.ticked,
+        reopened: false,
+      };
+    return undefined;
+  }
+
+  private checkTicks(now: Scan): void {
+    const t = this.ticksToKeep;
+    if (!t) return;
+    const snap = snapshot(now, 0);
+    if (now.screen !== t.screen || (!now.dialog && JSON.stringify(snap.choices) !== t.choices)) {
+      this.ticksToKeep = undefined;
+      return;
+    }
+    if (!t.reopened || !now.dialog || !/\d+ - /.test(now.dialog)) return;
+    this.ticksToKeep = undefined;
+    const same = [...snap.ticked].sort().join('|') === [...t.ticked].sort().join('|');
+    if (!same)
+      throw breakOf(
+        'ticksKept',
+        `${t.screen}: the list was sent with ${JSON.stringify(t.ticked)} ticked, and opened again with ${JSON.stringify(snap.ticked)}`,
+      );
+  }
+
+  private checkAfterDone(now: Scan): void {
+    const d = this.afterDone;
+    if (!d) return;
+    if (d.home) {
+      if (now.screen === 'Home' || now.screen === 'Login') this.afterDone = undefined;
+      else if (Date.now() - d.at > HOME_MS && !now.dialog && !now.busy)
+        throw breakOf('homeAfterDone', `a done send left the teacher on "${now.screen || '?'}", not Home`);
+      return;
+    }
+    // Another screen was in front when the reply came: the app must leave it there.
+    const navigated = this.lastStep?.do !== 'wait' && Date.now() - d.at > 300;
+    if (d.other && now.screen === 'Home' && !navigated)
+      throw breakOf('homeAfterDone', `a late reply took the teacher from "${d.other}" to Home`);
+    if (navigated || Date.now() - d.at > HOME_MS) this.afterDone = undefined;
   }
 
   private async checkSignOut(): Promise<void> {

@@ -1,0 +1,146 @@
+// Planted faults for `npm run explore -- --teeth`: each a small, plausible mistake in src/ that breaks one
+// guarantee the explorer checks. Written as a text to find (exactly once) and what it becomes, so a plant
+// that no longer applies says so instead of testing unchanged code.
+import type { InvariantName } from './invariants';
+
+export interface Plant {
+  name: string;
+  /** The invariant the mistake breaks. */
+  breaks: InvariantName;
+  file: string;
+  find: string;
+  replace: string;
+}
+
+export const PLANTS: Plant[] = [
+  {
+    name: 'attendance-date-in-utc',
+    breaks: 'doneRecorded',
+    file: 'src/screens/attendance/logic.ts',
+    find: 'date: localDateText(now),',
+    replace: 'date: now.toISOString().slice(0, 10),',
+  },
+  {
+    name: 'message-line-breaks-flattened',
+    breaks: 'doneRecorded',
+    file: 'src/service/queries.ts',
+    find: "    ['fsMessage', r.message],\n    ['fsFilePath', r.files],",
+    replace: "    ['fsMessage', r.message.replace(/\\n+/g, ' ')],\n    ['fsFilePath', r.files],",
+  },
+  {
+    name: 'pdf-link-double-slash',
+    breaks: 'doneRecorded',
+    file: 'src/service/uploadBatch.ts',
+    find: '<a href="${uploadedPath}${fileNames}">',
+    replace: '<a href="${uploadedPath}/${fileNames}">',
+  },
+  {
+    name: 'photos-not-reduced',
+    breaks: 'uploadsIntact',
+    file: 'src/platform/photoRules.ts',
+    find: 'export const MAX_EDGE = 2048;',
+    replace: 'export const MAX_EDGE = 4096;',
+  },
+  {
+    name: 'notice-pdf-as-jpg',
+    breaks: 'uploadsIntact',
+    file: 'src/service/uploadBatch.ts',
+    find: 'export const noticeBatch: BatchSettings = {\n  pdfNames: true,\n  passUploadType: true,',
+    replace: 'export const noticeBatch: BatchSettings = {\n  pdfNames: true,\n  passUploadType: false,',
+  },
+  {
+    name: 'attendance-ticks-kept-across-classes',
+    breaks: 'classes',
+    file: 'src/screens/attendance/logic.ts',
+    find: 'return ticks.filter((tick) => !Number.isNaN(tick.value) && shown.has(tick.value));',
+    replace: 'return ticks.filter((tick) => !Number.isNaN(tick.value) || shown.has(tick.value));',
+  },
+  {
+    name: 'attendance-reply-read-as-success-word',
+    breaks: 'failedNotRecorded',
+    file: 'src/screens/attendance/logic.ts',
+    find: 'export const sendSucceeded = succeededWithTable;',
+    replace:
+      'export const sendSucceeded = (reply: unknown) =>\n  succeededWithTable(reply) && JSON.stringify(reply).includes(\'"Result":"Success"\');',
+  },
+  {
+    name: 'attendance-failure-swallowed',
+    breaks: 'failedVisible',
+    file: 'src/screens/attendance/logic.ts',
+    find: '  } catch (error) {\n    view.showMessage(failureText(error));\n  }\n  return false;\n}',
+    replace: "  } catch {\n    view.showMessage('');\n  }\n  return false;\n}",
+  },
+  {
+    name: 'composer-title-cleared-on-refusal',
+    breaks: 'failedKept',
+    file: 'src/screens/composer/Composer.tsx',
+    find: '        showMessage(settings.notAddedText);\n      } catch (error) {',
+    replace: "        showMessage(settings.notAddedText);\n        setTitle('');\n      } catch (error) {",
+  },
+  {
+    name: 'student-list-ticks-dropped',
+    breaks: 'ticksKept',
+    file: 'src/screens/composer/Composer.tsx',
+    find: 'const ticksToShow = lastTicks && lastTicks.list === studentsList ? lastTicks.codes : undefined;',
+    replace:
+      'const ticksToShow = lastTicks && lastTicks.list !== studentsList ? lastTicks.codes : undefined;',
+  },
+  {
+    name: 'event-stays-after-done',
+    breaks: 'homeAfterDone',
+    file: 'src/screens/event/EventScreen.tsx',
+    find: '          goHomeIfStillInFront(navigation, mounted);',
+    replace: '          void mounted;',
+  },
+  {
+    name: 'attendance-no-loader-while-sending',
+    breaks: 'busyDuringWork',
+    file: 'src/screens/attendance/logic.ts',
+    find: '  view.showLoader(AttendanceTexts.loading);\n  const values = attendanceValues(input, now);',
+    replace: '  const values = attendanceValues(input, now);',
+  },
+  {
+    name: 'offline-line-by-type-only',
+    breaks: 'networkLine',
+    file: 'src/components/NetworkBanner.tsx',
+    find: "if (state?.type === 'none' || state?.isConnected === false)",
+    replace: "if (state?.type === 'none')",
+  },
+  {
+    name: 'reload-question-inverted',
+    breaks: 'leaveAsked',
+    file: 'src/platform/pageLeave.web.ts',
+    find: '    if (!holdsDraft()) return;',
+    replace: '    if (holdsDraft()) return;',
+  },
+  {
+    name: 'browser-back-entry-never-pushed',
+    breaks: 'backStaysInApp',
+    file: 'src/platform/pageLeave.web.ts',
+    find: '    if (away && !armed) {',
+    replace: '    if (away && armed) {',
+  },
+  {
+    name: 'upload-failure-logged-as-error',
+    breaks: 'consoleError',
+    file: 'src/service/uploadBatch.ts',
+    find: '      // The loader stays up while other uploads still run, so no second batch can start meanwhile.\n      d.toast(failureText(error));',
+    replace:
+      "      // The loader stays up while other uploads still run, so no second batch can start meanwhile.\n      console.error('upload failed', error);\n      d.toast(failureText(error));",
+  },
+  {
+    name: 'search-as-pattern',
+    breaks: 'pageError',
+    file: 'src/components/searchableListLogic.ts',
+    find: 'return rows.filter((row) => row.searchKey !== undefined && row.searchKey.includes(searchText));',
+    replace:
+      'const pattern = new RegExp(searchText);\n  return rows.filter((row) => row.searchKey !== undefined && pattern.test(row.searchKey));',
+  },
+  {
+    name: 'sign-out-not-saved',
+    breaks: 'signOut',
+    file: 'src/store/createStore.ts',
+    find: '  if (await persistor.flush({ retries: 1 })) return true;\n  return persistor.forget();',
+    replace: '  return true;',
+  },
+];

@@ -1,0 +1,142 @@
+// The world around the app that a walk can change: the window's size, the storage, the bandwidth, and
+// faults made in the browser before a request reaches the sandbox (an HTTP error, a body cut off, JSON
+// of another shape).
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+
+import { PHONE_VIEWPORT } from '../lib/browser';
+
+export const LAPTOP_VIEWPORT = { width: 1280, height: 900 };
+
+/** Lanes take turns: the phone, then the laptop, and so on. */
+export function laneViewport(lane: number): { width: number; height: number } {
+  return lane % 2 === 1 ? LAPTOP_VIEWPORT : PHONE_VIEWPORT;
+}
+
+export type StorageMode = 'ok' | 'full' | 'refuse';
+
+const STORAGE_COOKIE = 'explore-storage';
+
+/**
+ * Installed before the app's scripts: the page's storage refuses writes, or takes none that grow, while
+ * the cookie says so. A cookie, so the setting holds across a reload as a full disk does.
+ */
+export const STORAGE_SWITCH = `(() => {
+  const mode = () => (document.cookie.match(/(?:^|; )${STORAGE_COOKIE}=(\\w+)/) || [])[1] || 'ok';
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    const m = mode();
+    if (m === 'refuse') throw new DOMException('The operation is insecure.', 'SecurityError');
+    if (m === 'full' && String(value).length > (this.getItem(key) || '').length)
+      throw new DOMException("Setting the value of '" + key + "' exceeded the quota.", 'QuotaExceededError');
+    return setItem.call(this, key, value);
+  };
+})();`;
+
+export async function setStorage(page: Page, mode: StorageMode): Promise<void> {
+  await page.evaluate(
+    ([name, value]) => {
+      document.cookie = `${name}=${value}; path=/`;
+    },
+    [STORAGE_COOKIE, mode],
+  );
+}
+
+/** Bytes a second both ways, or undefined for the full speed. */
+export async function setBandwidth(cdp: CDPSession, bytesPerSecond: number | undefined): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: bytesPerSecond ? 80 : 0,
+    downloadThroughput: bytesPerSecond ?? -1,
+    uploadThroughput: bytesPerSecond ?? -1,
+  });
+}
+
+export const BROWSER_FAULTS = ['http-status', 'cut-off', 'wrong-shape'] as const;
+export type BrowserFaultKind = (typeof BROWSER_FAULTS)[number];
+
+interface Armed {
+  target: string;
+  kind: BrowserFaultKind;
+  count: number;
+  status?: number;
+}
+
+/** Valid JSON that is not the service's reply: a list, nothing, a wrapped reply, a field of another case. */
+const WRONG_SHAPES = [
+  '[]',
+  'null',
+  '{"d":{"success":true,"Scripts":[[]]}}',
+  '{"Success":true,"Scripts":[[]]}',
+];
+const WRONG_UPLOAD_SHAPES = ['{"Status":true,"message":"Uploaded"}', '[]'];
+const FULL_REPLY = '{"success":true,"Scripts":[[{"Usercode":"1","FName":"Asha","Roll":"1"}]]}';
+
+/** What a request is, for a fault: its service method, or "upload" for the upload page. */
+function targetOf(url: URL, uploadPath: string): string | undefined {
+  if (url.pathname === uploadPath) return 'upload';
+  return url.searchParams.get('method') ?? undefined;
+}
+
+/** Faults the browser makes on the service's and the upload page's requests; none reaches the sandbox. */
+export class BrowserFaults {
+  private armed: Armed[] = [];
+  private shapes = 0;
+  /** Every fault made, as "kind target", for the walk's log. */
+  readonly made: string[] = [];
+
+  constructor(
+    private readonly servicePath: string,
+    private readonly uploadPath: string,
+  ) {}
+
+  arm(fault: Armed): void {
+    this.armed.push({ ...fault });
+  }
+
+  clear(): void {
+    this.armed = [];
+  }
+
+  get any(): boolean {
+    return this.armed.length > 0;
+  }
+
+  async install(context: BrowserContext): Promise<void> {
+    await context.route(
+      (url) => url.pathname === this.servicePath || url.pathname === this.uploadPath,
+      (route) => this.handle(route),
+    );
+  }
+
+  private async handle(route: Route): Promise<void> {
+    const url = new URL(route.request().url());
+    const target = targetOf(url, this.uploadPath);
+    const fault = this.armed.find((f) => f.target === target);
+    if (!fault || route.request().method() === 'OPTIONS') return route.fallback();
+    if (--fault.count <= 0) this.armed.splice(this.armed.indexOf(fault), 1);
+    this.made.push(`${fault.kind} ${target}`);
+    switch (fault.kind) {
+      case 'http-status':
+        return route.fulfill({
+          status: fault.status ?? 500,
+          contentType: 'text/html; charset=utf-8',
+          body: `<!DOCTYPE html><html><body><h1>HTTP Error ${fault.status ?? 500}</h1></body></html>`,
+        });
+      case 'wrong-shape': {
+        const list = target === 'upload' ? WRONG_UPLOAD_SHAPES : WRONG_SHAPES;
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: list[this.shapes++ % list.length],
+        });
+      }
+      case 'cut-off':
+        // The headers promise the whole reply; half of it comes.
+        return route.fulfill({
+          status: 200,
+          headers: { 'content-type': 'application/json', 'content-length': String(FULL_REPLY.length) },
+          body: FULL_REPLY.slice(0, Math.floor(FULL_REPLY.length / 2)),
+        });
+    }
+  }
+}
