@@ -83,11 +83,12 @@ async function main(): Promise<number> {
   }
   const browserFile = findChromium();
   // The journeys share the export folder and the port: one run of either at a time.
+  // The planted faults have exports and sandboxes of their own.
+  if (opts.teeth) return runTeeth({ root: ROOT, out: OUT, opts, browserFile });
   const release = await takeRunLock(path.join(E2E_OUT, 'run.lock'), 30 * 60_000, (holder) =>
     console.log(`Waiting for the browser run of process ${holder} to end ...`),
   );
   try {
-    if (opts.teeth) return await runTeeth({ root: ROOT, out: OUT, opts, browserFile });
     const sandbox = await startOnStablePort(PORT_FILE, WEB);
     const origins: Origins = {
       app: `http://localhost:${sandbox.port}`,
@@ -122,6 +123,8 @@ async function main(): Promise<number> {
         out: OUT,
       });
       printSummary(summary, OUT, seeds?.length);
+      // What each walk reached, to choose the seeds CI walks from a long run.
+      fs.writeFileSync(path.join(OUT, 'walks.json'), `${JSON.stringify(summary.outcomes, null, 1)}\n`);
       return summary.broken.length ? 1 : 0;
     } finally {
       await sandbox.close();

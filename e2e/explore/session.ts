@@ -66,6 +66,8 @@ export interface Outcome {
   /** Sends pressed, and how many of them were reported done. */
   sends: number;
   done: number;
+  /** What the walk reached (a send done per screen, actions mid-send, worlds), to choose seeds by. */
+  reached: string[];
 }
 
 interface SendWatch extends Sender {
@@ -195,7 +197,7 @@ class Run {
   private leaveAnswer: 'accept' | 'refuse' = 'accept';
   private leaveAsked = 0;
   /** A done send that should take the teacher Home, or leave another screen alone. */
-  private afterDone: { at: number; home: boolean; other?: string } | undefined;
+  private afterDone: { at: number; step: number; home: boolean; other?: string } | undefined;
   /** The ticks of a send from the student list that stopped, to find again when the list reopens. */
   private ticksToKeep: { screen: string; choices: string; ticked: string[]; reopened: boolean } | undefined;
   /** When the current screen was first seen, and the last done send on it. */
@@ -212,7 +214,15 @@ class Run {
     private readonly setting: RunSetting,
   ) {
     this.rng = new Random(opts.seed);
-    this.outcome = { seed: opts.seed, viewport: setting.viewport, steps: [], missed: 0, sends: 0, done: 0 };
+    this.outcome = {
+      seed: opts.seed,
+      viewport: setting.viewport,
+      steps: [],
+      missed: 0,
+      sends: 0,
+      done: 0,
+      reached: [],
+    };
     page.on('pageerror', (e) => this.pageErrors.push(e.stack ?? e.message));
     page.on('console', (m) => {
       if (m.type() === 'error' && !isBrowserNetworkLine(m.text())) this.consoleErrors.push(m.text());
@@ -379,8 +389,17 @@ class Run {
         .catch(() => undefined);
   }
 
+  private reach(what: string): void {
+    if (!this.outcome.reached.includes(what)) this.outcome.reached.push(what);
+  }
+
   private async perform(step: Step, before: Scan): Promise<void> {
     const page = this.page;
+    if (this.send && !['wait', 'type', 'pick'].includes(step.do))
+      this.reach(`mid-send ${step.do === 'press' ? `press ${step.name}` : step.do}`);
+    if (step.do === 'fault' || step.do === 'browserFault' || step.do === 'storage' || step.do === 'bandwidth')
+      this.reach(`${step.do} ${'kind' in step ? step.kind : 'mode' in step ? step.mode : 'limited'}`);
+    this.reach(`viewport ${this.setting.viewport.width}`);
     switch (step.do) {
       case 'press': {
         const c = before.controls.find(
@@ -637,6 +656,7 @@ class Run {
 
   private checkNetworkLine(now: Scan): void {
     if (Date.now() - this.onlineSince < LINE_MS || !now.networkLines.length) return;
+    if (!this.online) this.reach('offline line');
     const wrong = now.networkLines.filter((c) => (c === RED) === this.online);
     if (wrong.length)
       throw breakOf(
@@ -680,10 +700,15 @@ class Run {
       await this.checkClasses();
       this.send = undefined;
       this.outcome.done++;
+      this.reach(
+        `done ${w.screen}${w.snap.toTicked ? ' to ticked' : ''}${w.snap.mode === 'Upload PDF' && w.snap.files ? ' with a PDF' : w.snap.files ? ' with photos' : ''}`,
+      );
+      if (w.left) this.reach('done after leaving');
       this.screenSeen.doneAt = Date.now();
       if (w.method !== DELETE_PAPER.method)
         this.afterDone = {
           at: Date.now(),
+          step: this.outcome.steps.length,
           home: !w.left && (now.screen === w.screen || now.screen === 'Home'),
           other: w.left && FUNCTION_SCREENS.includes(now.screen) ? now.screen : undefined,
         };
@@ -713,6 +738,7 @@ class Run {
     await this.checkClasses();
     this.send = undefined;
     this.lastRefused = sendKey(now);
+    this.reach(`stopped ${w.screen}`);
     if (w.method === 'AddPhotoGalleryWS') return; // a partial add reports its own count and goes Home
     await this.recheck(() => this.failedProblems(w));
   }
@@ -815,6 +841,7 @@ class Run {
     }
     if (!t.reopened || !now.dialog || !/\d+ - /.test(now.dialog)) return;
     this.ticksToKeep = undefined;
+    this.reach('student list reopened after a stop');
     const same = [...snap.ticked].sort().join('|') === [...t.ticked].sort().join('|');
     if (!same)
       throw breakOf(
@@ -826,6 +853,11 @@ class Run {
   private checkAfterDone(now: Scan): void {
     const d = this.afterDone;
     if (!d) return;
+    // Once the teacher does anything but wait, where they end up is their own doing.
+    if (this.outcome.steps.length > d.step && this.lastStep?.do !== 'wait') {
+      this.afterDone = undefined;
+      return;
+    }
     if (d.home) {
       if (now.screen === 'Home' || now.screen === 'Login') this.afterDone = undefined;
       else if (Date.now() - d.at > HOME_MS && !now.dialog && !now.busy)
@@ -833,10 +865,9 @@ class Run {
       return;
     }
     // Another screen was in front when the reply came: the app must leave it there.
-    const navigated = this.lastStep?.do !== 'wait' && Date.now() - d.at > 300;
-    if (d.other && now.screen === 'Home' && !navigated)
+    if (d.other && now.screen === 'Home')
       throw breakOf('homeAfterDone', `a late reply took the teacher from "${d.other}" to Home`);
-    if (navigated || Date.now() - d.at > HOME_MS) this.afterDone = undefined;
+    if (Date.now() - d.at > HOME_MS) this.afterDone = undefined;
   }
 
   private async checkSignOut(): Promise<void> {

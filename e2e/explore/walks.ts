@@ -7,7 +7,7 @@ import { startSandbox } from '../../sandbox/src/server';
 import { launchChromium } from '../lib/browser';
 import { explore, type Outcome, type Origins } from './session';
 import { describe, type Step } from './steps';
-import { laneViewport } from './world';
+import { seedViewport } from './world';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -86,6 +86,8 @@ export interface WalkSummary {
   sends: number;
   done: number;
   minutes: number;
+  /** Every walk, with what it reached, for choosing seeds. */
+  outcomes: { seed: number; viewport: { width: number }; reached: string[]; broken?: string }[];
 }
 
 export function printSummary(s: WalkSummary, out: string, planned?: number): void {
@@ -119,7 +121,15 @@ export async function walkLanes(options: {
   const tag = options.tag ?? '';
   const browser = await launchChromium(options.browserFile);
   const extra: Awaited<ReturnType<typeof startSandbox>>[] = [];
-  const summary: WalkSummary = { walked: 0, cutShort: 0, broken: [], sends: 0, done: 0, minutes: 0 };
+  const summary: WalkSummary = {
+    walked: 0,
+    cutShort: 0,
+    broken: [],
+    sends: 0,
+    done: 0,
+    minutes: 0,
+    outcomes: [],
+  };
   try {
     for (let i = 1; i < options.lanes; i++)
       extra.push(await startSandbox({ db: ':memory:', webRoot: options.web, quiet: true, port: 0 }));
@@ -137,9 +147,9 @@ export async function walkLanes(options: {
       next++;
       return Math.floor(Math.random() * 2 ** 31);
     };
-    const lane = async (laneAt: Origins, laneNo: number) => {
+    const lane = async (laneAt: Origins) => {
       for (let seed = nextSeed(); seed !== undefined; seed = nextSeed()) {
-        const viewport = replay?.viewport ?? laneViewport(laneNo);
+        const viewport = replay?.viewport ?? seedViewport(seed);
         // A walk's lines are printed together when it ends, so lanes do not interleave.
         const lines: string[] = [
           `${tag}seed ${seed} (${viewport.width} x ${viewport.height})${replay ? ` (replaying ${replay.steps.length} saved steps)` : ''}`,
@@ -158,12 +168,13 @@ export async function walkLanes(options: {
         summary.walked++;
         summary.sends += o.sends;
         summary.done += o.done;
+        summary.outcomes.push({ seed, viewport, reached: o.reached, broken: o.broken?.invariant });
         if (!options.quiet) console.log(lines.join('\n'));
         const planned = replay ? replay.steps.length : options.steps;
         if (!o.broken) {
           if (o.steps.length < planned) summary.cutShort++;
           console.log(
-            `${tag}ok      seed ${seed}: ${o.steps.length} of ${planned} steps in ${(o.ms / 1000).toFixed(0)} s, ${o.sends} send(s), ${o.done} done, ${o.missed} missed`,
+            `${tag}ok      seed ${seed}: ${o.steps.length} of ${planned} steps in ${(o.ms / 1000).toFixed(0)} s, ${o.sends} send(s), ${o.done} done, ${o.missed} missed${options.quiet ? '' : `\n        reached: ${o.reached.join('; ')}`}`,
           );
           continue;
         }

@@ -7,9 +7,9 @@ import { PHONE_VIEWPORT } from '../lib/browser';
 
 export const LAPTOP_VIEWPORT = { width: 1280, height: 900 };
 
-/** Lanes take turns: the phone, then the laptop, and so on. */
-export function laneViewport(lane: number): { width: number; height: number } {
-  return lane % 2 === 1 ? LAPTOP_VIEWPORT : PHONE_VIEWPORT;
+/** Odd seeds walk at a laptop's size, even ones at a phone's: a seed always walks the same window. */
+export function seedViewport(seed: number): { width: number; height: number } {
+  return seed % 2 === 1 ? LAPTOP_VIEWPORT : PHONE_VIEWPORT;
 }
 
 export type StorageMode = 'ok' | 'full' | 'refuse';
