@@ -135,11 +135,12 @@ function chooseFault(rng: Random, screen: string, listShown: boolean): Action {
     : { do: 'fault', target, kind, count };
 }
 
-function chooseFiles(rng: Random, button: string): FileSpec[] {
+function chooseFiles(rng: Random, button: string, screen: string): FileSpec[] {
   const n = () => rng.int(1, 99);
   if (button === 'Choose PDF') return [{ kind: 'pdf', size: rng.chance(0.3) ? 'large' : 'small', n: n() }];
   if (button === 'Take photo') return [{ kind: 'jpeg', size: rng.chance(0.5) ? 'large' : 'small', n: n() }];
-  const count = rng.int(1, 3);
+  // An achievement takes one picture: more is a check worth meeting now and then.
+  const count = screen === TITLES.Achievements && rng.chance(0.8) ? 1 : rng.int(1, 3);
   return Array.from({ length: count }, () =>
     rng.chance(0.25)
       ? { kind: 'png' as const, n: n() }
@@ -239,7 +240,7 @@ function chooseAction(rng: Random, scan: Scan, situation: Situation): Action {
   add(1.5, () => ({ do: 'wait', ms: rng.int(100, 2000) }));
   add(0.4, () => ({ do: 'reload', leave: leaveAnswer(rng) }));
   if (onFunctionScreen) add(0.6, () => ({ do: 'back', leave: leaveAnswer(rng) }));
-  add(0.8, () => ({ do: 'key', key: rng.pick(KEYS) }));
+  add(0.5, () => ({ do: 'key', key: rng.pick(KEYS) }));
   // A dialog that offers nothing to press is left by the back key.
   if (scan.dialog) add(scan.controls.length ? 0.3 : 8, () => ({ do: 'escape' }));
   if (situation.online) add(0.4, () => ({ do: 'network', online: false }));
@@ -276,7 +277,7 @@ function addControls(rng: Random, scan: Scan, add: Add, situation: Situation): v
   for (const c of scan.controls) {
     const press = (): Action => ({ do: 'press', role: c.role, name: c.name, nth: c.nth });
     if (c.role === 'button' && ATTACH_BUTTONS.includes(c.name)) {
-      add(2.5, () => ({ do: 'pick', button: c.name, files: chooseFiles(rng, c.name) }));
+      add(2.5, () => ({ do: 'pick', button: c.name, files: chooseFiles(rng, c.name, scan.screen) }));
     } else if (c.role === 'button' && isSendPress(scan, c)) {
       // Typed fields and chosen classes: the fuller the form, the likelier the send; a form with an empty
       // field is sent now and then too (its checks are worth a press).
@@ -310,11 +311,13 @@ function addControls(rng: Random, scan: Scan, add: Add, situation: Situation): v
       add(0.3, press);
     } else if (scan.screen === 'Home' && !scan.dialog) {
       add(TILE_WEIGHT[c.name] ?? 2, press);
+    } else if (c.name === 'Open menu') {
+      add(1, press);
     } else if (/^Select (Standard|Division)/.test(c.name)) {
       // An empty class choice comes first; with a list shown, the class is changed now and then.
       add(!c.name.includes(':') ? 12 : situation.listShown ? 5 : 3, press);
     } else {
-      add(scan.dialog ? 4 : 3, press);
+      add(scan.dialog ? 4 : 1.5, press);
     }
   }
 }

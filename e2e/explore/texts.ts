@@ -3,7 +3,7 @@ import { ROUTE_FACTS, type TileRoute } from '../../src/navigation/routes';
 import { AchievementTexts } from '../../src/screens/achievements/logic';
 import { AttendanceTexts } from '../../src/screens/attendance/texts';
 import { homeWorkTexts, noticeTexts } from '../../src/screens/composer/texts';
-import { EventTexts } from '../../src/screens/event/logic';
+import { EventTexts } from '../../src/screens/event/texts';
 import { ExamPaperTexts } from '../../src/screens/exampaper/logic';
 import { GalleryTexts } from '../../src/screens/photogallery/texts';
 import { WRITE_TIMEOUT_TEXT } from '../../src/service/failure';

@@ -1,5 +1,4 @@
 // Decisions of the Event screen: what Submit checks, which values it posts and how the reply reads.
-import { ROUTE_FACTS } from '../../navigation/routes';
 import { formatDate } from '../../components/dateTimeFormat';
 import type { DraftOwner } from '../../drafts';
 import { firstWords } from '../../sending/sendLog';
@@ -10,19 +9,9 @@ import { judgedCall, leavesScreen, runSend, sendPortOf } from '../../sending/sen
 import { codesText } from '../../store/optionMap';
 import type { UserRecord } from '../../types';
 
-export const EventTexts = {
-  headerTitle: ROUTE_FACTS.Event.title,
-  selectStandard: 'Select Standard',
-  message: 'Message',
-  cancel: 'Cancel',
-  submit: 'Submit',
-  loading: 'Loading...',
-  takesTime: 'This Process Take Time....Please wait..!!',
-  standardMissing: 'Please select standard.',
-  messageMissing: 'Please enter message.',
-  added: 'Event added successfully',
-  notAdded: 'Event not added successfully. Please try again!',
-} as const;
+import { EventTexts } from './texts';
+
+export { EventTexts };
 
 /** What the screen holds when Submit is pressed. */
 export interface EventInput {
