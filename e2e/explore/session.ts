@@ -789,7 +789,7 @@ class Run {
     const record = await this.control.sandboxRequests();
     const writes = writesSince(record, w.from, w.method);
     const toasts = (await this.toasts()).slice(w.toastFrom);
-    const admitted = toasts.some((t) => t.includes(MAY_HAVE_SAVED));
+    const admitted = toasts.some((t) => MAY_HAVE_SAVED.some((words) => t.includes(words)));
     const what = `${w.screen}: no "${w.done}" (toasts: ${JSON.stringify(toasts)})`;
     // Leaving the screen mid-send may drop its reply unseen; a failure it did report must still be true.
     if (writes.length && !admitted && (!w.left || toasts.length))

@@ -43,8 +43,11 @@ export const SENDERS: Record<string, Sender> = {
 
 export const DELETE_PAPER: Sender = { method: 'DeleteExamPaperWS', done: ExamPaperTexts.deleted };
 
-/** The one text that admits a write may have happened although the app gave up on it. */
-export const MAY_HAVE_SAVED = WRITE_TIMEOUT_TEXT;
+/**
+ * Texts that admit a write may have happened although the app gave up on it: a write that timed out,
+ * and (once sends are recorded) a send that broke off.
+ */
+export const MAY_HAVE_SAVED: readonly string[] = [WRITE_TIMEOUT_TEXT, 'may not have been sent'];
 
 /** Service methods each screen calls, to aim faults where they will be met; typed by route, so a new
  * screen does not compile without its entry. */

@@ -96,7 +96,7 @@ export function printSummary(s: WalkSummary, out: string, planned?: number): voi
   );
   if (s.cutShort)
     console.log(
-      `WARNING: ${s.cutShort} walk(s) were cut short by the safety limit: the machine is very busy`,
+      `WARNING: ${s.cutShort} walk(s) were cut short by the time limit`,
     );
 }
 
