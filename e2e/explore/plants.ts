@@ -66,9 +66,10 @@ export const PLANTS: Plant[] = [
   {
     name: 'send-failure-swallowed',
     breaks: 'failedVisible',
-    file: 'src/sending/sendFlow.ts',
-    find: "  } catch (error) {\n    port.showMessage(failureText(error));\n    return { kind: 'failed', error };",
-    replace: "  } catch (error) {\n    port.showMessage('');\n    return { kind: 'failed', error };",
+    file: 'src/sending/sendLog.ts',
+    find: '      if (judged.toast !== undefined) port.showMessage(judged.toast);',
+    replace:
+      "      if (judged.toast !== undefined && judged.outcome === 'Sent') port.showMessage(judged.toast);",
   },
   {
     name: 'composer-title-cleared-on-refusal',

@@ -66,11 +66,8 @@ export function SentScreen({ navigation }: { navigation: SentNavigation }) {
 
   const load = useCallback(() => {
     const owner = ownerOf(user);
-    if (!owner) {
-      setEntries([]);
-      return;
-    }
-    readRecord(owner).then(
+    // Without a teacher there is nothing to read; the answer still comes as a read's would.
+    (owner ? readRecord(owner) : Promise.resolve([])).then(
       (read) => {
         if (mounted.current) setEntries(read);
       },
