@@ -94,10 +94,7 @@ export function printSummary(s: WalkSummary, out: string, planned?: number): voi
   console.log(
     `\n${s.walked}${planned ? ` of ${planned}` : ''} walk(s) in ${s.minutes.toFixed(1)} min, ${s.sends} send(s) pressed, ${s.done} reported done, ${s.broken.length} broke an invariant; output in ${path.relative(ROOT, out)}/`,
   );
-  if (s.cutShort)
-    console.log(
-      `WARNING: ${s.cutShort} walk(s) were cut short by the time limit`,
-    );
+  if (s.cutShort) console.log(`WARNING: ${s.cutShort} walk(s) were cut short by the time limit`);
 }
 
 /** The walks, on lanes of their own, against an export built for `origins.app`. */

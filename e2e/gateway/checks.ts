@@ -120,7 +120,9 @@ export function gatewayChecks(setup: GatewaySetup): Journey[] {
         const cases: [string, RegExp, boolean][] = [
           [files.script, /^application\/javascript/, true],
           // A TrueType font shrinks; WOFF2 is compressed already.
-          files.font.endsWith('.ttf') ? [files.font, /^font\/ttf/, true] : [files.font, /^font\/woff2/, false],
+          files.font.endsWith('.ttf')
+            ? [files.font, /^font\/ttf/, true]
+            : [files.font, /^font\/woff2/, false],
           [files.picture, /^image\/png/, false],
         ];
         for (const [p, type, gzipped] of cases) {

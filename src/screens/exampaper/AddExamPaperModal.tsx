@@ -130,7 +130,18 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
         });
         return true;
       }),
-    [onePress, draft, kept, userRef, standardRef, selectedRef, titleRef, hideModalRef, navigationRef, uploads],
+    [
+      onePress,
+      draft,
+      kept,
+      userRef,
+      standardRef,
+      selectedRef,
+      titleRef,
+      hideModalRef,
+      navigationRef,
+      uploads,
+    ],
   );
 
   return (
