@@ -9,6 +9,7 @@ import { createAppStore } from '../store/createStore';
 import { isOptionMap, type OptionMap } from '../store/optionMap';
 import { STORAGE_KEY, stateFromSaved, type KeyValueStorage } from '../store/persistence';
 import { initialAppState, type AppState } from '../store/reducers';
+import { SECRET_FIELD } from '../store/secrets';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock(
@@ -31,7 +32,12 @@ const isRecord = (value: unknown) => typeof value === 'object' && value !== null
 const optionMap: fc.Arbitrary<OptionMap> = fc
   .uniqueArray(fc.string({ maxLength: 4 }), { maxLength: 5 })
   .map((codes) => codes.map((code) => ({ code: `x${code}`, label: code })));
-const userRecord = fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 5 });
+// Names that mark a secret are dropped on purpose; the record under test keeps the others.
+const userRecord = fc.dictionary(
+  fc.string({ maxLength: 8 }).filter((name) => !SECRET_FIELD.test(name)),
+  fc.jsonValue({ maxDepth: 2 }),
+  { maxKeys: 5 },
+);
 const validState: fc.Arbitrary<AppState> = fc.record({
   auth: fc.record({ isLoggedIn: fc.constant(true), user: userRecord }),
   commonReducer: fc.record({ standardLists: optionMap, divisionLists: optionMap }),
