@@ -3,12 +3,16 @@ import { applyMiddleware, combineReducers, legacy_createStore } from 'redux';
 import { setDivisionList, setLogin, setStandardList, setUserDetails } from './actions';
 import { actionLogger } from './logger';
 import { createPersistor, withRestore, type KeyValueStorage, type Persistor } from './persistence';
-import { appReducers } from './reducers';
+import { appReducers, type AppState } from './reducers';
 
 // A plain store: the reducers are small hand-written ones and nothing dispatches functions, so the
-// first screen does not pay for a toolkit's extras.
-export function createAppStore(storage: KeyValueStorage) {
-  const store = legacy_createStore(withRestore(combineReducers(appReducers)), applyMiddleware(actionLogger));
+// first screen does not pay for a toolkit's extras. Tests start it from a state of their own.
+export function createAppStore(storage: KeyValueStorage, preloaded?: AppState) {
+  const store = legacy_createStore(
+    withRestore(combineReducers(appReducers)),
+    preloaded,
+    applyMiddleware(actionLogger),
+  );
   const persistor = createPersistor(store, storage);
   return { store, persistor };
 }

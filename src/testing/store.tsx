@@ -1,15 +1,20 @@
-// Helpers for tests that draw a screen over the app's own reducers.
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+// Helpers for tests that draw a screen over the app's own store.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
+import { createAppStore } from '../store/createStore';
 import type { KeyValueStorage } from '../store/persistence';
-import { appReducers, type AppState } from '../store/reducers';
+import type { AppState } from '../store/reducers';
 
-/** Draws `ui` inside a store that starts from `state`; returns the store. */
+/** The app's own store, starting from `state`, saving to storage kept in memory. */
+export function testStore(state: AppState) {
+  return createAppStore(memoryStorage(), state).store;
+}
+
+/** Draws `ui` inside the app's store starting from `state`; returns the store. */
 export function renderWithStore(ui: ReactElement, state: AppState) {
-  const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: state });
+  const store = testStore(state);
   render(<Provider store={store}>{ui}</Provider>);
   return store;
 }

@@ -3,45 +3,32 @@ import React from 'react';
 
 import { goHome } from '../../navigation/navigation';
 import { Loader } from '../../components/Loader';
-import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { ServiceFailure } from '../../service/failure';
 import { UploadBatch, type BatchResult } from '../../service/uploadBatch';
 import { achievementsBatch } from './logic';
-import { initialCommonState } from '../../store/reducers';
 import { deferred, settle } from '../../testing/async';
+import { attachmentPicker, navigationStub, signedInState, toasts } from '../../testing/fixtures';
 import { renderWithStore } from '../../testing/store';
 import type { AttachmentItem, ServiceReply } from '../../types';
 import { AchievementsScreen } from './AchievementsScreen';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/toast');
 jest.mock('../../navigation/navigation', () => ({ goHome: jest.fn() }));
-jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { getAchivementWS: jest.fn() } }));
+jest.mock('../../service/ServiceClient');
 jest.mock('../../service/uploadBatch', () => ({
   ...jest.requireActual('../../service/uploadBatch'),
   UploadBatch: jest.fn(),
 }));
-let mockPicker:
-  { report: (items: AttachmentItem[]) => void; uploadPDF?: string; oneImage?: boolean } | undefined;
-jest.mock('../../components/AttachmentPicker', () => ({
-  AttachmentPicker: (props: {
-    uploadImages: (items: AttachmentItem[]) => void;
-    uploadPDF?: string;
-    oneImage?: boolean;
-  }) => {
-    mockPicker = { report: props.uploadImages, uploadPDF: props.uploadPDF, oneImage: props.oneImage };
-    return null;
-  },
-}));
+jest.mock('../../components/AttachmentPicker');
 
 const mocked = {
-  toast: showToast as jest.MockedFunction<typeof showToast>,
   goHome: goHome as jest.MockedFunction<typeof goHome>,
   post: ServiceClient.getAchivementWS as jest.MockedFunction<typeof ServiceClient.getAchivementWS>,
   batch: UploadBatch as jest.MockedFunction<typeof UploadBatch>,
 };
 
-const navigation = { dispatch: jest.fn(), getState: jest.fn(), goBack: jest.fn() };
+const navigation = navigationStub();
 const photo: AttachmentItem = { uri: 'file:///docs/Assets/010524090703.jpg', uploadtype: 'camera' };
 const picked: AttachmentItem = { uri: 'content://gallery/2', uploadtype: 'gallery' };
 const uploaded: BatchResult = {
@@ -52,10 +39,10 @@ const uploaded: BatchResult = {
 };
 
 function renderScreen() {
-  renderWithStore(<AchievementsScreen navigation={navigation} />, {
-    auth: { isLoggedIn: true, user: { SchCode: 'SCH1', Usercode: 'T42' } },
-    commonReducer: initialCommonState,
-  });
+  renderWithStore(
+    <AchievementsScreen navigation={navigation} />,
+    signedInState({ school: 'SCH1', teacher: 'T42', standards: null, divisions: null }),
+  );
 }
 
 async function submit() {
@@ -66,22 +53,20 @@ async function submit() {
 function fillIn(items: AttachmentItem[] = [photo]) {
   fireEvent.changeText(screen.getByLabelText('Title'), 'Chess');
   fireEvent.changeText(screen.getByLabelText('Message'), 'Well done');
-  act(() => mockPicker?.report(items));
+  act(() => attachmentPicker.props?.uploadImages(items));
 }
-
-const toasts = () => mocked.toast.mock.calls.map(([text]) => text);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockPicker = undefined;
+  attachmentPicker.props = undefined;
   mocked.batch.mockResolvedValue(uploaded);
   mocked.post.mockResolvedValue({ success: true, Scripts: [[]] });
 });
 
 it('offers images only, one at a time from the gallery', () => {
   renderScreen();
-  expect(mockPicker?.uploadPDF).toBeUndefined();
-  expect(mockPicker?.oneImage).toBe(true);
+  expect(attachmentPicker.props?.uploadPDF).toBeUndefined();
+  expect(attachmentPicker.props?.oneImage).toBe(true);
 });
 
 it('checks title, message, an image and only one image, in that order, before uploading', async () => {
@@ -92,7 +77,7 @@ it('checks title, message, an image and only one image, in that order, before up
   await submit();
   fireEvent.changeText(screen.getByLabelText('Message'), 'Well done');
   await submit();
-  act(() => mockPicker?.report([photo, picked]));
+  act(() => attachmentPicker.props?.uploadImages([photo, picked]));
   await submit();
   expect(toasts()).toEqual([
     'Please enter title.',
@@ -102,7 +87,7 @@ it('checks title, message, an image and only one image, in that order, before up
   ]);
   expect(mocked.batch).not.toHaveBeenCalled();
 
-  act(() => mockPicker?.report([picked]));
+  act(() => attachmentPicker.props?.uploadImages([picked]));
   await submit();
   expect(mocked.batch).toHaveBeenCalledWith([picked], 'Well done', achievementsBatch, expect.anything());
   // The title typed and cleared goes as the empty text.

@@ -1,42 +1,36 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { RouteNavigation } from '../../navigation/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
-import type { AppState } from '../../store/reducers';
 import { pendingCalls, type Pending } from '../../testing/async';
+import { answerAlerts, navigationStub, signedInState, toasts } from '../../testing/fixtures';
 import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
 import type { ServiceReply } from '../../types';
 import { AttendanceScreen } from './AttendanceScreen';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-// Questions before a send are answered "Send" unless a test answers them itself.
-jest.mock('../../platform/alert', () => ({
-  showAlert: jest.fn((_title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
-    buttons.find((button) => button.text === 'Send')?.onPress?.(),
-  ),
-}));
+jest.mock('../../platform/toast');
+jest.mock('../../platform/alert');
 // Each request waits until the test answers it, so replies can come in any order.
-jest.mock('../../service/ServiceClient', () => ({
-  ServiceClient: { getNotificationUserList: jest.fn(), GetAttendence: jest.fn() },
-}));
+jest.mock('../../service/ServiceClient');
 
-const state: AppState = {
-  auth: { isLoggedIn: true, user: { SchCode: 'S9', Usercode: 'T4' } },
-  commonReducer: {
-    standardLists: [
-      { code: '1', label: 'First' },
-      { code: '2', label: 'Second' },
-    ],
-    divisionLists: [
-      { code: 'A', label: 'A' },
-      { code: 'B', label: 'B' },
-    ],
-  },
-};
+// Questions before a send are answered "Send" unless a test answers them itself.
+answerAlerts('Send');
+
+const state = signedInState({
+  school: 'S9',
+  teacher: 'T4',
+  standards: [
+    { code: '1', label: 'First' },
+    { code: '2', label: 'Second' },
+  ],
+  divisions: [
+    { code: 'A', label: 'A' },
+    { code: 'B', label: 'B' },
+  ],
+});
 
 const classA = [
   { Usercode: 17, FName: 'Arjun', RollNo: 1 },
@@ -73,12 +67,10 @@ afterEach(() => {
 });
 
 function open() {
-  const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
-  renderWithStore(<AttendanceScreen navigation={navigation as RouteNavigation} />, state);
+  const navigation = navigationStub();
+  renderWithStore(<AttendanceScreen navigation={navigation} />, state);
   return navigation;
 }
-
-const toasts = () => jest.mocked(showToast).mock.calls.map((call) => call[0]);
 
 function choose(field: 'Select Standard' | 'Select Division', label: string) {
   fireEvent.press(screen.getByRole('button', { name: choiceFieldName(field) }));

@@ -4,47 +4,39 @@ import React from 'react';
 import { goHome } from '../../navigation/navigation';
 import { Loader, loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showAlert, type AlertButton } from '../../platform/alert';
-import { showToast } from '../../platform/toast';
 import type { ComposerRequest } from '../../service/queries';
 import { ServiceClient } from '../../service/ServiceClient';
 import { ServiceFailure } from '../../service/failure';
 import { UploadBatch, type BatchResult } from '../../service/uploadBatch';
 import { noticeBatch } from './logic';
-import type { AppState } from '../../store/reducers';
 import { deferred, settle } from '../../testing/async';
+import {
+  answerAlerts,
+  attachmentPicker,
+  navigationStub,
+  signedInState,
+  toasts,
+} from '../../testing/fixtures';
 import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
 import type { AttachmentItem, ServiceReply } from '../../types';
 import { HomeWorkScreen } from '../homework/HomeWorkScreen';
 import { NoticeScreen } from '../notice/NoticeScreen';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-// Questions before a send are answered "Send" unless a test answers them itself.
-jest.mock('../../platform/alert', () => ({
-  showAlert: jest.fn((_title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
-    buttons.find((button) => button.text === 'Send')?.onPress?.(),
-  ),
-}));
+jest.mock('../../platform/toast');
+jest.mock('../../platform/alert');
 jest.mock('../../navigation/navigation', () => ({ goHome: jest.fn() }));
-jest.mock('../../service/ServiceClient', () => ({
-  ServiceClient: {
-    getNotificationUserList: jest.fn(),
-    getNotificationWS: jest.fn(),
-    getHomeWorkWS: jest.fn(),
-  },
-}));
+jest.mock('../../service/ServiceClient');
 jest.mock('../../service/uploadBatch', () => ({
   ...jest.requireActual('../../service/uploadBatch'),
   UploadBatch: jest.fn(),
 }));
 // The picker's own behaviour is tested beside it; here only the list it reports matters.
-let mockReportAttachments: ((items: AttachmentItem[]) => void) | undefined;
-jest.mock('../../components/AttachmentPicker', () => ({
-  AttachmentPicker: (props: { uploadImages: (items: AttachmentItem[]) => void; uploadPDF?: string }) => {
-    mockReportAttachments = props.uploadImages;
-    return null;
-  },
-}));
+jest.mock('../../components/AttachmentPicker');
+
+// Questions before a send are answered "Send" unless a test answers them itself.
+answerAlerts('Send');
+const reportAttachments = (items: AttachmentItem[]) => attachmentPicker.props?.uploadImages(items);
 
 /** What a send asks of the service: a send to all by T42 of SCH1 without files, but for the fields given. */
 const sent = (fields: Partial<ComposerRequest>): ComposerRequest => ({
@@ -61,7 +53,6 @@ const sent = (fields: Partial<ComposerRequest>): ComposerRequest => ({
 });
 
 const mocked = {
-  toast: showToast as jest.MockedFunction<typeof showToast>,
   goHome: goHome as jest.MockedFunction<typeof goHome>,
   students: ServiceClient.getNotificationUserList as jest.MockedFunction<
     typeof ServiceClient.getNotificationUserList
@@ -71,21 +62,20 @@ const mocked = {
   batch: UploadBatch as jest.MockedFunction<typeof UploadBatch>,
 };
 
-const state: AppState = {
-  auth: { isLoggedIn: true, user: { SchCode: 'SCH1', Usercode: 'T42' } },
-  commonReducer: {
-    standardLists: [
-      { code: '3', label: 'III' },
-      { code: '12', label: 'XII' },
-    ],
-    divisionLists: [
-      { code: 'A', label: 'A' },
-      { code: 'B', label: 'B' },
-    ],
-  },
-};
+const state = signedInState({
+  school: 'SCH1',
+  teacher: 'T42',
+  standards: [
+    { code: '3', label: 'III' },
+    { code: '12', label: 'XII' },
+  ],
+  divisions: [
+    { code: 'A', label: 'A' },
+    { code: 'B', label: 'B' },
+  ],
+});
 
-const navigation = { dispatch: jest.fn(), getState: jest.fn(), goBack: jest.fn() };
+const navigation = navigationStub();
 
 function renderScreen(Screen: typeof NoticeScreen = NoticeScreen) {
   renderWithStore(<Screen navigation={navigation} />, state);
@@ -112,8 +102,6 @@ function type(label: string, text: string) {
   fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-const toasts = () => mocked.toast.mock.calls.map(([text]) => text);
-
 const studentsReply = (...names: [string, number, string][]): ServiceReply => ({
   success: true,
   Scripts: [names.map(([Usercode, RollNo, FName]) => ({ Usercode, RollNo, FName }))],
@@ -121,7 +109,7 @@ const studentsReply = (...names: [string, number, string][]): ServiceReply => ({
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockReportAttachments = undefined;
+  attachmentPicker.props = undefined;
   mocked.students.mockResolvedValue(studentsReply(['U1', 1, 'Asha'], ['U2', 2, 'Ben']));
   mocked.notice.mockResolvedValue({ success: true, Scripts: [] });
   mocked.homeWork.mockResolvedValue({ success: true, Scripts: [] });
@@ -354,7 +342,7 @@ describe('sending', () => {
     const linked = 'See file <a href="http://up/1700.pdf">Click here to view pdf</a>';
     mocked.batch.mockResolvedValue({ fileNames: '1700.pdf', extension: 'pdf', message: linked, results: [] });
     renderScreen();
-    act(() => mockReportAttachments?.([pdf]));
+    act(() => reportAttachments([pdf]));
     type('Title', 'Trip');
     type('Message', 'See file');
     await press('Send to all');
@@ -371,7 +359,7 @@ describe('sending', () => {
       return undefined;
     });
     renderScreen();
-    act(() => mockReportAttachments?.([{ uri: 'content://1', uploadtype: 'gallery' }]));
+    act(() => reportAttachments([{ uri: 'content://1', uploadtype: 'gallery' }]));
     type('Title', 'Trip');
     type('Message', 'Bring books');
     await press('Send to all');
@@ -447,7 +435,7 @@ describe('sending', () => {
     const uploads = deferred<BatchResult | undefined>();
     mocked.batch.mockReturnValueOnce(uploads.promise);
     renderScreen();
-    act(() => mockReportAttachments?.([{ uri: 'content://1', uploadtype: 'gallery' }]));
+    act(() => reportAttachments([{ uri: 'content://1', uploadtype: 'gallery' }]));
     type('Title', 'Trip');
     type('Message', 'Bring books');
     pressThrough('Send to all');
@@ -578,7 +566,7 @@ describe('a message longer than the service takes', () => {
     renderScreen();
     await choose('Select Standard', ['III']);
     await choose('Select Division', ['A']);
-    act(() => mockReportAttachments?.(attachments));
+    act(() => reportAttachments(attachments));
     type('Title', 'सूचना');
     type('Message', hindi(letters));
     await press('Send to all');

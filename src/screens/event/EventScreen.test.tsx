@@ -1,12 +1,11 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RouteNavigation } from '../../navigation/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
-import type { AppState } from '../../store/reducers';
 import { pendingCalls, type Pending } from '../../testing/async';
+import { navigationStub, signedInState, wentHome } from '../../testing/fixtures';
 import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
 import { EventScreen } from './EventScreen';
@@ -14,24 +13,23 @@ import { EventScreen } from './EventScreen';
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/toast');
 // Each post waits until the test answers it.
-jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { getSchoolCalendarWS: jest.fn() } }));
+jest.mock('../../service/ServiceClient');
 
 let posts: Pending[];
 let loader: LoadingEvent[];
 let stopLoader: () => void;
 
-const state: AppState = {
-  auth: { isLoggedIn: true, user: { SchCode: 'S9', Usercode: 'T4' } },
-  commonReducer: {
-    standardLists: [
-      { code: '5', label: 'Fifth' },
-      { code: '6', label: 'Sixth' },
-    ],
-    divisionLists: null,
-  },
-};
+const state = signedInState({
+  school: 'S9',
+  teacher: 'T4',
+  standards: [
+    { code: '5', label: 'Fifth' },
+    { code: '6', label: 'Sixth' },
+  ],
+  divisions: null,
+});
 
 beforeEach(() => {
   // The fifth of March, morning: the date field's first report is "3-5-2026".
@@ -52,8 +50,8 @@ afterEach(() => {
 });
 
 function open() {
-  const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
-  renderWithStore(<EventScreen navigation={navigation as RouteNavigation} />, state);
+  const navigation = navigationStub();
+  renderWithStore(<EventScreen navigation={navigation} />, state);
   return navigation;
 }
 
@@ -68,8 +66,6 @@ function chooseStandard(label: string) {
 }
 
 const submitButton = () => screen.getByRole('button', { name: 'Submit' });
-const wentHome = (navigation: { dispatch: jest.Mock }) =>
-  navigation.dispatch.mock.calls.filter(([action]) => action.payload?.name === 'Home').length;
 
 describe('Event', () => {
   it("posts today's date when the date is not touched, once for a double press, then goes Home", async () => {
