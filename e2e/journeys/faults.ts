@@ -1,12 +1,21 @@
 // Faults on every request a screen sends: an HTML error page, a body that is not JSON, `success`
 // false, a dropped connection and (for a read) a reply slower than the client's limit. Each ends in
-// the screen's failure toast with the loader down and everything the teacher entered still there;
-// then, with no fault armed, the same press goes through. The last journey prints the matrix.
+// the screen's failure toast (for a send the record keeps, the one saying whether it may have arrived)
+// with the loader down and everything the teacher entered still there; then, with no fault armed, the
+// same press goes through, uploading no file the first press stored. The last journey prints the matrix.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { NETWORK_FAILURE_TEXT, READ_TIMEOUT_TEXT, UNREADABLE_REPLY_TEXT } from '../../src/service/failure';
+import {
+  type FailureKind,
+  NETWORK_FAILURE_TEXT,
+  READ_TIMEOUT_TEXT,
+  ServiceFailure,
+  UNREADABLE_REPLY_TEXT,
+} from '../../src/service/failure';
 import { notStoredText } from '../../src/service/uploadTexts';
+import { judge } from '../../src/sending/outcome';
+import type { SendThing } from '../../src/sending/record';
 import { type FaultKind, UNTIL_DISARMED } from '../lib/sandbox';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, choiceField, eventually, field, text, toast, visible } from '../lib/page';
@@ -143,22 +152,35 @@ function alternate(picks: Picks): string {
 const unreadable = [UNREADABLE];
 const dropped = [DROPPED];
 
+/** The toast a send that ended in this failure after its request went out closes with. */
+function notKnown(thing: SendThing | undefined, kind: FailureKind): string {
+  // A write the record of sends does not keep (a delete) ends in the failure's own text.
+  if (thing === undefined) return kind === 'network' ? DROPPED : UNREADABLE;
+  return judge({ kind: 'failed', error: new ServiceFailure(kind), requestOut: true }, thing).toast ?? '';
+}
+
 function sendRow(
   name: string,
   target: string,
+  thing: SendThing | undefined,
   notAdded: string,
   added: string[],
-  parts: Pick<Row, 'prepare' | 'press' | 'kept'> & { before?: string[] },
+  parts: Pick<Row, 'prepare' | 'press' | 'kept'> & {
+    /** Toasts of every press before its request. */
+    before?: string[];
+    /** Toasts of the first press only: the files it stores are not uploaded again. */
+    uploads?: string[];
+  },
 ): Row {
   const before = parts.before ?? [];
   return {
     name,
     target,
     expect: {
-      html: [...before, UNREADABLE],
-      nonjson: [...before, UNREADABLE],
+      html: [...before, ...(parts.uploads ?? []), notKnown(thing, 'unreadableReply')],
+      nonjson: [...before, notKnown(thing, 'unreadableReply')],
       'success-false': [...before, notAdded],
-      drop: [...before, DROPPED],
+      drop: [...before, notKnown(thing, 'network')],
       slow: 'jest',
     },
     success: [...before, ...added],
@@ -170,10 +192,11 @@ const composer = (tile: 'Notice' | 'Home Work', method: string): Row =>
   sendRow(
     `${tile}: send`,
     method,
+    tile === 'Notice' ? 'notice' : 'home work',
     `${tile} not added successfully. Please try again!`,
     [`${tile} added successfully`],
     {
-      before: ['Photos added successfully.'],
+      uploads: ['Photos added successfully.'],
       async prepare(ctx) {
         const { page } = ctx;
         await signInAndOpen(ctx, tile, tile);
@@ -272,6 +295,7 @@ const ROWS: Row[] = [
   sendRow(
     'Attendance: send',
     'GetAttendence',
+    'attendance',
     'Attendence not added successfully. Please try again!',
     ['Attendence added successfully'],
     {
@@ -314,6 +338,7 @@ const ROWS: Row[] = [
   sendRow(
     'Achievements: post',
     'getAchivementWS',
+    'achievement',
     'Achivement not added successfully. Please try again!',
     ['Achivement added successfully'],
     {
@@ -335,6 +360,7 @@ const ROWS: Row[] = [
   sendRow(
     'Event: post',
     'getSchoolCalendarWS',
+    'event',
     'Event not added successfully. Please try again!',
     ['Event added successfully'],
     {
@@ -373,6 +399,7 @@ const ROWS: Row[] = [
   sendRow(
     'Exam Paper: delete',
     'DeleteExamPaperWS',
+    undefined,
     'ExamPaper not deleted. Please try again!',
     ['ExamPaper deleted successfully.'],
     {
@@ -398,10 +425,11 @@ const ROWS: Row[] = [
   sendRow(
     'Exam Paper: add',
     'AddExamPaperWS',
+    'exam paper',
     'Exam Paper not added successfully. Please try again!',
     ['Exam Paper added successfully.'],
     {
-      before: ['Photos added successfully.'],
+      uploads: ['Photos added successfully.'],
       async prepare(ctx) {
         const { page } = ctx;
         await signInAndOpen(ctx, 'Exam Paper', 'Exam Paper');
@@ -448,6 +476,7 @@ const ROWS: Row[] = [
     ...sendRow(
       'Photo Gallery: add',
       'AddPhotoGalleryWS',
+      'photos',
       '0 of 1 photos added; the rest could not be saved.',
       ['Photos added successfully.'],
       {
