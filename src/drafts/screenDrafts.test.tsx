@@ -6,7 +6,6 @@ import type { RouteNavigation } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { showToast } from '../platform/toast';
 import { ServiceClient } from '../service/ServiceClient';
-import type { AppState } from '../store/reducers';
 import { settle, settleTurns } from '../testing/async';
 import { expectConsole } from '../testing/console';
 import { choiceFieldName } from '../testing/names';
@@ -21,28 +20,17 @@ import { NoticeScreen } from '../screens/notice/NoticeScreen';
 import { AddPhotosModal } from '../screens/photogallery/AddPhotosModal';
 import { draftKey } from './drafts';
 import { pendingPhotoItem } from './pendingPhoto';
-import type { PickerDraft } from './useScreenDraft';
 import { WRITE_DELAY_MS } from './useScreenDraft';
 import type { DraftData, DraftScreen } from './types';
+import { answerAlerts, attachmentPicker, signedInState } from '../testing/fixtures';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast');
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
-// Questions are answered "Send" and "Discard" unless a test answers them itself.
-jest.mock('../platform/alert', () => ({
-  showAlert: jest.fn((_title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
-    buttons.find((button) => button.text === 'Send' || button.text === 'Discard')?.onPress?.(),
-  ),
-}));
+jest.mock('../platform/alert');
 jest.mock('../navigation/navigation', () => ({ goHome: jest.fn() }));
-jest.mock('../service/ServiceClient', () => ({
-  ServiceClient: {
-    getNotificationUserList: jest.fn(),
-    getNotificationWS: jest.fn(),
-    getSchoolCalendarWS: jest.fn(),
-  },
-}));
+jest.mock('../service/ServiceClient');
 // Files are kept by reference; the browser and phone stores are tested beside themselves.
 jest.mock('../platform/keptFiles', () => ({
   KeptFiles: {
@@ -55,28 +43,24 @@ jest.mock('../platform/keptFiles', () => ({
 // A photo the image picker kept after the system ended the app (the phone's pending result).
 jest.mock('./pendingPhoto', () => ({ pendingPhotoItem: jest.fn(async () => undefined) }));
 // The picker's own behaviour is tested beside it: here, the list it reports and the draft it is given.
-let mockPicker: { report: (items: AttachmentItem[]) => void; draft?: PickerDraft } | undefined;
-jest.mock('../components/AttachmentPicker', () => ({
-  AttachmentPicker: (props: { uploadImages: (items: AttachmentItem[]) => void; draft?: PickerDraft }) => {
-    mockPicker = { report: props.uploadImages, draft: props.draft };
-    return null;
-  },
-}));
+jest.mock('../components/AttachmentPicker');
+
+// Questions are answered "Send" and "Discard" unless a test answers them itself.
+answerAlerts('Send', 'Discard');
 
 const owner = { school: 'S9', user: 'T4' };
-const state: AppState = {
-  auth: { isLoggedIn: true, user: { SchCode: 'S9', Usercode: 'T4' } },
-  commonReducer: {
-    standardLists: [
-      { code: '5', label: 'Std 5' },
-      { code: '6', label: 'Std 6' },
-    ],
-    divisionLists: [
-      { code: 'A', label: 'A' },
-      { code: 'B', label: 'B' },
-    ],
-  },
-};
+const state = signedInState({
+  school: 'S9',
+  teacher: 'T4',
+  standards: [
+    { code: '5', label: 'Std 5' },
+    { code: '6', label: 'Std 6' },
+  ],
+  divisions: [
+    { code: 'A', label: 'A' },
+    { code: 'B', label: 'B' },
+  ],
+});
 const navigation = {
   dispatch: jest.fn(),
   getState: () => ({ type: 'stack' }),
@@ -146,7 +130,7 @@ const cases: ScreenCase[] = [
       await choose('Select Division', ['A', 'B']);
       type('Title', 'Trip');
       type('Message', '');
-      act(() => mockPicker?.report(photos));
+      act(() => attachmentPicker.props?.uploadImages(photos));
     },
     saved: {
       title: 'Trip',
@@ -163,7 +147,7 @@ const cases: ScreenCase[] = [
       expect(screen.getByLabelText(choiceFieldName('Select Standard')).props.accessibilityLabel).toMatch(
         /Std 5/,
       );
-      expect(mockPicker?.draft?.restore).toEqual({ items: restoredPhotos, mode: undefined });
+      expect(attachmentPicker.props?.draft?.restore).toEqual({ items: restoredPhotos, mode: undefined });
     },
   },
   {
@@ -172,8 +156,8 @@ const cases: ScreenCase[] = [
     ui: () => <HomeWorkScreen navigation={navigation} />,
     fill: async () => {
       type('Message', 'Read page 4');
-      act(() => mockPicker?.draft?.onModeChange('uploadPdf'));
-      act(() => mockPicker?.report([{ uri: 'file:///a.pdf', uploadtype: 'pdf' }]));
+      act(() => attachmentPicker.props?.draft?.onModeChange('uploadPdf'));
+      act(() => attachmentPicker.props?.uploadImages([{ uri: 'file:///a.pdf', uploadtype: 'pdf' }]));
     },
     saved: {
       message: 'Read page 4',
@@ -184,7 +168,7 @@ const cases: ScreenCase[] = [
     },
     shows: () => {
       expect(fieldValue('Message')).toBe('Read page 4');
-      expect(mockPicker?.draft?.restore).toEqual({
+      expect(attachmentPicker.props?.draft?.restore).toEqual({
         items: [{ uri: 'again:file:///a.pdf', uploadtype: 'pdf' }],
         mode: 'uploadPdf',
       });
@@ -196,13 +180,13 @@ const cases: ScreenCase[] = [
     ui: () => <AchievementsScreen navigation={navigation} />,
     fill: async () => {
       type('Title', 'Chess');
-      act(() => mockPicker?.report(photos.slice(0, 1)));
+      act(() => attachmentPicker.props?.uploadImages(photos.slice(0, 1)));
     },
     saved: { title: 'Chess', attachments: keptPhotos.slice(0, 1) },
     shows: () => {
       expect(fieldValue('Title')).toBe('Chess');
       expect(fieldValue('Message')).toBe('');
-      expect(mockPicker?.draft?.restore?.items).toEqual(restoredPhotos.slice(0, 1));
+      expect(attachmentPicker.props?.draft?.restore?.items).toEqual(restoredPhotos.slice(0, 1));
     },
   },
   {
@@ -228,12 +212,12 @@ const cases: ScreenCase[] = [
     fill: async () => {
       await choose('Select Standard', ['Std 5']);
       type('Title', 'Maths');
-      act(() => mockPicker?.report(photos));
+      act(() => attachmentPicker.props?.uploadImages(photos));
     },
     saved: { standard: 'Std 5', selected: ['5'], title: 'Maths', attachments: keptPhotos },
     shows: () => {
       expect(fieldValue('Title')).toBe('Maths');
-      expect(mockPicker?.draft?.restore?.items).toEqual(restoredPhotos);
+      expect(attachmentPicker.props?.draft?.restore?.items).toEqual(restoredPhotos);
     },
   },
   {
@@ -242,19 +226,19 @@ const cases: ScreenCase[] = [
     ui: () => <AddPhotosModal showModal hideModal={jest.fn()} navigation={navigation} />,
     fill: async () => {
       type('Title', 'Annual day');
-      act(() => mockPicker?.report(photos));
+      act(() => attachmentPicker.props?.uploadImages(photos));
     },
     saved: { title: 'Annual day', attachments: keptPhotos },
     shows: () => {
       expect(fieldValue('Title')).toBe('Annual day');
-      expect(mockPicker?.draft?.restore?.items).toEqual(restoredPhotos);
+      expect(attachmentPicker.props?.draft?.restore?.items).toEqual(restoredPhotos);
     },
   },
 ];
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockPicker = undefined;
+  attachmentPicker.props = undefined;
   jest
     .mocked(ServiceClient.getNotificationUserList)
     .mockResolvedValue(students(['U1', 1, 'Asha'], ['U2', 2, 'Ben']));
@@ -467,7 +451,7 @@ describe('a photo taken while the system ended the app', () => {
     await opened();
 
     expect(screen.getByText('Draft restored')).toBeTruthy();
-    expect(mockPicker?.draft?.restore?.items).toEqual([left]);
+    expect(attachmentPicker.props?.draft?.restore?.items).toEqual([left]);
     await waitForWrite();
     expect(await stored('Achievements')).toEqual({
       title: 'Prize',
@@ -486,10 +470,10 @@ describe('a photo taken while the system ended the app', () => {
   it('the mark is stored as the camera opens, before the app may be ended', async () => {
     renderWithStore(<AchievementsScreen navigation={navigation} />, state);
     await opened();
-    act(() => mockPicker?.draft?.onCameraOpen(true));
+    act(() => attachmentPicker.props?.draft?.onCameraOpen(true));
     await settle();
     expect((await stored('Achievements'))?.cameraOpen).toBe(true);
-    act(() => mockPicker?.draft?.onCameraOpen(false));
+    act(() => attachmentPicker.props?.draft?.onCameraOpen(false));
     await waitForWrite();
     expect(await stored('Achievements')).toBeUndefined();
   });

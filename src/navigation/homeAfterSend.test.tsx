@@ -4,8 +4,6 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { goHome, type RouteNavigation } from './navigation';
-import type { AlertButton } from '../platform/alert';
-import { showToast } from '../platform/toast';
 import { AchievementsScreen } from '../screens/achievements/AchievementsScreen';
 import { AttendanceScreen } from '../screens/attendance/AttendanceScreen';
 import { EventScreen } from '../screens/event/EventScreen';
@@ -15,11 +13,11 @@ import { NoticeScreen } from '../screens/notice/NoticeScreen';
 import { PhotoGalleryScreen } from '../screens/photogallery/PhotoGalleryScreen';
 import { ServiceClient } from '../service/ServiceClient';
 import { UploadBatch, type BatchResult } from '../service/uploadBatch';
-import type { AppState } from '../store/reducers';
 import { deferred, settleTurns } from '../testing/async';
 import { choiceFieldName } from '../testing/names';
 import { renderWithStore } from '../testing/store';
 import type { AttachmentItem } from '../types';
+import { answerAlerts, attachmentPicker, signedInState, toasts } from '../testing/fixtures';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({
   __esModule: true,
@@ -28,50 +26,22 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-// Any question before a send is answered "Send".
-jest.mock('../platform/alert', () => ({
-  showAlert: jest.fn((_title: string, _message: string, buttons: AlertButton[]) =>
-    buttons.find((button) => button.text === 'Send')?.onPress?.(),
-  ),
-}));
+jest.mock('../platform/toast');
+jest.mock('../platform/alert');
 jest.mock('./navigation', () => ({ goHome: jest.fn(), openRoute: jest.fn() }));
-jest.mock('../service/ServiceClient', () => ({
-  ServiceClient: {
-    getNotificationUserList: jest.fn(),
-    getNotificationWS: jest.fn(),
-    getHomeWorkWS: jest.fn(),
-    GetAttendence: jest.fn(),
-    getSchoolCalendarWS: jest.fn(),
-    getAchivementWS: jest.fn(),
-    getExamPaperWS: jest.fn(),
-    addExamPaperWS: jest.fn(),
-    getPhotoGalleryWS: jest.fn(),
-    addPhotoGalleryWS: jest.fn(),
-  },
-}));
+jest.mock('../service/ServiceClient');
 jest.mock('../service/uploadBatch', () => ({
   ...jest.requireActual<typeof import('../service/uploadBatch')>('../service/uploadBatch'),
   UploadBatch: jest.fn(),
 }));
-let mockReportAttachments: ((items: AttachmentItem[]) => void) | undefined;
-jest.mock('../components/AttachmentPicker', () => ({
-  AttachmentPicker: (props: { uploadImages: (items: AttachmentItem[]) => void }) => {
-    mockReportAttachments = props.uploadImages;
-    return null;
-  },
-}));
+jest.mock('../components/AttachmentPicker');
+
+// Any question before a send is answered "Send".
+answerAlerts('Send');
 
 const client = jest.mocked(ServiceClient);
-const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 
-const state: AppState = {
-  auth: { isLoggedIn: true, user: { SchCode: 'S1', Usercode: 'T1' } },
-  commonReducer: {
-    standardLists: [{ code: '5', label: 'Five' }],
-    divisionLists: [{ code: 'A', label: 'A' }],
-  },
-};
+const state = signedInState();
 const image: AttachmentItem = { uri: 'file:///a.jpg', uploadtype: 'gallery' };
 const uploaded: BatchResult = { fileNames: '1.jpg', extension: 'jpg', message: 'M', results: [] };
 const added = { success: true, Scripts: [[]] };
@@ -149,7 +119,7 @@ const cases: [string, Case][] = [
       async send() {
         typeIn('Title', 'Chess');
         typeIn('Message', 'First place.');
-        act(() => mockReportAttachments?.([image]));
+        act(() => attachmentPicker.props?.uploadImages([image]));
         await act(async () => fireEvent.press(lastButton('Submit')));
       },
       held: client.getAchivementWS,
@@ -166,7 +136,7 @@ const cases: [string, Case][] = [
         fireEvent.press(screen.getByLabelText('Add exam paper'));
         await choose('Select Standard', 'radio', 'Five');
         typeIn('Title', 'Term 1');
-        act(() => mockReportAttachments?.([image]));
+        act(() => attachmentPicker.props?.uploadImages([image]));
         await act(async () => fireEvent.press(lastButton('Submit')));
       },
       held: client.addExamPaperWS,
@@ -182,7 +152,7 @@ const cases: [string, Case][] = [
         await settle();
         fireEvent.press(screen.getByLabelText('Add photos'));
         typeIn('Title', 'Sports day');
-        act(() => mockReportAttachments?.([image]));
+        act(() => attachmentPicker.props?.uploadImages([image]));
         await act(async () => fireEvent.press(lastButton('Submit')));
       },
       // The batch itself is held: its one image comes back unstored, so nothing is recorded.

@@ -1,31 +1,23 @@
 // The student picker's Submit sends as well: a fast double press on it, or a "Send to all" that
 // lands while its send runs, must still make one request. (The other send buttons are checked
 // beside their screens.)
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import type { RouteNavigation } from '../navigation/navigation';
 import { ServiceClient } from '../service/ServiceClient';
-import { appReducers, type AppState } from '../store/reducers';
 import { choiceFieldName } from '../testing/names';
 import type { ServiceReply } from '../types';
 import { NoticeScreen } from '../screens/notice/NoticeScreen';
+import { testStore } from '../testing/store';
+import { signedInState } from '../testing/fixtures';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast');
 jest.mock('../navigation/navigation', () => ({ goHome: jest.fn() }));
-jest.mock('../components/AttachmentPicker', () => ({ AttachmentPicker: () => null }));
-jest.mock('../service/ServiceClient', () => ({
-  ServiceClient: { getNotificationUserList: jest.fn(), getNotificationWS: jest.fn() },
-}));
+jest.mock('../components/AttachmentPicker');
+jest.mock('../service/ServiceClient');
 
-const state: AppState = {
-  auth: { isLoggedIn: true, user: { SchCode: 'S1', Usercode: 'T1' } },
-  commonReducer: {
-    standardLists: [{ code: '5', label: 'Five' }],
-    divisionLists: [{ code: 'A', label: 'A' }],
-  },
-};
+const state = signedInState();
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -57,7 +49,7 @@ it.each([
   jest
     .mocked(ServiceClient.getNotificationWS)
     .mockReturnValue(new Promise<ServiceReply>((resolve) => (answer = resolve)));
-  const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: state });
+  const store = testStore(state);
   render(
     <Provider store={store}>
       <NoticeScreen navigation={{} as RouteNavigation} />

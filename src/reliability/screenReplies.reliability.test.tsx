@@ -1,7 +1,6 @@
 // Each screen handed random replies: it never throws, always ends with the loader down, toasts what
 // its rules give for that reply (or nothing, where a valid reply shows nothing), keeps what the
 // teacher typed when a send did not go through, and changes the store only for a valid reply.
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
@@ -24,21 +23,18 @@ import { PhotoGalleryScreen } from '../screens/photogallery/PhotoGalleryScreen';
 import { ServiceClient } from '../service/ServiceClient';
 import { UploadBatch } from '../service/uploadBatch';
 import { isOptionMap } from '../store/optionMap';
-import { appReducers, type AppState } from '../store/reducers';
+import { type AppState } from '../store/reducers';
 import { choiceFieldName } from '../testing/names';
 import type { AttachmentItem, ServiceReply } from '../types';
 import { anyReply, carriesScripts, firstRows, foundTable, succeeded } from './arbitraries';
+import { answerAlerts, attachmentPicker, signedInState, toasts } from '../testing/fixtures';
+import { testStore } from '../testing/store';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(), clearToasts: jest.fn() }));
-// Questions before a send are answered "Send".
-jest.mock('../platform/alert', () => ({
-  showAlert: jest.fn((_title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
-    buttons.find((button) => button.text === 'Send')?.onPress?.(),
-  ),
-}));
+jest.mock('../platform/toast');
+jest.mock('../platform/alert');
 jest.mock('../service/config', () => ({
   ...jest.requireActual<typeof import('../service/config')>('../service/config'),
   requestCameraPermission: jest.fn(),
@@ -46,46 +42,19 @@ jest.mock('../service/config', () => ({
 jest.mock('../navigation/navigation', () => ({ goHome: jest.fn(), openRoute: jest.fn() }));
 jest.mock('../navigation/AppDrawer', () => ({ AppDrawer: () => null }));
 jest.mock('../navigation/AuthStack', () => ({ AuthStack: () => null }));
-jest.mock('../service/ServiceClient', () => ({
-  ServiceClient: {
-    login: jest.fn(),
-    getStandardList: jest.fn(),
-    getDivisionList: jest.fn(),
-    getSchoolName: jest.fn(),
-    getNotificationUserList: jest.fn(),
-    getNotificationWS: jest.fn(),
-    getHomeWorkWS: jest.fn(),
-    GetAttendence: jest.fn(),
-    getSchoolCalendarWS: jest.fn(),
-    getAchivementWS: jest.fn(),
-    getExamPaperWS: jest.fn(),
-    deleteExamPaperWS: jest.fn(),
-    getPhotoGalleryWS: jest.fn(),
-    addPhotoGalleryWS: jest.fn(),
-  },
-}));
+jest.mock('../service/ServiceClient');
 jest.mock('../service/uploadBatch', () => ({
   ...jest.requireActual<typeof import('../service/uploadBatch')>('../service/uploadBatch'),
   UploadBatch: jest.fn(),
 }));
-let mockReportAttachments: ((items: AttachmentItem[]) => void) | undefined;
-jest.mock('../components/AttachmentPicker', () => ({
-  AttachmentPicker: (props: { uploadImages: (items: AttachmentItem[]) => void }) => {
-    mockReportAttachments = props.uploadImages;
-    return null;
-  },
-}));
+jest.mock('../components/AttachmentPicker');
+
+// Questions before a send are answered "Send".
+answerAlerts('Send');
 
 const client = jest.mocked(ServiceClient);
-const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 
-const signedIn: AppState = {
-  auth: { isLoggedIn: true, user: { SchCode: 'S1', Usercode: 'T1' } },
-  commonReducer: {
-    standardLists: [{ code: '5', label: 'Five' }],
-    divisionLists: [{ code: 'A', label: 'A' }],
-  },
-};
+const signedIn = signedInState();
 const signedOut: AppState = {
   auth: { isLoggedIn: false, user: null },
   commonReducer: { standardLists: null, divisionLists: null },
@@ -130,7 +99,7 @@ async function settle() {
 }
 
 function show(Screen: ComponentType<{ navigation: RouteNavigation }>, state: AppState = signedIn) {
-  const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: state });
+  const store = testStore(state);
   render(
     <Provider store={store}>
       <Screen navigation={navigation as unknown as RouteNavigation} />
@@ -167,7 +136,7 @@ const property = (run: (value: unknown) => Promise<void>, numRuns = 30) =>
 it('Login: signs in only on a successful reply with rows, and keeps both fields otherwise', async () => {
   await property(async (value) => {
     client.login.mockResolvedValueOnce(reply(value));
-    const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: signedOut });
+    const store = testStore(signedOut);
     render(
       <Provider store={store}>
         <RootSwitch
@@ -325,7 +294,7 @@ it('Achievements: a post ends in its toast and keeps title, message and image on
     show(AchievementsScreen);
     fireEvent.changeText(screen.getByLabelText('Title'), 'Won');
     fireEvent.changeText(screen.getByLabelText('Message'), 'M');
-    act(() => mockReportAttachments?.([image]));
+    act(() => attachmentPicker.props?.uploadImages([image]));
     fireEvent.press(lastButton('Submit'));
     await settle();
     expect(loaderUp).toBe(false);

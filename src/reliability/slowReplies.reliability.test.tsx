@@ -1,7 +1,6 @@
 // A service that never answers, through the shipped client, on a fake clock: each screen waits out
 // the client's limit for that kind of request (not a moment less), then shows the limit's text with
 // the loader down and everything still entered. A browser would have to wait two minutes for this.
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
@@ -17,28 +16,21 @@ import { NoticeScreen } from '../screens/notice/NoticeScreen';
 import { READ_TIMEOUT_TEXT, ServiceFailure, UPLOAD_TIMEOUT_TEXT } from '../service/failure';
 import { judge } from '../sending/outcome';
 import type { SendThing } from '../sending/record';
-import { appReducers, type AppState } from '../store/reducers';
 import { choiceFieldName } from '../testing/names';
 import type { AttachmentItem } from '../types';
+import { answerAlerts, attachmentPicker, signedInState, toasts } from '../testing/fixtures';
+import { testStore } from '../testing/store';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-// Questions before a send are answered "Send".
-jest.mock('../platform/alert', () => ({
-  showAlert: jest.fn((_title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
-    buttons.find((button) => button.text === 'Send')?.onPress?.(),
-  ),
-}));
+jest.mock('../platform/toast');
+jest.mock('../platform/alert');
 jest.mock('../navigation/navigation', () => ({ goHome: jest.fn() }));
-let mockReportAttachments: ((items: AttachmentItem[]) => void) | undefined;
-jest.mock('../components/AttachmentPicker', () => ({
-  AttachmentPicker: (props: { uploadImages: (items: AttachmentItem[]) => void }) => {
-    mockReportAttachments = props.uploadImages;
-    return null;
-  },
-}));
+jest.mock('../components/AttachmentPicker');
+
+// Questions before a send are answered "Send".
+answerAlerts('Send');
 
 /** A connection that opens and then never shows a sign of life; it only records what was asked. */
 class SilentXhr {
@@ -51,13 +43,7 @@ class SilentXhr {
   abort() {}
 }
 
-const state: AppState = {
-  auth: { isLoggedIn: true, user: { SchCode: 'S1', Usercode: 'T1' } },
-  commonReducer: {
-    standardLists: [{ code: '5', label: 'Five' }],
-    divisionLists: [{ code: 'A', label: 'A' }],
-  },
-};
+const state = signedInState();
 
 let loaderUp = false;
 let stopLoader = () => {};
@@ -99,7 +85,6 @@ function choose(field: string, role: 'radio' | 'checkbox', label: string) {
 
 const typeIn = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
 const holds = (label: string, value: string) => expect(screen.getByLabelText(label).props.value).toBe(value);
-const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 
 /** Lets replies and effects run on the fake clock. */
 const tick = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -184,7 +169,7 @@ const cases: Case[] = [
     async prepare() {
       typeIn('Title', 'Chess');
       typeIn('Message', 'First place.');
-      act(() => mockReportAttachments?.([image]));
+      act(() => attachmentPicker.props?.uploadImages([image]));
     },
     press: () => fireEvent.press(lastButton('Submit')),
     kept() {
@@ -195,7 +180,7 @@ const cases: Case[] = [
 ];
 
 it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-  const store = configureStore({ reducer: combineReducers(appReducers), preloadedState: state });
+  const store = testStore(state);
   render(
     <Provider store={store}>
       <c.Screen navigation={{} as RouteNavigation} />

@@ -43,10 +43,10 @@ export const wentHome = (navigation: { dispatch: jest.Mock }) =>
 /** The texts toasted so far. */
 export const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 
-/** Every question is answered by pressing the button with this text (none if it has no such button). */
-export function answerAlerts(text: string): void {
+/** Every question is answered by pressing its first button with one of these texts (none if it has none). */
+export function answerAlerts(...texts: string[]): void {
   jest.mocked(showAlert).mockImplementation((_title, _message, buttons) => {
-    buttons.find((button) => button.text === text)?.onPress?.();
+    buttons.find((button) => texts.includes(button.text))?.onPress?.();
   });
 }
 
