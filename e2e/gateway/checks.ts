@@ -59,7 +59,16 @@ function postHeadOnly(setup: GatewaySetup, pathAndQuery: string, length: number)
           `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`,
       );
     });
-    socket.on('data', (c: Buffer) => (text += c.toString('utf8')));
+    socket.on('data', (c: Buffer) => {
+      text += c.toString('utf8');
+      // Whole once the declared body is in; nginx would otherwise linger for the unsent body.
+      const end = text.indexOf('\r\n\r\n');
+      const length = /^content-length: *(\d+)/im.exec(text.slice(0, end));
+      if (end >= 0 && length && Buffer.byteLength(text.slice(end + 4)) >= Number(length[1])) {
+        socket.destroy();
+        resolve(text);
+      }
+    });
     socket.on('end', () => resolve(text));
     socket.on('close', () => resolve(text));
     socket.on('error', (e) => (text ? resolve(text) : reject(e)));
@@ -68,11 +77,15 @@ function postHeadOnly(setup: GatewaySetup, pathAndQuery: string, length: number)
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** The export's first script, its icon font and one of its pictures, as the page names them. */
+/** The export's largest script (small ones are sent as they are), its icon font and one of its pictures. */
 function exportedFiles(web: string): { script: string; font: string; picture: string } {
-  const index = fs.readFileSync(path.join(web, 'index.html'), 'utf8');
-  const script = /<script[^>]+src="([^"]+)"/.exec(index)?.[1];
-  assert.ok(script, 'the page names its script');
+  const scripts = path.join(web, '_expo', 'static', 'js', 'web');
+  const [largest] = fs
+    .readdirSync(scripts)
+    .filter((f) => f.endsWith('.js'))
+    .sort((a, b) => fs.statSync(path.join(scripts, b)).size - fs.statSync(path.join(scripts, a)).size);
+  assert.ok(largest, 'the export holds scripts');
+  const script = `/_expo/static/js/web/${largest}`;
   const assets: string[] = [];
   const walk = (dir: string) => {
     for (const e of fs.readdirSync(dir, { withFileTypes: true })) {

@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 
 import type { UploadRecord } from '../../sandbox/src/control';
 import { UPLOADS_PATH } from '../../sandbox/src/paths';
-import { NETWORK_FAILURE_TEXT, WRITE_TIMEOUT_TEXT } from '../../src/service/failure';
+import { judge } from '../../src/sending/outcome';
+import { NETWORK_FAILURE_TEXT, ServiceFailure } from '../../src/service/failure';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { onePagePdf } from '../lib/pdf';
 import { button, eventually, field, noToast, toast, visible } from '../lib/page';
@@ -27,6 +28,12 @@ import {
 
 /** The service client's limit for a sending request (its module loads React Native, so not imported). */
 const WRITE_IDLE_MS = 120_000;
+
+/** What the send flow says when the service took longer than that: the notice may have been saved. */
+const NOT_ANSWERED_IN_TIME = judge(
+  { kind: 'failed', error: new ServiceFailure('writeTimeout'), requestOut: true },
+  'notice',
+).toast!;
 
 async function classSize(ctx: JourneyContext, std: string, division: string): Promise<number> {
   return (await table(ctx, 'students')).filter(
@@ -159,7 +166,7 @@ export const slowServiceJourney: Journey = {
     await ctx.armFault('getNotificationWS', 'delay', 1, WRITE_IDLE_MS + 15_000);
     const pressed = Date.now();
     await button(page, 'Send to all').filter({ visible: true }).click();
-    await toast(page, WRITE_TIMEOUT_TEXT, WRITE_IDLE_MS + 30_000);
+    await toast(page, NOT_ANSWERED_IN_TIME, WRITE_IDLE_MS + 30_000);
     const waited = Date.now() - pressed;
     assert.ok(waited >= WRITE_IDLE_MS, `the app gave up after ${waited} ms, before its own limit`);
     await noToast(page, 'Notice added successfully', 500);

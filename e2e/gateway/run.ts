@@ -4,7 +4,8 @@
 // host; the nginx configuration of deploy/nginx/, filled in for loopback, serves the app and forwards to
 // it. Then:
 //   1. the gateway's own answers (headers, caching, compression, limits, the school's certificate checked);
-//   2. the journeys through the gateway;
+//   2. the journeys through the gateway (the slow service's, two minutes long, alongside on a sandbox of
+//      its own, which the school's stand-in picks by a request header);
 //   3. the same journeys with the app served from another origin and no gateway: they must fail;
 //   4. the same again with the sandbox allowing that origin, as a school may set up its own hosts.
 import fs from 'node:fs';
@@ -21,6 +22,7 @@ import {
   UPLOAD_PATH,
   UPLOADS_PATH,
 } from '../../sandbox/src/server';
+import { NETWORK_FAILURE_TEXT } from '../../src/service/failure';
 import type { AxeReport } from '../lib/axe';
 import { chromiumVersion, findChromium, launchChromium } from '../lib/browser';
 import type { Journey } from '../lib/journey';
@@ -77,15 +79,26 @@ function origin(port: number): string {
   return `https://127.0.0.1:${port}`;
 }
 
-/** The school's https host: passes everything to the sandbox as it is, limits far above the app's. */
-function schoolHost(port: number, sandboxPort: number, cert: { cert: string; key: string }): string {
-  return `server {
+/** The request header by which the school's stand-in sends a page's requests to the slow journey's sandbox. */
+const SANDBOX_HEADER = 'X-Test-Sandbox';
+
+/** The school's https host: passes everything to a sandbox as it is, limits far above the app's. */
+function schoolHost(
+  port: number,
+  sandboxPorts: { main: number; slow: number },
+  cert: { cert: string; key: string },
+): string {
+  return `map $http_${SANDBOX_HEADER.toLowerCase().replace(/-/g, '_')} $school_sandbox {
+    slow 127.0.0.1:${sandboxPorts.slow};
+    default 127.0.0.1:${sandboxPorts.main};
+}
+server {
     listen 127.0.0.1:${port} ssl;
     ssl_certificate ${cert.cert};
     ssl_certificate_key ${cert.key};
     client_max_body_size 0;
     location / {
-        proxy_pass http://127.0.0.1:${sandboxPort};
+        proxy_pass http://$school_sandbox;
         proxy_set_header Host $http_host;
         proxy_http_version 1.1;
         proxy_request_buffering off;
@@ -134,6 +147,8 @@ async function main(): Promise<number> {
     sandbox = await startSandbox(sandboxOptions('none'));
     stops.push(() => sandbox?.close() ?? Promise.resolve());
     const control = new URL(sandbox.url).origin;
+    const slowSandbox = await startSandbox({ ...sandboxOptions('none'), port: 0 });
+    stops.push(() => slowSandbox.close());
 
     for (const [outDir, host] of [
       [GATEWAY_WEB, gatewayOrigin],
@@ -173,7 +188,11 @@ async function main(): Promise<number> {
       stops.push(() => nginx.close());
       return nginx;
     };
-    await start('school', schoolHost(ports.school, sandbox.port, cert), ports.school);
+    await start(
+      'school',
+      schoolHost(ports.school, { main: sandbox.port, slow: slowSandbox.port }, cert),
+      ports.school,
+    );
     await start('gateway', renderConfig(template, values(ports.gateway, GATEWAY_WEB)), ports.gateway);
     await start(
       'direct',
@@ -200,16 +219,18 @@ async function main(): Promise<number> {
         outcomes.push(outcome);
         return;
       }
-      // The journey must break; how it broke is shown, as the proof that the test can fail.
+      // The journey must break, and for want of CORS (the browser's network failure), not by a slow
+      // machine's time-out; how it broke is shown, as the proof that the test can fail.
       const first = outcome.error?.split('\n')[0];
       const turned: Outcome = {
         ...outcome,
         name: `without the gateway: ${journey.name}`,
-        ok: !outcome.ok,
+        ok: !outcome.ok && first?.includes(`"${NETWORK_FAILURE_TEXT}"`) === true,
         error: outcome.ok
           ? 'it passed, so the gateway journeys would pass without the gateway too'
-          : undefined,
+          : `it failed, but not with "${NETWORK_FAILURE_TEXT}":\n${outcome.error}`,
       };
+      if (turned.ok) turned.error = undefined;
       printOutcome(turned, turned.ok ? 'PASS' : 'FAIL');
       if (turned.ok) console.log(`    failed as it must: ${first}`);
       outcomes.push(turned);
@@ -230,8 +251,25 @@ async function main(): Promise<number> {
       // Only the pictures the service names on the school's own host come from there.
       mayReach: (url, type) => url.origin === schoolOrigin && type === 'image',
     };
-    for (const j of [...gatewayChecks(setup), ...everyday, slowServiceJourney].filter(wanted))
-      await run(j, throughGateway);
+    // Started first and awaited last: it waits out the app's two minutes while the rest run.
+    const slow = wanted(slowServiceJourney)
+      ? runJourney(
+          browser,
+          slowServiceJourney,
+          {
+            ...throughGateway,
+            control: new URL(slowSandbox.url).origin,
+            extraHTTPHeaders: { [SANDBOX_HEADER]: 'slow' },
+          },
+          axe,
+        ).catch((error: unknown): Outcome => ({
+          name: slowServiceJourney.name,
+          ok: false,
+          ms: 0,
+          error: error instanceof Error ? (error.stack ?? error.message) : String(error),
+        }))
+      : undefined;
+    for (const j of [...gatewayChecks(setup), ...everyday].filter(wanted)) await run(j, throughGateway);
 
     const elsewhere: Origins = {
       app: directOrigin,
@@ -249,6 +287,12 @@ async function main(): Promise<number> {
     await answering(control);
     for (const j of everyday.filter(wanted)) await run(j, elsewhere);
 
+    if (slow) {
+      console.log('\nThe gateway, the school service slower than the app waits (run alongside the rest)');
+      const outcome = await slow;
+      printOutcome(outcome);
+      outcomes.push(outcome);
+    }
     return finish(outcomes, axe);
   } finally {
     await browser?.close().catch(() => undefined);

@@ -50,6 +50,8 @@ export interface Origins {
   mayReach?: (url: URL, resourceType: string) => boolean;
   /** The gateway's certificate signs itself. */
   ignoreHTTPSErrors?: boolean;
+  /** Sent with every request of the page, e.g. for a stand-in server to pick a sandbox by. */
+  extraHTTPHeaders?: Record<string, string>;
 }
 
 export async function runJourney(
@@ -69,6 +71,7 @@ export async function runJourney(
     isMobile: false,
     hasTouch: false,
     ignoreHTTPSErrors: origins.ignoreHTTPSErrors,
+    extraHTTPHeaders: origins.extraHTTPHeaders,
   });
   context.setDefaultTimeout(10_000);
   await context.addInitScript({ content: TOAST_RECORDER });
