@@ -1,39 +1,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { RouteNavigation } from '../../navigation/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showAlert } from '../../platform/alert';
-import { showToast } from '../../platform/toast';
 import { ServiceClient, uploadImage } from '../../service/ServiceClient';
 import { deferred, settleTurns } from '../../testing/async';
 import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
+import { attachmentPicker, navigationStub, signedInState, toasts } from '../../testing/fixtures';
 import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
 import { ExamPaperScreen } from './ExamPaperScreen';
 
-jest.mock('../../service/ServiceClient', () => ({
-  ServiceClient: { getExamPaperWS: jest.fn(), deleteExamPaperWS: jest.fn(), addExamPaperWS: jest.fn() },
-  uploadImage: jest.fn(),
-}));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-// The pickers themselves are tested on their own; here a press hands the dialog a fixed list.
-const mockPicked: { items: AttachmentItem[] } = { items: [] };
-jest.mock('../../components/AttachmentPicker', () => {
-  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    AttachmentPicker: ({ uploadImages }: { uploadImages: (items: AttachmentItem[]) => void }) => (
-      <Pressable accessibilityLabel="Pick images" onPress={() => uploadImages(mockPicked.items)} />
-    ),
-  };
-});
+jest.mock('../../service/ServiceClient');
+jest.mock('../../platform/toast');
+jest.mock('../../platform/alert');
+// The pickers themselves are tested on their own; here the dialog is handed a fixed list.
+jest.mock('../../components/AttachmentPicker');
 
 const service = jest.mocked(ServiceClient);
 const upload = jest.mocked(uploadImage);
-const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 
-const user = { SchCode: 'S1', Usercode: 'T9' };
 const standards = [
   { code: '3', label: 'Third' },
   { code: '4', label: 'Fourth' },
@@ -47,13 +33,13 @@ const settle = () => settleTurns(5);
 let loader: LoadingEvent[] = [];
 let unsubscribe = () => {};
 const loaderTexts = () => loader.map((e) => (e.isVisible ? e.title : 'hidden'));
-const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
+const navigation = navigationStub();
 
 async function showScreen() {
-  renderWithStore(<ExamPaperScreen navigation={navigation as unknown as RouteNavigation} />, {
-    auth: { isLoggedIn: true, user },
-    commonReducer: { standardLists: standards, divisionLists: null },
-  });
+  renderWithStore(
+    <ExamPaperScreen navigation={navigation} />,
+    signedInState({ teacher: 'T9', standards, divisions: null }),
+  );
   await settle();
 }
 
@@ -84,7 +70,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   loader = [];
   unsubscribe = loaderChannel.subscribe((e) => loader.push(e));
-  mockPicked.items = [];
 });
 afterEach(() => unsubscribe());
 
@@ -219,8 +204,7 @@ describe('the add dialog', () => {
     if (standard) await chooseStandard('Fourth');
     if (title !== null) fireEvent.changeText(screen.getByLabelText('Title'), title);
     if (pick) {
-      mockPicked.items = images;
-      fireEvent.press(screen.getByLabelText('Pick images'));
+      act(() => attachmentPicker.props?.uploadImages(images));
     }
   }
 

@@ -9,18 +9,16 @@ import { ServiceClient } from '../../service/ServiceClient';
 import { setDivisionList, setLogin, setStandardList, setUserDetails } from '../../store/actions';
 import { createAppStore } from '../../store/createStore';
 import type { OptionMap } from '../../store/optionMap';
+import { navigationStub } from '../../testing/fixtures';
 import { memoryStorage } from '../../testing/store';
 import type { ServiceReply } from '../../types';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../../service/ServiceClient', () => ({
-  ServiceClient: { getStandardList: jest.fn(), getDivisionList: jest.fn(), getSchoolName: jest.fn() },
-}));
+jest.mock('../../service/ServiceClient');
+jest.mock('../../platform/toast');
 // Every step of a load goes into one timeline, so the order of loader, requests and toasts shows.
 const mockTimeline: string[] = [];
-jest.mock('../../platform/toast', () => ({
-  showToast: jest.fn((text: string) => mockTimeline.push(`toast ${text}`)),
-}));
+jest.mocked(showToast).mockImplementation((text) => void mockTimeline.push(`toast ${text}`));
 
 function mockScreen(name: string) {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -91,10 +89,6 @@ afterEach(() => stopListening());
 /** Lets every pending reply and its follow-up run. */
 function settle() {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-}
-
-function stackNavigation() {
-  return { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
 }
 
 describe('loading the class lists', () => {
@@ -192,7 +186,7 @@ describe('loading the class lists', () => {
     const store = await signedInStore();
     render(
       <Provider store={store}>
-        <HomeScreen navigation={stackNavigation()} />
+        <HomeScreen navigation={navigationStub()} />
       </Provider>,
     );
     await settle();
@@ -227,7 +221,7 @@ describe('a Home removed while its lists load', () => {
     const store = await signedInStore();
     const view = render(
       <Provider store={store}>
-        <HomeScreen navigation={stackNavigation()} />
+        <HomeScreen navigation={navigationStub()} />
       </Provider>,
     );
     await settle();
@@ -246,7 +240,7 @@ describe('the tiles', () => {
   it('are seven buttons in menu order, each opening its own screen', async () => {
     client.getStandardList.mockResolvedValue({ success: false });
     client.getDivisionList.mockResolvedValue({ success: false });
-    const navigation = stackNavigation();
+    const navigation = navigationStub();
     const store = await signedInStore();
     render(
       <Provider store={store}>

@@ -9,18 +9,18 @@ import { requestCameraPermission } from '../../service/config';
 import { createAppStore } from '../../store/createStore';
 import { initialAppState } from '../../store/reducers';
 import { deferred } from '../../testing/async';
+import { toasts } from '../../testing/fixtures';
 import { memoryStorage } from '../../testing/store';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { login: jest.fn() } }));
+jest.mock('../../service/ServiceClient');
 jest.mock('../../service/config', () => ({ requestCameraPermission: jest.fn() }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), clearToasts: jest.fn() }));
+jest.mock('../../platform/toast');
 // The areas are given by each test; the app's own navigators are not needed here.
 jest.mock('../../navigation/AppDrawer', () => ({ AppDrawer: () => null }));
 jest.mock('../../navigation/AuthStack', () => ({ AuthStack: () => null }));
 
 const login = jest.mocked(ServiceClient.login);
-const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 
 async function showLogin() {
   const app = createAppStore(memoryStorage());

@@ -1,41 +1,27 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image, Modal, StyleSheet, View } from 'react-native';
 
-import type { RouteNavigation } from '../../navigation/navigation';
 import { loaderChannel, type LoadingEvent } from '../../components/Loader';
-import { showToast } from '../../platform/toast';
 import { ServiceClient, uploadImage } from '../../service/ServiceClient';
 import { deferred, settleTurns } from '../../testing/async';
 import { renderWithStore } from '../../testing/store';
+import { attachmentPicker, navigationStub, signedInState, toasts } from '../../testing/fixtures';
 import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
 import { PhotoGalleryScreen } from './PhotoGalleryScreen';
 
-jest.mock('../../service/ServiceClient', () => ({
-  ServiceClient: { getPhotoGalleryWS: jest.fn(), addPhotoGalleryWS: jest.fn() },
-  uploadImage: jest.fn(),
-}));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-// The pickers themselves are tested on their own; here a press hands the dialog a fixed list.
-const mockPicked: { items: AttachmentItem[] } = { items: [] };
-jest.mock('../../components/AttachmentPicker', () => {
-  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    AttachmentPicker: ({ uploadImages }: { uploadImages: (items: AttachmentItem[]) => void }) => (
-      <Pressable accessibilityLabel="Pick images" onPress={() => uploadImages(mockPicked.items)} />
-    ),
-  };
-});
+jest.mock('../../service/ServiceClient');
+jest.mock('../../platform/toast');
+// The pickers themselves are tested on their own; here the dialog is handed a fixed list.
+jest.mock('../../components/AttachmentPicker');
 
 const service = jest.mocked(ServiceClient);
 const upload = jest.mocked(uploadImage);
-const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 
-const user = { SchCode: 'S1', Usercode: 'T9' };
 const gallery = (...urls: string[]): ServiceReply => ({
   success: true,
   Scripts: [urls.map((stImagePath) => ({ stImagePath }))],
 });
-const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
+const navigation = navigationStub();
 
 const settle = () => settleTurns(5);
 
@@ -43,10 +29,10 @@ let loader: LoadingEvent[] = [];
 let unsubscribe = () => {};
 
 async function showScreen() {
-  renderWithStore(<PhotoGalleryScreen navigation={navigation as unknown as RouteNavigation} />, {
-    auth: { isLoggedIn: true, user },
-    commonReducer: { standardLists: null, divisionLists: null },
-  });
+  renderWithStore(
+    <PhotoGalleryScreen navigation={navigation} />,
+    signedInState({ teacher: 'T9', standards: null, divisions: null }),
+  );
   await settle();
 }
 
@@ -61,7 +47,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   loader = [];
   unsubscribe = loaderChannel.subscribe((e) => loader.push(e));
-  mockPicked.items = [];
 });
 afterEach(() => unsubscribe());
 
@@ -175,8 +160,7 @@ describe('adding photos', () => {
     expect(screen.getByText('Add Photos')).toBeTruthy();
     if (title !== null) fireEvent.changeText(screen.getByLabelText('Title'), title);
     if (pick) {
-      mockPicked.items = images;
-      fireEvent.press(screen.getByLabelText('Pick images'));
+      act(() => attachmentPicker.props?.uploadImages(images));
     }
   }
 

@@ -5,21 +5,18 @@ import { readDraft } from '../../drafts';
 import { openRoute } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
 import { addEntry, readRecord, type RecordEntry } from '../../sending/record';
-import type { AppState } from '../../store/reducers';
+import { navigationStub, signedInState } from '../../testing/fixtures';
 import { renderWithStore } from '../../testing/store';
 import { entryView, sendAgainQuestion } from './logic';
 import { SentScreen } from './SentScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/toast');
+jest.mock('../../platform/alert');
 jest.mock('../../navigation/navigation', () => ({ openRoute: jest.fn(), goHome: jest.fn() }));
 
 const owner = { school: 'S1', user: 'T1' };
-const state: AppState = {
-  auth: { isLoggedIn: true, user: { SchCode: 'S1', Usercode: 'T1' } },
-  commonReducer: { standardLists: [], divisionLists: [] },
-};
+const state = signedInState({ standards: [], divisions: [] });
 const draft = {
   title: 'Trip',
   message: 'Bring lunch',
@@ -39,7 +36,7 @@ const entry = (id: string, extra: Partial<RecordEntry>): RecordEntry => ({
   ...extra,
 });
 
-const navigation = { dispatch: jest.fn(), getState: () => ({ type: 'stack' }), goBack: jest.fn() };
+const navigation = navigationStub();
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(async () => {

@@ -15,11 +15,12 @@ import { STORAGE_KEY, type KeyValueStorage } from '../../store/persistence';
 import { RestoreGate } from '../../store/RestoreGate';
 import type { ServiceReply } from '../../types';
 import { expectConsole } from '../../testing/console';
+import { toasts } from '../../testing/fixtures';
 import { SideMenu } from './SideMenu';
 
-jest.mock('../../service/ServiceClient', () => ({ ServiceClient: { getSchoolName: jest.fn() } }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../service/ServiceClient');
+jest.mock('../../platform/toast');
+jest.mock('../../platform/alert');
 jest.mock('../../platform/appVersion', () => ({ appVersion: () => '2.3.1' }));
 // The areas are given by each test; the app's own navigators are not needed here.
 jest.mock('../../navigation/AppDrawer', () => ({ AppDrawer: () => null }));
@@ -126,11 +127,11 @@ describe('the school picture', () => {
       () => Promise.reject(new Error('Network request failed')),
       ['Network request failed'],
     ],
-  ])('%s leaves the area empty', async (_case, reply, toasts) => {
+  ])('%s leaves the area empty', async (_case, reply, toasted) => {
     getSchoolName.mockImplementation(reply);
     await showMenu();
     expect(screen.queryByLabelText('School picture')).toBeNull();
-    expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(toasts()).toEqual(toasted);
   });
 });
 
