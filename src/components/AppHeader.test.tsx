@@ -9,7 +9,7 @@ import { showToast } from '../platform/toast';
 import { Colors, HeaderTitleSize } from '../theme';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast');
 
 function navigation() {
   return { goBack: jest.fn(), dispatch: jest.fn() };

@@ -9,6 +9,7 @@ import { pickImages, pickPdf, takePhoto } from '../platform/mediaPickers';
 import { type PickedImage, reducePhoto } from '../platform/photoReduction';
 import { showToast } from '../platform/toast';
 import { deferred, settle } from '../testing/async';
+import { toasts } from '../testing/fixtures';
 import { Images } from '../theme';
 import type { AttachmentItem } from '../types';
 import { AttachmentPicker } from './AttachmentPicker';
@@ -32,8 +33,8 @@ jest.mock('../platform/attachmentFolder', () => ({
     keepGalleryCopy: jest.fn(async (uri: string) => uri),
   },
 }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/toast');
+jest.mock('../platform/alert');
 
 const mocked = {
   takePhoto: takePhoto as jest.MockedFunction<typeof takePhoto>,
@@ -61,7 +62,6 @@ function renderPicker(uploadPDF?: string) {
   return reports;
 }
 
-const toasts = () => mocked.showToast.mock.calls.map(([text]) => text);
 // Every alert has the same short title; its reason is the message, which Android never cuts.
 const alerts = () =>
   mocked.showAlert.mock.calls.map(([title, message]) =>

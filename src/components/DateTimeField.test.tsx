@@ -9,7 +9,7 @@ import { DateTimeField } from './DateTimeField';
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast');
 
 type OpenArgs = Parameters<typeof DateTimePickerAndroid.open>[0];
 const open = DateTimePickerAndroid.open as jest.MockedFunction<typeof DateTimePickerAndroid.open>;

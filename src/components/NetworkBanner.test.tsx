@@ -3,9 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { showToast } from '../platform/toast';
+import { toasts } from '../testing/fixtures';
 import { NetworkBanner } from './NetworkBanner';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast');
 
 type Listener = (state: NetInfoState) => void;
 const listeners = new Set<Listener>();
@@ -33,8 +34,6 @@ function report(state: { type: string; details?: object; isConnected?: boolean |
 
 const lineColours = () =>
   screen.getAllByTestId('network-banner').map((line) => StyleSheet.flatten(line.props.style).borderColor);
-
-const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 
 describe('NetworkBanner', () => {
   it.each([

@@ -6,7 +6,7 @@ import { type AlertButton, showAlert } from '../platform/alert';
 import { guardPageUnload } from '../platform/pageLeave';
 import { typed, useDraftGuard } from './useDraftGuard';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/alert');
 jest.mock('../platform/pageLeave', () => ({ guardPageUnload: jest.fn(() => () => undefined) }));
 
 const alert = showAlert as jest.Mock;

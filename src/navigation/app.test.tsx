@@ -11,8 +11,8 @@ import { goHome, openRoute, type RouteNavigation } from './navigation';
 import { Root } from './Root';
 import { EXIT_TOAST, resetExitGuardForTests } from './exitGuard';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/toast');
+jest.mock('../platform/alert');
 // Without the native side the provider waits forever for the insets.
 jest.mock(
   'react-native-safe-area-context',

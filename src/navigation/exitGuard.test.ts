@@ -10,7 +10,7 @@ import {
   resetExitGuardForTests,
 } from './exitGuard';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast');
 
 const pressBack = () => DeviceEventEmitter.emit('hardwareBackPress');
 let exit: jest.SpyInstance;

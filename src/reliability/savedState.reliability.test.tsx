@@ -11,7 +11,7 @@ import { STORAGE_KEY, stateFromSaved, type KeyValueStorage } from '../store/pers
 import { initialAppState, type AppState } from '../store/reducers';
 import { SECRET_FIELD } from '../store/secrets';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast');
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

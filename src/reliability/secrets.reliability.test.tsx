@@ -14,6 +14,7 @@ import { LoginScreen } from '../screens/login/LoginScreen';
 import { createServiceClient, type ServiceClientApi } from '../service/ServiceClient';
 import { installNodeXhr } from '../service/testing/nodeXhr';
 import { createAppStore } from '../store/createStore';
+import { toasts } from '../testing/fixtures';
 
 const mockClient: { current?: ServiceClientApi } = {};
 jest.mock('../service/ServiceClient', () => {
@@ -28,7 +29,7 @@ jest.mock('../service/config', () => ({
   ...jest.requireActual<typeof import('../service/config')>('../service/config'),
   requestCameraPermission: jest.fn(),
 }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(), clearToasts: jest.fn() }));
+jest.mock('../platform/toast');
 jest.mock('../navigation/AppDrawer', () => ({ AppDrawer: () => null }));
 jest.mock('../navigation/AuthStack', () => ({ AuthStack: () => null }));
 
@@ -151,14 +152,13 @@ describe.each([
 
     // A copy must have been written, or finding no password in it proves nothing.
     expect(saved).not.toBeNull();
-    const toasts = jest.mocked(showToast).mock.calls.map(([text]) => text);
-    expect(toasts).toEqual([toast]);
+    expect(toasts()).toEqual([toast]);
     const record = await controlCall('GET', 'requests');
     expect(JSON.parse(record)).toEqual([expect.objectContaining({ method: 'LoginCheck' })]);
     for (const trace of TRACES(password)) {
       for (const [where, text] of [
         ['console', output.text],
-        ['toasts', toasts.join('\n')],
+        ['toasts', toasts().join('\n')],
         ['store', state],
         ['saved copy', saved ?? ''],
         ['request record', record],
