@@ -23,12 +23,27 @@ import { photoFigures } from './figures/photos';
 import { pickerFigures } from './figures/picker';
 import { screenFigures } from './figures/screens';
 import { signinFigures } from './figures/signin';
-import { androidBundle, webJsGzip } from './figures/sizes';
+import { compileHintFigures, copyWithoutHint, oneCoreLauncher } from './figures/compileHint';
+import { lighthouseFigures } from './figures/lighthouse';
+import { androidBundle, androidBundleVsBlank, webJsGzip } from './figures/sizes';
 import { startupFigures } from './figures/startup';
 import { uploadFigures } from './figures/upload';
-import { ANDROID_DIR, BLANK_DIR, buildAndroid, buildBlank, buildWeb, OUT, WEB_DIR } from './lib/build';
+import {
+  ANDROID_DIR,
+  BLANK_ANDROID_DIR,
+  BLANK_DIR,
+  buildAndroid,
+  buildBlank,
+  buildBlankAndroid,
+  buildWeb,
+  NO_HINT_DIR,
+  OUT,
+  STATIC_DIR,
+  WEB_DIR,
+} from './lib/build';
 import { type Figure, figureLine, summaryLine, type Unit, verdict } from './lib/figures';
 import { BenchSession } from './lib/session';
+import { makeStaticLogin } from './lib/staticPage';
 
 export interface Scale {
   runs: number;
@@ -42,6 +57,8 @@ export interface Scale {
   heapPdfMb: number;
   /** Back-to-back rounds of the start-up pages; start-up moves more than the other timings. */
   startupRounds: number;
+  /** Lighthouse runs of each page. */
+  lighthouseRuns: number;
 }
 
 const FULL: Scale = {
@@ -54,6 +71,7 @@ const FULL: Scale = {
   gallerySmall: 30,
   heapPdfMb: 40,
   startupRounds: 21,
+  lighthouseRuns: 3,
 };
 
 const SMOKE: Scale = {
@@ -66,6 +84,7 @@ const SMOKE: Scale = {
   gallerySmall: 30,
   heapPdfMb: 4,
   startupRounds: 1,
+  lighthouseRuns: 1,
 };
 
 const PORT_FILE = path.join(OUT, 'port');
@@ -160,17 +179,26 @@ async function main(): Promise<number> {
       `web export for ${origin}: ${web.skipped ? 'unchanged, kept' : `built in ${web.seconds.toFixed(0)} s`}`,
     );
     if (wanted(['web_js_gzip_kb'], args.only)) print([webJsGzip(WEB_DIR)]);
-    if (wanted(['android_bundle_kb'], args.only)) {
+    if (wanted(['android_bundle_kb', 'android_bundle_vs_blank'], args.only)) {
       try {
         const android = await buildAndroid();
         console.log(
           `android export: ${android.skipped ? 'unchanged, kept' : `built in ${android.seconds.toFixed(0)} s`}`,
         );
-        print([androidBundle(ANDROID_DIR)]);
+        const blankAndroid = await buildBlankAndroid();
+        console.log(
+          `blank app's android export: ${blankAndroid.skipped ? 'unchanged, kept' : `built in ${blankAndroid.seconds.toFixed(0)} s`}`,
+        );
+        print([androidBundle(ANDROID_DIR), androidBundleVsBlank(ANDROID_DIR, BLANK_ANDROID_DIR)]);
       } catch (error) {
-        print([
-          { name: 'android_bundle_kb', unit: 'kb', note: `the Android export failed: ${firstLine(error)}` },
-        ]);
+        failedMeasures += 2;
+        print(
+          (['android_bundle_kb', 'android_bundle_vs_blank'] as const).map((name) => ({
+            name,
+            unit: name.endsWith('_kb') ? ('kb' as const) : ('x' as const),
+            note: `the Android export failed: ${firstLine(error)}`,
+          })),
+        );
       }
     }
     const blank = await buildBlank();
@@ -179,20 +207,71 @@ async function main(): Promise<number> {
     );
 
     console.log(`Chromium: ${browserFile} (${chromiumVersion(browserFile)})`);
-    const blankServer = await startSandbox({ port: 0, db: ':memory:', webRoot: BLANK_DIR, quiet: true });
+    // The pages start-up is held against, each on a server of its own, served as the app is.
+    fs.mkdirSync(STATIC_DIR, { recursive: true });
+    copyWithoutHint(WEB_DIR, NO_HINT_DIR);
+    const serve = (webRoot: string) => startSandbox({ port: 0, db: ':memory:', webRoot, quiet: true });
+    const blankServer = await serve(BLANK_DIR);
+    const staticServer = await serve(STATIC_DIR);
+    const hintServer = await serve(WEB_DIR);
+    const noHintServer = await serve(NO_HINT_DIR);
+    const servers = [blankServer, staticServer, hintServer, noHintServer];
+    const at = (server: { port: number }) => `http://localhost:${server.port}`;
     const session = await BenchSession.start(browserFile, port, WEB_DIR);
     const groups: Group[] = [
       {
         names: [
           ['web_js_initial_gzip_kb', 'kb'],
+          ['login_bytes_kb', 'kb'],
+          ['home_code_hops', 'count'],
           ['startup_login_ms', 'ms'],
           ['startup_home_ms', 'ms'],
           ['startup_vs_blank', 'x'],
+          ['login_vs_static', 'x'],
           ['home_vs_login', 'x'],
         ],
         run: async (s) => {
           await s.useSeed({});
-          return startupFigures(s, scale.startupRounds, `http://localhost:${blankServer.port}`, WEB_DIR);
+          const made = await makeStaticLogin(s, WEB_DIR, STATIC_DIR);
+          console.log(
+            `static Login: ${(made.htmlBytes / 1000).toFixed(1)} kb of HTML and CSS, with ${made.files.join(', ') || 'no other file'}`,
+          );
+          return startupFigures(
+            s,
+            scale.startupRounds,
+            { blank: at(blankServer), static: at(staticServer) },
+            WEB_DIR,
+          );
+        },
+      },
+      {
+        names: [
+          ['hint_gain_cpu4x', 'x'],
+          ['hint_gain_one_core', 'x'],
+        ],
+        run: (s) =>
+          compileHintFigures(
+            s,
+            scale.startupRounds,
+            { hint: at(hintServer), noHint: at(noHintServer) },
+            oneCoreLauncher(browserFile, OUT),
+            WEB_DIR,
+          ),
+      },
+      {
+        names: [
+          ['lighthouse_login', 'score'],
+          ['lighthouse_login_lcp_s', 's'],
+          ['lighthouse_login_tbt_ms', 'ms'],
+          ['lighthouse_login_cls', 'shift'],
+          ['lighthouse_home', 'score'],
+          ['lighthouse_home_lcp_s', 's'],
+          ['lighthouse_home_tbt_ms', 'ms'],
+          ['lighthouse_home_cls', 'shift'],
+        ],
+        run: async (s) => {
+          await s.useSeed({});
+          return lighthouseFigures(s, browserFile, scale.lighthouseRuns);
         },
       },
       {
@@ -263,7 +342,7 @@ async function main(): Promise<number> {
       }
     } finally {
       await session.close();
-      await blankServer.close();
+      for (const server of servers) await server.close();
     }
   } finally {
     release();

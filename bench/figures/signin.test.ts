@@ -1,4 +1,5 @@
 import { type Exchange, longestChain } from './signin';
+import { hopsTo } from './startup';
 
 const ex = (what: string, start: number, end: number): Exchange => ({ what, start, end });
 
@@ -33,5 +34,25 @@ describe('the round trips a path waited for in series', () => {
     ],
   ])('%s', (_case, exchanges, expected) => {
     expect(longestChain(exchanges).map((e) => e.what)).toEqual(expected);
+  });
+});
+
+describe("how deep Home's code sits in the page's fetches", () => {
+  it.each([
+    [
+      'four in series',
+      [ex('index', 0, 300), ex('common', 300, 600), ex('area', 600, 900)],
+      'area',
+      ['index', 'common', 'area'],
+    ],
+    [
+      'asked for early by a small script, while the first bundle still comes',
+      [ex('launch', 0, 100), ex('index', 0, 300), ex('area', 110, 400), ex('common', 110, 390)],
+      'area',
+      ['launch', 'area'],
+    ],
+  ])('%s', (_case, exchanges, target, expected) => {
+    const to = exchanges.find((e) => e.what === target)!;
+    expect(hopsTo(exchanges, to).map((e) => e.what)).toEqual(expected);
   });
 });

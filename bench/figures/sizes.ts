@@ -30,17 +30,46 @@ export function webJsGzip(webDir: string): Figure {
   };
 }
 
+function androidFiles(androidDir: string): string[] {
+  return filesUnder(path.join(androidDir, '_expo', 'static', 'js', 'android'), ['.hbc', '.js']);
+}
+
+function bytesOf(files: string[]): number {
+  return files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+}
+
 /** The Hermes bytecode bundle(s) of the Android export. */
 export function androidBundle(androidDir: string): Figure {
-  const files = filesUnder(path.join(androidDir, '_expo', 'static', 'js', 'android'), ['.hbc', '.js']);
+  const files = androidFiles(androidDir);
   if (!files.length)
     return { name: 'android_bundle_kb', unit: 'kb', note: 'no bundle in the Android export' };
-  const bytes = files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+  const bytes = bytesOf(files);
   const kinds = [...new Set(files.map((f) => path.extname(f)))].join(', ');
   return {
     name: 'android_bundle_kb',
     value: bytes / KB,
     unit: 'kb',
     note: `${files.length} file(s), ${kinds}`,
+  };
+}
+
+/** The app's Hermes bundle over the blank app's, both exported the same way. */
+export function androidBundleVsBlank(androidDir: string, blankDir: string): Figure {
+  const app = bytesOf(androidFiles(androidDir));
+  const blank = bytesOf(androidFiles(blankDir));
+  const name = 'android_bundle_vs_blank';
+  if (!app || !blank)
+    return {
+      name,
+      unit: 'x',
+      goal: { atMost: 1.1 },
+      note: `no bundle in the ${app ? 'blank' : "app's"} export`,
+    };
+  return {
+    name,
+    value: app / blank,
+    unit: 'x',
+    goal: { atMost: 1.1 },
+    note: `${(app / KB).toFixed(0)} kb over the blank app's ${(blank / KB).toFixed(0)} kb`,
   };
 }

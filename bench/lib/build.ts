@@ -11,6 +11,10 @@ export const OUT = path.join(ROOT, 'bench', 'out');
 export const WEB_DIR = path.join(OUT, 'web');
 export const ANDROID_DIR = path.join(OUT, 'android');
 export const BLANK_DIR = path.join(OUT, 'blank');
+export const BLANK_ANDROID_DIR = path.join(OUT, 'blank-android');
+/** Login's screen as static HTML (bench/lib/staticPage.ts), and the export with its compile hints blanked. */
+export const STATIC_DIR = path.join(OUT, 'static');
+export const NO_HINT_DIR = path.join(OUT, 'web-no-hint');
 /** The blank page's own small Expo project; it uses the repository's node_modules. */
 export const BLANK_PROJECT = path.join(ROOT, 'bench', 'blank');
 
@@ -131,6 +135,17 @@ export async function buildBlank(): Promise<Built> {
     await runExpo(BLANK_PROJECT, ['export', '--platform', 'web', '--output-dir', BLANK_DIR], exportEnv());
     await runExportSteps(BLANK_DIR, BLANK_PROJECT);
   });
+}
+
+/** The blank app's Android bundle, made as the app's is (Hermes bytecode). */
+export async function buildBlankAndroid(): Promise<Built> {
+  return cachedExport(BLANK_ANDROID_DIR, blankInputs(), 'metadata.json', () =>
+    runExpo(
+      BLANK_PROJECT,
+      ['export', '--platform', 'android', '--output-dir', BLANK_ANDROID_DIR, '--clear'],
+      exportEnv(),
+    ),
+  );
 }
 
 /** Every file under `dir` whose name ends with one of `endings`. */

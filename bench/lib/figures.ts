@@ -1,11 +1,10 @@
 // The figures the bench prints, their goals, and how a list of runs becomes one figure.
 
-export type Unit = 'kb' | 'ms' | 'x' | 'mb' | 'count';
+/** `s` seconds; `score` a Lighthouse score out of 100; `shift` a layout shift score. */
+export type Unit = 'kb' | 'ms' | 's' | 'x' | 'mb' | 'count' | 'score' | 'shift';
 
-export interface Goal {
-  /** The figure must be at most this. */
-  atMost: number;
-}
+/** The figure must be at most `atMost`, or at least `atLeast` (a score). */
+export type Goal = { atMost: number; atLeast?: undefined } | { atLeast: number; atMost?: undefined };
 
 export interface Figure {
   name: string;
@@ -25,6 +24,7 @@ export type Verdict = 'met' | 'missed' | 'report' | 'n/a';
 export function verdict(figure: Figure): Verdict {
   if (figure.value === undefined) return 'n/a';
   if (!figure.goal) return 'report';
+  if (figure.goal.atLeast !== undefined) return figure.value >= figure.goal.atLeast ? 'met' : 'missed';
   return figure.value <= figure.goal.atMost ? 'met' : 'missed';
 }
 
@@ -36,8 +36,9 @@ export function median(values: readonly number[]): number {
 }
 
 function round(value: number, unit: Unit): string {
-  if (unit === 'count') return String(Math.round(value));
-  if (unit === 'x') return value.toFixed(2);
+  if (unit === 'count' || unit === 'score') return String(Math.round(value));
+  if (unit === 'x' || unit === 's') return value.toFixed(2);
+  if (unit === 'shift') return value.toFixed(3);
   return value.toFixed(1);
 }
 
@@ -46,7 +47,11 @@ export function figureLine(figure: Figure): string {
   if (figure.value === undefined) return `${figure.name}: n/a (${figure.note ?? 'not measured'})`;
   let line = `${figure.name}: ${round(figure.value, figure.unit)} ${figure.unit}`;
   const v = verdict(figure);
-  if (figure.goal) line += `  [goal <= ${figure.goal.atMost}: ${v}]`;
+  if (figure.goal)
+    line +=
+      figure.goal.atLeast !== undefined
+        ? `  [goal >= ${figure.goal.atLeast}: ${v}]`
+        : `  [goal <= ${figure.goal.atMost}: ${v}]`;
   if (figure.note) line += `  (${figure.note})`;
   return line;
 }

@@ -22,6 +22,8 @@ export interface OpenOptions {
   origin?: string;
   /** Chromium's network emulation: this much added to every round trip, no bandwidth limit. */
   latencyMs?: number;
+  /** Called with the page before it navigates, to listen from its first request on. */
+  onPage?: (page: Page) => void;
 }
 
 export interface Opened {
@@ -86,6 +88,7 @@ export class BenchSession {
     // The journeys' own toast record, so their toast steps work here too.
     await context.addInitScript({ content: TOAST_RECORDER });
     const page = await context.newPage();
+    options.onPage?.(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     if (options.cpuSlowdown && options.cpuSlowdown !== 1) {
@@ -116,7 +119,7 @@ export class BenchSession {
   }
 
   /** The demo teacher's saved sign-in, made once through the Login screen and reused by every later page. */
-  private async signInState(): Promise<StorageState> {
+  async signInState(): Promise<StorageState> {
     if (this.signedInState) return this.signedInState;
     const opened = await this.open({ startup: LOGIN_SHOWN });
     try {
