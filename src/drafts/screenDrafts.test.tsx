@@ -5,7 +5,9 @@ import type { ReactElement } from 'react';
 import type { RouteNavigation } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { showToast } from '../platform/toast';
+import { ServiceFailure } from '../service/failure';
 import { ServiceClient } from '../service/ServiceClient';
+import { canSendAgain, readRecord } from '../sending/record';
 import { settle, settleTurns } from '../testing/async';
 import { expectConsole } from '../testing/console';
 import { choiceFieldName } from '../testing/names';
@@ -476,5 +478,46 @@ describe('a photo taken while the system ended the app', () => {
     act(() => attachmentPicker.props?.draft?.onCameraOpen(false));
     await waitForWrite();
     expect(await stored('Achievements')).toBeUndefined();
+  });
+});
+
+describe('a send that did not go keeps the screen as it was in the record, for Send again', () => {
+  it.each<[string, () => ReactElement, () => Promise<void>, () => void, DraftData]>([
+    [
+      'Event, refused',
+      () => <EventScreen navigation={navigation} />,
+      async () => {
+        await choose('Select Standard', ['Std 6']);
+        type('Message', 'Sports day');
+      },
+      () => {
+        jest.mocked(ServiceClient.getSchoolCalendarWS).mockResolvedValue({ success: false });
+        fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      },
+      { standard: 'Std 6', selected: ['6'], message: 'Sports day' },
+    ],
+    [
+      'Notice, the connection broken',
+      () => <NoticeScreen navigation={navigation} />,
+      async () => {
+        type('Title', 'Trip');
+        type('Message', 'Bring lunch');
+      },
+      () => {
+        jest.mocked(ServiceClient.getNotificationWS).mockRejectedValue(new ServiceFailure('network'));
+        fireEvent.press(screen.getByLabelText('Send to all'));
+      },
+      { title: 'Trip', message: 'Bring lunch', selected: [], divisionSelected: [] },
+    ],
+  ])('%s', async (_name, ui, fill, send, kept) => {
+    renderWithStore(ui(), state);
+    await settle();
+    await fill();
+    send();
+    await opened();
+    const [entry] = await readRecord(owner);
+    expect(entry.outcome).not.toBe('Sent');
+    expect(entry.draft).toMatchObject(kept);
+    expect(canSendAgain(entry)).toBe(true);
   });
 });

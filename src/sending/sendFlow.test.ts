@@ -139,6 +139,29 @@ describe('a send in the record', () => {
     expect((await readRecord(owner)).map((e) => e.outcome)).toEqual(['Sent', 'Not known']);
   });
 
+  it('takes the draft again at each step, so a file kept only after the press is in it', async () => {
+    storesUnder('17.jpg');
+    const later: AttachmentItem = { uri: 'file:///Assets/2.jpg', uploadtype: 'camera' };
+    let keptSoFar = [{ ...photo, kept: 'k1' }];
+    const sending = plan(() => Promise.reject(new ServiceFailure('network')));
+    sending.files = { ...sending.files!, items: [photo, later] };
+    sending.record!.snapshot = () => ({ title: 'Trip', attachments: keptSoFar, cameraOpen: true });
+    batch.mockImplementation(async (items, message, _settings, deps) => {
+      keptSoFar = [...keptSoFar, { ...later, kept: 'k2' }];
+      items.forEach((item, i) => deps.stored?.(item, `${17 + i}.jpg`));
+      return { fileNames: '17.jpg,18.jpg', extension: 'jpg', message, results: [] };
+    });
+    await runSend(sending, port());
+    const [entry] = await readRecord(owner);
+    expect(entry.draft).toEqual({
+      title: 'Trip',
+      attachments: [
+        { ...photo, kept: 'k1', uploadedAs: '17.jpg' },
+        { ...later, kept: 'k2', uploadedAs: '18.jpg' },
+      ],
+    });
+  });
+
   it('goes on, and says so once, when storage refuses the record', async () => {
     storesUnder('17.jpg');
     expectConsole('warn', 'The record of sends was not written');

@@ -57,7 +57,20 @@ function newId(): string {
 export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.now) {
   const id = newId();
   const at = now();
+  // Upload names of files stored so far, by uri. The draft is taken again at each write: a file picked
+  // just before the press may only now be kept on the device.
+  const names = new Map<string, string>();
   let draft = safeSnapshot(plan);
+  const draftNow = (): DraftData | undefined => {
+    const taken = safeSnapshot(plan) ?? draft;
+    // An open camera belongs to the screen, not to a send.
+    if (taken?.cameraOpen) delete taken.cameraOpen;
+    draft = [...names].reduce<DraftData | undefined>(
+      (sofar, [uri, name]) => withUploaded(sofar, uri, name),
+      taken,
+    );
+    return draft;
+  };
   let begun = false;
   let warned = false;
 
@@ -76,19 +89,22 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
     }
   };
 
-  const entry = (extra: Partial<RecordEntry>): RecordEntry => ({
-    id,
-    at,
-    screen: plan.screen,
-    thing: plan.thing,
-    summary: plan.summary,
-    audience: plan.audience,
-    attachments: plan.attachments,
-    stage: 'begun',
-    run: RUN_ID,
-    ...(draft ? { draft } : {}),
-    ...extra,
-  });
+  const entry = (extra: Partial<RecordEntry>): RecordEntry => {
+    const kept = draftNow();
+    return {
+      id,
+      at,
+      screen: plan.screen,
+      thing: plan.thing,
+      summary: plan.summary,
+      audience: plan.audience,
+      attachments: plan.attachments,
+      stage: 'begun',
+      run: RUN_ID,
+      ...(kept ? { draft: kept } : {}),
+      ...extra,
+    };
+  };
 
   return {
     begin: () =>
@@ -97,13 +113,13 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
         begun = true;
       }),
     stored(item: AttachmentItem, name: string): void {
-      draft = withUploaded(draft, item.uri, name);
+      names.set(item.uri, name);
     },
     /** Before the service request goes: from here a cut-short send is "Not known". */
     calling: () =>
       safely(() =>
         begun
-          ? updateEntry(plan.owner, id, { stage: 'calling', ...(draft ? { draft } : {}) })
+          ? updateEntry(plan.owner, id, { stage: 'calling', ...withDraft(draftNow()) })
           : addEntry(plan.owner, entry({ stage: 'calling' })),
       ),
     /** The outcome, written; the toast that says it where the flow's own does not. */
@@ -117,7 +133,7 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
         ...(judged.network ? { network: true } : {}),
       };
       // A sent draft is not needed again, and its files may go.
-      const keep = judged.outcome === 'Sent' ? undefined : draft;
+      const keep = judged.outcome === 'Sent' ? undefined : draftNow();
       await safely(() =>
         begun
           ? updateEntry(plan.owner, id, { ...ended, draft: keep })
@@ -125,6 +141,10 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
       );
     },
   };
+}
+
+function withDraft(draft: DraftData | undefined): Partial<RecordEntry> {
+  return draft ? { draft } : {};
 }
 
 function safeSnapshot(plan: RecordPlan): DraftData | undefined {

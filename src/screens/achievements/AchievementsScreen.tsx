@@ -80,6 +80,7 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
               summary: summaryOf(check.title, check.message),
               audience: '',
               attachments: 1,
+              snapshot: kept.snapshot,
             },
             uploads,
           },

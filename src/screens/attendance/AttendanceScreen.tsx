@@ -169,7 +169,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           { user: teacher, standard: standardText, divisions: divisionText, ticks },
           sendView,
           new Date(),
-          ownerOf(teacher),
+          { owner: ownerOf(teacher), snapshot: kept.snapshot },
         );
         // Once taken, the screen is on its way Home and stays unable to send again.
         if (taken) {

@@ -9,7 +9,7 @@ import { studentListOutcome, type StudentListOutcome } from '../studentList';
 import type { ServiceRow, UserRecord } from '../../types';
 import { attendanceQuestion, classText } from '../audience';
 import { formatLongDate } from '../../components/dateTimeFormat';
-import type { DraftOwner } from '../../drafts';
+import type { DraftData, DraftOwner } from '../../drafts';
 
 import { AttendanceTexts } from './texts';
 
@@ -113,7 +113,7 @@ export async function sendAttendance(
   input: AttendanceInput,
   view: SendView,
   now: Date,
-  owner?: DraftOwner,
+  keeper?: { owner: DraftOwner | undefined; snapshot?: () => DraftData },
 ): Promise<boolean> {
   const check = checkSend(input.standard, input.divisions);
   if (check.kind === 'invalid') {
@@ -129,7 +129,8 @@ export async function sendAttendance(
       values: () => attendanceValues(input, now),
       ask: confirm && (() => confirm(question)),
       record: {
-        owner,
+        owner: keeper?.owner,
+        snapshot: keeper?.snapshot,
         screen: 'Attendance',
         thing: 'attendance',
         summary: `Attendance of ${formatLongDate(now)}`,

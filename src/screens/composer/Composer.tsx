@@ -197,6 +197,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
               summary: summaryOf(check.title, check.message),
               audience: recordAudience(audienceNow(), codes),
               attachments: attachments.length,
+              snapshot: kept.snapshot,
             },
             uploads,
             deliver: (v) =>

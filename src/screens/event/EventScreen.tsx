@@ -108,7 +108,7 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
           { user: teacher, standard: standardText, selected: codes, message: typed, date },
           postView,
           new Date(),
-          ownerOf(teacher),
+          { owner: ownerOf(teacher), snapshot: kept.snapshot },
         );
         // Once posted, the screen is on its way Home and stays unable to post again.
         if (posted) {

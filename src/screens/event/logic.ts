@@ -1,6 +1,6 @@
 // Decisions of the Event screen: what Submit checks, which values it posts and how the reply reads.
 import { formatDate } from '../../components/dateTimeFormat';
-import type { DraftOwner } from '../../drafts';
+import type { DraftData, DraftOwner } from '../../drafts';
 import { firstWords } from '../../sending/sendLog';
 import type { EventRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
@@ -65,7 +65,7 @@ export async function postEvent(
   input: EventInput,
   view: PostView,
   now: Date,
-  owner?: DraftOwner,
+  keeper?: { owner: DraftOwner | undefined; snapshot?: () => DraftData },
 ): Promise<boolean> {
   const check = checkEvent(input.standard, input.message);
   if (check.kind === 'invalid') {
@@ -77,7 +77,8 @@ export async function postEvent(
       loadingText: EventTexts.loading,
       started: (port) => port.toast(EventTexts.takesTime, 'long'),
       record: {
-        owner,
+        owner: keeper?.owner,
+        snapshot: keeper?.snapshot,
         screen: 'Event',
         thing: 'event',
         summary: firstWords(check.message),

@@ -113,6 +113,7 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
               summary: check.title,
               audience: chosen ?? '',
               attachments: check.images.length,
+              snapshot: kept.snapshot,
             },
             uploads,
           },

@@ -89,6 +89,7 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
               summary: check.title,
               audience: '',
               attachments: check.images.length,
+              snapshot: kept.snapshot,
             },
             uploads,
             // The batch leaves its last progress up while the records are made.
