@@ -122,6 +122,36 @@ export function registerForgetStep(step: ForgetStep): () => void {
   };
 }
 
+type OfferListener = (owner: DraftOwner, screen: DraftScreen) => void;
+const offerListeners = new Set<OfferListener>();
+
+/** A draft was written for a screen from outside it (Send again): a screen that is open takes it up. */
+export function offerDraft(owner: DraftOwner, screen: DraftScreen): void {
+  for (const listener of [...offerListeners]) listener(owner, screen);
+}
+
+export function onDraftOffered(listener: OfferListener): () => void {
+  offerListeners.add(listener);
+  return () => {
+    offerListeners.delete(listener);
+  };
+}
+
+/** Whether a draft holds anything the teacher entered. */
+export function holdsWork(draft: DraftData | undefined): boolean {
+  return (
+    draft !== undefined &&
+    (draft.title !== undefined ||
+      draft.message !== undefined ||
+      (draft.selected?.length ?? 0) > 0 ||
+      (draft.divisionSelected?.length ?? 0) > 0 ||
+      (draft.ticks?.length ?? 0) > 0 ||
+      (draft.attachments?.length ?? 0) > 0 ||
+      draft.date !== undefined ||
+      draft.standard !== undefined)
+  );
+}
+
 async function readStored(owner: DraftOwner, screen: DraftScreen): Promise<DraftData | undefined> {
   return draftFromSaved(await AsyncStorage.getItem(draftKey(owner, screen)));
 }

@@ -17,10 +17,12 @@ import { AchievementsScreen } from '../screens/achievements/AchievementsScreen';
 import { AttendanceScreen } from '../screens/attendance/AttendanceScreen';
 import { EventScreen } from '../screens/event/EventScreen';
 import { AddExamPaperModal } from '../screens/exampaper/AddExamPaperModal';
+import { ExamPaperScreen } from '../screens/exampaper/ExamPaperScreen';
 import { HomeWorkScreen } from '../screens/homework/HomeWorkScreen';
 import { NoticeScreen } from '../screens/notice/NoticeScreen';
 import { AddPhotosModal } from '../screens/photogallery/AddPhotosModal';
-import { draftKey } from './drafts';
+import { PhotoGalleryScreen } from '../screens/photogallery/PhotoGalleryScreen';
+import { draftKey, offerDraft, writeDraft } from './drafts';
 import { pendingPhotoItem } from './pendingPhoto';
 import { WRITE_DELAY_MS } from './useScreenDraft';
 import type { DraftData, DraftScreen } from './types';
@@ -519,5 +521,66 @@ describe('a send that did not go keeps the screen as it was in the record, for S
     expect(entry.outcome).not.toBe('Sent');
     expect(entry.draft).toMatchObject(kept);
     expect(canSendAgain(entry)).toBe(true);
+  });
+});
+
+describe('a draft written from outside the screen (Send again)', () => {
+  it('an open screen shows it in place of what it held, and writes no more of the old', async () => {
+    renderWithStore(<NoticeScreen navigation={navigation} />, state);
+    await settle();
+    type('Title', 'Other');
+    const again: DraftData = {
+      title: 'Trip',
+      message: 'Bring lunch',
+      attachments: [{ ...keptPhotos[0], uploadedAs: '17.jpg' }],
+    };
+    await act(async () => {
+      await writeDraft(owner, 'Notice', again);
+      offerDraft(owner, 'Notice');
+    });
+    await opened();
+    expect(fieldValue('Title')).toBe('Trip');
+    expect(screen.getByText('Draft restored')).toBeTruthy();
+    expect(attachmentPicker.props?.draft?.restore?.items).toEqual([
+      { ...restoredPhotos[0], uploadedAs: '17.jpg' },
+    ]);
+    await waitForWrite();
+    expect((await stored('Notice'))?.title).toBe('Trip');
+  });
+
+  it("another teacher's offer is not taken up", async () => {
+    renderWithStore(<NoticeScreen navigation={navigation} />, state);
+    await settle();
+    type('Title', 'Mine');
+    const other = { school: 'S9', user: 'T5' };
+    await act(async () => {
+      await writeDraft(other, 'Notice', { title: 'Theirs' });
+      offerDraft(other, 'Notice');
+    });
+    await opened();
+    expect(fieldValue('Title')).toBe('Mine');
+  });
+
+  it.each<[string, () => ReactElement, DraftScreen, string]>([
+    ['Exam Paper', () => <ExamPaperScreen navigation={navigation} />, 'ExamPaper', 'Maths'],
+    ['Photo Gallery', () => <PhotoGalleryScreen navigation={navigation} />, 'PhotoGallery', 'Annual day'],
+  ])('%s opens its add dialog with a waiting draft, and when one is offered', async (_, ui, route, title) => {
+    await AsyncStorage.setItem(draftKey(owner, route), JSON.stringify({ title }));
+    renderWithStore(ui(), state);
+    await opened();
+    expect(fieldValue('Title')).toBe(title);
+    expect(screen.getByText('Draft restored')).toBeTruthy();
+    screen.unmount();
+
+    await AsyncStorage.clear();
+    renderWithStore(ui(), state);
+    await opened();
+    expect(screen.queryByLabelText('Title')).toBeNull();
+    await act(async () => {
+      await writeDraft(owner, route, { title: 'Again' });
+      offerDraft(owner, route);
+    });
+    await opened();
+    expect(fieldValue('Title')).toBe('Again');
   });
 });

@@ -7,8 +7,10 @@ import { showToast } from '../platform/toast';
 import type { AppState } from '../store/reducers';
 import type { AttachmentItem } from '../types';
 import {
+  holdsWork,
   keepAttachments,
   keptFormNow,
+  onDraftOffered,
   ownerOf,
   readDraft,
   removeDraft,
@@ -83,19 +85,6 @@ export interface ScreenDraft extends DraftSnapshot {
   /** The draft was sent, or discarded: it is removed and nothing more is written. */
   finished(): void;
   picker: PickerDraft;
-}
-
-function holdsSomething(draft: DraftData): boolean {
-  return (
-    draft.title !== undefined ||
-    draft.message !== undefined ||
-    (draft.selected?.length ?? 0) > 0 ||
-    (draft.divisionSelected?.length ?? 0) > 0 ||
-    (draft.ticks?.length ?? 0) > 0 ||
-    (draft.attachments?.length ?? 0) > 0 ||
-    draft.date !== undefined ||
-    draft.standard !== undefined
-  );
 }
 
 function sameOwner(a: DraftOwner | undefined, b: DraftOwner | undefined): boolean {
@@ -202,7 +191,7 @@ function draftWork(
       const photo =
         stored?.cameraOpen && options.attachments && !touched ? await photoLeftByCamera() : undefined;
       if (!alive()) return;
-      if (stored !== undefined && !touched && (holdsSomething(stored) || photo !== undefined)) {
+      if (stored !== undefined && !touched && (holdsWork(stored) || photo !== undefined)) {
         const { items, lost } = await restoreAttachments(stored.attachments ?? []);
         if (photo) items.push(photo);
         if (!alive()) return;
@@ -223,6 +212,35 @@ function draftWork(
       }
       ready = true;
       if (dirty) changed();
+    })();
+  };
+
+  /**
+   * A draft written from outside (Send again) while the screen is open: it replaces what the screen
+   * shows, as a draft put back at the opening would.
+   */
+  const reopen = (alive: () => boolean) => {
+    if (finished || owner === undefined) return;
+    dirty = false;
+    stopTimer();
+    void (async () => {
+      let stored: DraftData | undefined;
+      try {
+        stored = await readDraft(owner, screen);
+      } catch (error) {
+        debugWarn('Reading the draft failed:', error instanceof Error ? error.message : String(error));
+        return;
+      }
+      if (!alive() || finished || stored === undefined) return;
+      const { items, lost } = await restoreAttachments(stored.attachments ?? []);
+      if (!alive() || finished) return;
+      mode = stored.mode;
+      latestItems = items;
+      options.apply({ ...stored, attachments: items });
+      view.setPickerRestore({ items, mode: stored.mode });
+      view.setRestored(true);
+      ready = true;
+      if (lost > 0) showToast(DraftTexts.filesLost(lost));
     })();
   };
 
@@ -280,7 +298,19 @@ function draftWork(
     options = next;
   };
 
-  return { changed, attachmentsChanged, snapshot, open, close, hidden, finish, clear, picker, setOptions };
+  return {
+    changed,
+    attachmentsChanged,
+    snapshot,
+    open,
+    reopen,
+    close,
+    hidden,
+    finish,
+    clear,
+    picker,
+    setOptions,
+  };
 }
 
 /**
@@ -313,6 +343,17 @@ export function useScreenDraft(screen: DraftScreen, options: ScreenDraftOptions)
 
   useEffect(() => onAppHidden(work.hidden), [work]);
 
+  useEffect(() => {
+    let alive = true;
+    const stop = onDraftOffered((who, offered) => {
+      if (offered === screen && sameOwner(who, ownerOf(store.getState().auth.user))) work.reopen(() => alive);
+    });
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [work, screen, store]);
+
   return useMemo(
     () => ({
       changed: work.changed,
@@ -325,4 +366,31 @@ export function useScreenDraft(screen: DraftScreen, options: ScreenDraftOptions)
     }),
     [work, restored, pickerRestore],
   );
+}
+
+/**
+ * For a screen whose draft lives in an add dialog: `open` is called when the screen opens with a stored
+ * draft for the dialog, and when one is written from outside (Send again), so the dialog brings it back.
+ */
+export function useOpensForDraft(screen: DraftScreen, open: () => void): void {
+  const store = useStore<AppState>();
+  useEffect(() => {
+    let alive = true;
+    const owner = ownerOf(store.getState().auth.user);
+    if (owner === undefined) return undefined;
+    readDraft(owner, screen).then(
+      (stored) => {
+        if (alive && (holdsWork(stored) || stored?.cameraOpen === true)) open();
+      },
+      (error: unknown) =>
+        debugWarn('Reading the draft failed:', error instanceof Error ? error.message : String(error)),
+    );
+    const stop = onDraftOffered((who, offered) => {
+      if (offered === screen && sameOwner(who, owner)) open();
+    });
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [screen, store, open]);
 }

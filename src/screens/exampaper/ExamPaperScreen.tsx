@@ -32,6 +32,7 @@ import {
   standardText,
 } from './logic';
 import { styles } from './styles';
+import { useOpensForDraft } from '../../drafts/useScreenDraft';
 
 const keyOfPosition = (_row: ServiceRow, index: number) => String(index);
 
@@ -151,6 +152,9 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
   );
 
   const hideModal = useCallback(() => setVisibleModal(false), []);
+  const showModal = useCallback(() => setVisibleModal(true), []);
+  // A draft of the add dialog (kept over a reload, or opened again from Sent) opens the dialog with it.
+  useOpensForDraft('ExamPaper', showModal);
 
   return (
     <View style={styles.screen}>

@@ -15,6 +15,7 @@ import { AddPhotosModal } from './AddPhotosModal';
 import { GalleryTexts, photosFromReply, type PhotoEntry } from './logic';
 import { PhotoGrid } from './PhotoGrid';
 import { styles } from './styles';
+import { useOpensForDraft } from '../../drafts/useScreenDraft';
 
 export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
@@ -42,6 +43,9 @@ export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation
   }, []);
 
   const hideModal = useCallback(() => setVisibleModal(false), []);
+  const showModal = useCallback(() => setVisibleModal(true), []);
+  // A draft of the add dialog (kept over a reload, or opened again from Sent) opens the dialog with it.
+  useOpensForDraft('PhotoGallery', showModal);
 
   return (
     <View style={styles.screen}>

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { readDraft } from '../../drafts';
+import { readDraft, writeDraft } from '../../drafts';
 import { openRoute } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
 import { addEntry, readRecord, type RecordEntry } from '../../sending/record';
 import { navigationStub, signedInState } from '../../testing/fixtures';
 import { renderWithStore } from '../../testing/store';
-import { entryView, sendAgainQuestion } from './logic';
+import { entryView, replacesOtherWork, sendAgainQuestion } from './logic';
 import { SentScreen } from './SentScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
@@ -67,6 +67,24 @@ describe('an entry of the record', () => {
   });
 });
 
+describe('a send again on a screen that keeps a draft', () => {
+  const kept = draft.attachments[0];
+  it.each([
+    ['no draft', undefined, false],
+    [
+      'the same work, without the upload names',
+      { ...draft, attachments: [{ ...kept, uploadedAs: undefined }] },
+      false,
+    ],
+    ['the same work, saved later', { ...draft, savedAt: 5 }, false],
+    ['another title', { ...draft, title: 'Fair' }, true],
+    ['another file', { ...draft, attachments: [{ ...kept, kept: 'k2' }] }, true],
+    ['an emptied screen', { attachments: [] }, false],
+  ])('%s', (_, stored, replaces) => {
+    expect(replacesOtherWork(entry('a', { outcome: 'Not sent' }), stored)).toBe(replaces);
+  });
+});
+
 describe('Sent', () => {
   it('lists the sends newest first and says when there are none', async () => {
     renderWithStore(<SentScreen navigation={navigation} />, state);
@@ -100,5 +118,22 @@ describe('Sent', () => {
     });
     expect(openRoute).toHaveBeenCalledWith(navigation, 'Notice');
     expect((await readRecord(owner))[0].resent).toBe(true);
+  });
+});
+
+describe('Send again where the screen keeps other work', () => {
+  it('asks before replacing it, and Cancel keeps it', async () => {
+    await addEntry(owner, entry('old', { outcome: 'Not sent' }));
+    await writeDraft(owner, 'Notice', { title: 'Another notice' });
+    renderWithStore(<SentScreen navigation={navigation} />, state);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Send again' }));
+    await settle();
+    const [, question, buttons] = jest.mocked(showAlert).mock.calls[0];
+    expect(question).toBe('The notice you were writing will be replaced by this one. Send this one again?');
+    await act(async () => buttons.find((b) => b.text === 'Cancel')!.onPress!());
+    await settle();
+    expect(await readDraft(owner, 'Notice')).toMatchObject({ title: 'Another notice' });
+    expect(openRoute).not.toHaveBeenCalled();
   });
 });

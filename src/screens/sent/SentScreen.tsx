@@ -4,7 +4,7 @@ import { FlatList, View } from 'react-native';
 import { AppHeader } from '../../components/AppHeader';
 import { GradientButton } from '../../components/GradientButton';
 import { useMountedRef } from '../../components/useMounted';
-import { ownerOf, writeDraft } from '../../drafts';
+import { offerDraft, ownerOf, readDraft, writeDraft, type DraftData } from '../../drafts';
 import { openRoute, type RouteNavigation } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
 import { debugWarn } from '../../platform/log';
@@ -12,7 +12,14 @@ import { showToast } from '../../platform/toast';
 import { readRecord, updateEntry, type RecordEntry } from '../../sending/record';
 import { useAppSelector } from '../../store';
 import { Colors, IonRegular } from '../../theme';
-import { entryView, routeOf, sendAgainQuestion, SentTexts } from './logic';
+import {
+  entryView,
+  replaceQuestion,
+  replacesOtherWork,
+  routeOf,
+  sendAgainQuestion,
+  SentTexts,
+} from './logic';
 import { outcomeColors, styles } from './styles';
 
 function askFirst(question: string | undefined): Promise<boolean> {
@@ -93,6 +100,14 @@ export function SentScreen({ navigation }: { navigation: SentNavigation }) {
       const owner = ownerOf(user);
       if (!owner || !entry.draft) return;
       if (!(await askFirst(sendAgainQuestion(entry)))) return;
+      let stored: DraftData | undefined;
+      try {
+        stored = await readDraft(owner, entry.screen);
+      } catch {
+        stored = undefined;
+      }
+      // The screen keeps one draft: other work on it is not replaced unasked.
+      if (replacesOtherWork(entry, stored) && !(await askFirst(replaceQuestion(entry)))) return;
       try {
         // The screen opens with this draft as it opens with any draft; files already stored keep their names.
         await writeDraft(owner, entry.screen, entry.draft);
@@ -100,6 +115,8 @@ export function SentScreen({ navigation }: { navigation: SentNavigation }) {
         showToast(SentTexts.draftNotSaved);
         return;
       }
+      // A screen already open takes it up in place of what it showed.
+      offerDraft(owner, entry.screen);
       try {
         await updateEntry(owner, entry.id, { resent: true });
       } catch (error) {

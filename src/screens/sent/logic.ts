@@ -2,7 +2,7 @@
 import { formatLongDate, formatTime } from '../../components/dateTimeFormat';
 import { ROUTE_FACTS, type AppRoute } from '../../navigation/routes';
 import { canSendAgain, RUN_ID, shownOutcome, type Outcome, type RecordEntry } from '../../sending/record';
-import type { DraftScreen } from '../../drafts';
+import { holdsWork, type DraftData, type DraftScreen } from '../../drafts';
 
 export const SentTexts = {
   headerTitle: ROUTE_FACTS.Sent.title,
@@ -62,4 +62,26 @@ export function sendAgainQuestion(entry: RecordEntry, run: string = RUN_ID): str
   return entry.thing === 'photos'
     ? 'These photos may already have arrived. Send them again?'
     : `This ${entry.thing} may already have arrived. Send it again?`;
+}
+
+/** A draft as a comparison sees it: what the teacher entered, not when or under which upload names. */
+function workOf(draft: DraftData): unknown {
+  const { savedAt: _savedAt, cameraOpen: _cameraOpen, attachments, ...fields } = draft;
+  return {
+    ...fields,
+    attachments: (attachments ?? []).map(({ kept, uploadtype }) => ({ kept, uploadtype })),
+  };
+}
+
+/** Whether putting the entry's draft on its screen would lose other work the screen keeps. */
+export function replacesOtherWork(entry: RecordEntry, stored: DraftData | undefined): boolean {
+  if (!holdsWork(stored) || entry.draft === undefined) return false;
+  return JSON.stringify(workOf(stored!)) !== JSON.stringify(workOf(entry.draft));
+}
+
+/** Asked before a send again would replace other work on the same screen. */
+export function replaceQuestion(entry: RecordEntry): string {
+  return entry.thing === 'photos'
+    ? 'The photos you were adding will be replaced by these. Send these again?'
+    : `The ${entry.thing} you were writing will be replaced by this one. Send this one again?`;
 }
