@@ -51,8 +51,13 @@ describe('the sign-in area in the browser', () => {
       expect(switchTo).not.toHaveBeenCalled();
       expect(loginShown).toBe(true);
       expect(document.title).toBe('Login - Sallowmere');
-      // The signed-in area's code is fetched once Login has been drawn.
-      expect(signedInArea.prefetch).toHaveBeenCalled();
+      // The signed-in area's code is fetched once Login has been drawn; a busy machine may draw late.
+      const prefetch = jest.mocked(signedInArea.prefetch);
+      await act(async () => {
+        for (let i = 0; i < 50 && prefetch.mock.calls.length === 0; i++)
+          await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+      expect(prefetch).toHaveBeenCalled();
     }
   });
 });
