@@ -53,17 +53,26 @@ describe('web alert', () => {
   const pressBackdrop = () => click(dialog()?.previousElementSibling as HTMLElement);
 
   it.each([
-    ['not cancelable: Escape leaves it open', false, pressEscape, true],
-    ['not cancelable: a press outside leaves it open', false, pressBackdrop, true],
-    ['cancelable: Escape closes it', true, pressEscape, false],
-    ['cancelable: a press outside closes it', true, pressBackdrop, false],
-  ])('%s', (_case, cancelable, dismiss, stillOpen) => {
-    const yes = jest.fn();
-    act(() => showAlert('Confirm', 'Sure?', [{ text: 'No' }, { text: 'Yes', onPress: yes }], { cancelable }));
+    ['not cancelable: Escape presses the first button', false, pressEscape, 'No'],
+    ['not cancelable: a press outside leaves it open', false, pressBackdrop, 'open'],
+    ['cancelable: Escape closes it without a button', true, pressEscape, 'closed'],
+    ['cancelable: a press outside closes it', true, pressBackdrop, 'closed'],
+  ])('%s', (_case, cancelable, dismiss, outcome) => {
+    const pressed: string[] = [];
+    const choices = ['No', 'Yes'].map((text) => ({ text, onPress: () => pressed.push(text) }));
+    act(() => showAlert('Confirm', 'Sure?', choices, { cancelable }));
     dismiss();
-    expect(dialog() !== null).toBe(stillOpen);
-    expect(yes).not.toHaveBeenCalled();
-    if (stillOpen) click(buttons()[0]);
+    expect(dialog() === null ? (pressed[0] ?? 'closed') : 'open').toBe(outcome);
+    expect(pressed.length).toBeLessThanOrEqual(1);
+    if (outcome === 'open') click(buttons()[0]);
+  });
+
+  it('Escape presses the only button of an alert', () => {
+    const ok = jest.fn();
+    act(() => showAlert('Saved', 'Done.', [{ text: 'OK', onPress: ok }]));
+    pressEscape();
+    expect(dialog()).toBeNull();
+    expect(ok).toHaveBeenCalledTimes(1);
   });
 
   it('a button closes the dialog and runs its action; the next alert follows', () => {

@@ -74,9 +74,14 @@ function Alerts() {
     closeAlert(alert.id);
     button.onPress?.();
   };
+  // Escape answers as the button that changes nothing would: the first (Cancel, Keep, No) or the only one.
+  const escape = () => {
+    if (alert.cancelable) dismiss();
+    else press(alert.buttons[0]);
+  };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss} aria-label={alert.title}>
+    <Modal transparent visible animationType="none" onRequestClose={escape} aria-label={alert.title}>
       <View style={styles.layer}>
         {/* A sibling behind the dialog, so a press inside the dialog never reaches it. */}
         <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} />

@@ -1,5 +1,9 @@
 import { Alert } from 'react-native';
 
+/**
+ * Of two buttons, the first is the one that changes nothing (Cancel, Keep, No): Android draws it as the
+ * negative button, and Escape presses it in the browser.
+ */
 export interface AlertButton {
   text: string;
   onPress?: () => void;

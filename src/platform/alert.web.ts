@@ -2,13 +2,17 @@
 // dialog by the platform host. Kept as .web.ts beside alert.ts: Metro only prefers the web file
 // over one of the same extension.
 
+/** Of two buttons, the first is the one that changes nothing: Escape presses it. */
 export interface AlertButton {
   text: string;
   onPress?: () => void;
 }
 
 export interface AlertOptions {
-  /** When false (the default) only a button closes the alert: no touch outside, no Escape. */
+  /**
+   * When false (the default) only a button closes the alert: a touch outside does nothing and Escape
+   * presses the first button. When true, both close it without a button.
+   */
   cancelable?: boolean;
 }
 
