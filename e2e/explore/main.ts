@@ -125,7 +125,7 @@ async function main(): Promise<number> {
       printSummary(summary, OUT, seeds?.length);
       // What each walk reached, to choose the seeds CI walks from a long run.
       fs.writeFileSync(path.join(OUT, 'walks.json'), `${JSON.stringify(summary.outcomes, null, 1)}\n`);
-      return summary.broken.length ? 1 : 0;
+      return summary.broken.length || summary.unstarted.length ? 1 : 0;
     } finally {
       await sandbox.close();
     }

@@ -68,6 +68,8 @@ export interface Outcome {
   done: number;
   /** What the walk reached (a send done per screen, actions mid-send, worlds), to choose seeds by. */
   reached: string[];
+  /** Why a walk ended before its last step, when the browser ended it. */
+  stopped?: string;
 }
 
 interface SendWatch extends Sender {
@@ -134,14 +136,23 @@ export async function explore(opts: SessionOptions): Promise<Outcome> {
   await context.addInitScript({ content: STORAGE_SWITCH });
   const app = new URL(opts.origins.app);
   const lane = new URL(opts.origins.control);
+  const network = { online: true };
   if (app.port !== lane.port) {
     // The app was built for the first lane's host: another lane's walk reaches its own sandbox instead.
     await context.route(
       (url) => url.host === app.host,
-      (route) => {
+      async (route) => {
         const url = new URL(route.request().url());
         url.host = lane.host;
-        return route.continue({ url: url.toString() });
+        if (!route.request().isNavigationRequest()) return route.continue({ url: url.toString() });
+        // A page continued at another address would take that origin, and the app's own scripts would
+        // fall outside its content policy: the page is fetched from the lane and given at its own address.
+        if (!network.online) return route.abort('internetdisconnected');
+        try {
+          return await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+        } catch {
+          return route.abort('failed').catch(() => undefined);
+        }
       },
     );
   }
@@ -153,7 +164,7 @@ export async function explore(opts: SessionOptions): Promise<Outcome> {
   await faults.install(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const run = new Run(opts, control, context, page, cdp, faults, {
+  const run = new Run(opts, control, context, page, cdp, faults, network, {
     zone,
     uploadsUrl: hosts.uploadedImgOrPDFPath,
     viewport,
@@ -211,6 +222,8 @@ class Run {
     private readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly faults: BrowserFaults,
+    /** Read by the lane's page routing, which the browser's offline switch does not reach. */
+    private readonly network: { online: boolean },
     private readonly setting: RunSetting,
   ) {
     this.rng = new Random(opts.seed);
@@ -241,8 +254,7 @@ class Run {
       students: await this.table('students'),
       standards: await this.table('standards'),
     };
-    await this.page.goto(`${this.opts.origins.app}/`);
-    await this.waitForApp();
+    await this.open();
     const { replay, maxSteps } = this.opts;
     const total = replay ? replay.length : maxSteps;
     for (let i = 0; i < total && Date.now() < this.opts.deadline; i++) {
@@ -266,7 +278,10 @@ class Run {
           // noted and walked on; a page that is gone ends the walk.
           this.miss();
           this.opts.log?.(`       (step failed: ${String(error).split('\n')[0].slice(0, 160)})`);
-          if (this.page.isClosed() || ++this.failedSteps >= 5) return;
+          if (this.page.isClosed() || ++this.failedSteps >= 5) {
+            this.outcome.stopped = `the browser failed ${this.failedSteps} step(s), the last: ${String(error).split('\n')[0].slice(0, 160)}`;
+            return;
+          }
           continue;
         }
         this.outcome.broken = error.broken;
@@ -311,9 +326,23 @@ class Run {
     return res.ok ? ((await res.json()) as Row[]) : [];
   }
 
-  private async waitForApp(): Promise<void> {
+  /** The first opening: on a loaded machine the first page of a context may take long; once more. */
+  private async open(): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.page.goto(`${this.opts.origins.app}/`, { timeout: 45_000 });
+        await this.waitForApp(45_000);
+        return;
+      } catch (error) {
+        if (attempt >= 2) throw error;
+        this.opts.log?.(`       (the app did not open: ${String(error).split('\n')[0].slice(0, 120)}; again)`);
+      }
+    }
+  }
+
+  private async waitForApp(timeout = 20_000): Promise<void> {
     await this.page.waitForFunction(() => (document.body?.innerText ?? '').trim().length > 0, undefined, {
-      timeout: 20_000,
+      timeout,
     });
   }
 
@@ -503,6 +532,7 @@ class Run {
         if (step.online && this.bandwidth !== undefined)
           await setBandwidth(this.cdp, this.bandwidth).catch(() => undefined);
         this.online = step.online;
+        this.network.online = step.online;
         this.onlineSince = Date.now();
         return;
       case 'bandwidth':

@@ -81,6 +81,8 @@ export function save(o: Outcome, out: string): void {
 export interface WalkSummary {
   walked: number;
   cutShort: number;
+  /** Seeds whose walk the browser could not start. */
+  unstarted: number[];
   broken: Outcome[];
   /** Sends pressed and reported done over all walks, and the invariants broken by name. */
   sends: number;
@@ -94,7 +96,9 @@ export function printSummary(s: WalkSummary, out: string, planned?: number): voi
   console.log(
     `\n${s.walked}${planned ? ` of ${planned}` : ''} walk(s) in ${s.minutes.toFixed(1)} min, ${s.sends} send(s) pressed, ${s.done} reported done, ${s.broken.length} broke an invariant; output in ${path.relative(ROOT, out)}/`,
   );
-  if (s.cutShort) console.log(`WARNING: ${s.cutShort} walk(s) were cut short by the time limit`);
+  if (s.cutShort) console.log(`WARNING: ${s.cutShort} walk(s) were cut short`);
+  if (s.unstarted.length)
+    console.log(`FAILED: the app did not open for seed(s) ${s.unstarted.join(', ')}`);
 }
 
 /** The walks, on lanes of their own, against an export built for `origins.app`. */
@@ -121,6 +125,7 @@ export async function walkLanes(options: {
   const summary: WalkSummary = {
     walked: 0,
     cutShort: 0,
+    unstarted: [],
     broken: [],
     sends: 0,
     done: 0,
@@ -152,16 +157,25 @@ export async function walkLanes(options: {
           `${tag}seed ${seed} (${viewport.width} x ${viewport.height})${replay ? ` (replaying ${replay.steps.length} saved steps)` : ''}`,
         ];
         const log = options.quiet ? undefined : (line: string) => lines.push(line);
-        const o = await explore({
-          browser,
-          origins: laneAt,
-          seed,
-          viewport,
-          maxSteps: options.steps,
-          replay: replay?.steps,
-          deadline: options.deadline,
-          log,
-        });
+        let o: Outcome;
+        try {
+          o = await explore({
+            browser,
+            origins: laneAt,
+            seed,
+            viewport,
+            maxSteps: options.steps,
+            replay: replay?.steps,
+            deadline: options.deadline,
+            log,
+          });
+        } catch (error) {
+          // The browser could not open the app for this walk: said, counted, and the other walks go on.
+          summary.unstarted.push(seed);
+          if (!options.quiet) console.log(lines.join('\n'));
+          console.log(`${tag}FAILED  seed ${seed}: the walk could not start: ${String(error).split('\n')[0]}`);
+          continue;
+        }
         summary.walked++;
         summary.sends += o.sends;
         summary.done += o.done;
@@ -170,8 +184,9 @@ export async function walkLanes(options: {
         const planned = replay ? replay.steps.length : options.steps;
         if (!o.broken) {
           if (o.steps.length < planned) summary.cutShort++;
+          const why = o.stopped ?? (o.steps.length < planned ? 'the time limit' : undefined);
           console.log(
-            `${tag}ok      seed ${seed}: ${o.steps.length} of ${planned} steps in ${(o.ms / 1000).toFixed(0)} s, ${o.sends} send(s), ${o.done} done, ${o.missed} missed${options.quiet ? '' : `\n        reached: ${o.reached.join('; ')}`}`,
+            `${tag}ok      seed ${seed}: ${o.steps.length} of ${planned} steps in ${(o.ms / 1000).toFixed(0)} s, ${o.sends} send(s), ${o.done} done, ${o.missed} missed${why ? ` (ended early: ${why})` : ''}${options.quiet ? '' : `\n        reached: ${o.reached.join('; ')}`}`,
           );
           continue;
         }
