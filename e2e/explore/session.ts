@@ -335,7 +335,9 @@ class Run {
         return;
       } catch (error) {
         if (attempt >= 2) throw error;
-        this.opts.log?.(`       (the app did not open: ${String(error).split('\n')[0].slice(0, 120)}; again)`);
+        this.opts.log?.(
+          `       (the app did not open: ${String(error).split('\n')[0].slice(0, 120)}; again)`,
+        );
       }
     }
   }

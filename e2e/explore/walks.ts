@@ -97,8 +97,7 @@ export function printSummary(s: WalkSummary, out: string, planned?: number): voi
     `\n${s.walked}${planned ? ` of ${planned}` : ''} walk(s) in ${s.minutes.toFixed(1)} min, ${s.sends} send(s) pressed, ${s.done} reported done, ${s.broken.length} broke an invariant; output in ${path.relative(ROOT, out)}/`,
   );
   if (s.cutShort) console.log(`WARNING: ${s.cutShort} walk(s) were cut short`);
-  if (s.unstarted.length)
-    console.log(`FAILED: the app did not open for seed(s) ${s.unstarted.join(', ')}`);
+  if (s.unstarted.length) console.log(`FAILED: the app did not open for seed(s) ${s.unstarted.join(', ')}`);
 }
 
 /** The walks, on lanes of their own, against an export built for `origins.app`. */
@@ -173,7 +172,9 @@ export async function walkLanes(options: {
           // The browser could not open the app for this walk: said, counted, and the other walks go on.
           summary.unstarted.push(seed);
           if (!options.quiet) console.log(lines.join('\n'));
-          console.log(`${tag}FAILED  seed ${seed}: the walk could not start: ${String(error).split('\n')[0]}`);
+          console.log(
+            `${tag}FAILED  seed ${seed}: the walk could not start: ${String(error).split('\n')[0]}`,
+          );
           continue;
         }
         summary.walked++;
