@@ -119,7 +119,11 @@ export async function walkLanes(options: {
 }): Promise<WalkSummary> {
   const started = Date.now();
   const tag = options.tag ?? '';
-  const browser = await launchChromium(options.browserFile);
+  // Another lane's page is given by the walk's routing, which leaves it no address of its own: Chromium
+  // would then count it a public page and refuse its requests to this machine.
+  const browser = await launchChromium(options.browserFile, {
+    args: ['--disable-features=LocalNetworkAccessChecks'],
+  });
   const extra: Awaited<ReturnType<typeof startSandbox>>[] = [];
   const summary: WalkSummary = {
     walked: 0,
@@ -133,7 +137,16 @@ export async function walkLanes(options: {
   };
   try {
     for (let i = 1; i < options.lanes; i++)
-      extra.push(await startSandbox({ db: ':memory:', webRoot: options.web, quiet: true, port: 0 }));
+      // Picture addresses name the app's host, as the first lane's do: the walk's routing takes them here.
+      extra.push(
+        await startSandbox({
+          db: ':memory:',
+          webRoot: options.web,
+          quiet: true,
+          port: 0,
+          publicUrl: options.origins.app,
+        }),
+      );
     const laneOrigins: Origins[] = [
       options.origins,
       ...extra.map((s) => ({ app: options.origins.app, control: new URL(s.url).origin })),

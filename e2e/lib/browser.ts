@@ -50,7 +50,8 @@ export function chromiumVersion(file: string): string {
 
 const isRoot = process.getuid?.() === 0;
 
-export async function launchChromium(file: string): Promise<Browser> {
+/** `args`: flags beyond the usual ones, for a run that needs the browser set up otherwise. */
+export async function launchChromium(file: string, extra: { args?: string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: file,
     headless: true,
@@ -64,6 +65,7 @@ export async function launchChromium(file: string): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(extra.args ?? []),
     ],
   });
 }
