@@ -58,6 +58,22 @@ describe('checkServiceQuery', () => {
     expect(!result.ok && result.message).toContain(message);
   });
 
+  it.each([
+    ['a raw quote', "s3cr%27t'pw"],
+    ['a broken escape', 's3cr%G1tpw'],
+    ['lower-case hex', 's3cr%2ctpw'],
+    ['a raw letter outside ASCII', 's3cré'],
+    ['escapes that are not UTF-8', 's3cr%FF%FEt'],
+  ])('names %s in a password without quoting any of it', (_, raw) => {
+    const result = checkServiceQuery(splitQuery(`method=LoginCheck&s_UserName=demo&s_password=${raw}`));
+    expect(result.ok).toBe(false);
+    const message = !result.ok ? result.message : '';
+    expect(message).toContain('value of "s_password" is not percent-encoded');
+    // Neither a fragment of the value nor where in it the fault lies.
+    for (const piece of ['s3cr', "'", '%G1', '%2c', '%2C', 'é', '%C3%A9', '%FF', 'position'])
+      expect(message).not.toContain(piece);
+  });
+
   it('decodes every value as UTF-8 percent escapes, keeping empty values', () => {
     const query =
       'method=getAchivementWS&fsSchCode=1021&fsTitle=Tom%20%26%20Jerry%20%3D%20%231%20caf%C3%A9&fsMessage=line%0Anext' +

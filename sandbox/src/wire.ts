@@ -104,18 +104,25 @@ const UNRESERVED = /[A-Za-z0-9\-_.~]/;
 
 /**
  * Why a raw value is not encoded as the app must encode it (every byte but A-Z a-z 0-9 - _ . ~ as
- * "%XX", upper-case hex, of UTF-8), or undefined when it is.
+ * "%XX", upper-case hex, of UTF-8), or undefined when it is. For a secret the answer names the problem
+ * and quotes nothing of the value, not even where in it the problem is.
  */
-export function encodingProblem(raw: string): string | undefined {
+export function encodingProblem(raw: string, secret = false): string | undefined {
   for (let i = 0; i < raw.length; i++) {
     const ch = raw[i];
     if (ch === '%') {
       const hex = raw.slice(i + 1, i + 3);
-      if (!/^[0-9A-Fa-f]{2}$/.test(hex)) return `"%" at position ${i + 1} is not followed by two hex digits`;
+      if (!/^[0-9A-Fa-f]{2}$/.test(hex))
+        return secret
+          ? 'a "%" is not followed by two hex digits'
+          : `"%" at position ${i + 1} is not followed by two hex digits`;
       if (hex !== hex.toUpperCase())
-        return `"%${hex}" must use upper-case hex digits ("%${hex.toUpperCase()}")`;
+        return secret
+          ? 'a percent escape uses lower-case hex digits'
+          : `"%${hex}" must use upper-case hex digits ("%${hex.toUpperCase()}")`;
       i += 2;
     } else if (!UNRESERVED.test(ch)) {
+      if (secret) return 'a character other than A-Z a-z 0-9 - _ . ~ is sent as it is';
       const bytes = Buffer.from(ch, 'utf8');
       const escaped = [...bytes].map((b) => '%' + b.toString(16).toUpperCase().padStart(2, '0')).join('');
       return `"${ch}" must be sent as ${escaped}`;
@@ -177,7 +184,7 @@ export function checkServiceQuery(pairs: RawPair[]): WireCheck {
         message: `key "${pair.key}" has no "=" (an empty value is sent as "${pair.key}=")`,
       };
     }
-    const problem = encodingProblem(pair.raw);
+    const problem = encodingProblem(pair.raw, isSecretKey(pair.key));
     if (problem) return { ok: false, message: `value of "${pair.key}" is not percent-encoded: ${problem}` };
     values[pair.key] = decodeValue(pair.raw) as string;
   }
