@@ -1,6 +1,7 @@
 // What every handler of a running sandbox shares.
 import type { CorsMode, FaultSwitch, RequestLog } from './control';
 import type { Db } from './db';
+import type { SignInGate } from './password';
 import type { SeedOptions } from './seed';
 
 export interface SandboxContext {
@@ -21,6 +22,8 @@ export interface SandboxContext {
   allowedOrigins: readonly string[];
   /** Scheme and host put in front of picture addresses; known once the port is. */
   publicUrl: string;
+  /** Sign-ins checked at once, and waiting. */
+  signIns: SignInGate;
 }
 
 /** A request's path and the query after its "?", undecoded. */

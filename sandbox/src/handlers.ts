@@ -129,7 +129,7 @@ export async function handleService(
   let reply: Envelope;
   try {
     reply = await HANDLERS[check.call.method](
-      { db: ctx.db, uploadsUrl: ctx.publicUrl + UPLOADS_PATH },
+      { db: ctx.db, uploadsUrl: ctx.publicUrl + UPLOADS_PATH, signIns: ctx.signIns },
       check.call.values,
     );
   } catch (error) {

@@ -1,6 +1,6 @@
 // What each service method does with a request that passed the wire check.
 import { type Db, now } from './db';
-import { verifyPassword } from './password';
+import { type SignInGate, verifyPassword } from './password';
 import type { MethodName } from './wire';
 
 export type Row = Record<string, unknown>;
@@ -15,6 +15,7 @@ export interface MethodContext {
   db: Db;
   /** The public uploads folder, ending in "/". */
   uploadsUrl: string;
+  signIns: SignInGate;
 }
 
 type Handler = (ctx: MethodContext, v: Record<string, string>) => Envelope | Promise<Envelope>;
@@ -63,7 +64,9 @@ async function loginCheck(ctx: MethodContext, v: Record<string, string>): Promis
        WHERE t.user_name = ?`,
     )
     .get(v.s_UserName) as TeacherRow | undefined;
-  if (!(await verifyPassword(v.s_password, t?.password_hash)) || !t) return ok([]);
+  // Turned away by a full queue, a sign-in gets the answer of a wrong password.
+  const right = await ctx.signIns.run(() => verifyPassword(v.s_password, t?.password_hash));
+  if (!right || !t) return ok([]);
   return ok([
     {
       Usercode: t.usercode,

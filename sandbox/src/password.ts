@@ -39,3 +39,37 @@ export async function verifyPassword(password: string, stored: string | undefine
   });
   return timingSafeEqual(actual, expected) && stored !== undefined;
 }
+
+/**
+ * Lets a few sign-ins hash at a time, with a short queue behind them. scrypt shares Node's four
+ * thread-pool threads with file reads and writes, so a flood of sign-ins would otherwise hold every
+ * static file and upload; a sign-in that finds the queue full is answered as a failed one.
+ */
+export const SIGN_IN_CONCURRENCY = 2;
+export const SIGN_IN_QUEUE = 16;
+
+export class SignInGate {
+  private running = 0;
+  private waiting: (() => void)[] = [];
+
+  constructor(
+    readonly concurrency = SIGN_IN_CONCURRENCY,
+    readonly queue = SIGN_IN_QUEUE,
+  ) {}
+
+  /** The work's result, or undefined when it was turned away. */
+  async run<T>(work: () => Promise<T>): Promise<T | undefined> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queue) return undefined;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else this.running += 1;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next in line.
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}

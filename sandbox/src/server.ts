@@ -11,6 +11,7 @@ import type { SandboxContext, Target } from './context';
 import { isSeeded, openDb } from './db';
 import { sendWebApp } from './files';
 import { handleService, handleUpload, handleUploadedFile } from './handlers';
+import { SignInGate } from './password';
 import {
   CONTROL_PATH,
   DEFAULT_MAX_QUERY_LENGTH,
@@ -171,6 +172,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     allowedOrigins: corsOrigin.origin ? [corsOrigin.origin] : [],
     maxQueryLength: options.maxQueryLength ?? DEFAULT_MAX_QUERY_LENGTH,
     publicUrl: options.publicUrl ?? '',
+    signIns: new SignInGate(),
   };
   const say = (line: string) => {
     if (!options.quiet) console.log(line);

@@ -1,4 +1,5 @@
 // The fifteen methods over HTTP: what each answers, and that writes are stored and read back.
+import { SIGN_IN_CONCURRENCY, SIGN_IN_QUEUE } from '../src/password';
 import { type Sandbox, SERVICE_PATH } from '../src/server';
 import { DEMO_PASSWORD, DEMO_SCHOOL, DEMO_TEACHERS } from '../src/seed';
 import { call, control, get, rows, serviceUrl, start, upload } from './client';
@@ -44,7 +45,7 @@ describe('reading methods', () => {
 
   it('keeps answering other requests while sign-ins are being checked', async () => {
     await control(sandbox, 'requests', { method: 'DELETE' });
-    const signIns = Array.from({ length: 20 }, () =>
+    const signIns = Array.from({ length: SIGN_IN_CONCURRENCY + SIGN_IN_QUEUE }, () =>
       rows(sandbox, 'LoginCheck', [
         ['s_UserName', DEMO.userName],
         ['s_password', DEMO_PASSWORD],
@@ -60,7 +61,25 @@ describe('reading methods', () => {
       sawWaiting = record.some((r) => r.method === 'LoginCheck' && r.status === undefined);
     }
     expect(sawWaiting).toBe(true);
-    expect((await all).map((found) => found.length)).toEqual(Array(20).fill(1));
+    expect((await all).map((found) => found.length)).toEqual(
+      Array(SIGN_IN_CONCURRENCY + SIGN_IN_QUEUE).fill(1),
+    );
+  });
+
+  it('answers sign-ins past the short queue as failed ones, and the next sign-in as usual', async () => {
+    const signIn = () =>
+      rows(sandbox, 'LoginCheck', [
+        ['s_UserName', DEMO.userName],
+        ['s_password', DEMO_PASSWORD],
+      ]);
+    const found = (await Promise.all(Array.from({ length: 60 }, signIn))).map((r) => r.length);
+    // Sign-ins that end while others still arrive free their places, so more than the gate's size
+    // may get through; sixty at once cannot all.
+    const signedIn = found.filter((n) => n === 1).length;
+    expect(signedIn).toBeGreaterThanOrEqual(SIGN_IN_CONCURRENCY);
+    expect(signedIn).toBeLessThan(60);
+    expect(found.filter((n) => n !== 1 && n !== 0)).toEqual([]);
+    expect(await signIn()).toHaveLength(1);
   });
 
   it("gives the school's picture as an address on the sandbox that serves a PNG", async () => {
