@@ -33,14 +33,73 @@ export type RequestRecord = ServiceRecord | UploadRecord;
 
 /** The oldest entries go first once the record is this long, so a long benchmark cannot exhaust memory. */
 export const RECORD_LIMIT = 20_000;
+/** ... or once what it holds comes to about this many characters, so over-long requests cannot either. */
+export const RECORD_CHARS = 16 * 1024 * 1024;
+/** Longer texts are kept cut to this length, marked with "…". */
+export const RECORDED_TEXT = 2048;
+/** Keys past this many are left out of an entry, with one "…" in their place. */
+export const RECORDED_KEYS = 64;
+/** Names (methods, keys, file names, types) are kept cut to this length. */
+const RECORDED_NAME = 200;
+
+export function cutText(text: string, length = RECORDED_TEXT): string {
+  return text.length > length ? `${text.slice(0, length)}…` : text;
+}
+
+/** About the characters an entry takes, counting room for what is filled in once it is answered. */
+function sizeOf(entry: RequestRecord): number {
+  let size = 200 + RECORDED_TEXT + 2 * RECORDED_NAME;
+  for (const value of Object.values(entry)) {
+    if (typeof value === 'string') size += value.length;
+    else if (Array.isArray(value)) for (const key of value as string[]) size += key.length + 3;
+    else if (value && typeof value === 'object')
+      for (const [k, v] of Object.entries(value as Record<string, string>)) size += k.length + v.length + 6;
+  }
+  return size;
+}
 
 export class RequestLog {
   private entries: RequestRecord[] = [];
+  private sizes: number[] = [];
+  private chars = 0;
 
+  /**
+   * Keeps a copy of the entry with its texts cut to a bounded length, and returns that copy for the
+   * handler to complete (with `recordUpload` and `recordRefusal`, which cut what they add).
+   */
   add<T extends RequestRecord>(entry: T): T {
-    this.entries.push(entry);
-    if (this.entries.length > RECORD_LIMIT) this.entries.splice(0, this.entries.length - RECORD_LIMIT);
-    return entry;
+    const kept = { ...entry };
+    if (kept.method === 'upload') {
+      const upload = kept as UploadRecord;
+      upload.uploadtype = cutText(upload.uploadtype, RECORDED_NAME);
+    } else {
+      const service = kept as ServiceRecord;
+      service.method = cutText(service.method, RECORDED_NAME);
+      const keys = service.keys.slice(0, RECORDED_KEYS).map((key) => cutText(key, RECORDED_NAME));
+      if (service.keys.length > RECORDED_KEYS) keys.push('…');
+      service.keys = keys;
+      const values: Record<string, string> = {};
+      for (const [key, value] of Object.entries(service.values).slice(0, RECORDED_KEYS))
+        values[cutText(key, RECORDED_NAME)] = cutText(value);
+      service.values = values;
+    }
+    const size = sizeOf(kept);
+    this.entries.push(kept);
+    this.sizes.push(size);
+    this.chars += size;
+    let drop = 0;
+    while (
+      this.entries.length - drop > 1 &&
+      (this.entries.length - drop > RECORD_LIMIT || this.chars > RECORD_CHARS)
+    ) {
+      this.chars -= this.sizes[drop];
+      drop += 1;
+    }
+    if (drop > 0) {
+      this.entries.splice(0, drop);
+      this.sizes.splice(0, drop);
+    }
+    return kept;
   }
 
   list(): RequestRecord[] {
@@ -49,7 +108,25 @@ export class RequestLog {
 
   clear(): void {
     this.entries = [];
+    this.sizes = [];
+    this.chars = 0;
   }
+}
+
+/** Why a request was refused, kept cut to the record's length. */
+export function recordRefusal(entry: RequestRecord, status: number, message: string): void {
+  entry.status = status;
+  entry.refused = cutText(message);
+}
+
+/** What an upload turned out to be, its names kept cut to the record's length. */
+export function recordUpload(
+  entry: UploadRecord,
+  got: { fileName: string; contentType: string; size: number },
+): void {
+  entry.fileName = cutText(got.fileName, RECORDED_NAME);
+  entry.contentType = cutText(got.contentType, RECORDED_NAME);
+  entry.size = got.size;
 }
 
 export function maskSecrets(values: Record<string, string>): Record<string, string> {

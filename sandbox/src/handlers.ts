@@ -8,7 +8,10 @@ import {
   type ServiceRecord,
   type UploadRecord,
   foreignRequest,
+  RECORDED_KEYS,
   maskSecrets,
+  recordRefusal,
+  recordUpload,
 } from './control';
 import type { SandboxContext, Target } from './context';
 import { sendBuffer, sendFile } from './files';
@@ -96,7 +99,8 @@ export async function handleService(
   const leadsWithMethod = pairs[0]?.key === 'method';
   const params = leadsWithMethod ? pairs.slice(1) : pairs;
   const values: Record<string, string> = {};
-  for (const p of params) values[p.key] = decodeValue(p.raw) ?? p.raw;
+  // The record keeps only the first keys' values: no need to decode the rest.
+  for (const p of params.slice(0, RECORDED_KEYS)) values[p.key] = decodeValue(p.raw) ?? p.raw;
   const entry = ctx.log.add<ServiceRecord>({
     method: leadsWithMethod ? (decodeValue(pairs[0].raw) ?? pairs[0].raw) : '',
     keys: params.map((p) => p.key),
@@ -105,21 +109,23 @@ export async function handleService(
   });
 
   if (query.length > ctx.maxQueryLength) {
-    entry.status = QUERY_TOO_LONG.status;
-    entry.refused = `The query string is ${query.length} characters long, over the limit of ${ctx.maxQueryLength}`;
+    recordRefusal(
+      entry,
+      QUERY_TOO_LONG.status,
+      `The query string is ${query.length} characters long, over the limit of ${ctx.maxQueryLength}`,
+    );
     sendText(res, QUERY_TOO_LONG.status, QUERY_TOO_LONG.type, QUERY_TOO_LONG.body);
     return;
   }
   if (req.method !== 'GET') {
-    entry.status = 405;
-    entry.refused = `The service answers GET only, received ${req.method}`;
-    sendJson(res, 405, { success: false, message: entry.refused });
+    const message = `The service answers GET only, received ${req.method}`;
+    recordRefusal(entry, 405, message);
+    sendJson(res, 405, { success: false, message });
     return;
   }
   const check = checkServiceQuery(pairs);
   if (!check.ok) {
-    entry.status = 400;
-    entry.refused = check.message;
+    recordRefusal(entry, 400, check.message);
     sendJson(res, 400, { success: false, message: check.message });
     return;
   }
@@ -162,9 +168,8 @@ export async function handleUpload(
     at: new Date().toISOString(),
   });
   const refuse = (status: number, message: string) => {
-    entry.status = status;
+    recordRefusal(entry, status, message);
     entry.stored = false;
-    entry.refused = message;
     answerAndClose(req, res, status, JSON.stringify({ status: false, message }));
   };
   if (req.method !== 'POST') return refuse(405, `The upload page takes POST only, received ${req.method}.`);
@@ -180,12 +185,10 @@ export async function handleUpload(
   if (fault && (await applyFault(ctx, fault, req, res, entry))) return;
 
   const outcome = await receiveUpload(req, ctx.uploadsDir, ctx.uploadLimit);
-  entry.fileName = outcome.fileName;
-  entry.contentType = outcome.contentType;
-  entry.size = outcome.size;
+  recordUpload(entry, outcome);
   entry.stored = outcome.reply.status;
   entry.status = outcome.httpStatus;
-  if (!outcome.reply.status) entry.refused = outcome.reply.message;
+  if (!outcome.reply.status) recordRefusal(entry, outcome.httpStatus, outcome.reply.message);
   if (req.socket.destroyed) return;
   const body = JSON.stringify(outcome.reply);
   if (outcome.abandoned) answerAndClose(req, res, outcome.httpStatus, body);

@@ -1,4 +1,5 @@
 // The fifteen methods over HTTP: what each answers, and that writes are stored and read back.
+import { RECORDED_KEYS, RECORDED_TEXT, RECORD_CHARS, RequestLog } from '../src/control';
 import { SIGN_IN_CONCURRENCY, SIGN_IN_QUEUE } from '../src/password';
 import { type Sandbox, SERVICE_PATH } from '../src/server';
 import { DEMO_PASSWORD, DEMO_SCHOOL, DEMO_TEACHERS } from '../src/seed';
@@ -362,6 +363,47 @@ describe('the request record', () => {
     ]);
     expect(JSON.stringify(await control(sandbox, 'db'))).not.toContain('secret pass');
     expect(JSON.stringify(record)).not.toContain('secret');
+  });
+
+  it('keeps over-long names and values cut, and only the first keys', async () => {
+    await control(sandbox, 'requests', { method: 'DELETE' });
+    const keys = Array.from({ length: RECORDED_KEYS + 10 }, (_, i) => `k${i}`);
+    // Refused twice over (too long, unknown keys): what the record keeps is still bounded.
+    const long = 'v'.repeat(5000);
+    await fetch(
+      `${sandbox.url}${SERVICE_PATH}?method=${'M'.repeat(500)}&${'K'.repeat(500)}=${long}` +
+        keys.map((k) => `&${k}=x`).join(''),
+    );
+    const [entry] = (await control(sandbox, 'requests')) as {
+      method: string;
+      keys: string[];
+      values: Record<string, string>;
+      refused: string;
+    }[];
+    expect(entry.method.length).toBeLessThan(300);
+    expect(entry.keys).toHaveLength(RECORDED_KEYS + 1);
+    expect(entry.keys.at(-1)).toBe('…');
+    expect(Object.keys(entry.values)).toHaveLength(RECORDED_KEYS);
+    const value = Object.values(entry.values)[0];
+    expect(value).toBe(`${'v'.repeat(RECORDED_TEXT)}…`);
+    expect(entry.refused).toContain('over the limit');
+  });
+
+  it('drops the oldest entries once the record holds too much, keeping the newest', () => {
+    const log = new RequestLog();
+    const big = 'x'.repeat(RECORDED_TEXT * 2);
+    for (let i = 0; i < 6000; i++) {
+      log.add({
+        method: 'getSchoolName',
+        keys: ['a', 'b', 'c'],
+        values: { a: big, b: big, c: `${i}` },
+        at: '',
+      });
+    }
+    const kept = log.list();
+    expect(JSON.stringify(kept).length).toBeLessThan(RECORD_CHARS);
+    expect(kept.length).toBeLessThan(6000);
+    expect((kept.at(-1) as { values: Record<string, string> }).values.c).toBe('5999');
   });
 
   it('answers a wire difference with 400 and a message, storing nothing', async () => {
