@@ -1,5 +1,7 @@
 // The upload batch's words, apart from it so the browser tests can read them as they stand.
-export const LOADING_TEXT = 'Loading...';
+import { SharedTexts } from '../texts';
+
+export const LOADING_TEXT = SharedTexts.loading;
 export const ALL_STORED_TEXT = 'Photos added successfully.';
 
 export function uploadedText(done: number, total: number): string {

@@ -4,20 +4,21 @@ import type { AchievementRequest } from '../../service/queries';
 import { succeededWithTable } from '../../service/reply';
 import type { AttachmentItem, UserRecord } from '../../types';
 import type { BatchSettings } from '../../service/uploadBatch';
+import { SharedTexts } from '../../texts';
 
 export const AchievementTexts = {
   headerTitle: ROUTE_FACTS.Achievements.title,
-  loading: 'Loading...',
-  enterTitle: 'Please enter title.',
-  enterMessage: 'Please enter message.',
-  selectImage: 'Please select image.',
+  loading: SharedTexts.loading,
+  enterTitle: SharedTexts.enterTitle,
+  enterMessage: SharedTexts.enterMessage,
+  selectImage: SharedTexts.selectImage,
   onlyOneImage: 'Please select only one image.',
   added: 'Achivement added successfully',
   notAdded: 'Achivement not added successfully. Please try again!',
-  cancel: 'Cancel',
-  submit: 'Submit',
-  title: 'Title',
-  message: 'Message',
+  cancel: SharedTexts.cancel,
+  submit: SharedTexts.submit,
+  title: SharedTexts.title,
+  message: SharedTexts.message,
 } as const;
 
 export type PostCheck =

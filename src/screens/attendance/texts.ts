@@ -1,16 +1,17 @@
 // The Attendance screen's words, apart from its logic so the browser tests can read them as they stand.
 import { ROUTE_FACTS } from '../../navigation/routes';
 import { STUDENTS_NOT_FOUND_TEXT } from '../studentList';
+import { SharedTexts } from '../../texts';
 
 export const AttendanceTexts = {
   headerTitle: ROUTE_FACTS.Attendance.title,
   note: 'Note : Select Absent Students',
-  selectStandard: 'Select Standard',
-  selectDivision: 'Select Division',
+  selectStandard: SharedTexts.selectStandard,
+  selectDivision: SharedTexts.selectDivision,
   sendToAll: 'Send To All',
-  loading: 'Loading...',
-  standardMissing: 'Please select standard.',
-  divisionMissing: 'Please select division.',
+  loading: SharedTexts.loading,
+  standardMissing: SharedTexts.standardMissing,
+  divisionMissing: SharedTexts.divisionMissing,
   added: 'Attendence added successfully',
   notAdded: 'Attendence not added successfully. Please try again!',
   studentsNotFound: STUDENTS_NOT_FOUND_TEXT,

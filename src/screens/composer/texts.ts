@@ -1,19 +1,20 @@
 // The words of Notice and Home Work, apart from their logic so the browser tests can read them as they stand.
 import { ROUTE_FACTS } from '../../navigation/routes';
 import { STUDENTS_NOT_FOUND_TEXT } from '../studentList';
+import { SharedTexts } from '../../texts';
 
 export const ComposerTexts = {
-  loading: 'Loading...',
-  enterTitle: 'Please enter title.',
-  enterMessage: 'Please enter message.',
+  loading: SharedTexts.loading,
+  enterTitle: SharedTexts.enterTitle,
+  enterMessage: SharedTexts.enterMessage,
   chooseClassFirst: 'First select standard and division',
   studentsNotFound: STUDENTS_NOT_FOUND_TEXT,
   sendToAll: 'Send to all',
   selectFromList: 'Select from list',
-  selectStandard: 'Select Standard',
-  selectDivision: 'Select Division',
-  title: 'Title',
-  message: 'Message',
+  selectStandard: SharedTexts.selectStandard,
+  selectDivision: SharedTexts.selectDivision,
+  title: SharedTexts.title,
+  message: SharedTexts.message,
 } as const;
 
 export const noticeTexts = {

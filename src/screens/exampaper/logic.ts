@@ -5,24 +5,25 @@ import { labelsText, type OptionMap } from '../../store/optionMap';
 import { succeededWithScripts, succeededWithTable, successfulTable, textOf } from '../../service/reply';
 import type { AttachmentItem, ServiceRow, UserRecord } from '../../types';
 import type { BatchSettings } from '../../service/uploadBatch';
+import { SharedTexts } from '../../texts';
 
 export const ExamPaperTexts = {
   headerTitle: ROUTE_FACTS.ExamPaper.title,
   addTitle: 'Add Exam Paper',
-  selectStandard: 'Select Standard',
-  title: 'Title',
-  loading: 'Loading...',
+  selectStandard: SharedTexts.selectStandard,
+  title: SharedTexts.title,
+  loading: SharedTexts.loading,
   notFound: 'ExamPaper not found.',
   deleted: 'ExamPaper deleted successfully.',
   notDeleted: 'ExamPaper not deleted. Please try again!',
-  pleaseSelectStandard: 'Please select standard.',
-  pleaseEnterTitle: 'Please enter title.',
-  pleaseSelectImage: 'Please select image.',
+  pleaseSelectStandard: SharedTexts.standardMissing,
+  pleaseEnterTitle: SharedTexts.enterTitle,
+  pleaseSelectImage: SharedTexts.selectImage,
   added: 'Exam Paper added successfully.',
   notAdded: 'Exam Paper not added successfully. Please try again!',
   addButton: 'Add exam paper',
-  cancel: 'Cancel',
-  submit: 'Submit',
+  cancel: SharedTexts.cancel,
+  submit: SharedTexts.submit,
 } as const;
 
 /** The standard text of a load: the codes joined by ","; none chosen yet is the empty text. */

@@ -1,9 +1,10 @@
 import { ROUTE_FACTS, TILE_ROUTES, type RouteIcon, type TileRoute } from '../../navigation/routes';
 import { successfulTable } from '../../service/reply';
 import { optionMapFromRows, type OptionMap } from '../../store/optionMap';
+import { SharedTexts } from '../../texts';
 
 export const HomeTexts = {
-  loading: 'Loading...',
+  loading: SharedTexts.loading,
   standardsNotFound: 'Standard list not found!',
   divisionsNotFound: 'Division list not found!',
 } as const;
