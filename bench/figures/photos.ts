@@ -13,6 +13,7 @@ import { type Figure, median } from '../lib/figures';
 import { arm, type Check, finish, type Trigger } from '../lib/probe';
 import type { BenchSession } from '../lib/session';
 import { openTile } from '../lib/ui';
+import { noticeTexts } from '../../src/screens/composer/texts';
 
 const CPU_SLOWDOWN = 4;
 
@@ -48,7 +49,7 @@ async function pickAndSend(session: BenchSession, photo: string): Promise<Run> {
 
     await session.control.clearRequests();
     await button(page, 'Send to all').filter({ visible: true }).click();
-    await toast(page, 'Notice added successfully', 60_000);
+    await toast(page, noticeTexts.addedText, 60_000);
     const uploads = (await session.control.sandboxRequests()).filter(
       (r): r is UploadRecord => r.method === 'upload',
     );

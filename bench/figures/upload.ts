@@ -14,12 +14,14 @@ import { OUT } from '../lib/build';
 import { type Figure, median, ratioFigure } from '../lib/figures';
 import type { BenchSession } from '../lib/session';
 import { openTile, pickFilesFromDisk, thumbnails, timePress } from '../lib/ui';
+import { ALL_STORED_TEXT } from '../../src/service/uploadTexts';
+import { noticeTexts } from '../../src/screens/composer/texts';
 
 /** A browser opens at most six connections to one host. */
 const BATCH = 6;
 const REPLY_DELAY_MS = 500;
-const STORED_TEXT = 'Photos added successfully.';
-const SENT_TEXT = 'Notice added successfully';
+const STORED_TEXT = ALL_STORED_TEXT;
+const SENT_TEXT = noticeTexts.addedText;
 
 /** Long edge of the noise pictures: under the 2048 px to which the app reduces photos, so it sends them whole. */
 const NOISE_SIDE = 1250;

@@ -22,6 +22,8 @@ import {
   sandboxPicture,
   signInAsDemo,
 } from '../lib/steps';
+import { SharedTexts } from '../../src/texts';
+import { noticeTexts } from '../../src/screens/composer/texts';
 
 /** Screenshots and axe runs of one journey; the journey fails at its end with every finding it saw. */
 interface Audit {
@@ -205,9 +207,9 @@ export const journeys: Journey[] = [
       await field(page, 'Message').fill('Bring your kit.');
       await ctx.armFault('getNotificationWS', 'delay', 1, 3000);
       await button(page, 'Send to all').click();
-      await busyOverlay(page, 'Loading...');
+      await busyOverlay(page, SharedTexts.loading);
       await a.check('busy-overlay');
-      await toast(page, 'Notice added successfully', 15_000);
+      await toast(page, noticeTexts.addedText, 15_000);
       await onHome(page);
 
       await openFromHome(ctx, 'Home Work');

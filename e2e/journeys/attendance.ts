@@ -17,6 +17,7 @@ import {
   todayIn,
   zoneOffTheUtcDay,
 } from '../lib/steps';
+import { AttendanceTexts } from '../../src/screens/attendance/texts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -72,7 +73,7 @@ export const journeys: Journey[] = [
       assert.equal((await ctx.serviceCalls('GetAttendence')).length, 0, 'Cancel sends nothing');
       await button(page, 'Send To All').click();
       await answerQuestion(page, question);
-      await toast(page, 'Attendence added successfully');
+      await toast(page, AttendanceTexts.added);
       await onHome(page);
 
       const calls = await ctx.serviceCalls('GetAttendence');
@@ -98,13 +99,13 @@ export const journeys: Journey[] = [
 
       await button(page, 'Send To All').click();
       await answerQuestion(page, /: 1 absent\. Send\?/);
-      await toast(page, 'Attendence not added successfully. Please try again!');
+      await toast(page, AttendanceTexts.notAdded);
       await onScreen(page, 'Attendance');
       assert.equal(await tickRow(page, absent[0]).getAttribute('aria-checked'), 'true');
 
       await button(page, 'Send To All').click();
       await answerQuestion(page, /: 1 absent\. Send\?/);
-      await toast(page, 'Attendence added successfully');
+      await toast(page, AttendanceTexts.added);
       await onHome(page);
       const sent = (await ctx.serviceCalls('GetAttendence')).map((c) => c.values.s_Usercode);
       assert.deepEqual(sent, [String(absent[0].usercode), String(absent[0].usercode)]);

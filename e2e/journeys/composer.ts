@@ -21,6 +21,9 @@ import {
   table,
   thumbnails,
 } from '../lib/steps';
+import { ALL_STORED_TEXT, notStoredText } from '../../src/service/uploadTexts';
+import { noticeTexts, homeWorkTexts } from '../../src/screens/composer/texts';
+import { AchievementTexts } from '../../src/screens/achievements/logic';
 
 const UPLOADS_PATH = '/Quorvane/AndroidFileUpload/uploads/';
 
@@ -69,8 +72,8 @@ export const journeys: Journey[] = [
       await ctx.axe('notice-ready');
 
       await button(page, 'Send to all').filter({ visible: true }).click();
-      await toast(page, 'Photos added successfully.');
-      await toast(page, 'Notice added successfully');
+      await toast(page, ALL_STORED_TEXT);
+      await toast(page, noticeTexts.addedText);
       await onHome(page);
 
       assert.deepEqual(await uploadTypes(ctx), ['pdf']);
@@ -142,8 +145,8 @@ export const journeys: Journey[] = [
       await ctx.screenshot('homework-ticked');
       await submit.click();
 
-      await toast(page, 'Photos added successfully.');
-      await toast(page, 'Home Work added successfully');
+      await toast(page, ALL_STORED_TEXT);
+      await toast(page, homeWorkTexts.addedText);
       await onHome(page);
 
       assert.deepEqual(await uploadTypes(ctx), ['gallery', 'gallery']);
@@ -176,7 +179,7 @@ export const journeys: Journey[] = [
       await pickFiles(page, 'Choose from gallery', [sandboxPicture(3)]);
       await thumbnails(page, 1);
       await button(page, 'Submit').filter({ visible: true }).click();
-      await toast(page, 'Achivement added successfully');
+      await toast(page, AchievementTexts.added);
       await onHome(page);
 
       // No upload type is given, so the request carries its default.
@@ -207,8 +210,8 @@ export const journeys: Journey[] = [
       await ctx.screenshot('notice-no-class-question');
       await answerQuestion(page, 'No class is chosen. Send anyway?');
       await toast(page, 'Sorry, there was an error uploading your file.');
-      await toast(page, '1 of 2 files could not be uploaded. Please try again!');
-      await noToast(page, 'Photos added successfully.', 1000);
+      await toast(page, notStoredText(1, 2));
+      await noToast(page, ALL_STORED_TEXT, 1000);
 
       const methods = await methodsCalled(ctx);
       assert.ok(!methods.includes('getNotificationWS'), `calls were ${methods.join(', ')}`);
@@ -223,7 +226,7 @@ export const journeys: Journey[] = [
       // Nothing is held back: the next try sends.
       await button(page, 'Send to all').filter({ visible: true }).click();
       await answerQuestion(page, 'No class is chosen. Send anyway?');
-      await toast(page, 'Notice added successfully');
+      await toast(page, noticeTexts.addedText);
       await onHome(page);
       assert.equal((await table(ctx, 'notices')).length, 1);
     },

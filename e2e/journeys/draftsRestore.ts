@@ -35,6 +35,7 @@ import {
   table,
   thumbnails,
 } from '../lib/steps';
+import { noticeTexts } from '../../src/screens/composer/texts';
 
 const RESTORED = 'Draft restored';
 const NOT_SAVED =
@@ -114,7 +115,7 @@ export const journeys: Journey[] = [
 
       await ctx.clearRequests();
       await button(page, 'Send to all').filter({ visible: true }).click();
-      await toast(page, 'Notice added successfully', 20_000);
+      await toast(page, noticeTexts.addedText, 20_000);
       await onHome(page);
 
       const uploads = (await ctx.sandboxRequests()).filter((r): r is UploadRecord => r.method === 'upload');
@@ -204,7 +205,7 @@ export const journeys: Journey[] = [
       await button(page, 'Send to all').filter({ visible: true }).click();
       // No class chosen: the app asks before a send that reaches every student.
       await answerQuestion(page, /./);
-      await toast(page, 'Notice added successfully');
+      await toast(page, noticeTexts.addedText);
       await onHome(page);
     },
   },

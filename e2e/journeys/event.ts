@@ -15,6 +15,7 @@ import {
   todayIn,
   zoneOffTheUtcDay,
 } from '../lib/steps';
+import { EventTexts } from '../../src/screens/event/texts';
 
 /** Waits until some text field on the page shows this text. */
 async function fieldShows(page: Page, value: string): Promise<void> {
@@ -32,8 +33,8 @@ async function postEvent(page: Page, message: string): Promise<void> {
   await chooseOne(page, 'Select Standard', 'Std 5');
   await field(page, 'Message').filter({ visible: true }).fill(message);
   await button(page, 'Submit').filter({ visible: true }).click();
-  await toast(page, 'This Process Take Time....Please wait..!!');
-  await toast(page, 'Event added successfully');
+  await toast(page, EventTexts.takesTime);
+  await toast(page, EventTexts.added);
   await onHome(page);
 }
 
@@ -100,10 +101,10 @@ export const journeys: Journey[] = [
       const { page } = ctx;
       await signInAndOpen(ctx, 'Event');
       await button(page, 'Submit').filter({ visible: true }).click();
-      await toast(page, 'Please select standard.');
+      await toast(page, EventTexts.standardMissing);
       await chooseOne(page, 'Select Standard', 'Std 5');
       await button(page, 'Submit').filter({ visible: true }).click();
-      await toast(page, 'Please enter message.');
+      await toast(page, EventTexts.messageMissing);
       await button(page, 'Cancel').filter({ visible: true }).click();
       await onHome(page);
       assert.deepEqual(await eventCalls(ctx), []);

@@ -18,6 +18,8 @@ import {
   table,
   thumbnails,
 } from '../lib/steps';
+import { ExamPaperTexts } from '../../src/screens/exampaper/logic';
+import { ALL_STORED_TEXT } from '../../src/service/uploadTexts';
 
 const UPLOADS_PATH = '/Quorvane/AndroidFileUpload/uploads/';
 
@@ -137,7 +139,7 @@ export const journeys: Journey[] = [
       assert.deepEqual(await ctx.serviceCalls(), []);
       await button(page, `Delete ${String(target.title)}`).click();
       await button(question, 'Delete').click();
-      await toast(page, 'ExamPaper deleted successfully.');
+      await toast(page, ExamPaperTexts.deleted);
       await listShows(
         page,
         inStandard.filter((p) => p.id !== target.id).map((p) => String(p.title)),
@@ -178,7 +180,7 @@ export const journeys: Journey[] = [
 
       // Refused before anything is sent.
       await button(page, 'Submit').filter({ visible: true }).click();
-      await toast(page, 'Please select standard.');
+      await toast(page, ExamPaperTexts.pleaseSelectStandard);
 
       await chooseStandard(page, 'Std 3');
       await field(page, 'Title').filter({ visible: true }).fill('Term 1 - Science (Std 3)');
@@ -189,8 +191,8 @@ export const journeys: Journey[] = [
       await ctx.clearRequests();
 
       await button(page, 'Submit').filter({ visible: true }).click();
-      await toast(page, 'Photos added successfully.');
-      await toast(page, 'Exam Paper added successfully.');
+      await toast(page, ALL_STORED_TEXT);
+      await toast(page, ExamPaperTexts.added);
       await onHome(page);
 
       const uploads = (await ctx.sandboxRequests()).filter((r): r is UploadRecord => r.method === 'upload');

@@ -13,7 +13,7 @@ import {
   ServiceFailure,
   UNREADABLE_REPLY_TEXT,
 } from '../../src/service/failure';
-import { notStoredText } from '../../src/service/uploadTexts';
+import { notStoredText, ALL_STORED_TEXT } from '../../src/service/uploadTexts';
 import { judge } from '../../src/sending/outcome';
 import type { SendThing } from '../../src/sending/record';
 import { type FaultKind, UNTIL_DISARMED } from '../lib/sandbox';
@@ -33,6 +33,15 @@ import {
   signInAsDemo,
   thumbnails,
 } from '../lib/steps';
+import { LoginTexts } from '../../src/screens/login/logic';
+import { homeWorkTexts, noticeTexts } from '../../src/screens/composer/texts';
+import { HomeTexts } from '../../src/screens/home/logic';
+import { STUDENTS_NOT_FOUND_TEXT } from '../../src/screens/studentList';
+import { AttendanceTexts } from '../../src/screens/attendance/texts';
+import { AchievementTexts } from '../../src/screens/achievements/logic';
+import { EventTexts } from '../../src/screens/event/texts';
+import { ExamPaperTexts } from '../../src/screens/exampaper/logic';
+import { GalleryTexts } from '../../src/screens/photogallery/texts';
 
 const UNREADABLE = UNREADABLE_REPLY_TEXT;
 const DROPPED = NETWORK_FAILURE_TEXT;
@@ -193,10 +202,10 @@ const composer = (tile: 'Notice' | 'Home Work', method: string): Row =>
     `${tile}: send`,
     method,
     tile === 'Notice' ? 'notice' : 'home work',
-    `${tile} not added successfully. Please try again!`,
-    [`${tile} added successfully`],
+    (tile === 'Notice' ? noticeTexts : homeWorkTexts).notAddedText,
+    [(tile === 'Notice' ? noticeTexts : homeWorkTexts).addedText],
     {
-      uploads: ['Photos added successfully.'],
+      uploads: [ALL_STORED_TEXT],
       async prepare(ctx) {
         const { page } = ctx;
         await signInAndOpen(ctx, tile, tile);
@@ -224,7 +233,7 @@ const ROWS: Row[] = [
     expect: {
       html: unreadable,
       nonjson: unreadable,
-      'success-false': ['Login fail. Please try again!'],
+      'success-false': [LoginTexts.failed],
       drop: dropped,
       slow: [READ_TIMEOUT],
     },
@@ -243,7 +252,7 @@ const ROWS: Row[] = [
       const leaks = consoleLines.filter((line) => line.includes(DEMO.password));
       assert.deepEqual(leaks, [], 'the password reached the console');
     },
-    success: ['Login Successfully'],
+    success: [LoginTexts.success],
   },
   {
     name: 'Home: class lists',
@@ -251,14 +260,14 @@ const ROWS: Row[] = [
     expect: {
       html: unreadable,
       nonjson: unreadable,
-      'success-false': ['Standard list not found!'],
+      'success-false': [HomeTexts.standardsNotFound],
       drop: dropped,
       slow: 'jest',
     },
     async prepare(ctx) {
       await ctx.open();
       await signIn(ctx);
-      await toast(ctx.page, 'Login Successfully');
+      await toast(ctx.page, LoginTexts.success);
       await onHome(ctx.page);
       await classListsLoaded(ctx);
     },
@@ -277,7 +286,7 @@ const ROWS: Row[] = [
     expect: {
       html: unreadable,
       nonjson: unreadable,
-      'success-false': ['Student list not found. Please try again!'],
+      'success-false': [STUDENTS_NOT_FOUND_TEXT],
       drop: dropped,
       slow: 'jest',
     },
@@ -296,8 +305,8 @@ const ROWS: Row[] = [
     'Attendance: send',
     'GetAttendence',
     'attendance',
-    'Attendence not added successfully. Please try again!',
-    ['Attendence added successfully'],
+    AttendanceTexts.notAdded,
+    [AttendanceTexts.added],
     {
       async prepare(ctx) {
         const { page } = ctx;
@@ -339,8 +348,8 @@ const ROWS: Row[] = [
     'Achievements: post',
     'getAchivementWS',
     'achievement',
-    'Achivement not added successfully. Please try again!',
-    ['Achivement added successfully'],
+    AchievementTexts.notAdded,
+    [AchievementTexts.added],
     {
       async prepare(ctx) {
         const { page } = ctx;
@@ -357,33 +366,26 @@ const ROWS: Row[] = [
       },
     },
   ),
-  sendRow(
-    'Event: post',
-    'getSchoolCalendarWS',
-    'event',
-    'Event not added successfully. Please try again!',
-    ['Event added successfully'],
-    {
-      before: ['This Process Take Time....Please wait..!!'],
-      async prepare(ctx) {
-        await signInAndOpen(ctx, 'Event', 'Event');
-        await choose(ctx.page, 'Select Standard', 'radio', ['Std 5']);
-        await fill(ctx.page, 'Message', 'Sports day');
-      },
-      press: press('Submit'),
-      async kept({ page }) {
-        await shows(page, 'Select Standard', 'Std 5');
-        await holds(page, 'Message', 'Sports day');
-      },
+  sendRow('Event: post', 'getSchoolCalendarWS', 'event', EventTexts.notAdded, [EventTexts.added], {
+    before: [EventTexts.takesTime],
+    async prepare(ctx) {
+      await signInAndOpen(ctx, 'Event', 'Event');
+      await choose(ctx.page, 'Select Standard', 'radio', ['Std 5']);
+      await fill(ctx.page, 'Message', 'Sports day');
     },
-  ),
+    press: press('Submit'),
+    async kept({ page }) {
+      await shows(page, 'Select Standard', 'Std 5');
+      await holds(page, 'Message', 'Sports day');
+    },
+  }),
   {
     name: 'Exam Paper: list',
     target: 'getExamPaperWS',
     expect: {
       html: unreadable,
       nonjson: unreadable,
-      'success-false': ['ExamPaper not found.'],
+      'success-false': [ExamPaperTexts.notFound],
       drop: dropped,
       slow: 'jest',
     },
@@ -400,8 +402,8 @@ const ROWS: Row[] = [
     'Exam Paper: delete',
     'DeleteExamPaperWS',
     undefined,
-    'ExamPaper not deleted. Please try again!',
-    ['ExamPaper deleted successfully.'],
+    ExamPaperTexts.notDeleted,
+    [ExamPaperTexts.deleted],
     {
       async prepare(ctx) {
         await signInAndOpen(ctx, 'Exam Paper', 'Exam Paper');
@@ -426,10 +428,10 @@ const ROWS: Row[] = [
     'Exam Paper: add',
     'AddExamPaperWS',
     'exam paper',
-    'Exam Paper not added successfully. Please try again!',
-    ['Exam Paper added successfully.'],
+    ExamPaperTexts.notAdded,
+    [ExamPaperTexts.added],
     {
-      uploads: ['Photos added successfully.'],
+      uploads: [ALL_STORED_TEXT],
       async prepare(ctx) {
         const { page } = ctx;
         await signInAndOpen(ctx, 'Exam Paper', 'Exam Paper');
@@ -454,7 +456,7 @@ const ROWS: Row[] = [
     expect: {
       html: unreadable,
       nonjson: unreadable,
-      'success-false': ['Photo not found. Please try again!'],
+      'success-false': [GalleryTexts.notFound],
       drop: dropped,
       slow: 'jest',
     },
@@ -478,7 +480,7 @@ const ROWS: Row[] = [
       'AddPhotoGalleryWS',
       'photos',
       '0 of 1 photos added; the rest could not be saved.',
-      ['Photos added successfully.'],
+      [ALL_STORED_TEXT],
       {
         async prepare(ctx) {
           await signInAsDemo(ctx);

@@ -7,6 +7,7 @@ import type { UploadRecord } from '../../sandbox/src/control';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, eventually, field, gone, text, toast, visible } from '../lib/page';
 import { DEMO, onHome, openTile, pickFiles, SCHOOL, signInAsDemo, table, thumbnails } from '../lib/steps';
+import { GalleryTexts } from '../../src/screens/photogallery/texts';
 
 async function openGallery(ctx: JourneyContext): Promise<void> {
   await openTile(ctx.page, 'Photo Gallery');
@@ -76,7 +77,7 @@ export const journeys: Journey[] = [
       await ctx.clearRequests();
 
       await button(page, 'Submit').filter({ visible: true }).click();
-      await toast(page, 'Photos added successfully.');
+      await toast(page, GalleryTexts.allAdded);
       await onHome(page);
 
       const uploads = (await ctx.sandboxRequests()).filter((r): r is UploadRecord => r.method === 'upload');

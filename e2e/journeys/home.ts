@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import type { Journey } from '../lib/journey';
 import { eventually, toast, toastsSeen } from '../lib/page';
 import { methodsCalled, onHome, signIn } from '../lib/steps';
+import { HomeTexts } from '../../src/screens/home/logic';
+import { LoginTexts } from '../../src/screens/login/logic';
 
 export const journeys: Journey[] = [
   {
@@ -13,7 +15,7 @@ export const journeys: Journey[] = [
       await ctx.open();
       await ctx.armFault('fillStandardFORTeacherWS', 'success-false');
       await signIn(ctx);
-      await toast(page, 'Standard list not found!');
+      await toast(page, HomeTexts.standardsNotFound);
       await eventually(
         'division list requested',
         () => methodsCalled(ctx),
@@ -29,13 +31,13 @@ export const journeys: Journey[] = [
       await ctx.open();
       await ctx.armFault('fillStandardFORTeacherWS', 'html');
       await signIn(ctx);
-      await toast(page, 'Login Successfully');
+      await toast(page, LoginTexts.success);
       const seen = await eventually(
         'a failure toast',
         () => toastsSeen(page),
         (list) => list.length >= 2,
       );
-      assert.notEqual(seen[1], 'Standard list not found!', 'a failed request shows its own message');
+      assert.notEqual(seen[1], HomeTexts.standardsNotFound, 'a failed request shows its own message');
       await onHome(page);
       await page.waitForTimeout(500);
       const methods = await methodsCalled(ctx);

@@ -17,6 +17,8 @@ import {
   signIn,
   TILES,
 } from '../lib/steps';
+import { LoginTexts } from '../../src/screens/login/logic';
+import { HomeTexts } from '../../src/screens/home/logic';
 
 /** The export's icon font file, cut down to the app's glyphs. */
 const ICON_FONT = /\/ionicons\.[0-9a-f]{32}\.woff2$/;
@@ -91,18 +93,18 @@ export const journeys: Journey[] = [
       await onLogin(page);
 
       await button(page, 'Login').click();
-      await toast(page, 'Please enter username.');
-      await noToast(page, 'Please enter password.', 500);
+      await toast(page, LoginTexts.noUsername);
+      await noToast(page, LoginTexts.noPassword, 500);
 
       await field(page, 'Username').fill(DEMO.userName);
       await button(page, 'Login').click();
-      await toast(page, 'Please enter password.');
+      await toast(page, LoginTexts.noPassword);
 
       // Typed in and then cleared still counts as empty.
       await field(page, 'Password').fill('x');
       await field(page, 'Password').fill('');
       await field(page, 'Password').press('Enter');
-      await toast(page, 'Please enter password.');
+      await toast(page, LoginTexts.noPassword);
 
       assert.deepEqual(await methodsCalled(ctx), []);
       assert.equal(await field(page, 'Username').inputValue(), DEMO.userName, 'the user name is kept');
@@ -114,7 +116,7 @@ export const journeys: Journey[] = [
       const { page } = ctx;
       await ctx.open();
       await signIn(ctx, DEMO.userName, 'not the password');
-      await toast(page, 'Invalid Username or Password!');
+      await toast(page, LoginTexts.invalid);
       await onLogin(page);
       assert.equal(await field(page, 'Username').inputValue(), DEMO.userName);
       assert.equal(await field(page, 'Password').inputValue(), 'not the password');
@@ -122,13 +124,13 @@ export const journeys: Journey[] = [
       assert.equal(more.length, 0, 'one press, one request');
       assert.deepEqual(call.keys, ['s_UserName', 's_password']);
       assert.equal(call.values.s_UserName, DEMO.userName);
-      await noToast(page, 'Login Successfully', 300);
+      await noToast(page, LoginTexts.success, 300);
 
       // Characters that mean something in a query reach the service as typed.
       await ctx.clearRequests();
       await field(page, 'Username').fill(' a&b=c d ');
       await button(page, 'Login').click();
-      await toast(page, 'Invalid Username or Password!');
+      await toast(page, LoginTexts.invalid);
       const [odd] = await ctx.serviceCalls('LoginCheck');
       assert.equal(odd?.values.s_UserName, ' a&b=c d ');
     },
@@ -140,7 +142,7 @@ export const journeys: Journey[] = [
       await ctx.open();
       await ctx.armFault('LoginCheck', 'success-false');
       await signIn(ctx);
-      await toast(page, 'Login fail. Please try again!');
+      await toast(page, LoginTexts.failed);
       await visible(button(page, 'Login'));
 
       // A body that is not JSON (a dropped connection is retried by the browser itself, so not used here).
@@ -166,7 +168,7 @@ export const journeys: Journey[] = [
       await signIn(ctx);
       await button(page, 'Login').click({ force: true });
       await field(page, 'Password').press('Enter');
-      await toast(page, 'Login Successfully');
+      await toast(page, LoginTexts.success);
       await onHome(page);
       assert.equal((await ctx.serviceCalls('LoginCheck')).length, 1);
     },
@@ -185,7 +187,7 @@ export const journeys: Journey[] = [
       });
       await ctx.open();
       await signIn(ctx);
-      await toast(page, 'Login Successfully');
+      await toast(page, LoginTexts.success);
       await onHome(page);
 
       // The labels are drawn in capitals; the accessible names stay as written.
@@ -206,8 +208,8 @@ export const journeys: Journey[] = [
         assert.deepEqual(call.values, { schcode: SCHOOL.schCode, fsTeacherCode: DEMO.usercode });
       }
       // The loader is gone once both lists are in, so the tiles answer.
-      await noToast(page, 'Standard list not found!', 300);
-      await noToast(page, 'Division list not found!', 0);
+      await noToast(page, HomeTexts.standardsNotFound, 300);
+      await noToast(page, HomeTexts.divisionsNotFound, 0);
       await ctx.screenshot('home');
       await ctx.axe('home');
 
@@ -231,7 +233,7 @@ export const journeys: Journey[] = [
       const { page } = ctx;
       await ctx.open();
       await signIn(ctx);
-      await toast(page, 'Login Successfully');
+      await toast(page, LoginTexts.success);
       await onHome(page);
       await eventually(
         'division list requested',
@@ -249,7 +251,7 @@ export const journeys: Journey[] = [
       );
       assert.ok(!methods.includes('LoginCheck'), `no new sign-in request, calls were ${methods.join(', ')}`);
       assertBefore(methods, 'fillStandardFORTeacherWS', 'fillDivisionFORTeacherWS');
-      await noToast(page, 'Login Successfully', 300);
+      await noToast(page, LoginTexts.success, 300);
     },
   },
 ];

@@ -12,6 +12,8 @@ import { cameraPhoto } from '../lib/cameraPhoto';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, eventually, field, gone, toast, visible } from '../lib/page';
 import { answerQuestion, methodsCalled, onHome, type Row, signInAndOpen, table } from '../lib/steps';
+import { ALL_STORED_TEXT } from '../../src/service/uploadTexts';
+import { noticeTexts } from '../../src/screens/composer/texts';
 
 const UPLOADS_PATH = '/Quorvane/AndroidFileUpload/uploads/';
 const FILES = path.resolve(__dirname, '..', 'out', 'files');
@@ -217,8 +219,8 @@ export const journeys: Journey[] = [
 
       await send.click();
       await answerQuestion(page, NO_CLASS);
-      await toast(page, 'Photos added successfully.', 20_000);
-      await toast(page, 'Notice added successfully');
+      await toast(page, ALL_STORED_TEXT, 20_000);
+      await toast(page, noticeTexts.addedText);
       await onHome(page);
 
       const sent = await uploads(ctx);
@@ -296,7 +298,7 @@ export const journeys: Journey[] = [
       await button(page, 'Send to all').filter({ visible: true }).focus();
       await page.keyboard.press('Enter');
       await answerQuestion(page, NO_CLASS);
-      await toast(page, 'Notice added successfully', 30_000);
+      await toast(page, noticeTexts.addedText, 30_000);
       assert.equal((await noticeFiles(ctx)).length, 6, 'the notice lists all six photos');
     },
   },
@@ -332,7 +334,7 @@ export const journeys: Journey[] = [
 
       await button(page, 'Send to all').filter({ visible: true }).click();
       await answerQuestion(page, NO_CLASS);
-      await toast(page, 'Notice added successfully', 20_000);
+      await toast(page, noticeTexts.addedText, 20_000);
       // The uploads run side by side, so they may arrive in either order.
       assert.deepEqual((await uploads(ctx)).map((u) => u.uploadtype).sort(), ['camera', 'gallery']);
       const stored = await Promise.all((await noticeFiles(ctx)).map((f) => storedFile(ctx, f)));
@@ -364,7 +366,7 @@ export const journeys: Journey[] = [
       await ready(page, 1);
       await button(page, 'Send to all').filter({ visible: true }).click();
       await answerQuestion(page, NO_CLASS);
-      await toast(page, 'Notice added successfully', 20_000);
+      await toast(page, noticeTexts.addedText, 20_000);
       const [name] = await noticeFiles(ctx);
       const stored = await storedFile(ctx, name);
       assert.deepEqual(jpegSize(stored), { width: 1448, height: MAX_EDGE });

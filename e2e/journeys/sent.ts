@@ -18,6 +18,8 @@ import {
   table,
   thumbnails,
 } from '../lib/steps';
+import { ALL_STORED_TEXT } from '../../src/service/uploadTexts';
+import { noticeTexts } from '../../src/screens/composer/texts';
 
 const NO_CLASS = 'No class is chosen. Send anyway?';
 const NOT_SENT = 'The notice was not sent: no network. It is kept in Sent.';
@@ -82,7 +84,7 @@ export const journeys: Journey[] = [
         await route.fulfill({ response });
       });
       await sendToAll(page);
-      await toast(page, 'Photos added successfully.');
+      await toast(page, ALL_STORED_TEXT);
       await toast(page, NOT_SENT);
       await page.unroute('**/uploadImage.php*');
       await ctx.screenshot('sent-not-sent-toast');
@@ -101,7 +103,7 @@ export const journeys: Journey[] = [
       assert.deepEqual(await ctx.serviceCalls('getNotificationWS'), []);
 
       await sendToAll(page);
-      await toast(page, 'Notice added successfully');
+      await toast(page, noticeTexts.addedText);
       await onHome(page);
       assert.deepEqual(await storedUploads(ctx), first, 'no file went twice');
       const notices = await table(ctx, 'notices');
@@ -164,7 +166,7 @@ export const journeys: Journey[] = [
       await button(page, 'Go back').filter({ visible: true }).click();
       await onScreen(page, 'Notice');
       await sendToAll(page);
-      await toast(page, 'Notice added successfully');
+      await toast(page, noticeTexts.addedText);
       assert.equal((await table(ctx, 'notices')).length, 1);
     },
   },

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { Journey } from '../lib/journey';
 import { button, field, toast } from '../lib/page';
 import { DEMO, onHome, onLogin } from '../lib/steps';
+import { LoginTexts } from '../../src/screens/login/logic';
 
 /** The toasts on screen now, top to bottom. */
 function showing(page: Page): Promise<string[]> {
@@ -23,20 +24,20 @@ export const journeys: Journey[] = [
       await onLogin(page);
       // Three presses with nothing typed: one toast, not three.
       for (let i = 0; i < 3; i++) await button(page, 'Login').click();
-      await toast(page, 'Please enter username.');
-      assert.deepEqual(await showing(page), ['Please enter username.']);
+      await toast(page, LoginTexts.noUsername);
+      assert.deepEqual(await showing(page), [LoginTexts.noUsername]);
 
       await field(page, 'Username').fill(DEMO.userName);
       await field(page, 'Password').fill('not the password');
       await button(page, 'Login').click();
-      await toast(page, 'Invalid Username or Password!');
+      await toast(page, LoginTexts.invalid);
       await ctx.screenshot('toasts-signed-out');
 
       await field(page, 'Password').fill(DEMO.password);
       await button(page, 'Login').click();
-      await toast(page, 'Login Successfully');
+      await toast(page, LoginTexts.success);
       await onHome(page);
-      assert.deepEqual(await showing(page), ['Login Successfully']);
+      assert.deepEqual(await showing(page), [LoginTexts.success]);
       await ctx.screenshot('toasts-home');
     },
   },

@@ -18,6 +18,11 @@ import { choiceFieldName } from '../testing/names';
 import { renderWithStore } from '../testing/store';
 import type { AttachmentItem } from '../types';
 import { answerAlerts, attachmentPicker, signedInState, toasts } from '../testing/fixtures';
+import { noticeTexts, homeWorkTexts } from '../screens/composer/texts';
+import { AttendanceTexts } from '../screens/attendance/texts';
+import { EventTexts } from '../screens/event/texts';
+import { AchievementTexts } from '../screens/achievements/logic';
+import { ExamPaperTexts } from '../screens/exampaper/logic';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({
   __esModule: true,
@@ -82,8 +87,8 @@ const composer = (Screen: Case['Screen'], held: jest.Mock, toast: string): Case 
 });
 
 const cases: [string, Case][] = [
-  ['Notice', composer(NoticeScreen, client.getNotificationWS, 'Notice added successfully')],
-  ['Home Work', composer(HomeWorkScreen, client.getHomeWorkWS, 'Home Work added successfully')],
+  ['Notice', composer(NoticeScreen, client.getNotificationWS, noticeTexts.addedText)],
+  ['Home Work', composer(HomeWorkScreen, client.getHomeWorkWS, homeWorkTexts.addedText)],
   [
     'Attendance',
     {
@@ -95,7 +100,7 @@ const cases: [string, Case][] = [
       },
       held: client.GetAttendence,
       reply: added,
-      toast: 'Attendence added successfully',
+      toast: AttendanceTexts.added,
     },
   ],
   [
@@ -109,7 +114,7 @@ const cases: [string, Case][] = [
       },
       held: client.getSchoolCalendarWS,
       reply: added,
-      toast: 'Event added successfully',
+      toast: EventTexts.added,
     },
   ],
   [
@@ -124,7 +129,7 @@ const cases: [string, Case][] = [
       },
       held: client.getAchivementWS,
       reply: added,
-      toast: 'Achivement added successfully',
+      toast: AchievementTexts.added,
     },
   ],
   [
@@ -141,7 +146,7 @@ const cases: [string, Case][] = [
       },
       held: client.addExamPaperWS,
       reply: added,
-      toast: 'Exam Paper added successfully.',
+      toast: ExamPaperTexts.added,
     },
   ],
   [

@@ -7,26 +7,25 @@ import { startSandbox, SERVICE_PATH, UPLOAD_PATH, type Sandbox } from '../../san
 import type { ServiceRecord } from '../../sandbox/src/control';
 import { checkServiceQuery, splitQuery } from '../../sandbox/src/wire';
 import { buildServiceUrl, createServiceClient, type ServiceClientApi } from '../service/ServiceClient';
+import { serviceQueries } from '../service/queries';
 import { installNodeXhr } from '../service/testing/nodeXhr';
 
 type Value = string | number | string[];
-type Operation = Exclude<keyof ServiceClientApi, 'uploadImage'>;
+type Operation = keyof typeof serviceQueries;
 
 // Each operation's method and keys as the service defines them (constants carry their fixed value),
 // then the request's fields that fill the other keys, in the same order.
-const OPERATIONS: [Operation, string, (string | [string, string])[], string[]][] = [
-  ['login', 'LoginCheck', ['s_UserName', 's_password'], ['userName', 'password']],
-  ['getSchoolName', 'getSchoolName', ['fsSchCode'], ['school']],
-  ['getStandardList', 'fillStandardFORTeacherWS', ['schcode', 'fsTeacherCode'], ['school', 'teacher']],
-  ['getDivisionList', 'fillDivisionFORTeacherWS', ['schcode', 'fsTeacherCode'], ['school', 'teacher']],
-  [
-    'getNotificationUserList',
+const OPERATIONS: Record<Operation, [string, (string | [string, string])[], string[]]> = {
+  login: ['LoginCheck', ['s_UserName', 's_password'], ['userName', 'password']],
+  getSchoolName: ['getSchoolName', ['fsSchCode'], ['school']],
+  getStandardList: ['fillStandardFORTeacherWS', ['schcode', 'fsTeacherCode'], ['school', 'teacher']],
+  getDivisionList: ['fillDivisionFORTeacherWS', ['schcode', 'fsTeacherCode'], ['school', 'teacher']],
+  getNotificationUserList: [
     'getNotificationUserListWS',
     ['fsSchCode', 'fsStdCode', 'fsDiv'],
     ['school', 'standards', 'divisions'],
   ],
-  [
-    'getNotificationWS',
+  getNotificationWS: [
     'getNotificationWS',
     [
       'fsSchCode',
@@ -42,8 +41,7 @@ const OPERATIONS: [Operation, string, (string | [string, string])[], string[]][]
     ],
     ['school', 'standards', 'divisions', 'title', 'message', 'files', 'users', 'userName', 'extension'],
   ],
-  [
-    'getHomeWorkWS',
+  getHomeWorkWS: [
     'getHomeWorkWS',
     [
       'fsSchCode',
@@ -58,40 +56,38 @@ const OPERATIONS: [Operation, string, (string | [string, string])[], string[]][]
     ],
     ['school', 'standards', 'divisions', 'title', 'message', 'files', 'users', 'userName', 'extension'],
   ],
-  ['getPhotoGalleryWS', 'getPhotoGalleryWS', ['fsSchCode'], ['school']],
-  [
-    'addPhotoGalleryWS',
+  getPhotoGalleryWS: ['getPhotoGalleryWS', ['fsSchCode'], ['school']],
+  addPhotoGalleryWS: [
     'AddPhotoGalleryWS',
     ['fsSchCode', 'fsPhotoTitle', 'fsImageName', 'fsUserName'],
     ['school', 'title', 'imageName', 'userName'],
   ],
-  [
-    'getSchoolCalendarWS',
+  getSchoolCalendarWS: [
     'getSchoolCalendarWS',
     ['schcode', 'fsStdCode', ['fsDiv', 'a'], 'fdtEventDate', 'fsMessage', 'fsUserName', ['fsApplyWeb', '1']],
     ['school', 'standards', 'date', 'message', 'userName'],
   ],
-  [
-    'getAchivementWS',
+  getAchivementWS: [
     'getAchivementWS',
     ['fsSchCode', 'fsTitle', 'fsMessage', 'fsFilePath', 'fsUserName', 'fsExt'],
     ['school', 'title', 'message', 'files', 'userName', 'extension'],
   ],
-  [
-    'GetAttendence',
+  GetAttendence: [
     'GetAttendence',
     ['s_Schcode', 's_Usercode', 's_TeacherCode', 's_AttendenceDate'],
     ['school', 'userCodes', 'teacher', 'date'],
   ],
-  ['getExamPaperWS', 'getExamPaperWS', ['fsSchCode', 'fsStdCode'], ['school', 'standards']],
-  [
-    'addExamPaperWS',
+  getExamPaperWS: ['getExamPaperWS', ['fsSchCode', 'fsStdCode'], ['school', 'standards']],
+  addExamPaperWS: [
     'AddExamPaperWS',
     ['fsSchCode', 'fsStdCode', 'fsTitle', 'fsFileName', ['fsImageCount', '0'], 'fsUserName', 'fsExt'],
     ['school', 'standards', 'title', 'fileNames', 'userName', 'extension'],
   ],
-  ['deleteExamPaperWS', 'DeleteExamPaperWS', ['fsExamPaperId'], ['paperId']],
-];
+  deleteExamPaperWS: ['DeleteExamPaperWS', ['fsExamPaperId'], ['paperId']],
+};
+const OPERATION_LIST = Object.entries(OPERATIONS).map(
+  ([name, entry]) => [name as Operation, ...entry] as const,
+);
 
 /** What a UTF-8 encoder makes of a text: every lone surrogate becomes U+FFFD. */
 const asUtf8 = (text: string) => Buffer.from(text, 'utf8').toString('utf8');
@@ -142,7 +138,7 @@ const value = (text: fc.Arbitrary<string>): fc.Arbitrary<Value> =>
   );
 
 const call = (text: fc.Arbitrary<string>) =>
-  fc.constantFrom(...OPERATIONS).chain((operation) => {
+  fc.constantFrom(...OPERATION_LIST).chain((operation) => {
     const free = operation[2].filter((key) => typeof key === 'string').length;
     return fc.tuple(fc.constant(operation), fc.array(value(text), { minLength: free, maxLength: free }));
   });
@@ -183,7 +179,7 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-async function sendAndRecord([operation, args]: [(typeof OPERATIONS)[number], Value[]]) {
+async function sendAndRecord([operation, args]: [(typeof OPERATION_LIST)[number], Value[]]) {
   const [name, method, keys, fields] = operation;
   await control(sandbox, 'DELETE', 'requests');
   const send = client[name] as unknown as (request: Record<string, Value>) => Promise<unknown>;

@@ -29,6 +29,15 @@ import type { AttachmentItem, ServiceReply } from '../types';
 import { anyReply, carriesScripts, firstRows, foundTable, succeeded } from './arbitraries';
 import { answerAlerts, attachmentPicker, signedInState, toasts } from '../testing/fixtures';
 import { testStore } from '../testing/store';
+import { LoginTexts } from '../screens/login/logic';
+import { HomeTexts } from '../screens/home/logic';
+import { STUDENTS_NOT_FOUND_TEXT } from '../screens/studentList';
+import { noticeTexts } from '../screens/composer/texts';
+import { AttendanceTexts } from '../screens/attendance/texts';
+import { EventTexts } from '../screens/event/texts';
+import { AchievementTexts } from '../screens/achievements/logic';
+import { ExamPaperTexts } from '../screens/exampaper/logic';
+import { GalleryTexts } from '../screens/photogallery/texts';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
@@ -151,12 +160,10 @@ it('Login: signs in only on a successful reply with rows, and keeps both fields 
     await settle();
     const rows = firstRows(value);
     if (succeeded(value) && rows?.length) {
-      expect(toasts()).toEqual(['Login Successfully']);
+      expect(toasts()).toEqual([LoginTexts.success]);
       expect(store.getState().auth).toEqual({ isLoggedIn: true, user: rows[0] });
     } else {
-      expect(toasts()).toEqual([
-        succeeded(value) ? 'Invalid Username or Password!' : 'Login fail. Please try again!',
-      ]);
+      expect(toasts()).toEqual([succeeded(value) ? LoginTexts.invalid : LoginTexts.failed]);
       expect(store.getState()).toEqual(signedOut);
       expect(screen.getByLabelText('Username').props.value).toBe('demo');
       expect(screen.getByLabelText('Password').props.value).toBe('pw');
@@ -175,8 +182,8 @@ it('Home: stores each list only from a valid reply, toasts "not found" for the o
       cleanup();
       expect(loaderUp).toBe(false);
       const expected: string[] = [];
-      if (!foundTable(standards)) expected.push('Standard list not found!');
-      if (!foundTable(divisions)) expected.push('Division list not found!');
+      if (!foundTable(standards)) expected.push(HomeTexts.standardsNotFound);
+      if (!foundTable(divisions)) expected.push(HomeTexts.divisionsNotFound);
       expect(toasts()).toEqual(expected);
       const { auth, commonReducer } = store.getState();
       expect(auth).toEqual(signedIn.auth);
@@ -202,7 +209,7 @@ it('Notice: the student list and the send each end in their own toast, keeping t
         expect(loaderUp).toBe(false);
         const rows = firstRows(students);
         expect(toasts()).toEqual([
-          foundTable(students) ? `${rows?.length} Students` : 'Student list not found. Please try again!',
+          foundTable(students) ? `${rows?.length} Students` : STUDENTS_NOT_FOUND_TEXT,
         ]);
         jest.mocked(showToast).mockClear();
         fireEvent.changeText(screen.getByLabelText('Title'), 'T');
@@ -211,10 +218,10 @@ it('Notice: the student list and the send each end in their own toast, keeping t
         await settle();
         expect(loaderUp).toBe(false);
         if (carriesScripts(sent)) {
-          expect(toasts()).toEqual(['Notice added successfully']);
+          expect(toasts()).toEqual([noticeTexts.addedText]);
           expect(goHome).toHaveBeenCalledTimes(1);
         } else {
-          expect(toasts()).toEqual(['Notice not added successfully. Please try again!']);
+          expect(toasts()).toEqual([noticeTexts.notAddedText]);
           expect(goHome).not.toHaveBeenCalled();
           expect(screen.getByLabelText('Title').props.value).toBe('T');
           expect(screen.getByLabelText('Message').props.value).toBe('M');
@@ -243,17 +250,13 @@ it('Attendance: the student list and the send each end in their own toast', asyn
         expect(loaderUp).toBe(false);
         const rows = firstRows(students);
         expect(toasts()).toEqual([
-          foundTable(students) ? `${rows?.length} Students` : 'Student list not found. Please try again!',
+          foundTable(students) ? `${rows?.length} Students` : STUDENTS_NOT_FOUND_TEXT,
         ]);
         jest.mocked(showToast).mockClear();
         fireEvent.press(screen.getByRole('button', { name: 'Send To All' }));
         await settle();
         expect(loaderUp).toBe(false);
-        expect(toasts()).toEqual([
-          foundTable(sent)
-            ? 'Attendence added successfully'
-            : 'Attendence not added successfully. Please try again!',
-        ]);
+        expect(toasts()).toEqual([foundTable(sent) ? AttendanceTexts.added : AttendanceTexts.notAdded]);
         expect(goHome).toHaveBeenCalledTimes(foundTable(sent) ? 1 : 0);
         expect(store.getState()).toEqual(signedIn);
       } finally {
@@ -276,9 +279,7 @@ it('Event: a post ends in its toast and keeps the message on a refusal', async (
     await settle();
     expect(loaderUp).toBe(false);
     const posted = foundTable(value);
-    expect(toasts().at(-1)).toBe(
-      posted ? 'Event added successfully' : 'Event not added successfully. Please try again!',
-    );
+    expect(toasts().at(-1)).toBe(posted ? EventTexts.added : EventTexts.notAdded);
     expect(goHome).toHaveBeenCalledTimes(posted ? 1 : 0);
     if (!posted) expect(screen.getByLabelText('Message').props.value).toBe('Sports day');
   });
@@ -299,9 +300,7 @@ it('Achievements: a post ends in its toast and keeps title, message and image on
     await settle();
     expect(loaderUp).toBe(false);
     const posted = foundTable(value);
-    expect(toasts()).toEqual([
-      posted ? 'Achivement added successfully' : 'Achivement not added successfully. Please try again!',
-    ]);
+    expect(toasts()).toEqual([posted ? AchievementTexts.added : AchievementTexts.notAdded]);
     if (!posted) {
       expect(screen.getByLabelText('Title').props.value).toBe('Won');
       jest.mocked(UploadBatch).mockResolvedValueOnce(undefined);
@@ -322,7 +321,7 @@ it('Exam papers: a load shows the rows or "not found"; a delete ends in its toas
         show(ExamPaperScreen);
         await settle();
         expect(loaderUp).toBe(false);
-        expect(toasts()).toEqual(foundTable(listed) ? [] : ['ExamPaper not found.']);
+        expect(toasts()).toEqual(foundTable(listed) ? [] : [ExamPaperTexts.notFound]);
         expect(screen.queryAllByLabelText(/^Delete/)).toHaveLength(
           foundTable(listed) ? (firstRows(listed)?.length ?? 0) : 0,
         );
@@ -341,9 +340,9 @@ it('Exam papers: a load shows the rows or "not found"; a delete ends in its toas
         act(() => buttons.find((button) => button.text === 'Delete')!.onPress?.());
         await settle();
         expect(loaderUp).toBe(false);
-        if (foundTable(deleted)) expect(toasts()).toEqual(['ExamPaper deleted successfully.']);
+        if (foundTable(deleted)) expect(toasts()).toEqual([ExamPaperTexts.deleted]);
         else {
-          expect(toasts()).toEqual(['ExamPaper not deleted. Please try again!']);
+          expect(toasts()).toEqual([ExamPaperTexts.notDeleted]);
           expect(screen.getByLabelText('Delete Maths')).toBeTruthy();
         }
       } finally {
@@ -361,6 +360,6 @@ it('Photo gallery: a load shows each photo once or "not found"', async () => {
     show(PhotoGalleryScreen);
     await settle();
     expect(loaderUp).toBe(false);
-    expect(toasts()).toEqual(foundTable(value) ? [] : ['Photo not found. Please try again!']);
+    expect(toasts()).toEqual(foundTable(value) ? [] : [GalleryTexts.notFound]);
   });
 });

@@ -15,6 +15,8 @@ import { createServiceClient, type ServiceClientApi } from '../service/ServiceCl
 import { installNodeXhr } from '../service/testing/nodeXhr';
 import { createAppStore } from '../store/createStore';
 import { toasts } from '../testing/fixtures';
+import { LoginTexts } from '../screens/login/logic';
+import { UNREADABLE_REPLY_TEXT, NETWORK_FAILURE_TEXT } from '../service/failure';
 
 const mockClient: { current?: ServiceClientApi } = {};
 jest.mock('../service/ServiceClient', () => {
@@ -108,22 +110,12 @@ async function signIn(password: string) {
 
 type Case = [name: string, password: string, fault: string | undefined, toast: string];
 const cases: Case[] = [
-  ['a sign-in', DEMO_PASSWORD, undefined, 'Login Successfully'],
-  ['a refused sign-in', WRONG, undefined, 'Invalid Username or Password!'],
-  ['a sign-in the service refuses', WRONG, 'success-false', 'Login fail. Please try again!'],
-  [
-    'a sign-in answered by an error page',
-    WRONG,
-    'html',
-    'The school service sent a reply that could not be read.',
-  ],
-  [
-    'a sign-in answered with text',
-    WRONG,
-    'nonjson',
-    'The school service sent a reply that could not be read.',
-  ],
-  ['a dropped sign-in', WRONG, 'drop', 'Network request failed'],
+  ['a sign-in', DEMO_PASSWORD, undefined, LoginTexts.success],
+  ['a refused sign-in', WRONG, undefined, LoginTexts.invalid],
+  ['a sign-in the service refuses', WRONG, 'success-false', LoginTexts.failed],
+  ['a sign-in answered by an error page', WRONG, 'html', UNREADABLE_REPLY_TEXT],
+  ['a sign-in answered with text', WRONG, 'nonjson', UNREADABLE_REPLY_TEXT],
+  ['a dropped sign-in', WRONG, 'drop', NETWORK_FAILURE_TEXT],
 ];
 
 const devFlag = globalThis as { __DEV__?: boolean };

@@ -4,9 +4,9 @@ import React from 'react';
 import { goHome } from '../../navigation/navigation';
 import { Loader } from '../../components/Loader';
 import { ServiceClient } from '../../service/ServiceClient';
-import { ServiceFailure } from '../../service/failure';
+import { ServiceFailure, TOO_LONG_TEXT } from '../../service/failure';
 import { UploadBatch, type BatchResult } from '../../service/uploadBatch';
-import { achievementsBatch } from './logic';
+import { achievementsBatch, AchievementTexts } from './logic';
 import { deferred, settle } from '../../testing/async';
 import { attachmentPicker, navigationStub, signedInState, toasts } from '../../testing/fixtures';
 import { renderWithStore } from '../../testing/store';
@@ -80,10 +80,10 @@ it('checks title, message, an image and only one image, in that order, before up
   act(() => attachmentPicker.props?.uploadImages([photo, picked]));
   await submit();
   expect(toasts()).toEqual([
-    'Please enter title.',
-    'Please enter message.',
-    'Please select image.',
-    'Please select only one image.',
+    AchievementTexts.enterTitle,
+    AchievementTexts.enterMessage,
+    AchievementTexts.selectImage,
+    AchievementTexts.onlyOneImage,
   ]);
   expect(mocked.batch).not.toHaveBeenCalled();
 
@@ -113,7 +113,7 @@ it('posts the one upload name, toasts and goes Home', async () => {
     userName: 'T42',
     extension: 'jpg',
   });
-  expect(toasts()).toEqual(['Achivement added successfully']);
+  expect(toasts()).toEqual([AchievementTexts.added]);
   expect(mocked.goHome).toHaveBeenCalledWith(navigation);
 });
 
@@ -124,7 +124,7 @@ it('a message too long for the service uploads nothing and keeps what was typed'
   fillIn();
   fireEvent.changeText(screen.getByLabelText('Message'), long);
   await submit();
-  expect(toasts()).toEqual(['This message is too long to send. Please shorten it.']);
+  expect(toasts()).toEqual([TOO_LONG_TEXT]);
   expect(mocked.batch).not.toHaveBeenCalled();
   expect(mocked.post).not.toHaveBeenCalled();
   expect(screen.getByDisplayValue(long)).toBeTruthy();
@@ -147,12 +147,12 @@ it.each([
   [
     'a reply without a first table',
     () => mocked.post.mockResolvedValue({ success: true, Scripts: [] }),
-    'Achivement not added successfully. Please try again!',
+    AchievementTexts.notAdded,
   ],
   [
     'a refused reply',
     () => mocked.post.mockResolvedValue({ success: false, Scripts: [[]] }),
-    'Achivement not added successfully. Please try again!',
+    AchievementTexts.notAdded,
   ],
   [
     'a failed request',
@@ -194,7 +194,7 @@ it('a post that ends after the screen was left still says so, but does not go Ho
   await submit();
   screen.unmount();
   await act(async () => reply.resolve({ success: true, Scripts: [[]] }));
-  expect(toasts()).toEqual(['Achivement added successfully']);
+  expect(toasts()).toEqual([AchievementTexts.added]);
   expect(mocked.goHome).not.toHaveBeenCalled();
 });
 

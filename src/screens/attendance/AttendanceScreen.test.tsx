@@ -10,6 +10,8 @@ import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
 import type { ServiceReply } from '../../types';
 import { AttendanceScreen } from './AttendanceScreen';
+import { AttendanceTexts } from './texts';
+import { NETWORK_FAILURE_TEXT } from '../../service/failure';
 
 jest.mock('../../platform/toast');
 jest.mock('../../platform/alert');
@@ -122,16 +124,8 @@ describe('Attendance', () => {
   });
 
   it.each([
-    [
-      'not found',
-      (call: Pending) => call.answer({ success: false }),
-      'Student list not found. Please try again!',
-    ],
-    [
-      'a failed load',
-      (call: Pending) => call.fail(new Error('Network request failed')),
-      'Network request failed',
-    ],
+    ['not found', (call: Pending) => call.answer({ success: false }), AttendanceTexts.studentsNotFound],
+    ['a failed load', (call: Pending) => call.fail(new Error(NETWORK_FAILURE_TEXT)), NETWORK_FAILURE_TEXT],
   ])(
     'another class drops the old list and ticks at once; after %s none of them is sent',
     async (_case, endLoad, toast) => {
@@ -228,14 +222,14 @@ describe('Attendance', () => {
       .map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0'))
       .join('-');
     expect(sends[0].request).toEqual({ school: 'S9', userCodes: '17,23', teacher: 'T4', date: today });
-    expect(loader).toEqual([{ isVisible: true, title: 'Loading...' }]);
+    expect(loader).toEqual([{ isVisible: true, title: AttendanceTexts.loading }]);
 
     await sends[0].answer({ success: true, Scripts: [[]] });
     fireEvent.press(button);
     await settle();
     expect(sends).toHaveLength(1);
     expect(loader.at(-1)).toEqual({ isVisible: false });
-    expect(toasts().at(-1)).toBe('Attendence added successfully');
+    expect(toasts().at(-1)).toBe(AttendanceTexts.added);
     expect(navigation.dispatch).toHaveBeenCalledTimes(1);
     expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({
       type: 'NAVIGATE',
@@ -288,16 +282,16 @@ describe('Attendance', () => {
     const button = sendButton();
     fireEvent.press(button);
     await settle();
-    expect(toasts()).toEqual(['Please select standard.']);
+    expect(toasts()).toEqual([AttendanceTexts.standardMissing]);
     choose('Select Standard', 'First');
     fireEvent.press(button);
     await settle();
-    expect(toasts().at(-1)).toBe('Please select division.');
+    expect(toasts().at(-1)).toBe(AttendanceTexts.divisionMissing);
     choose('Select Division', 'A');
     fireEvent.press(button);
     await settle();
     await sends[0].answer({ success: true });
-    expect(toasts().at(-1)).toBe('Attendence not added successfully. Please try again!');
+    expect(toasts().at(-1)).toBe(AttendanceTexts.notAdded);
     fireEvent.press(sendButton());
     await settle();
     expect(sends).toHaveLength(2);

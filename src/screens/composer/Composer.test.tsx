@@ -6,7 +6,7 @@ import { Loader, loaderChannel, type LoadingEvent } from '../../components/Loade
 import { showAlert, type AlertButton } from '../../platform/alert';
 import type { ComposerRequest } from '../../service/queries';
 import { ServiceClient } from '../../service/ServiceClient';
-import { ServiceFailure } from '../../service/failure';
+import { ServiceFailure, NETWORK_FAILURE_TEXT, TOO_LONG_TEXT } from '../../service/failure';
 import { UploadBatch, type BatchResult } from '../../service/uploadBatch';
 import { noticeBatch } from './logic';
 import { deferred, settle } from '../../testing/async';
@@ -22,6 +22,7 @@ import { renderWithStore } from '../../testing/store';
 import type { AttachmentItem, ServiceReply } from '../../types';
 import { HomeWorkScreen } from '../homework/HomeWorkScreen';
 import { NoticeScreen } from '../notice/NoticeScreen';
+import { ComposerTexts, noticeTexts, homeWorkTexts } from './texts';
 
 jest.mock('../../platform/toast');
 jest.mock('../../platform/alert');
@@ -136,7 +137,7 @@ describe('choosing the class', () => {
     expect(mocked.students).toHaveBeenCalledTimes(1);
 
     await press('Select from list');
-    expect(toasts().at(-1)).toBe('First select standard and division');
+    expect(toasts().at(-1)).toBe(ComposerTexts.chooseClassFirst);
     expect(screen.queryByRole('checkbox', { name: '1 - Asha' })).toBeNull();
   });
 
@@ -175,12 +176,12 @@ describe('choosing the class', () => {
     [
       'refused',
       () => mocked.students.mockResolvedValueOnce({ success: false }),
-      'Student list not found. Please try again!',
+      ComposerTexts.studentsNotFound,
     ],
     [
       'failed',
-      () => mocked.students.mockRejectedValueOnce(new Error('Network request failed')),
-      'Network request failed',
+      () => mocked.students.mockRejectedValueOnce(new Error(NETWORK_FAILURE_TEXT)),
+      NETWORK_FAILURE_TEXT,
     ],
   ])(
     'a reload for another class that is %s leaves no list of the old class; "Select from list" asks again',
@@ -217,7 +218,7 @@ describe('choosing the class', () => {
     mocked.students.mockReturnValueOnce(reply.promise);
     await choose('Select Division', ['B']);
     await press('Select from list');
-    expect(loader).toEqual([{ isVisible: true, title: 'Loading...' }]);
+    expect(loader).toEqual([{ isVisible: true, title: ComposerTexts.loading }]);
     expect(screen.queryByRole('checkbox', { name: '1 - Asha' })).toBeNull();
 
     await act(async () => reply.resolve(studentsReply(['U9', 9, 'Cara'])));
@@ -231,7 +232,7 @@ describe('choosing the class', () => {
   it('"Select from list" before any list is loaded asks for the class first and opens nothing', async () => {
     renderScreen();
     await press('Select from list');
-    expect(toasts()).toEqual(['First select standard and division']);
+    expect(toasts()).toEqual([ComposerTexts.chooseClassFirst]);
     expect(screen.queryByLabelText('Submit')).toBeNull();
   });
 
@@ -248,9 +249,9 @@ describe('choosing the class', () => {
 
 describe('sending', () => {
   it.each([
-    ['nothing typed', [], 'Please enter title.'],
-    ['only a message', [['Message', 'Bring books']], 'Please enter title.'],
-    ['only a title', [['Title', 'Trip']], 'Please enter message.'],
+    ['nothing typed', [], ComposerTexts.enterTitle],
+    ['only a message', [['Message', 'Bring books']], ComposerTexts.enterTitle],
+    ['only a title', [['Title', 'Trip']], ComposerTexts.enterMessage],
   ])('%s: toasts the first missing field and sends nothing', async (_case, typed, toast) => {
     renderScreen();
     for (const [label, text] of typed) type(label, text);
@@ -274,7 +275,7 @@ describe('sending', () => {
     expect(mocked.notice).toHaveBeenCalledWith(
       sent({ standards: '3,12', divisions: 'A', message: 'Bring books' }),
     );
-    expect(toasts()).toEqual(['2 Students', 'Notice added successfully']);
+    expect(toasts()).toEqual(['2 Students', noticeTexts.addedText]);
     expect(mocked.goHome).toHaveBeenCalledWith(navigation);
   });
 
@@ -312,7 +313,7 @@ describe('sending', () => {
     await choose('Select Standard', ['III']);
     await choose('Select Division', ['A']);
     await choose('Select from list', ['2 - Ben']);
-    expect(toasts()).toEqual(['2 Students', 'Please enter title.']);
+    expect(toasts()).toEqual(['2 Students', ComposerTexts.enterTitle]);
     expect(screen.queryByLabelText('Submit')).toBeNull();
     await press('Select from list');
     expect([ticked('1 - Asha'), ticked('2 - Ben')]).toEqual([{ checked: false }, { checked: true }]);
@@ -374,11 +375,7 @@ describe('sending', () => {
   });
 
   it.each([
-    [
-      'a refused reply',
-      () => mocked.notice.mockResolvedValue({ success: true }),
-      'Notice not added successfully. Please try again!',
-    ],
+    ['a refused reply', () => mocked.notice.mockResolvedValue({ success: true }), noticeTexts.notAddedText],
     [
       'a request that broke off after it went',
       () => mocked.notice.mockRejectedValue(new ServiceFailure('network')),
@@ -427,7 +424,7 @@ describe('sending', () => {
     await press('Send to all');
     screen.unmount();
     await act(async () => reply.resolve({ success: true, Scripts: [] }));
-    expect(toasts()).toEqual(['Notice added successfully']);
+    expect(toasts()).toEqual([noticeTexts.addedText]);
     expect(mocked.goHome).not.toHaveBeenCalled();
   });
 
@@ -575,7 +572,7 @@ describe('a message longer than the service takes', () => {
       expect(mocked.notice).toHaveBeenCalledTimes(1);
       return;
     }
-    expect(toasts().at(-1)).toBe('This message is too long to send. Please shorten it.');
+    expect(toasts().at(-1)).toBe(TOO_LONG_TEXT);
     expect(mocked.batch).not.toHaveBeenCalled();
     expect(mocked.notice).not.toHaveBeenCalled();
     expect(screen.getByDisplayValue(hindi(letters))).toBeTruthy();
@@ -596,10 +593,7 @@ describe('home work', () => {
 
     expect(mocked.notice).not.toHaveBeenCalled();
     expect(mocked.homeWork).toHaveBeenCalledWith(sent({ title: 'Maths', message: 'Page 4' }));
-    expect(toasts()).toEqual([
-      'Home Work not added successfully. Please try again!',
-      'Home Work added successfully',
-    ]);
+    expect(toasts()).toEqual([homeWorkTexts.notAddedText, homeWorkTexts.addedText]);
     expect(mocked.goHome).toHaveBeenCalledTimes(1);
   });
 });

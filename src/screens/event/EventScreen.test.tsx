@@ -9,6 +9,7 @@ import { navigationStub, signedInState, wentHome } from '../../testing/fixtures'
 import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
 import { EventScreen } from './EventScreen';
+import { EventTexts } from './texts';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
@@ -80,12 +81,12 @@ describe('Event', () => {
     expect(posts.map((post) => post.request)).toEqual([
       { school: 'S9', standards: '6', date: '3-5-2026', message: 'Sports day', userName: 'T4' },
     ]);
-    expect(loader).toEqual([{ isVisible: true, title: 'Loading...' }]);
-    expect(toasts()).toEqual([['This Process Take Time....Please wait..!!', 'long']]);
+    expect(loader).toEqual([{ isVisible: true, title: EventTexts.loading }]);
+    expect(toasts()).toEqual([[EventTexts.takesTime, 'long']]);
 
     await posts[0].answer({ success: true, Scripts: [[]] });
     expect(loader.at(-1)).toEqual({ isVisible: false });
-    expect(toasts().at(-1)).toEqual(['Event added successfully']);
+    expect(toasts().at(-1)).toEqual([EventTexts.added]);
     expect(wentHome(navigation)).toBe(1);
     fireEvent.press(button);
     expect(posts).toHaveLength(1);
@@ -97,14 +98,14 @@ describe('Event', () => {
     fireEvent.changeText(screen.getByLabelText('Message'), 'Sports day');
     fireEvent.press(button);
     await settle();
-    expect(toasts().at(-1)).toEqual(['Please select standard.']);
+    expect(toasts().at(-1)).toEqual([EventTexts.standardMissing]);
     fireEvent.changeText(screen.getByLabelText('Message'), '');
     chooseStandard('Fifth');
     fireEvent.press(button);
     await settle();
     expect(posts.map((post) => post.request.message)).toEqual(['']);
     await posts[0].answer({ success: false, Scripts: [[]] });
-    expect(toasts().at(-1)).toEqual(['Event not added successfully. Please try again!']);
+    expect(toasts().at(-1)).toEqual([EventTexts.notAdded]);
     expect(screen.getByText('Fifth')).toBeTruthy();
     fireEvent.press(submitButton());
     await settle();
@@ -117,7 +118,7 @@ describe('Event', () => {
     chooseStandard('Fifth');
     fireEvent.press(submitButton());
     await settle();
-    expect(toasts()).toEqual([['Please enter message.']]);
+    expect(toasts()).toEqual([[EventTexts.messageMissing]]);
     expect(posts).toHaveLength(0);
   });
 

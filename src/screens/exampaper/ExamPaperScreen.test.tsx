@@ -10,6 +10,9 @@ import { renderWithStore } from '../../testing/store';
 import { attachmentPicker, navigationStub, signedInState, toasts } from '../../testing/fixtures';
 import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
 import { ExamPaperScreen } from './ExamPaperScreen';
+import { ExamPaperTexts } from './logic';
+import { READ_TIMEOUT_TEXT } from '../../service/failure';
+import { ALL_STORED_TEXT } from '../../service/uploadTexts';
 
 jest.mock('../../service/ServiceClient');
 jest.mock('../../platform/toast');
@@ -77,15 +80,15 @@ describe('the list', () => {
   it.each<[string, () => Promise<ServiceReply>, string[], string[]]>([
     ['papers', async () => listed(maths, art), ['Delete Maths', 'Delete Art'], []],
     ['an empty table: nothing listed, no toast', async () => listed(), [], []],
-    ['a refusal', async () => ({ success: false }), [], ['ExamPaper not found.']],
-    ['a table missing', async () => ({ success: true }), [], ['ExamPaper not found.']],
+    ['a refusal', async () => ({ success: false }), [], [ExamPaperTexts.notFound]],
+    ['a table missing', async () => ({ success: true }), [], [ExamPaperTexts.notFound]],
     [
       'a failed request',
       async () => {
-        throw new Error('The school service did not answer. Please try again!');
+        throw new Error(READ_TIMEOUT_TEXT);
       },
       [],
-      ['The school service did not answer. Please try again!'],
+      [READ_TIMEOUT_TEXT],
     ],
   ])('first show with %s, sending an empty standard', async (_name, reply, shown, toasted) => {
     service.getExamPaperWS.mockImplementation(reply);
@@ -93,7 +96,7 @@ describe('the list', () => {
     expect(service.getExamPaperWS.mock.calls).toEqual([[{ school: 'S1', standards: '' }]]);
     expect(titles()).toEqual(shown);
     expect(toasts()).toEqual(toasted);
-    expect(loaderTexts()).toEqual(['Loading...', 'hidden']);
+    expect(loaderTexts()).toEqual([ExamPaperTexts.loading, 'hidden']);
   });
 
   it('reloads on every picker submit, showing the label, and empties the list on a later refusal', async () => {
@@ -113,7 +116,7 @@ describe('the list', () => {
     ]);
     expect(fieldText()).toBe('Select Standard');
     expect(titles()).toEqual([]);
-    expect(toasts()).toEqual(['ExamPaper not found.']);
+    expect(toasts()).toEqual([ExamPaperTexts.notFound]);
   });
 });
 
@@ -145,14 +148,14 @@ describe('deleting', () => {
 
     expect(service.deleteExamPaperWS.mock.calls).toEqual([[{ paperId: 11 }]]);
     expect(service.getExamPaperWS.mock.calls.at(-1)).toEqual([{ school: 'S1', standards: '3' }]);
-    expect(toasts()).toEqual(['ExamPaper deleted successfully.']);
-    expect(loaderTexts()).toEqual(['Loading...', 'Loading...', 'hidden']);
+    expect(toasts()).toEqual([ExamPaperTexts.deleted]);
+    expect(loaderTexts()).toEqual([ExamPaperTexts.loading, ExamPaperTexts.loading, 'hidden']);
     expect(titles()).toEqual(['Delete Art']);
   });
 
   it.each<[string, () => Promise<ServiceReply>, string]>([
-    ['refused', async () => ({ success: false, Scripts: [[]] }), 'ExamPaper not deleted. Please try again!'],
-    ['answered without a table', async () => ({ success: true }), 'ExamPaper not deleted. Please try again!'],
+    ['refused', async () => ({ success: false, Scripts: [[]] }), ExamPaperTexts.notDeleted],
+    ['answered without a table', async () => ({ success: true }), ExamPaperTexts.notDeleted],
     [
       'failed',
       async () => {
@@ -209,9 +212,9 @@ describe('the add dialog', () => {
   }
 
   it.each<[string, boolean, string | null, boolean, string]>([
-    ['no standard', false, 'Term 1', true, 'Please select standard.'],
-    ['no title', true, null, true, 'Please enter title.'],
-    ['no image', true, 'Term 1', false, 'Please select image.'],
+    ['no standard', false, 'Term 1', true, ExamPaperTexts.pleaseSelectStandard],
+    ['no title', true, null, true, ExamPaperTexts.pleaseEnterTitle],
+    ['no image', true, 'Term 1', false, ExamPaperTexts.pleaseSelectImage],
   ])('refuses %s and sends nothing', async (_name, standard, title, pick, toast) => {
     await openDialog();
     await fillIn(standard, title, pick);
@@ -256,12 +259,7 @@ describe('the add dialog', () => {
 
     await act(async () => record.resolve({ success: true, Scripts: [] }));
     await settle();
-    expect(toasts()).toEqual([
-      'Saved',
-      'Saved',
-      'Photos added successfully.',
-      'Exam Paper added successfully.',
-    ]);
+    expect(toasts()).toEqual(['Saved', 'Saved', ALL_STORED_TEXT, ExamPaperTexts.added]);
     expect(screen.queryByText('Add Exam Paper')).toBeNull();
     expect(navigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({ payload: expect.objectContaining({ name: 'Home' }) }),
@@ -297,7 +295,7 @@ describe('the add dialog', () => {
     expect(service.addExamPaperWS.mock.calls[0][0].fileNames).toBe(
       `${upload.mock.calls[0][0]},${upload.mock.calls[2][0]}`,
     );
-    expect(toasts().at(-1)).toBe('Exam Paper not added successfully. Please try again!');
+    expect(toasts().at(-1)).toBe(ExamPaperTexts.notAdded);
     expect(screen.getByText('Add Exam Paper')).toBeTruthy();
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });

@@ -12,6 +12,8 @@ import { deferred } from '../../testing/async';
 import { toasts } from '../../testing/fixtures';
 import { memoryStorage } from '../../testing/store';
 import { LoginScreen } from './LoginScreen';
+import { LoginTexts } from './logic';
+import { NETWORK_FAILURE_TEXT } from '../../service/failure';
 
 jest.mock('../../service/ServiceClient');
 jest.mock('../../service/config', () => ({ requestCameraPermission: jest.fn() }));
@@ -62,8 +64,8 @@ it('asks for the permissions once when first shown and limits the user name to 5
 
 describe('a field left empty', () => {
   it.each<[string, [field: 'Username' | 'Password', text: string][], string]>([
-    ['both never typed in', [], 'Please enter username.'],
-    ['a user name and no password', [['Username', 'demo']], 'Please enter password.'],
+    ['both never typed in', [], LoginTexts.noUsername],
+    ['a user name and no password', [['Username', 'demo']], LoginTexts.noPassword],
     [
       'a password typed and then cleared',
       [
@@ -71,7 +73,7 @@ describe('a field left empty', () => {
         ['Password', 'x'],
         ['Password', ''],
       ],
-      'Please enter password.',
+      LoginTexts.noPassword,
     ],
     [
       'a user name typed and then cleared',
@@ -80,7 +82,7 @@ describe('a field left empty', () => {
         ['Username', ''],
         ['Password', 'secret'],
       ],
-      'Please enter username.',
+      LoginTexts.noUsername,
     ],
   ])('%s: toast, no request', async (_case, steps, toast) => {
     const store = await showLogin();
@@ -104,7 +106,7 @@ describe('the reply', () => {
     // Sent as typed, spaces and all.
     expect(login.mock.calls).toEqual([[{ userName: ' demo ', password: 'p&ss= 1' }]]);
     expect(store.getState().auth).toEqual({ isLoggedIn: true, user: row });
-    expect(toasts()).toEqual(['Login Successfully']);
+    expect(toasts()).toEqual([LoginTexts.success]);
     // The failures of earlier tries are taken off before Home's own toast shows.
     expect(jest.mocked(clearToasts).mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(showToast).mock.invocationCallOrder[0],
@@ -113,18 +115,10 @@ describe('the reply', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    [
-      'success with an empty table',
-      async () => ({ success: true, Scripts: [[]] }),
-      'Invalid Username or Password!',
-    ],
-    ['success with no table', async () => ({ success: true, Scripts: [] }), 'Invalid Username or Password!'],
-    [
-      'no success',
-      async () => ({ success: false, Scripts: [[{ Usercode: 'X' }]] }),
-      'Login fail. Please try again!',
-    ],
-    ['a failed request', () => Promise.reject(new Error('Network request failed')), 'Network request failed'],
+    ['success with an empty table', async () => ({ success: true, Scripts: [[]] }), LoginTexts.invalid],
+    ['success with no table', async () => ({ success: true, Scripts: [] }), LoginTexts.invalid],
+    ['no success', async () => ({ success: false, Scripts: [[{ Usercode: 'X' }]] }), LoginTexts.failed],
+    ['a failed request', () => Promise.reject(new Error(NETWORK_FAILURE_TEXT)), NETWORK_FAILURE_TEXT],
     ['a failure without a message', () => Promise.reject('offline'), 'offline'],
   ])('%s: toast, nothing stored, fields kept, button back', async (_case, reply, toast) => {
     login.mockImplementation(reply as typeof ServiceClient.login);
@@ -163,7 +157,7 @@ describe('one press, one request', () => {
     expect(loginButton().props.accessibilityState).toMatchObject({ busy: true });
 
     await act(async () => first.resolve({ success: false }));
-    expect(toasts()).toEqual(['Login fail. Please try again!']);
+    expect(toasts()).toEqual([LoginTexts.failed]);
 
     login.mockResolvedValueOnce({ success: false });
     await act(async () => {

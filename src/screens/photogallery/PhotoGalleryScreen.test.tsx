@@ -8,6 +8,8 @@ import { renderWithStore } from '../../testing/store';
 import { attachmentPicker, navigationStub, signedInState, toasts } from '../../testing/fixtures';
 import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
 import { PhotoGalleryScreen } from './PhotoGalleryScreen';
+import { GalleryTexts } from './texts';
+import { READ_TIMEOUT_TEXT } from '../../service/failure';
 
 jest.mock('../../service/ServiceClient');
 jest.mock('../../platform/toast');
@@ -55,7 +57,7 @@ describe('loading the gallery', () => {
     service.getPhotoGalleryWS.mockResolvedValue(gallery('A', 'B', 'A', 'C'));
     await showScreen();
     expect(service.getPhotoGalleryWS.mock.calls).toEqual([[{ school: 'S1' }]]);
-    expect(loader).toEqual([{ isVisible: true, title: 'Loading Photos...' }, { isVisible: false }]);
+    expect(loader).toEqual([{ isVisible: true, title: GalleryTexts.loadingPhotos }, { isVisible: false }]);
     expect(gridImages()).toEqual(['A', 'B', 'C']);
     expect(toasts()).toEqual([]);
   });
@@ -65,15 +67,15 @@ describe('loading the gallery', () => {
     [
       'a refusal',
       async () => ({ success: false, Scripts: [[{ stImagePath: 'A' }]] }),
-      ['Photo not found. Please try again!'],
+      [GalleryTexts.notFound],
     ],
-    ['no table', async () => ({ success: true }), ['Photo not found. Please try again!']],
+    ['no table', async () => ({ success: true }), [GalleryTexts.notFound]],
     [
       'a failed request',
       async () => {
-        throw new Error('The school service did not answer. Please try again!');
+        throw new Error(READ_TIMEOUT_TEXT);
       },
-      ['The school service did not answer. Please try again!'],
+      [READ_TIMEOUT_TEXT],
     ],
   ])('%s', async (_name, reply, toasted) => {
     service.getPhotoGalleryWS.mockImplementation(reply);
@@ -171,8 +173,8 @@ describe('adding photos', () => {
   const wentHome = () => navigation.dispatch.mock.calls.length === 1;
 
   it.each<[string, string | null, boolean, string]>([
-    ['no title, images picked', null, true, 'Please enter title.'],
-    ['a title, no image', 'Sports day', false, 'Please select image.'],
+    ['no title, images picked', null, true, GalleryTexts.pleaseEnterTitle],
+    ['a title, no image', 'Sports day', false, GalleryTexts.pleaseSelectImage],
   ])('refuses %s and sends nothing', async (_name, title, pick, toast) => {
     await openAndFill(title, pick);
     await submit();
@@ -191,7 +193,7 @@ describe('adding photos', () => {
       },
       [{ success: true }, { success: true }, { success: true }],
       ['a1.jpg', 'a2.jpg', 'a3.jpg'],
-      'Photos added successfully.',
+      GalleryTexts.allAdded,
     ],
     [
       'one refused by the upload page',
@@ -239,8 +241,8 @@ describe('adding photos', () => {
     );
     expect(toasts().at(-1)).toBe(finalToast);
     // The page's messages were shown as they came, and nothing claimed success before the records.
-    expect(toasts().filter((t) => t === 'Photos added successfully.').length).toBe(
-      finalToast === 'Photos added successfully.' ? 1 : 0,
+    expect(toasts().filter((t) => t === GalleryTexts.allAdded).length).toBe(
+      finalToast === GalleryTexts.allAdded ? 1 : 0,
     );
     expect(screen.queryByText('Add Photos')).toBeNull();
     expect(wentHome()).toBe(true);
@@ -259,12 +261,12 @@ describe('adding photos', () => {
     expect(upload).toHaveBeenCalledTimes(3);
     expect(service.addPhotoGalleryWS).toHaveBeenCalledTimes(3);
     expect(service.addPhotoGalleryWS.mock.calls[0][0].title).toBe('');
-    expect(toasts()).not.toContain('Photos added successfully.');
+    expect(toasts()).not.toContain(GalleryTexts.allAdded);
     expect(wentHome()).toBe(false);
 
     await act(async () => record.resolve({ success: true }));
     await settle();
-    expect(toasts().at(-1)).toBe('Photos added successfully.');
+    expect(toasts().at(-1)).toBe(GalleryTexts.allAdded);
     expect(wentHome()).toBe(true);
   });
 
@@ -292,7 +294,7 @@ describe('adding photos', () => {
       'b.jpg',
       'c.jpg',
     ]);
-    expect(toasts().at(-1)).toBe('Photos added successfully.');
+    expect(toasts().at(-1)).toBe(GalleryTexts.allAdded);
     expect(wentHome()).toBe(true);
     expect(screen.getByTestId('loading-overlay-hidden')).toBeTruthy();
   });

@@ -17,6 +17,7 @@ import type { ServiceReply } from '../../types';
 import { expectConsole } from '../../testing/console';
 import { toasts } from '../../testing/fixtures';
 import { SideMenu } from './SideMenu';
+import { NETWORK_FAILURE_TEXT } from '../../service/failure';
 
 jest.mock('../../service/ServiceClient');
 jest.mock('../../platform/toast');
@@ -122,11 +123,7 @@ describe('the school picture', () => {
   it.each<[string, () => Promise<ServiceReply>, string[]]>([
     ['an empty first table', async () => ({ success: true, Scripts: [[]] }), []],
     ['no success', async () => ({ success: false, Scripts: [[{ SchoolImg: 'http://x' }]] }), []],
-    [
-      'a failed request',
-      () => Promise.reject(new Error('Network request failed')),
-      ['Network request failed'],
-    ],
+    ['a failed request', () => Promise.reject(new Error(NETWORK_FAILURE_TEXT)), [NETWORK_FAILURE_TEXT]],
   ])('%s leaves the area empty', async (_case, reply, toasted) => {
     getSchoolName.mockImplementation(reply);
     await showMenu();
