@@ -1,16 +1,17 @@
 import type { ComponentType } from 'react';
 
-import type { FunctionScreens } from './areaModules';
+import type { FunctionRoute, FunctionScreens } from './areaModules';
 import { type LazyChunk, lazyChunk } from './lazyChunk';
 import { goHome, type RouteNavigation } from './navigation';
+import { ROUTE_FACTS } from './routes';
 import { loadSharedChunk } from './sharedChunk';
 
 type ScreenProps = { navigation: RouteNavigation };
 
 const chunks: LazyChunk<ScreenProps>[] = [];
 
-function onDemand(name: string, load: () => Promise<ComponentType<ScreenProps>>) {
-  const chunk = lazyChunk(name, () => loadSharedChunk().then(load), { backHome: goHome });
+function onDemand(route: FunctionRoute, load: () => Promise<ComponentType<ScreenProps>>) {
+  const chunk = lazyChunk(ROUTE_FACTS[route].title, () => loadSharedChunk().then(load), { backHome: goHome });
   chunks.push(chunk);
   return chunk.Component;
 }
@@ -22,13 +23,13 @@ export const functionScreens = {
   Attendance: onDemand('Attendance', () =>
     import('../screens/attendance/AttendanceScreen').then((m) => m.AttendanceScreen),
   ),
-  HomeWork: onDemand('Home Work', () =>
+  HomeWork: onDemand('HomeWork', () =>
     import('../screens/homework/HomeWorkScreen').then((m) => m.HomeWorkScreen),
   ),
-  ExamPaper: onDemand('Exam Paper', () =>
+  ExamPaper: onDemand('ExamPaper', () =>
     import('../screens/exampaper/ExamPaperScreen').then((m) => m.ExamPaperScreen),
   ),
-  PhotoGallery: onDemand('Photo Gallery', () =>
+  PhotoGallery: onDemand('PhotoGallery', () =>
     import('../screens/photogallery/PhotoGalleryScreen').then((m) => m.PhotoGalleryScreen),
   ),
   Achievements: onDemand('Achievements', () =>
