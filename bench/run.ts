@@ -10,11 +10,11 @@
 // Settings: CHROMIUM_PATH, the browser to use when it is not on PATH as chromium; BENCH_TRACE=1 prints
 // every request of the slow sign-in with its times from the press.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import { chromiumVersion, findChromium } from '../e2e/lib/browser';
 import { takeRunLock } from '../e2e/lib/runLock';
+import { stablePort } from '../e2e/lib/stablePort';
 import { startSandbox } from '../sandbox/src/server';
 import { ROOT } from '../scripts/exportWeb';
 import { attendanceFigures } from './figures/attendance';
@@ -112,33 +112,6 @@ function parseArgs(argv: string[]): Args {
   return args;
 }
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The port of the last run when it is still free, so the web export built for it can be kept. */
-async function benchPort(): Promise<number> {
-  const last = fs.existsSync(PORT_FILE) ? Number(fs.readFileSync(PORT_FILE, 'utf8').trim()) : NaN;
-  if (Number.isInteger(last) && last > 1024 && last < 65536 && (await portIsFree(last))) return last;
-  return freePort();
-}
-
 /** A group of figures that needs the browser; its failure is reported as n/a, and the rest still run. */
 interface Group {
   names: [string, Unit][];
@@ -167,8 +140,7 @@ async function main(): Promise<number> {
   };
   try {
     const browserFile = findChromium();
-    const port = await benchPort();
-    fs.writeFileSync(PORT_FILE, `${port}\n`);
+    const port = await stablePort(PORT_FILE);
     const origin = `http://localhost:${port}`;
     console.log(
       `bench: ${args.smoke ? 'smoke run (one run each, small data)' : `medians of ${scale.runs} runs`}`,

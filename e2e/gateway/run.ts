@@ -26,7 +26,8 @@ import { NETWORK_FAILURE_TEXT } from '../../src/service/failure';
 import type { AxeReport } from '../lib/axe';
 import { chromiumVersion, findChromium, launchChromium } from '../lib/browser';
 import type { Journey } from '../lib/journey';
-import { findNginx, freePort, makeCertificate, type Nginx, startNginx, tempDir } from '../lib/nginx';
+import { findNginx, makeCertificate, type Nginx, startNginx, tempDir } from '../lib/nginx';
+import { freePort, portIsFree } from '../lib/stablePort';
 import { OUT, type Origins, type Outcome, printAxe, printOutcome, runJourney } from '../lib/runner';
 import { takeRunLock } from '../lib/runLock';
 import { gatewayChecks, type GatewaySetup } from './checks';
@@ -37,17 +38,6 @@ const DIRECT_WEB = path.join(OUT, 'direct-web');
 const PORTS_FILE = path.join(OUT, 'gateway-ports.json');
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
-
-function portIsFree(port: number): Promise<boolean> {
-  return import('node:net').then(
-    (net) =>
-      new Promise<boolean>((resolve) => {
-        const server = net.createServer();
-        server.once('error', () => resolve(false));
-        server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-      }),
-  );
-}
 
 /** The gateway's and the school's ports of the last run when still free, so both exports can be kept. */
 async function stablePorts(): Promise<{ gateway: number; school: number }> {

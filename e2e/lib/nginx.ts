@@ -44,18 +44,6 @@ export function makeCertificate(dir: string): { cert: string; key: string } {
   return { cert, key };
 }
 
-/** A port that was free a moment ago, for a server started next. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 function waitForPort(port: number, child: ChildProcess, errorLog: string): Promise<void> {
   const end = Date.now() + 20_000;
   return new Promise((resolve, reject) => {
