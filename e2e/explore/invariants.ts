@@ -66,6 +66,21 @@ export const INVARIANTS = {
     holds: "the browser's Back from a function screen stays in the app",
     reason: 'Back is how a teacher leaves a screen; it must not close the app and its draft',
   },
+  draftRestored: {
+    holds: 'a draft left by a reload or a closed page is back, as typed, when its screen opens again',
+    reason: 'a reload by accident, or a phone that ended the app, must not cost the teacher a typed notice',
+  },
+  recordEnded: {
+    holds: 'a send that ended shows in Sent with its outcome: "Sent" when done, another word when it stopped',
+    reason:
+      'Sent is where a teacher checks what went: a send left "Sending", or "Sent" when it did not go, misleads',
+  },
+  recordTrue: {
+    holds:
+      'an entry of Sent is "Sent" only if the sandbox stored it, "Not sent" only if none of it arrived, "Refused" only if none was stored',
+    reason:
+      'a teacher sends again from Sent: a wrong word makes a duplicate, or leaves a notice that never went',
+  },
   signOut: {
     holds: 'after sign-out, a new start shows Login',
     reason: "a shared phone must not open on the last teacher's account",

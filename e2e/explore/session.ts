@@ -11,6 +11,15 @@ import { todayIn, type Row } from '../lib/steps';
 import { pickedFile } from './files';
 import { Break, breakOf, broken, holdsDraft, type Broken } from './invariants';
 import { Random } from './random';
+import {
+  DRAFT_SCREENS,
+  entryOfSend,
+  readRecords,
+  RECORD_SCREEN,
+  recordProblems,
+  SEND_AGAIN,
+  type SeenRecord,
+} from './record';
 import { marked, scan, type Control, type Scan } from './scan';
 import {
   classAt,
@@ -59,6 +68,8 @@ export interface Outcome {
   /** Index of the step after which the invariant broke. */
   at?: number;
   record?: RequestRecord[];
+  /** The device's record of sends at the break. */
+  sent?: SeenRecord[];
   screenshot?: Buffer;
   ms: number;
   /** Steps that found nothing to act on (a control gone by the time it was pressed). */
@@ -213,6 +224,12 @@ class Run {
   private ticksToKeep: { screen: string; choices: string; ticked: string[]; reopened: boolean } | undefined;
   /** When the current screen was first seen, and the last done send on it. */
   private screenSeen = { screen: '', since: 0, doneAt: -1 };
+  /** When the storage refused writes: what the app could not keep then is not held against it. */
+  private storageTrouble: { from: number; to?: number }[] = [];
+  /** The typed fields a relaunch left on a screen, to find again when that screen next opens. */
+  private draftToFind: { screen: string; fields: Record<string, string>; teacher?: string } | undefined;
+  /** The record and the sandbox's as last judged, so an unchanged pair is not judged again. */
+  private recordJudged = '';
   private lastStep: Step | undefined;
 
   constructor(
@@ -287,6 +304,7 @@ class Run {
         this.outcome.broken = error.broken;
         this.outcome.at = i;
         this.outcome.record = await this.control.sandboxRequests().catch(() => []);
+        this.outcome.sent = await readRecords(this.page);
         this.outcome.screenshot = await this.page.screenshot({ fullPage: true }).catch(() => undefined);
         return;
       }
@@ -403,7 +421,12 @@ class Run {
       else if (c.name === 'Discard') this.send.left = true;
     }
     if (c.role === 'radio' || c.name === 'Remove attachment') this.pick = undefined;
-    if (c.name === 'Yes' && /logout/i.test(before.dialog ?? '')) this.signingOut = true;
+    if (c.name === 'Yes' && /logout/i.test(before.dialog ?? '')) {
+      this.signingOut = true;
+      this.draftToFind = undefined;
+    }
+    // Send again opens a screen with the draft the send had, not the one a relaunch left.
+    if (c.name === SEND_AGAIN) this.draftToFind = undefined;
     if (c.name === 'Login') {
       const typed = before.fields.find((f) => f.placeholder === 'Username')?.value.trim();
       const t = DEMO_TEACHERS.find((x) => x.userName === typed);
@@ -543,6 +566,11 @@ class Run {
         return;
       case 'storage':
         await setStorage(page, step.mode).catch(() => undefined);
+        if (step.mode !== 'ok' && this.storage === 'ok') this.storageTrouble.push({ from: Date.now() });
+        if (step.mode === 'ok' && this.storage !== 'ok') {
+          const last = this.storageTrouble[this.storageTrouble.length - 1];
+          if (last) last.to = Date.now();
+        }
         this.storage = step.mode;
         return;
       case 'fault':
@@ -606,6 +634,7 @@ class Run {
         `the question was refused on ${before.screen}, yet the page was reloaded`,
       );
     if (!stayed) {
+      this.expectDraft(before);
       await this.waitForApp().catch(() => undefined);
       this.afterRelaunch();
     }
@@ -653,6 +682,8 @@ class Run {
     }
     this.checkTicks(now);
     this.checkAfterDone(now);
+    await this.checkDraft(now);
+    await this.checkRecord();
     if (this.signingOut && now.screen === 'Login') await this.checkSignOut();
     else if (this.signingOut && !now.dialog && !now.busy) this.signingOut = false;
   }
@@ -745,6 +776,7 @@ class Run {
           other: w.left && FUNCTION_SCREENS.includes(now.screen) ? now.screen : undefined,
         };
       await this.recheck(() => this.doneProblems(w));
+      await this.recheck(() => this.recordEndProblems(w, true));
       return;
     }
     // Waiting on a confirmation the send asked for.
@@ -773,6 +805,7 @@ class Run {
     this.reach(`stopped ${w.screen}`);
     if (w.method === 'AddPhotoGalleryWS') return; // a partial add reports its own count and goes Home
     await this.recheck(() => this.failedProblems(w));
+    await this.recheck(() => this.recordEndProblems(w, false));
   }
 
   /** A break must be real: look again after a moment before reporting it. */
@@ -860,6 +893,100 @@ class Run {
         ticked: w.snap.ticked,
         reopened: false,
       };
+    return undefined;
+  }
+
+  /** Whether the storage refused writes at any time since `from`. */
+  private storageTroubledSince(from: number): boolean {
+    return this.storageTrouble.some((t) => (t.to ?? Infinity) >= from);
+  }
+
+  /**
+   * What a relaunch leaves to find: the typed fields of the screen in front, when the app could keep
+   * them (storage working since the screen opened, no send running or done on it).
+   */
+  private expectDraft(before: Scan): void {
+    const s = before.dialog ? this.lastScreen : before;
+    if (!s || !DRAFT_SCREENS.includes(s.screen) || this.send || this.signingOut) return;
+    const seen = this.screenSeen;
+    if (seen.screen !== s.screen || seen.doneAt >= seen.since || this.storageTroubledSince(seen.since))
+      return;
+    const fields = Object.fromEntries(
+      Object.entries(snapshot(s, 0).fields).filter(([k, v]) => !/^Search/.test(k) && v.trim() !== ''),
+    );
+    if (!Object.keys(fields).length) return;
+    this.draftToFind = { screen: s.screen, fields, teacher: this.teacher?.usercode };
+  }
+
+  /** The first time the screen a relaunch left a draft on opens again, it holds what was typed. */
+  private async checkDraft(now: Scan): Promise<void> {
+    const d = this.draftToFind;
+    if (!d || now.screen !== d.screen || now.dialog || now.busy) return;
+    this.draftToFind = undefined;
+    if (d.teacher !== this.teacher?.usercode) return;
+    const same = (fields: Record<string, string>) =>
+      Object.entries(d.fields).every(([k, v]) => fields[k] === v);
+    // The draft is read from storage once the screen is drawn: a moment for it to come back.
+    let fields = snapshot(now, 0).fields;
+    for (let i = 0; i < 12 && !same(fields); i++) {
+      await sleep(250);
+      const again = await this.scan();
+      if (again.screen !== d.screen || again.dialog) return;
+      fields = snapshot(again, 0).fields;
+    }
+    this.reach('draft opened after a relaunch');
+    if (!same(fields))
+      throw breakOf(
+        'draftRestored',
+        `${d.screen} held ${JSON.stringify(d.fields)} when the page was left; opened again it holds ${JSON.stringify(fields)}`,
+      );
+  }
+
+  /** The record of sends against what the sandbox received, whenever either changed. */
+  private async checkRecord(): Promise<void> {
+    // A write whose send began while the storage refused may have no line of its own.
+    const pardoned = (call: { at: string }) => {
+      const t = Date.parse(call.at);
+      return this.storageTrouble.some((x) => x.from <= t && t <= (x.to ?? Infinity) + 60_000);
+    };
+    const judge = async () => {
+      const records = await readRecords(this.page);
+      const sandbox = await this.control.sandboxRequests();
+      return {
+        key: `${JSON.stringify(records)}|${sandbox.length}`,
+        problems: recordProblems(records, sandbox, pardoned),
+      };
+    };
+    const first = await judge();
+    if (first.key === this.recordJudged) return;
+    this.recordJudged = first.key;
+    if (!first.problems.length) return;
+    // A line is written just after the reply it tells of: look again before reporting it.
+    await sleep(1500);
+    const second = await judge();
+    this.recordJudged = second.key;
+    if (second.problems.length) throw breakOf('recordTrue', second.problems.join('; '));
+  }
+
+  /** A send that ended is in Sent with an outcome that says how: "Sent" when done, another when not. */
+  private async recordEndProblems(w: SendWatch, done: boolean): Promise<Broken | undefined> {
+    const screen = RECORD_SCREEN[w.screen];
+    if (!screen || w.method === DELETE_PAPER.method || w.left || w.cancelled) return undefined;
+    if (this.storageTroubledSince(w.pressedAt)) return undefined;
+    // A send a check stopped before it began is not recorded: only one that sent something.
+    const record = await this.control.sandboxRequests();
+    if (!done && !record.slice(w.from).some((r) => r.method === w.method || r.method === 'upload'))
+      return undefined;
+    const entry = entryOfSend(await readRecords(this.page), screen, w.pressedAt - 1000);
+    const what = `${w.screen}: a send that ${done ? `reported "${w.done}"` : 'stopped without it'}`;
+    if (!entry) return broken('recordEnded', `${what} has no entry in Sent`);
+    this.reach(`record of a ${done ? 'done' : 'stopped'} send`);
+    const wrong = done ? entry.outcome !== 'Sent' : entry.outcome === undefined || entry.outcome === 'Sent';
+    if (wrong)
+      return broken(
+        'recordEnded',
+        `${what} is ${entry.outcome ? `"${entry.outcome}"` : 'still running'} in Sent (${JSON.stringify(entry.summary)})`,
+      );
     return undefined;
   }
 

@@ -58,6 +58,7 @@ export function report(o: Outcome, replayed: boolean | undefined, out: string): 
     ...o.steps.map((s, i) => `    ${String(i + 1).padStart(3)}. ${describe(s)}`),
     `  screenshot: ${path.relative(ROOT, path.join(out, `seed-${o.seed}.png`))}`,
     `  sandbox record: ${path.relative(ROOT, path.join(out, `seed-${o.seed}-record.json`))}`,
+    `  record of sends: ${path.relative(ROOT, path.join(out, `seed-${o.seed}-sent.json`))}`,
     `  again: npm run explore -- --seed ${o.seed}    exactly these steps: npm run explore -- --replay ${file}`,
   ];
   if (replayed !== undefined)
@@ -75,6 +76,7 @@ export function save(o: Outcome, out: string): void {
     path.join(out, `seed-${o.seed}-record.json`),
     `${JSON.stringify(o.record ?? [], null, 2)}\n`,
   );
+  fs.writeFileSync(path.join(out, `seed-${o.seed}-sent.json`), `${JSON.stringify(o.sent ?? [], null, 2)}\n`);
   if (o.screenshot) fs.writeFileSync(path.join(out, `seed-${o.seed}.png`), o.screenshot);
 }
 

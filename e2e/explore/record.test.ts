@@ -1,0 +1,143 @@
+import type { RequestRecord, ServiceRecord } from '../lib/sandbox';
+import { draftKeyOf, recordKeyOf, recordProblems, SEND_AGAIN, type SeenEntry } from './record';
+
+// The app's storage modules, without the device storage and file system they reach for.
+jest.mock('@react-native-async-storage/async-storage', () => ({}));
+jest.mock('../../src/platform/keptFiles', () => ({ KeptFiles: {} }));
+jest.mock('../../src/platform/log', () => ({ debugWarn: () => undefined }));
+jest.mock('../../src/drafts', () => ({
+  draftFromSaved: () => undefined,
+  keptRefsOf: () => [],
+  registerFileRefSource: () => undefined,
+  registerForgetStep: () => undefined,
+}));
+
+describe("the explorer's copies of the app's storage keys and words", () => {
+  it('name the record and the drafts as the app does', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the mocks above */
+    const { recordKey } = require('../../src/sending/record') as typeof import('../../src/sending/record');
+    const { draftKey } = require('../../src/drafts/drafts') as typeof import('../../src/drafts/drafts');
+    const { SentTexts } =
+      require('../../src/screens/sent/logic') as typeof import('../../src/screens/sent/logic');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const owner = { school: '1021', user: 'T7' };
+    expect(recordKeyOf(owner)).toBe(recordKey(owner));
+    expect(draftKeyOf(owner, 'HomeWork')).toBe(draftKey(owner, 'HomeWork'));
+    expect(SEND_AGAIN).toBe(SentTexts.sendAgain);
+  });
+});
+
+const T0 = Date.parse('2026-12-24T09:00:00.000Z');
+const at = (s: number) => new Date(T0 + s * 1000).toISOString();
+
+function notice(
+  second: number,
+  status: number | undefined,
+  extra: Partial<ServiceRecord> = {},
+): ServiceRecord {
+  return {
+    method: 'getNotificationWS',
+    keys: [],
+    values: { fsUserName: 'T7', fsTitle: 'x' },
+    at: at(second),
+    status,
+    ...extra,
+  };
+}
+
+function entry(
+  id: string,
+  second: number,
+  outcome?: SeenEntry['outcome'],
+  screen: SeenEntry['screen'] = 'Notice',
+) {
+  return {
+    id,
+    at: T0 + second * 1000,
+    screen,
+    stage: outcome ? 'ended' : 'calling',
+    outcome,
+    summary: id,
+  } as SeenEntry;
+}
+
+describe('the record of sends against the sandbox', () => {
+  const cases: [string, SeenEntry[], RequestRecord[], RegExp | null][] = [
+    ['"Sent" with its write stored', [entry('a', 0, 'Sent')], [notice(1, 200)], null],
+    ['"Sent" with nothing stored', [entry('a', 0, 'Sent')], [], /"a".*is "Sent", and the sandbox stored no/],
+    [
+      '"Sent" whose write failed',
+      [entry('a', 0, 'Sent')],
+      [notice(1, 200, { fault: 'success-false' })],
+      /is "Sent"/,
+    ],
+    [
+      '"Sent" when the write came before the send began',
+      [entry('a', 5, 'Sent')],
+      [notice(1, 200)],
+      /is "Sent"/,
+    ],
+    ['"Not sent" with nothing arrived', [entry('a', 0, 'Not sent')], [], null],
+    [
+      '"Not sent" although a write arrived',
+      [entry('a', 0, 'Not sent')],
+      [notice(1, undefined, { fault: 'drop' })],
+      /is "Not sent", and the sandbox received 1/,
+    ],
+    [
+      '"Not sent" after the sandbox refused its form',
+      [entry('a', 0, 'Not sent')],
+      [notice(1, 414, { refused: 'too long' })],
+      null,
+    ],
+    [
+      '"Refused" with a refusal',
+      [entry('a', 0, 'Refused')],
+      [notice(1, 200, { fault: 'success-false' })],
+      null,
+    ],
+    [
+      '"Refused" although stored',
+      [entry('a', 0, 'Refused')],
+      [notice(1, 200)],
+      /is "Refused", and the sandbox stored 1/,
+    ],
+    ['"Not known" claims nothing', [entry('a', 0, 'Not known')], [notice(1, 200)], null],
+    ['a late reply to an earlier send', [entry('a', 0), entry('b', 5, 'Refused')], [notice(6, 200)], null],
+    [
+      'the next send refused, its own write stored',
+      [entry('a', 0, 'Sent'), entry('b', 5, 'Refused')],
+      [notice(1, 200), notice(6, 200)],
+      /"b".*is "Refused"/,
+    ],
+    [
+      "another teacher's write",
+      [entry('a', 0, 'Not sent')],
+      [notice(1, 200, { values: { fsUserName: 'T8' } })],
+      null,
+    ],
+    ["another screen's write", [entry('a', 0, 'Not sent', 'HomeWork')], [notice(1, 200)], null],
+    [
+      'a gallery add partly stored',
+      [entry('a', 0, 'Refused', 'PhotoGallery')],
+      [{ ...notice(1, 200), method: 'AddPhotoGalleryWS' }],
+      null,
+    ],
+  ];
+  it.each(cases)('%s', (_name, entries, sandbox, problem) => {
+    const problems = recordProblems([{ user: 'T7', entries }], sandbox);
+    if (problem) expect(problems.join('\n')).toMatch(problem);
+    else expect(problems).toEqual([]);
+  });
+
+  it('pardons the writes it is told the record may have missed', () => {
+    const sandbox = [notice(6, 200)];
+    const entries = [entry('a', 0, 'Not sent')];
+    expect(recordProblems([{ user: 'T7', entries }], sandbox)).toHaveLength(1);
+    expect(recordProblems([{ user: 'T7', entries }], sandbox, () => true)).toEqual([]);
+    // A pardoned write still is the one a "Sent" stands for.
+    expect(recordProblems([{ user: 'T7', entries: [entry('b', 5, 'Sent')] }], sandbox, () => true)).toEqual(
+      [],
+    );
+  });
+});
