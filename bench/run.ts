@@ -11,6 +11,7 @@
 // every request of the slow sign-in with its times from the press.
 import fs from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { chromiumVersion, findChromium } from '../e2e/lib/browser';
 import { takeRunLock } from '../e2e/lib/runLock';
@@ -95,20 +96,26 @@ interface Args {
   only?: string[];
 }
 
-function parseArgs(argv: string[]): Args {
-  const args: Args = { smoke: false };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--smoke') args.smoke = true;
-    else if (arg === '--runs') {
-      const n = Number(argv[++i]);
-      if (!Number.isInteger(n) || n < 1)
-        throw new Error(`--runs needs a whole number of runs, got ${argv[i]}`);
-      args.runs = n;
-    } else if (arg === '--only') {
-      args.only = (argv[++i] ?? '').split(',').filter(Boolean);
-    } else throw new Error(`Unknown option ${arg}; options: --smoke, --runs N, --only name,name`);
+const USAGE = 'options: --smoke, --runs N, --only name,name';
+
+function readArgs(argv: string[]): Args {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      options: { smoke: { type: 'boolean' }, runs: { type: 'string' }, only: { type: 'string' } },
+    }));
+  } catch (error) {
+    throw new Error(`${(error as Error).message}; ${USAGE}`);
   }
+  const args: Args = { smoke: values.smoke ?? false };
+  if (values.runs !== undefined) {
+    const n = Number(values.runs);
+    if (!Number.isInteger(n) || n < 1)
+      throw new Error(`--runs needs a whole number of runs, got ${values.runs}`);
+    args.runs = n;
+  }
+  if (values.only !== undefined) args.only = values.only.split(',').filter(Boolean);
   return args;
 }
 
@@ -123,7 +130,7 @@ function wanted(names: string[], only?: string[]): boolean {
 }
 
 async function main(): Promise<number> {
-  const args = parseArgs(process.argv.slice(2));
+  const args = readArgs(process.argv.slice(2));
   const scale: Scale = { ...(args.smoke ? SMOKE : FULL), ...(args.runs ? { runs: args.runs } : {}) };
   fs.mkdirSync(OUT, { recursive: true });
   const started = Date.now();
