@@ -17,6 +17,7 @@ import {
   toast,
   toastsSeen,
   visible,
+  gone,
 } from '../lib/page';
 import {
   answerQuestion,
@@ -38,6 +39,7 @@ import {
 import { noticeTexts } from '../../src/screens/composer/texts';
 
 const RESTORED = 'Draft restored';
+const DRAFTS_NOT_FORGOTTEN = 'Some of your drafts or their files could not be removed from this device';
 const NOT_SAVED =
   'This draft could not be saved on this device: its storage is full or refused it. What you entered stays on this screen while it is open.';
 
@@ -53,6 +55,8 @@ async function storedDrafts(page: Page): Promise<{ keys: string[]; files: number
     const keys = Object.keys(localStorage).filter((key) => key.startsWith('draft:'));
     const files = await new Promise<number>((resolve) => {
       const open = indexedDB.open('sallowmere-kept-files');
+      // Looking must not make the database: one made here would lack the app's store.
+      open.onupgradeneeded = () => open.transaction?.abort();
       open.onerror = () => resolve(0);
       open.onsuccess = () => {
         const db = open.result;
@@ -64,6 +68,11 @@ async function storedDrafts(page: Page): Promise<{ keys: string[]; files: number
     });
     return { keys, files };
   });
+}
+
+/** The record keys the page's storage holds. */
+async function recordKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('sent:')));
 }
 
 async function typeNotice(page: Page, title: string, message: string): Promise<void> {
@@ -152,6 +161,14 @@ export const journeys: Journey[] = [
       await pickFiles(page, 'Choose from gallery', [sandboxPicture(3)]);
       await thumbnails(page, 1);
       await draftWritten(page, noticeKey(DEMO.usercode), 1);
+      // A send that did not go puts the notice in this teacher's record too.
+      await ctx.context.setOffline(true);
+      await button(page, 'Send to all').filter({ visible: true }).click();
+      await answerQuestion(page, 'No class is chosen. Send anyway?');
+      await toast(page, 'The notice was not sent: no network. It is kept in Sent.');
+      await ctx.context.setOffline(false);
+      await answerQuestion(page, '1 notice waits to be sent', 'Later');
+      assert.deepEqual(await recordKeys(page), [`sent:${SCHOOL.schCode}:${DEMO.usercode}`]);
       await reloadLeaving(ctx);
       await onHome(page);
 
@@ -164,6 +181,11 @@ export const journeys: Journey[] = [
         () => storedDrafts(page),
         (s) => s.keys.length === 0 && s.files === 0,
       );
+      await eventually(
+        'record forgotten',
+        () => recordKeys(page),
+        (keys) => keys.length === 0,
+      );
 
       const other = DEMO_TEACHERS[1];
       await signIn(ctx, other.userName, DEMO_PASSWORD);
@@ -173,6 +195,44 @@ export const journeys: Journey[] = [
       assert.equal(await text(page, RESTORED).count(), 0);
       assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), '');
       assert.equal(await button(page, 'Remove attachment').filter({ visible: true }).count(), 0);
+      await button(page, 'Go back').filter({ visible: true }).click();
+      await onHome(page);
+      await button(await openMenu(page), 'Sent').click();
+      await visible(text(page, 'Nothing has been sent from this device yet.'));
+    },
+  },
+  {
+    name: 'drafts restore: a sign-out whose removal storage refuses says so, and the next teacher still sees no draft',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInAndOpen(ctx, 'Notice');
+      await typeNotice(page, 'Private', 'For my class only.');
+      await draftWritten(page, noticeKey(DEMO.usercode));
+      await reloadLeaving(ctx);
+      await onHome(page);
+      await page.evaluate(() => {
+        const removeItem = Storage.prototype.removeItem;
+        Storage.prototype.removeItem = function (key: string) {
+          if (key.startsWith('draft:')) throw new DOMException('The storage refused.', 'InvalidStateError');
+          return removeItem.call(this, key);
+        };
+      });
+      const menu = await openMenu(page);
+      await button(menu, 'Logout').click();
+      await button(dialog(page, 'Confirm'), 'Yes').click();
+      await onLogin(page);
+      const told = page.getByRole('alertdialog').filter({ hasText: DRAFTS_NOT_FORGOTTEN });
+      await visible(told);
+      await ctx.screenshot('sign-out-drafts-not-removed');
+      await button(told, 'OK').click();
+      await gone(told);
+
+      const other = DEMO_TEACHERS[1];
+      await signIn(ctx, other.userName, DEMO_PASSWORD);
+      await onHome(page);
+      await openFromHome(ctx, 'Notice');
+      await noToast(page, RESTORED, 800);
+      assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), '');
     },
   },
   {

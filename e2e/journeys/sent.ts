@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import type { UploadRecord } from '../../sandbox/src/control';
 import type { Journey, JourneyContext } from '../lib/journey';
-import { button, field, gone, toast, visible } from '../lib/page';
+import { button, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
 import {
   answerQuestion,
   onHome,
@@ -23,6 +23,7 @@ import { noticeTexts } from '../../src/screens/composer/texts';
 
 const NO_CLASS = 'No class is chosen. Send anyway?';
 const NOT_SENT = 'The notice was not sent: no network. It is kept in Sent.';
+const SEND_AGAIN_ASKED = 'This notice may already have arrived. Send it again?';
 
 async function storedUploads(ctx: JourneyContext): Promise<string[]> {
   return (await ctx.sandboxRequests()).flatMap((r) =>
@@ -108,7 +109,8 @@ export const journeys: Journey[] = [
       assert.deepEqual(await storedUploads(ctx), first, 'no file went twice');
       const notices = await table(ctx, 'notices');
       assert.equal(notices.length, 1);
-      assert.equal(notices[0].file_path, first.join(','));
+      // The uploads run side by side, so the sandbox may have taken them in either order.
+      assert.deepEqual(String(notices[0].file_path).split(',').sort(), [...first].sort());
 
       await button(await openMenu(page), 'Sent').click();
       assert.deepEqual(await sentEntries(page), ['Sent: Notice, Trip', 'Not sent: Notice, Trip']);
@@ -119,7 +121,68 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'sent: a reload while the service is slow to answer: the next start says so and the record shows Not known',
+    name: 'sent: the network cut after the uploads, the notice discarded: Send again from Sent opens it as it was and uploads nothing twice',
+    async run(ctx) {
+      const { page, context } = ctx;
+      await signInAndOpen(ctx, 'Notice', 'Notice');
+      await writeNotice(page, 'Picnic', 'We leave at nine.');
+      await pickFiles(page, 'Choose from gallery', [sandboxPicture(6), sandboxPicture(7)]);
+      await thumbnails(page, 2);
+      await ctx.clearRequests();
+      let answered = 0;
+      await page.route('**/uploadImage.php*', async (route) => {
+        const response = await route.fetch();
+        answered += 1;
+        if (answered === 2) await context.setOffline(true);
+        await route.fulfill({ response });
+      });
+      await sendToAll(page);
+      await toast(page, NOT_SENT);
+      await page.unroute('**/uploadImage.php*');
+      const first = await storedUploads(ctx);
+      assert.equal(first.length, 2, `uploads were ${first.join(', ')}`);
+
+      // The teacher gives up on the screen: only the record keeps the notice now.
+      await button(page, 'Go back').filter({ visible: true }).click();
+      await button(dialog(page, 'Discard this notice?'), 'Discard').click();
+      await onHome(page);
+      await context.setOffline(false);
+      await answerAlert(page, '1 notice waits to be sent', 'Open Sent');
+      assert.deepEqual(await sentEntries(page), ['Not sent: Notice, Picnic']);
+      await visible(page.getByText(/· 2 attachments$/));
+      await ctx.screenshot('sent-send-again');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await ctx.screenshot('sent-send-again-wide');
+      await page.setViewportSize({ width: 412, height: 869 });
+
+      // Not "Not known": no question, the screen opens with the draft and both photos.
+      await button(page, 'Send again').click();
+      await onScreen(page, 'Notice');
+      await visible(text(page, 'Draft restored'));
+      await thumbnails(page, 2);
+      assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Picnic');
+      await ctx.screenshot('sent-send-again-opened');
+      await sendToAll(page);
+      await toast(page, 'Notice added successfully');
+      await onHome(page);
+      assert.deepEqual(await storedUploads(ctx), first, 'no file went twice');
+      const notices = await table(ctx, 'notices');
+      assert.equal(notices.length, 1);
+      assert.deepEqual(
+        String(notices[0].file_path).split(',').sort(),
+        [...first].sort(),
+        'the notice names the first uploads',
+      );
+
+      // The old entry is done with: no second Send again.
+      await button(await openMenu(page), 'Sent').click();
+      assert.deepEqual(await sentEntries(page), ['Sent: Notice, Picnic', 'Not sent: Notice, Picnic']);
+      await visible(text(page, 'Sent again'));
+      assert.equal(await button(page, 'Send again').filter({ visible: true }).count(), 0);
+    },
+  },
+  {
+    name: 'sent: a reload while the service is slow to answer: the next start says so, the record shows Not known, and Send again asks first',
     async run(ctx) {
       const { page } = ctx;
       await signInAndOpen(ctx, 'Notice', 'Notice');
@@ -141,6 +204,34 @@ export const journeys: Journey[] = [
       await ctx.relaunch();
       await onHome(page);
       await assert.rejects(visible(page.getByRole('alertdialog'), 1500));
+
+      // The service did store it, so Send again asks first; Cancel leaves everything as it was.
+      await eventually(
+        'the slow notice stored',
+        () => table(ctx, 'notices'),
+        (rows) => rows.length === 1,
+      );
+      await button(await openMenu(page), 'Sent').click();
+      await sentEntries(page);
+      await button(page, 'Send again').click();
+      await answerAlert(page, 'This notice may already have arrived. Send it again?', 'Cancel');
+      await onScreen(page, 'Sent');
+      await button(page, 'Send again').click();
+      const asked = page.getByRole('alertdialog').filter({ hasText: SEND_AGAIN_ASKED });
+      await visible(asked);
+      await ctx.screenshot('sent-send-again-asked');
+      await button(asked, 'Send again').click();
+      await onScreen(page, 'Notice');
+      await visible(text(page, 'Draft restored'));
+      assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Sports day');
+      assert.equal(
+        await field(page, 'Message').filter({ visible: true }).inputValue(),
+        'Sports day is on Friday.',
+      );
+      await sendToAll(page);
+      await toast(page, 'Notice added successfully');
+      await onHome(page);
+      assert.equal((await table(ctx, 'notices')).length, 2, 'sent again, as the teacher chose');
     },
   },
   {
