@@ -250,7 +250,7 @@ async function main(): Promise<number> {
         ],
         run: async (s) => {
           await s.useSeed({});
-          return lighthouseFigures(s, browserFile, scale.lighthouseRuns);
+          return lighthouseFigures(s, browserFile, scale.lighthouseRuns, path.join(OUT, 'lighthouse'));
         },
       },
       {

@@ -3,6 +3,8 @@
 // after the other. This step adds a tiny script of its own to the page (a file, not inline, so a policy of
 // scripts from the page's own host only allows it) that reads the saved state while the first bundle is
 // still coming and, when it leads to Home, asks at once for the shared chunk and the signed-in area.
+// It also asks for the first screen's largest picture (Login's logo, Home's header), which the browser
+// would otherwise find only once the first bundle has run and drawn the screen.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,20 +15,41 @@ const AREA_CHUNK = /^SignedInRoot-[0-9a-f]+\.js$/;
 /** The saved state's key in the browser's storage (src/store/persistence.ts). */
 const STORAGE_KEY = 'root';
 const SHARED_META = /<meta name="shared-chunk" content="([^"]+)">/;
+/** The largest picture of each first screen, as the project holds it (src/theme/Images.ts). */
+export const FIRST_PICTURES = { login: 'assets/images/logo.png', home: 'assets/images/header.jpg' };
+
+export interface LaunchPictures {
+  login?: string;
+  home?: string;
+}
 
 /**
  * The script: the same test as the launch gate's (a signed-in flag with the teacher's record), and any
  * failure (no storage, a broken saved state) leaves the page as it was.
  */
-export function launchScript(hrefs: readonly string[]): string {
+export function launchScript(hrefs: readonly string[], pictures: LaunchPictures = {}): string {
+  const picture = (href: string | undefined) => (href ? `p(${JSON.stringify(href)},"image");` : '');
   return (
-    '(function(){try{' +
+    '(function(){function p(h,t){var l=document.createElement("link");' +
+    'l.rel="preload";l.as=t;l.href=h;if(t==="image")l.fetchPriority="high";document.head.appendChild(l);}' +
+    'try{' +
     `var s=JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEY)})||"null"),a=s&&s.auth;` +
-    'if(!a||a.isLoggedIn!==true||typeof a.user!=="object"||a.user===null)return;' +
-    `${JSON.stringify(hrefs)}.forEach(function(h){var l=document.createElement("link");` +
-    'l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l);});' +
+    `if(!a||a.isLoggedIn!==true||typeof a.user!=="object"||a.user===null){${picture(pictures.login)}return;}` +
+    `${JSON.stringify(hrefs)}.forEach(function(h){p(h,"script");});${picture(pictures.home)}` +
     '}catch(e){}})();\n'
   );
+}
+
+/** The address of a picture of the project in the export (`/assets/<folder>/<name>.<hash>.<ext>`). */
+export function exportedPicture(outDir: string, source: string): string | undefined {
+  const { dir, name, ext } = path.posix.parse(source);
+  const folder = path.join(outDir, 'assets', dir);
+  const hashed = (f: string) =>
+    f.startsWith(`${name}.`) &&
+    f.endsWith(ext) &&
+    /^[0-9a-f]{32}$/.test(f.slice(name.length + 1, f.length - ext.length));
+  const file = fs.existsSync(folder) ? fs.readdirSync(folder).find(hashed) : undefined;
+  return file ? `/assets/${dir}/${file}` : undefined;
 }
 
 /** The page with the script in its head, loaded without holding up the page. */
@@ -47,7 +70,10 @@ export function addLaunchHints(outDir: string): string | undefined {
   const html = fs.readFileSync(indexFile, 'utf8');
   const shared = SHARED_META.exec(html)?.[1];
   const hrefs = [...(shared ? [shared] : []), `/${SCRIPTS_DIR.split(path.sep).join('/')}/${area}`];
-  const code = launchScript(hrefs);
+  const code = launchScript(hrefs, {
+    login: exportedPicture(outDir, FIRST_PICTURES.login),
+    home: exportedPicture(outDir, FIRST_PICTURES.home),
+  });
   const name = `launch-${createHash('md5').update(code).digest('hex')}.js`;
   fs.writeFileSync(path.join(dir, name), code);
   const src = `/${SCRIPTS_DIR.split(path.sep).join('/')}/${name}`;

@@ -1,6 +1,9 @@
 // Lighthouse (the version pinned in package.json) on Login and on Home with a saved sign-in: its mobile
 // defaults (a phone's screen, a slow phone's CPU and network simulated), performance only, in the machine's
 // own Chromium started on its own, each figure the median of a few runs.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { launch } from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 
@@ -19,11 +22,15 @@ const AREA_CHUNK = /\/SignedInRoot-[0-9a-f]+\.js$/;
 
 const isRoot = process.getuid?.() === 0;
 
+/** Each run's report is kept in `reportDir` (login-1.json, home-1.json, ...) for a closer look. */
 export async function lighthouseFigures(
   session: BenchSession,
   browserFile: string,
   runs: number,
+  reportDir: string,
 ): Promise<Figure[]> {
+  fs.rmSync(reportDir, { recursive: true, force: true });
+  fs.mkdirSync(reportDir, { recursive: true });
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await launch({
     chromePath: browserFile,
@@ -32,7 +39,7 @@ export async function lighthouseFigures(
   });
   const state = await session.signInState();
   const url = `${session.origin}/`;
-  const once = async (signedIn: boolean): Promise<Run> => {
+  const once = async (signedIn: boolean, run: number): Promise<Run> => {
     if (signedIn) await withSavedState(chrome.port, session.origin, state);
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -44,6 +51,7 @@ export async function lighthouseFigures(
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
+    fs.writeFileSync(path.join(reportDir, `${signedIn ? 'home' : 'login'}-${run}.json`), JSON.stringify(lhr));
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const score = lhr.categories.performance?.score;
     const audit = (id: string) => {
@@ -67,8 +75,8 @@ export async function lighthouseFigures(
   const login: Run[] = [];
   const home: Run[] = [];
   try {
-    for (let i = 0; i < runs; i++) login.push(await once(false));
-    for (let i = 0; i < runs; i++) home.push(await once(true));
+    for (let i = 0; i < runs; i++) login.push(await once(false, i + 1));
+    for (let i = 0; i < runs; i++) home.push(await once(true, i + 1));
   } finally {
     await chrome.kill();
   }
