@@ -155,7 +155,7 @@ export const galleryJourney: Journey = {
 export const everyday: Journey[] = [signInJourney, noticeJourney, homeWorkJourney, galleryJourney];
 
 export const slowServiceJourney: Journey = {
-  name: 'a notice the service answers too late shows the app own time-out text, not a gateway error',
+  name: "a notice the service answers too late ends in the app's own toast, not a gateway error",
   timeoutMs: WRITE_IDLE_MS + 90_000,
   async run(ctx) {
     const { page } = ctx;
