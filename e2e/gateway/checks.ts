@@ -6,7 +6,7 @@ import path from 'node:path';
 import tls from 'node:tls';
 
 import { PAGE_HEADERS } from '../../sandbox/src/pageHeaders';
-import { SERVICE_PATH, UPLOAD_PATH } from '../../sandbox/src/paths';
+import { SERVICE_PATH, UPLOAD_PATH, UPLOADS_PATH } from '../../sandbox/src/paths';
 import type { Journey } from '../lib/journey';
 
 export interface GatewaySetup {
@@ -21,6 +21,15 @@ export interface GatewaySetup {
   /** The school's host, where the service's picture addresses point. */
   school: string;
 }
+
+/**
+ * Files the school's stand-in keeps in its public folder of uploads itself, as an upload page that stores
+ * any kind may: a page with script, and a PDF; neither sends a policy of its own.
+ */
+export const FOLDER_FIXTURES = {
+  page: { name: 'notes.html', type: 'text/html', body: '<!doctype html><script>parent.x = 1</script>' },
+  pdf: { name: 'sheet.pdf', type: 'application/pdf', body: '%PDF-1.4\n%%EOF\n' },
+} as const;
 
 interface Answer {
   status: number;
@@ -179,6 +188,26 @@ export function gatewayChecks(setup: GatewaySetup): Journey[] {
         assert.equal(reply.status, false);
         assert.equal(typeof reply.message, 'string');
         assert.equal((await ctx.sandboxRequests()).length, 0, 'nothing reached the school');
+      },
+    },
+    {
+      name: 'gateway: a page in the uploads folder runs without script on the app origin; a PDF opens as it is',
+      async run() {
+        const folder = at(UPLOADS_PATH);
+        const page = await get(setup, folder + FOLDER_FIXTURES.page.name);
+        assert.equal(page.status, 200);
+        assert.equal(page.body.toString('utf8'), FOLDER_FIXTURES.page.body, 'the school file as it is');
+        assert.equal(page.headers['content-security-policy'], "default-src 'none'; sandbox");
+        assert.equal(page.headers['x-frame-options'], 'DENY');
+        const pdf = await get(setup, folder + FOLDER_FIXTURES.pdf.name);
+        assert.equal(pdf.status, 200);
+        assert.match(String(pdf.headers['content-type']), /^application\/pdf/);
+        // A policy would keep some browsers' viewers from showing it.
+        assert.equal(pdf.headers['content-security-policy'], undefined);
+        for (const answer of [page, pdf]) {
+          assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+          assert.equal(answer.headers['cache-control'], undefined, "the school's caching, none here");
+        }
       },
     },
     {

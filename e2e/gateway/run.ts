@@ -30,7 +30,7 @@ import { findNginx, makeCertificate, type Nginx, startNginx, tempDir } from '../
 import { freePort, portIsFree } from '../lib/stablePort';
 import { OUT, type Origins, type Outcome, printAxe, printOutcome, runJourney } from '../lib/runner';
 import { takeRunLock } from '../lib/runLock';
-import { gatewayChecks, type GatewaySetup } from './checks';
+import { FOLDER_FIXTURES, gatewayChecks, type GatewaySetup } from './checks';
 import { everyday, slowServiceJourney, unreadableReplyJourney } from './journeys';
 
 const GATEWAY_WEB = path.join(OUT, 'gateway-web');
@@ -87,6 +87,14 @@ server {
     ssl_certificate ${cert.cert};
     ssl_certificate_key ${cert.key};
     client_max_body_size 0;
+${Object.values(FOLDER_FIXTURES)
+  .map(
+    (f) => `    location = ${UPLOADS_PATH}${f.name} {
+        default_type ${f.type};
+        return 200 '${f.body.replace(/\n/g, '\\n')}';
+    }`,
+  )
+  .join('\n')}
     location / {
         proxy_pass http://$school_sandbox;
         proxy_set_header Host $http_host;
