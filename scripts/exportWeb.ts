@@ -6,10 +6,13 @@ import path from 'node:path';
 
 import { DEFAULT_HOST } from '../src/service/hosts';
 import { addCompileHints } from './compileHints';
+import { readStamp, STAMP, type Stamp } from './exportStamp';
 import { cacheableFavicon } from './favicon';
 import { subsetIconFont } from './iconFont';
 import { addLaunchHints } from './launchHints';
 import { deferSharedChunk } from './sharedChunk';
+
+export type { Stamp };
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -34,7 +37,6 @@ export const EXPORT_STEP_FILES = [
   'scripts/favicon.ts',
   'scripts/compileHints.ts',
 ];
-const STAMP = '.export-stamp.json';
 
 export interface ExportWebOptions {
   /** Default dist/ at the top of the project. */
@@ -55,12 +57,6 @@ export interface ExportWebResult {
   outDir: string;
   skipped: boolean;
   cleared: boolean;
-}
-
-export interface Stamp {
-  inputs: string;
-  serviceHost: string;
-  uploadHost: string;
 }
 
 /** Checks a host setting and drops a trailing "/"; throws a message that names the setting. */
@@ -111,22 +107,6 @@ export function inputsHash(root = ROOT): string {
     hash.update('\0');
   }
   return hash.digest('hex');
-}
-
-function readStamp(outDir: string): Stamp | undefined {
-  try {
-    const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8')) as Partial<Stamp>;
-    if (
-      typeof stamp.inputs === 'string' &&
-      typeof stamp.serviceHost === 'string' &&
-      typeof stamp.uploadHost === 'string'
-    ) {
-      return stamp as Stamp;
-    }
-  } catch {
-    // no stamp or a broken one: export again
-  }
-  return undefined;
 }
 
 function runExpo(args: string[], env: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {

@@ -1,4 +1,8 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { STAMP } from '../../scripts/exportStamp';
 
 import { PAGE_HEADERS } from '../../sandbox/src/pageHeaders';
 import { pageHeadersOf, parseValues, renderConfig, TEMPLATE_FILE } from './render';
@@ -9,7 +13,8 @@ const school = {
   APP_HOST: 'teachers.school.example.org',
   CERTIFICATE: '/etc/ssl/certs/teachers.pem',
   CERTIFICATE_KEY: '/etc/ssl/private/teachers.key',
-  APP_ROOT: '/var/www/teacher-app',
+  // No folder on this machine, so no export of its own is checked against these values.
+  APP_ROOT: '/nonexistent/teacher-app',
   SERVICE_URL: 'https://school.example.org/Brindlehall/TeacherWebSer_New.aspx',
   UPLOAD_PAGE_URL: 'https://files.example.org/Quorvane/AndroidFileUpload/uploadImage.php',
   UPLOADS_URL: 'https://files.example.org/Quorvane/AndroidFileUpload/uploads/',
@@ -113,6 +118,32 @@ describe('filling in the gateway', () => {
       UPLOADS_URL: `${local}/uploads/`,
     });
     expect(directive(conf, 'proxy_pass')).toEqual([`${local}/s.aspx`, `${local}/u.php`, `${local}/uploads/`]);
+  });
+});
+
+describe('the export in APP_ROOT, when it is on this machine', () => {
+  const gateway = 'https://teachers.school.example.org';
+  const service = 'https://school.example.org';
+  const files = 'https://files.example.org';
+  let root: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'teacher-app-'));
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['the gateway', {}, gateway, gateway, null],
+    ['the gateway behind another port', {}, `${gateway}:8443`, `${gateway}:8443`, null],
+    ['the gateway', {}, service, files, /built for the service at https:\/\/school\.example\.org and/],
+    ['the gateway', {}, 'http://localhost:8787', 'http://localhost:8787', /set to https:\/\/teachers/],
+    ['the gateway', {}, gateway, files, /uploads at https:\/\/files\.example\.org/],
+    ['the app alone', { direct: true }, service, files, null],
+    ['the app alone', { direct: true }, gateway, gateway, /EXPO_PUBLIC_SERVICE_HOST=https:\/\/school/],
+  ])('for %s, built for %s and %s: %p', (_, options, serviceHost, uploadHost, refused) => {
+    fs.writeFileSync(path.join(root, STAMP), JSON.stringify({ inputs: 'x', serviceHost, uploadHost }));
+    const render = () => renderConfig(template, { ...school, APP_ROOT: root }, options);
+    if (refused) expect(render).toThrow(refused);
+    else expect(render).not.toThrow();
   });
 });
 

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { readStamp } from '../../scripts/exportStamp';
+
 export const TEMPLATE_FILE = path.join(__dirname, 'teacher-app.conf.template');
 
 export const SERVICE_PATH = '/Brindlehall/TeacherWebSer_New.aspx';
@@ -133,6 +135,37 @@ export function checkValues(given: Partial<Record<string, string>>, options: Ren
   };
 }
 
+/**
+ * When APP_ROOT holds an export on this machine, it must have been built for the addresses the browser
+ * will call: the gateway's own host, or without forwarding the school's hosts themselves. Otherwise every
+ * screen would fail with a network error. The port is not compared: a school may listen behind another.
+ */
+export function checkExport(given: Partial<Record<string, string>>, options: RenderOptions = {}): void {
+  const root = given.APP_ROOT;
+  const stamp = root ? readStamp(root) : undefined;
+  if (!root || !stamp) return;
+  const built = `the service at ${stamp.serviceHost} and uploads at ${stamp.uploadHost}`;
+  if (options.direct) {
+    const service = new URL(String(given.SERVICE_URL)).origin;
+    const upload = new URL(String(given.UPLOAD_PAGE_URL)).origin;
+    if (stamp.serviceHost !== service || stamp.uploadHost !== upload)
+      throw new Error(
+        `The app in ${root} was built for ${built}; build it with EXPO_PUBLIC_SERVICE_HOST=${service} ` +
+          `EXPO_PUBLIC_UPLOAD_HOST=${upload}, the hosts this configuration lets it call`,
+      );
+    return;
+  }
+  const ours = (host: string) => {
+    const url = new URL(host);
+    return url.protocol === 'https:' && url.hostname === given.APP_HOST;
+  };
+  if (!ours(stamp.serviceHost) || !ours(stamp.uploadHost))
+    throw new Error(
+      `The app in ${root} was built for ${built}; build it with both EXPO_PUBLIC_SERVICE_HOST and ` +
+        `EXPO_PUBLIC_UPLOAD_HOST set to https://${given.APP_HOST}, this server's own address`,
+    );
+}
+
 const GATEWAY_BLOCK = /^[ \t]*# BEGIN gateway\n[\s\S]*?^[ \t]*# END gateway\n/m;
 
 export function renderConfig(
@@ -141,6 +174,7 @@ export function renderConfig(
   options: RenderOptions = {},
 ): string {
   const values: Record<string, string> = checkValues(given, options);
+  checkExport(given, options);
   const body = options.direct ? template.replace(GATEWAY_BLOCK, '') : template;
   const out = body.replace(/\$\{([A-Z_]+)\}/g, (whole, name: string) => {
     if (!Object.hasOwn(values, name)) throw new Error(`The template names ${whole}, which is no value`);
