@@ -1,20 +1,12 @@
 // What a draft is: the fields a teacher filled on one screen, kept in the device's storage under a key
 // of its own until it is sent or discarded. Plain JSON, so it can be stored and copied as it is.
+import { TILE_ROUTES, type TileRoute } from '../navigation/routes';
 import type { AttachmentItem } from '../types';
 
-/** The screens that keep a draft; the two add dialogs are keyed by the route that owns them. */
-export type DraftScreen =
-  'Notice' | 'HomeWork' | 'Attendance' | 'Achievements' | 'Event' | 'ExamPaper' | 'PhotoGallery';
+/** The screens that keep a draft: every tile's screen; the two add dialogs are keyed by the route that owns them. */
+export type DraftScreen = TileRoute;
 
-export const DRAFT_SCREENS: readonly DraftScreen[] = [
-  'Notice',
-  'HomeWork',
-  'Attendance',
-  'Achievements',
-  'Event',
-  'ExamPaper',
-  'PhotoGallery',
-];
+export const DRAFT_SCREENS: readonly DraftScreen[] = TILE_ROUTES;
 
 /** Whose draft it is: the teacher's `SchCode` and `Usercode`. */
 export interface DraftOwner {

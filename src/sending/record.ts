@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
+  DRAFT_SCREENS,
   draftFromSaved,
   keptRefsOf,
   registerFileRefSource,
@@ -20,8 +21,16 @@ export const RECORD_LIMIT = 100;
 export type Outcome = 'Sent' | 'Refused' | 'Not sent' | 'Not known';
 
 /** What a screen sends, as the record and its toasts name it. */
-export type SendThing =
-  'notice' | 'home work' | 'attendance' | 'event' | 'achievement' | 'exam paper' | 'photos';
+export const SEND_THINGS = [
+  'notice',
+  'home work',
+  'attendance',
+  'event',
+  'achievement',
+  'exam paper',
+  'photos',
+] as const;
+export type SendThing = (typeof SEND_THINGS)[number];
 
 /** How far a send got: begun (nothing sent yet), its service request out, or ended with an outcome. */
 export type SendStage = 'begun' | 'calling' | 'ended';
@@ -62,24 +71,6 @@ export function recordKey(owner: DraftOwner): string {
 
 const OUTCOMES: readonly Outcome[] = ['Sent', 'Refused', 'Not sent', 'Not known'];
 const STAGES: readonly SendStage[] = ['begun', 'calling', 'ended'];
-const THINGS: readonly SendThing[] = [
-  'notice',
-  'home work',
-  'attendance',
-  'event',
-  'achievement',
-  'exam paper',
-  'photos',
-];
-const SCREENS: readonly DraftScreen[] = [
-  'Notice',
-  'HomeWork',
-  'Attendance',
-  'Achievements',
-  'Event',
-  'ExamPaper',
-  'PhotoGallery',
-];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -89,7 +80,11 @@ function entryFrom(value: unknown): RecordEntry | undefined {
   if (!isRecord(value)) return undefined;
   const { id, at, screen, thing, summary, audience, attachments, stage, run } = value;
   if (typeof id !== 'string' || typeof at !== 'number' || typeof run !== 'string') return undefined;
-  if (!SCREENS.includes(screen as DraftScreen) || !THINGS.includes(thing as SendThing)) return undefined;
+  if (
+    !DRAFT_SCREENS.includes(screen as DraftScreen) ||
+    !(SEND_THINGS as readonly string[]).includes(thing as string)
+  )
+    return undefined;
   if (!STAGES.includes(stage as SendStage)) return undefined;
   const entry: RecordEntry = {
     id,
