@@ -1,6 +1,7 @@
 // What screen tests share: a signed-in teacher, a navigation stand-in, and reading the stand-ins of
 // src/platform/__mocks__ and src/components/__mocks__ (a test file still says which modules it mocks).
 import type { AttachmentPickerProps } from '../components/AttachmentPicker';
+import { loaderChannel, type LoadingEvent } from '../components/Loader';
 import type { RouteNavigation } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { showToast } from '../platform/toast';
@@ -52,3 +53,15 @@ export function answerAlerts(...texts: string[]): void {
 
 /** The props the stand-in picker was last drawn with; a test resets it when it needs to. */
 export const attachmentPicker: { props?: AttachmentPickerProps } = {};
+
+/** The loader's events in each test, oldest first: subscribed before each test and left after it. */
+export function recordLoader(): LoadingEvent[] {
+  const events: LoadingEvent[] = [];
+  let stop = () => {};
+  beforeEach(() => {
+    events.length = 0;
+    stop = loaderChannel.subscribe((event) => events.push(event));
+  });
+  afterEach(() => stop());
+  return events;
+}

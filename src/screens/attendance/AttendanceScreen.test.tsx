@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { pendingCalls, type Pending } from '../../testing/async';
-import { answerAlerts, navigationStub, signedInState, toasts } from '../../testing/fixtures';
+import { answerAlerts, navigationStub, signedInState, toasts, recordLoader } from '../../testing/fixtures';
 import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
 import type { ServiceReply } from '../../types';
@@ -47,8 +46,7 @@ const list = (rows: object[]): ServiceReply => ({ success: true, Scripts: [rows]
 
 let loads: Pending[];
 let sends: Pending[];
-let loader: LoadingEvent[];
-let stopLoader: () => void;
+const loader = recordLoader();
 
 beforeEach(() => {
   // The lists lay out their rows in batches on timers; fake ones fire only inside act().
@@ -56,15 +54,12 @@ beforeEach(() => {
   jest.mocked(showToast).mockClear();
   loads = pendingCalls(jest.mocked(ServiceClient.getNotificationUserList));
   sends = pendingCalls(jest.mocked(ServiceClient.GetAttendence));
-  loader = [];
-  stopLoader = loaderChannel.subscribe((event) => loader.push(event));
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  stopLoader();
   jest.restoreAllMocks();
 });
 

@@ -1,11 +1,10 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { pendingCalls, type Pending } from '../../testing/async';
-import { navigationStub, signedInState, wentHome } from '../../testing/fixtures';
+import { navigationStub, signedInState, wentHome, recordLoader } from '../../testing/fixtures';
 import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
 import { EventScreen } from './EventScreen';
@@ -19,8 +18,7 @@ jest.mock('../../platform/toast');
 jest.mock('../../service/ServiceClient');
 
 let posts: Pending[];
-let loader: LoadingEvent[];
-let stopLoader: () => void;
+const loader = recordLoader();
 
 const state = signedInState({
   school: 'S9',
@@ -37,8 +35,6 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 2, 5, 9, 30) });
   jest.mocked(showToast).mockClear();
   posts = pendingCalls(jest.mocked(ServiceClient.getSchoolCalendarWS));
-  loader = [];
-  stopLoader = loaderChannel.subscribe((event) => loader.push(event));
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -46,7 +42,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  stopLoader();
   jest.restoreAllMocks();
 });
 

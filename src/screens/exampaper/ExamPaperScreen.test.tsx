@@ -1,13 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showAlert } from '../../platform/alert';
 import { ServiceClient, uploadImage } from '../../service/ServiceClient';
 import { deferred, settleTurns } from '../../testing/async';
 import { choiceFieldName } from '../../testing/names';
 import { renderWithStore } from '../../testing/store';
-import { attachmentPicker, navigationStub, signedInState, toasts } from '../../testing/fixtures';
+import {
+  attachmentPicker,
+  navigationStub,
+  signedInState,
+  toasts,
+  recordLoader,
+} from '../../testing/fixtures';
 import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
 import { ExamPaperScreen } from './ExamPaperScreen';
 import { ExamPaperTexts } from './logic';
@@ -33,8 +38,7 @@ const listed = (...rows: object[]): ServiceReply => ({ success: true, Scripts: [
 
 const settle = () => settleTurns(5);
 
-let loader: LoadingEvent[] = [];
-let unsubscribe = () => {};
+const loader = recordLoader();
 const loaderTexts = () => loader.map((e) => (e.isVisible ? e.title : 'hidden'));
 const navigation = navigationStub();
 
@@ -71,10 +75,7 @@ async function chooseStandard(label: string | undefined) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  loader = [];
-  unsubscribe = loaderChannel.subscribe((e) => loader.push(e));
 });
-afterEach(() => unsubscribe());
 
 describe('the list', () => {
   it.each<[string, () => Promise<ServiceReply>, string[], string[]]>([
@@ -129,7 +130,7 @@ describe('deleting', () => {
     await chooseStandard('Third');
     service.deleteExamPaperWS.mockResolvedValue(listed());
     service.getExamPaperWS.mockResolvedValueOnce(listed(art));
-    loader = [];
+    loader.length = 0;
 
     const trash = screen.getByLabelText('Delete Maths');
     // A second press while the question is open asks nothing more.

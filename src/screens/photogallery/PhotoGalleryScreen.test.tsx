@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image, Modal, StyleSheet, View } from 'react-native';
 
-import { loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { ServiceClient, uploadImage } from '../../service/ServiceClient';
 import { deferred, settleTurns } from '../../testing/async';
 import { renderWithStore } from '../../testing/store';
-import { attachmentPicker, navigationStub, signedInState, toasts } from '../../testing/fixtures';
+import {
+  attachmentPicker,
+  navigationStub,
+  signedInState,
+  toasts,
+  recordLoader,
+} from '../../testing/fixtures';
 import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
 import { PhotoGalleryScreen } from './PhotoGalleryScreen';
 import { GalleryTexts } from './texts';
@@ -27,8 +32,7 @@ const navigation = navigationStub();
 
 const settle = () => settleTurns(5);
 
-let loader: LoadingEvent[] = [];
-let unsubscribe = () => {};
+const loader = recordLoader();
 
 async function showScreen() {
   renderWithStore(
@@ -47,10 +51,7 @@ const gridImages = () =>
 
 beforeEach(() => {
   jest.clearAllMocks();
-  loader = [];
-  unsubscribe = loaderChannel.subscribe((e) => loader.push(e));
 });
-afterEach(() => unsubscribe());
 
 describe('loading the gallery', () => {
   it('loads once with its own loader text and shows each address once', async () => {
