@@ -152,6 +152,14 @@ export const PLANTS: Plant[] = [
     replace: "await log?.end({ kind: 'answered', accepted: verdict.text !== undefined, reason:",
   },
   {
+    name: 'failure-left-running-in-record',
+    breaks: 'recordEnded',
+    file: 'src/sending/sendLog.ts',
+    find: "      const keep = judged.outcome === 'Sent' ? undefined : draftNow();\n",
+    replace:
+      "      const keep = judged.outcome === 'Sent' ? undefined : draftNow();\n      // The begun line already holds a send that did not go.\n      if (begun && judged.outcome !== 'Sent') return;\n",
+  },
+  {
     name: 'broken-connection-counted-never-sent',
     breaks: 'recordTrue',
     file: 'src/service/failure.ts',

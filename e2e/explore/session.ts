@@ -35,7 +35,15 @@ import {
   type StoredFile,
 } from './sends';
 import { chooseStep, describe, isSendPress, sendKey, type Step } from './steps';
-import { DELETE_PAPER, FUNCTION_SCREENS, MAY_HAVE_SAVED, SENDERS, TITLES, type Sender } from './texts';
+import {
+  DELETE_PAPER,
+  FUNCTION_SCREENS,
+  MAY_HAVE_SAVED,
+  RECORDED_ENDINGS,
+  SENDERS,
+  TITLES,
+  type Sender,
+} from './texts';
 import { BrowserFaults, setBandwidth, setStorage, STORAGE_SWITCH, type StorageMode } from './world';
 
 export type { Broken } from './invariants';
@@ -117,6 +125,11 @@ function isBrowserNetworkLine(text: string): boolean {
 /** Presses that keep a send's screen in front: the send's own, and the answers that go on with it. */
 const STAYING = new Set(['Send', 'Keep', 'OK', 'Yes', 'Delete', 'Submit', 'Send to all', 'Send To All']);
 const CANCELLING = new Set(['Cancel', 'No']);
+
+/** Presses that open another screen: a tile or menu entry, Home, the back arrow. */
+const NAVIGATING = new RegExp(`^(${[...FUNCTION_SCREENS, 'Home', 'Sent', 'Go back'].join('|')})$`);
+/** How long after such a press the screen it opens may still be on its way. */
+const NAVIGATION_MS = 2500;
 
 /** A calendar zone whose day differs from UTC's right now, so a date taken in UTC cannot pass. */
 function zoneOffTheUtcDay(): string {
@@ -231,6 +244,8 @@ class Run {
   /** The record and the sandbox's as last judged, so an unchanged pair is not judged again. */
   private recordJudged = '';
   private lastStep: Step | undefined;
+  /** When a press that opens another screen was last made. */
+  private navigatedAt = 0;
 
   constructor(
     private readonly opts: SessionOptions,
@@ -336,6 +351,7 @@ class Run {
       listShown: this.listShownOn === this.lastScreen?.screen,
       storage: this.storage,
       throttled: this.bandwidth !== undefined,
+      draftLeft: this.draftToFind?.screen,
     };
   }
 
@@ -405,7 +421,8 @@ class Run {
       toastFrom: (await this.toasts()).length,
       pressedAt: Date.now(),
       busySeen: false,
-      left: false,
+      // A screen pressed for a moment ago may still be opening: the send is pressed on its way out.
+      left: Date.now() - this.navigatedAt < NAVIGATION_MS,
       cancelled: false,
     };
   }
@@ -421,6 +438,7 @@ class Run {
       else if (c.name === 'Discard') this.send.left = true;
     }
     if (c.role === 'radio' || c.name === 'Remove attachment') this.pick = undefined;
+    if (!watch && c.role === 'button' && NAVIGATING.test(c.name)) this.navigatedAt = Date.now();
     if (c.name === 'Yes' && /logout/i.test(before.dialog ?? '')) {
       this.signingOut = true;
       this.draftToFind = undefined;
@@ -973,10 +991,14 @@ class Run {
     const screen = RECORD_SCREEN[w.screen];
     if (!screen || w.method === DELETE_PAPER.method || w.left || w.cancelled) return undefined;
     if (this.storageTroubledSince(w.pressedAt)) return undefined;
-    // A send a check stopped before it began is not recorded: only one that sent something.
+    // A send a check stopped before it began is not recorded: only one that sent something, or whose
+    // toast says it was kept.
     const record = await this.control.sandboxRequests();
-    if (!done && !record.slice(w.from).some((r) => r.method === w.method || r.method === 'upload'))
-      return undefined;
+    const toasts = (await this.toasts()).slice(w.toastFrom);
+    const began =
+      record.slice(w.from).some((r) => r.method === w.method || r.method === 'upload') ||
+      toasts.some((t) => RECORDED_ENDINGS.some((start) => t.startsWith(start)));
+    if (!done && !began) return undefined;
     const entry = entryOfSend(await readRecords(this.page), screen, w.pressedAt - 1000);
     const what = `${w.screen}: a send that ${done ? `reported "${w.done}"` : 'stopped without it'}`;
     if (!entry) return broken('recordEnded', `${what} has no entry in Sent`);

@@ -108,8 +108,14 @@ export function isSendPress(scan: Scan, control: Pick<Control, 'role' | 'name'>)
 
 function chooseFault(rng: Random, screen: string, listShown: boolean): Action {
   // With a student list on screen, the call that comes next is its reload for another class.
+  // Else the screen's own send half the time: a send that meets a fault is where most can go wrong.
+  const own = SENDERS[screen]?.method;
   const target =
-    listShown && rng.chance(0.6) ? 'getNotificationUserListWS' : rng.pick(TARGETS[screen] ?? TARGETS.Home);
+    listShown && rng.chance(0.6)
+      ? 'getNotificationUserListWS'
+      : own && rng.chance(0.5)
+        ? own
+        : rng.pick(TARGETS[screen] ?? TARGETS.Home);
   // Now and then the fault is made in the browser: an HTTP error, a body cut off, JSON of another shape.
   if (rng.chance(0.35)) {
     const kind = rng.pick(BROWSER_FAULTS);
@@ -126,7 +132,7 @@ function chooseFault(rng: Random, screen: string, listShown: boolean): Action {
   const kinds: FaultKind[] =
     target === 'upload'
       ? ['html', 'nonjson', 'status-false', 'delay', 'drop']
-      : ['html', 'nonjson', 'success-false', 'delay', 'drop'];
+      : ['html', 'nonjson', 'success-false', 'success-false', 'delay', 'drop'];
   const kind = rng.pick(kinds);
   // Chromium sends a dropped request again by itself, several times: a few drops are never seen.
   const count = kind === 'drop' ? 8 : rng.int(1, 2);
@@ -161,6 +167,8 @@ export interface Situation {
   storage: StorageMode;
   /** The bandwidth is limited. */
   throttled: boolean;
+  /** The screen a relaunch left a draft on: a teacher goes back to it. */
+  draftLeft?: string;
   /** The screen as it stood at the last send that ended without being done: pressing again is dull. */
   lastRefused?: string;
 }
@@ -238,7 +246,9 @@ function chooseAction(rng: Random, scan: Scan, situation: Situation): Action {
     }));
   }
   add(1.5, () => ({ do: 'wait', ms: rng.int(100, 2000) }));
-  add(0.4, () => ({ do: 'reload', leave: leaveAnswer(rng) }));
+  // A form holding text is where a reload costs the most.
+  const typed = scan.fields.some((f) => f.placeholder !== 'Search' && f.value.trim() !== '');
+  add(onFunctionScreen && typed ? 1 : 0.4, () => ({ do: 'reload', leave: leaveAnswer(rng) }));
   if (onFunctionScreen) add(0.6, () => ({ do: 'back', leave: leaveAnswer(rng) }));
   add(0.5, () => ({ do: 'key', key: rng.pick(KEYS) }));
   // A dialog that offers nothing to press is left by the back key.
@@ -310,7 +320,7 @@ function addControls(rng: Random, scan: Scan, add: Add, situation: Situation): v
     } else if (/^Photo \d+$/.test(c.name)) {
       add(0.3, press);
     } else if (scan.screen === 'Home' && !scan.dialog) {
-      add(TILE_WEIGHT[c.name] ?? 2, press);
+      add(situation.draftLeft === c.name ? 20 : (TILE_WEIGHT[c.name] ?? 2), press);
     } else if (c.name === 'Open menu') {
       add(1, press);
     } else if (/^Select (Standard|Division)/.test(c.name)) {

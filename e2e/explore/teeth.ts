@@ -1,8 +1,8 @@
 // `npm run explore -- --teeth`: proof that the default walks catch what they claim to. Each planted fault
-// is applied to a copy of the project of its own (node_modules shared), exported for a sandbox of its
+// is applied to a copy of the project of its own (node_modules hard-linked), exported for a sandbox of its
 // own, and walked with the default seeds, then with as many fresh random seeds of the same length: the
 // table says which walks found it, and by which invariant.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,7 +39,9 @@ function copyProject(root: string, to: string): void {
     } else if (stat.isFile()) fs.copyFileSync(from, path.join(to, rel));
   };
   copy('');
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(to, 'node_modules'), 'dir');
+  // Hard links, not a link to the folder: Metro follows a linked folder to its real place, outside the
+  // copy, and the export's assets from node_modules then land where the export's own steps do not look.
+  execFileSync('cp', ['-al', path.join(root, 'node_modules'), path.join(to, 'node_modules')]);
 }
 
 export function applyPlant(dir: string, plant: Plant): void {
@@ -55,10 +57,19 @@ export function applyPlant(dir: string, plant: Plant): void {
 }
 
 function exportCopy(dir: string, outDir: string, host: string): Promise<void> {
+  fs.mkdirSync(path.join(dir, 'tmp'), { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(path.join(dir, 'node_modules', '.bin', 'tsx'), ['scripts/exportWeb.ts', outDir], {
       cwd: dir,
-      env: { ...process.env, EXPO_PUBLIC_SERVICE_HOST: host, EXPO_PUBLIC_UPLOAD_HOST: host, CI: '1' },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SERVICE_HOST: host,
+        EXPO_PUBLIC_UPLOAD_HOST: host,
+        CI: '1',
+        // Metro keeps its cache in the temporary folder, shared by every export on the machine, and a
+        // cached module keeps the host of whichever export built it: each copy gets a cache of its own.
+        TMPDIR: path.join(dir, 'tmp'),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -7,6 +7,8 @@ import { EventTexts } from '../../src/screens/event/texts';
 import { ExamPaperTexts } from '../../src/screens/exampaper/logic';
 import { GalleryTexts } from '../../src/screens/photogallery/texts';
 import { WRITE_TIMEOUT_TEXT } from '../../src/service/failure';
+import { notKnownText, notSentText } from '../../src/sending/outcome';
+import type { SendThing } from '../../src/sending/record';
 
 export { ALL_STORED_TEXT } from '../../src/service/uploadTexts';
 
@@ -78,3 +80,19 @@ export const TILE_WEIGHT: Record<string, number> = {
   [TITLES.Attendance]: 6,
   [TITLES.Achievements]: 3,
 };
+
+/** Every thing a send makes, typed so that a new one does not compile without its entry. */
+const THINGS: Record<SendThing, true> = {
+  notice: true,
+  'home work': true,
+  attendance: true,
+  event: true,
+  achievement: true,
+  'exam paper': true,
+  photos: true,
+};
+
+/** How the toasts begin that end a send the record keeps although it did not go ("The notice was not sent: "). */
+export const RECORDED_ENDINGS: readonly string[] = (Object.keys(THINGS) as SendThing[]).flatMap((thing) =>
+  [notSentText(thing, '\u0000'), notKnownText(thing, '\u0000')].map((text) => text.split('\u0000')[0]),
+);
