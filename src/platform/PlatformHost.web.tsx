@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLatestState } from '../components/useLatestState';
@@ -15,8 +15,38 @@ const { createPortal } = require('react-dom') as {
 /** How long a toast stays, as on Android. */
 export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
-/** More than this would cover the screen's buttons; a newer toast pushes out the oldest. */
+/** More would push the screen too far down; a newer toast pushes out the oldest. */
 const MAX_TOASTS = 3;
+
+/**
+ * The page's room for the toasts: the app and its dialogs start below them (the page's style reads
+ * this), so a toast never lies over a control of any screen.
+ */
+export const TOAST_ROOM = '--toast-room';
+
+function setToastRoom(px: number): void {
+  document.documentElement.style.setProperty(TOAST_ROOM, `${Math.ceil(px)}px`);
+}
+
+/** Keeps the page's room for the toasts the height they take, also when a resize wraps their words. */
+function useToastRoom(toasts: ToastMessage[]) {
+  const area = useRef<View>(null);
+  const element = () => area.current as unknown as HTMLElement | null;
+  useLayoutEffect(() => {
+    setToastRoom(element()?.getBoundingClientRect().height ?? 0);
+  }, [toasts]);
+  useEffect(() => {
+    const node = element();
+    if (!node || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setToastRoom(node.getBoundingClientRect().height));
+    observer.observe(node);
+    return () => {
+      observer.disconnect();
+      setToastRoom(0);
+    };
+  }, []);
+  return area;
+}
 
 function useToasts(): ToastMessage[] {
   // What is on screen now is read when a toast arrives (the state may not have been drawn yet).
@@ -50,8 +80,9 @@ function useToasts(): ToastMessage[] {
 }
 
 function Toasts({ toasts }: { toasts: ToastMessage[] }) {
+  const area = useToastRoom(toasts);
   return (
-    <View style={styles.toasts} pointerEvents="none">
+    <View ref={area} nativeID="toasts" style={styles.toasts} pointerEvents="none">
       {toasts.map((toast) => (
         <View key={toast.id} style={styles.toast} role="alert" aria-live="assertive">
           <Text style={styles.toastText}>{toast.text}</Text>
@@ -112,7 +143,7 @@ function Alerts() {
 /** Draws the toasts and alerts that the browser has no system for. Placed once, by AppRoot. */
 export function PlatformHost() {
   const toasts = useToasts();
-  // Toasts float over everything, dialogs included, as they do on a phone.
+  // Toasts show over dialogs too, as they do on a phone; the page keeps room for them at its top.
   const toastLayer =
     typeof document === 'undefined' ? null : createPortal(<Toasts toasts={toasts} />, document.body);
   return (
@@ -124,16 +155,17 @@ export function PlatformHost() {
 }
 
 const styles = StyleSheet.create({
+  // Above the app's column, which the page moves down by the area's height.
   toasts: {
     position: 'fixed' as 'absolute',
+    top: 0,
     left: 0,
     right: 0,
-    bottom: 48,
     alignItems: 'center',
     zIndex: 10000,
   },
   toast: {
-    marginTop: 8,
+    marginVertical: 4,
     maxWidth: '90%',
     backgroundColor: Colors.toastBackground,
     borderRadius: 20,
