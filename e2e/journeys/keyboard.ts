@@ -1,10 +1,20 @@
-// The app from the keyboard: Tab reaches only what is on screen, and Space ticks as Enter does.
+// The app from the keyboard: Tab reaches only what is on screen, Space ticks as Enter does, Escape answers a
+// question as its Cancel, a screen starts with the focus on its title, and the focus ring stands out.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
+import { NOT_A_PDF } from '../../src/components/attachmentPickerLogic';
 import type { Journey } from '../lib/journey';
-import { button, choiceField, eventually, visible } from '../lib/page';
-import { MENU_ENTRIES, onScreen, signInAndOpen, signInAsDemo } from '../lib/steps';
+import { button, choiceField, eventually, field, gone, visible } from '../lib/page';
+import {
+  MENU_ENTRIES,
+  onScreen,
+  openTile,
+  pickFiles,
+  signInAndOpen,
+  signInAsDemo,
+  table,
+} from '../lib/steps';
 
 interface Stop {
   name: string;
@@ -37,6 +47,65 @@ async function spaceOn(row: Locator): Promise<string | null> {
   await row.focus();
   await row.press(' ');
   return row.getAttribute('aria-checked');
+}
+
+/** The focused element's name and role, or 'the page' when nothing in it holds the focus. */
+function focusName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'the page';
+    const name = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim();
+    return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} ${name}`;
+  });
+}
+
+interface Ring {
+  name: string;
+  style: string;
+  width: number;
+  ring: string;
+  behind: string;
+}
+
+/**
+ * The focused control's ring (its outline, or the border of the layer the page draws over it) and the
+ * colour around the control. No function is named inside: the journeys' compiler would wrap it.
+ */
+function ringOfFocused(page: Page): Promise<Ring> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement;
+    const own = getComputedStyle(element);
+    const layer = getComputedStyle(element, '::after');
+    const drawn = layer.content !== 'none' && layer.content !== 'normal' && layer.borderTopStyle !== 'none';
+    let behind = 'rgb(255, 255, 255)';
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (!/rgba\(.*, 0\)$/.test(colour) && colour !== 'transparent') {
+        behind = colour;
+        break;
+      }
+    }
+    return {
+      name: element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 30),
+      style: drawn ? layer.borderTopStyle : own.outlineStyle,
+      width: parseFloat(drawn ? layer.borderTopWidth : own.outlineWidth),
+      ring: drawn ? layer.borderTopColor : own.outlineColor,
+      behind,
+    };
+  });
+}
+
+/** The contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
 }
 
 export const journeys: Journey[] = [
@@ -97,6 +166,75 @@ export const journeys: Journey[] = [
       assert.equal(await first.getAttribute('aria-checked'), 'true', 'Enter ticks as before');
       await ctx.screenshot('keyboard-attendance-ticked');
       await onScreen(page, 'Attendance');
+    },
+  },
+  {
+    name: 'keyboard: a screen opens with the focus on its title; Escape answers a question as Cancel and an alert as OK',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInAsDemo(ctx);
+      await eventually(
+        "focus on Home's title",
+        () => focusName(page),
+        (name) => name === 'heading Home',
+      );
+      await openTile(page, 'Notice');
+      await eventually(
+        'focus on the title',
+        () => focusName(page),
+        (name) => name === 'heading Notice',
+      );
+
+      await field(page, 'Title').filter({ visible: true }).fill('Trip');
+      await field(page, 'Message').filter({ visible: true }).fill('Bring a packed lunch.');
+      await button(page, 'Send to all').filter({ visible: true }).click();
+      const question = page.getByRole('alertdialog').filter({ hasText: 'No class is chosen. Send anyway?' });
+      await visible(question);
+      await page.keyboard.press('Escape');
+      await gone(question);
+      await page.waitForTimeout(500);
+      assert.deepEqual(await table(ctx, 'notices'), [], 'Escape sends nothing');
+
+      // Space chooses an attachment mode; a file that is not a PDF is refused with an alert whose only
+      // button Escape presses.
+      const pdfMode = page.getByRole('radio', { name: 'Upload PDF', exact: true });
+      await pdfMode.focus();
+      await page.keyboard.press(' ');
+      assert.equal(await pdfMode.getAttribute('aria-checked'), 'true');
+      await pickFiles(page, 'Choose PDF', [
+        { name: 'notes.docx', mimeType: 'application/pdf', buffer: Buffer.from('PK not a pdf') },
+      ]);
+      const refusal = page.getByRole('alertdialog').filter({ hasText: NOT_A_PDF });
+      await visible(refusal);
+      await page.keyboard.press('Escape');
+      await gone(refusal);
+      await onScreen(page, 'Notice');
+      assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Trip');
+    },
+  },
+  {
+    name: 'keyboard: the focus ring is at least 2 px and stands out 3:1 from what is around it',
+    async run(ctx) {
+      const { page } = ctx;
+      const seen: Ring[] = [];
+      const tabThrough = async (count: number, screen: string) => {
+        for (let i = 0; i < count; i++) {
+          await page.keyboard.press('Tab');
+          if ((await focusName(page)) === 'the page') continue;
+          seen.push(await ringOfFocused(page));
+          if (i === 4) await ctx.screenshot(`keyboard-ring-${screen}`);
+        }
+      };
+      // Home's tiles (one dark), the header's button at the window's edge, then a form's fields and buttons.
+      await signInAsDemo(ctx);
+      await tabThrough(9, 'home');
+      await openTile(page, 'Notice');
+      await tabThrough(12, 'notice');
+      assert.ok(seen.length >= 16, `Tab reached ${seen.length} controls`);
+      const weak = seen.filter(
+        (stop) => stop.style === 'none' || stop.width < 2 || contrast(stop.ring, stop.behind) < 3,
+      );
+      assert.deepEqual(weak, [], 'every stop shows a clear ring');
     },
   },
 ];

@@ -47,6 +47,8 @@ describe('AppHeader middle', () => {
         fontSize: HeaderTitleSize,
       });
       expect(screen.queryByTestId('header-logo')).toBeNull();
+      // A screen reader meets it as one heading.
+      expect(screen.getByRole('header', { name: 'Photo Gallery' })).toBeTruthy();
     },
   );
 

@@ -1,11 +1,18 @@
 import { Ionicons } from '../theme/icons';
-import { DrawerActions, type NavigationAction } from '@react-navigation/native';
+import {
+  DrawerActions,
+  NavigationContext,
+  NavigationRouteContext,
+  type NavigationAction,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useContext, useSyncExternalStore } from 'react';
+import { memo, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { isAppRoute, ROUTE_FACTS } from '../navigation/routes';
+import { focusTitle, titleFocusProps } from '../platform/titleFocus';
 import { Colors, HeaderTitleSize, Images, IonRegular, Layout } from '../theme';
 import { NetworkBanner } from './NetworkBanner';
 
@@ -60,6 +67,31 @@ function useRedrawOnStoreChange(): void {
   );
 }
 
+/**
+ * The title takes the focus when its screen opens or comes to the front again, and when a dialog with
+ * this header opens (its screen is already in front).
+ */
+function useTitleFocus() {
+  const title = useRef<View>(null);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const focus = () => focusTitle(title.current);
+    if (!navigation) {
+      focus();
+      return undefined;
+    }
+    if (navigation.isFocused()) focus();
+    return navigation.addListener('focus', focus);
+  }, [navigation]);
+  return title;
+}
+
+/** What the header's logo is named as the screen's heading: the screen's own title (Home's, say). */
+function useLogoName(): string | undefined {
+  const route = useContext(NavigationRouteContext);
+  return route && isAppRoute(route.name) ? ROUTE_FACTS[route.name].title : undefined;
+}
+
 // Drawn again only when its inputs or the store change, not with every redraw of its screen:
 // each drawing repeats the banner's warning, and typing offline must not queue a toast per key.
 export const AppHeader = memo(function AppHeader(props: AppHeaderProps) {
@@ -67,6 +99,8 @@ export const AppHeader = memo(function AppHeader(props: AppHeaderProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const button = leftButton(props);
   const { title } = props;
+  const heading = useTitleFocus();
+  const logoName = useLogoName();
 
   return (
     <View>
@@ -83,17 +117,27 @@ export const AppHeader = memo(function AppHeader(props: AppHeaderProps) {
         </Pressable>
         <View style={styles.middle}>
           {title ? (
-            <IonRegular style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {title}
-            </IonRegular>
+            <View ref={heading} accessible accessibilityRole="header" {...titleFocusProps}>
+              <IonRegular style={styles.title} numberOfLines={1}>
+                {title}
+              </IonRegular>
+            </View>
           ) : (
-            <Image
-              testID="header-logo"
-              source={Images['header-logo']}
-              resizeMode="contain"
-              style={styles.logo}
-              accessibilityIgnoresInvertColors
-            />
+            <View
+              ref={heading}
+              accessibilityRole="header"
+              accessibilityLabel={logoName}
+              accessible={logoName !== undefined}
+              {...titleFocusProps}
+            >
+              <Image
+                testID="header-logo"
+                source={Images['header-logo']}
+                resizeMode="contain"
+                style={styles.logo}
+                accessibilityIgnoresInvertColors
+              />
+            </View>
           )}
         </View>
       </View>

@@ -21,6 +21,8 @@ import type * as photoReductionPhone from '../platform/photoReduction';
 import type * as photoReductionWeb from '../platform/photoReduction.web';
 import type * as platformHostPhone from '../platform/PlatformHost';
 import type * as platformHostWeb from '../platform/PlatformHost.web';
+import type * as titleFocusPhone from '../platform/titleFocus';
+import type * as titleFocusWeb from '../platform/titleFocus.web';
 import type * as toastPhone from '../platform/toast';
 import type * as toastWeb from '../platform/toast.web';
 import type * as uploadBodyPhone from '../service/uploadBody';
@@ -73,6 +75,7 @@ const webFilesCoverPhoneFiles: true[] = [
   true satisfies Covers<typeof permissionsWeb, typeof permissionsPhone>,
   true satisfies Covers<typeof photoReductionWeb, typeof photoReductionPhone>,
   true satisfies Covers<typeof platformHostWeb, typeof platformHostPhone>,
+  true satisfies Covers<typeof titleFocusWeb, typeof titleFocusPhone>,
   true satisfies Covers<typeof toastWeb, typeof toastPhone>,
   true satisfies Covers<typeof uploadBodyWeb, typeof uploadBodyPhone>,
   true satisfies Covers<typeof fontsWeb, typeof fontsPhone>,
