@@ -14,6 +14,8 @@ interface Run {
   score: number;
   lcpMs: number;
   tbtMs: number;
+  /** The run's tasks over 50 ms at the simulated phone's speed: script, ms. */
+  longTasks: string;
   cls: number;
 }
 
@@ -70,6 +72,7 @@ export async function lighthouseFigures(
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
+      longTasks: longTasksOf(lhr.audits['long-tasks']?.details),
     };
   };
   const login: Run[] = [];
@@ -105,7 +108,7 @@ export async function lighthouseFigures(
         value: median(of((r) => r.tbtMs)),
         unit: 'ms',
         runs: of((r) => r.tbtMs),
-        note,
+        note: `${note}; the median run's long tasks: ${medianRun(list, (r) => r.tbtMs).longTasks || 'none'}`,
       },
       { name: `${name}_cls`, value: median(of((r) => r.cls)), unit: 'shift', runs: of((r) => r.cls), note },
     ];
@@ -114,6 +117,28 @@ export async function lighthouseFigures(
     ...figures('lighthouse_login', login, { score: 95, lcpS: 2.5 }),
     ...figures('lighthouse_home', home, { score: 90, lcpS: 3.5 }),
   ];
+}
+
+/** The run whose `pick` is the median (the lower middle of an even count). */
+function medianRun(list: readonly Run[], pick: (r: Run) => number): Run {
+  return [...list].sort((a, b) => pick(a) - pick(b))[Math.floor((list.length - 1) / 2)];
+}
+
+/** Lighthouse's long tasks in the order they ran, each as the file it is put down to and its length. */
+function longTasksOf(details: unknown): string {
+  const items = (details as { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined)
+    ?.items;
+  return [...(items ?? [])]
+    .sort((a, b) => (a.startTime ?? 0) - (b.startTime ?? 0))
+    .map((t) => {
+      const file =
+        (t.url ?? '')
+          .split('/')
+          .pop()
+          ?.replace(/-[0-9a-f]{16,}(?=\.js$)/, '') || 'page';
+      return `${file} ${Math.round(t.duration ?? 0)}`;
+    })
+    .join(', ');
 }
 
 type StorageState = Awaited<ReturnType<BenchSession['signInState']>>;
