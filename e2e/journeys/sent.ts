@@ -163,7 +163,7 @@ export const journeys: Journey[] = [
       assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Picnic');
       await ctx.screenshot('sent-send-again-opened');
       await sendToAll(page);
-      await toast(page, 'Notice added successfully');
+      await toast(page, noticeTexts.addedText);
       await onHome(page);
       assert.deepEqual(await storedUploads(ctx), first, 'no file went twice');
       const notices = await table(ctx, 'notices');
@@ -229,7 +229,7 @@ export const journeys: Journey[] = [
         'Sports day is on Friday.',
       );
       await sendToAll(page);
-      await toast(page, 'Notice added successfully');
+      await toast(page, noticeTexts.addedText);
       await onHome(page);
       assert.equal((await table(ctx, 'notices')).length, 2, 'sent again, as the teacher chose');
     },
