@@ -35,10 +35,7 @@ jest.mock('../platform/toast');
 jest.mock('../platform/alert');
 jest.mock('./navigation', () => ({ goHome: jest.fn(), openRoute: jest.fn() }));
 jest.mock('../service/ServiceClient');
-jest.mock('../service/uploadBatch', () => ({
-  ...jest.requireActual<typeof import('../service/uploadBatch')>('../service/uploadBatch'),
-  UploadBatch: jest.fn(),
-}));
+jest.mock('../service/uploadBatch');
 jest.mock('../components/AttachmentPicker');
 
 // Any question before a send is answered "Send".

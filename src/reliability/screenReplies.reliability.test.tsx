@@ -52,10 +52,7 @@ jest.mock('../navigation/navigation', () => ({ goHome: jest.fn(), openRoute: jes
 jest.mock('../navigation/AppDrawer', () => ({ AppDrawer: () => null }));
 jest.mock('../navigation/AuthStack', () => ({ AuthStack: () => null }));
 jest.mock('../service/ServiceClient');
-jest.mock('../service/uploadBatch', () => ({
-  ...jest.requireActual<typeof import('../service/uploadBatch')>('../service/uploadBatch'),
-  UploadBatch: jest.fn(),
-}));
+jest.mock('../service/uploadBatch');
 jest.mock('../components/AttachmentPicker');
 
 // Questions before a send are answered "Send".

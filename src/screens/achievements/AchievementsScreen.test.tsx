@@ -16,10 +16,7 @@ import { AchievementsScreen } from './AchievementsScreen';
 jest.mock('../../platform/toast');
 jest.mock('../../navigation/navigation', () => ({ goHome: jest.fn() }));
 jest.mock('../../service/ServiceClient');
-jest.mock('../../service/uploadBatch', () => ({
-  ...jest.requireActual('../../service/uploadBatch'),
-  UploadBatch: jest.fn(),
-}));
+jest.mock('../../service/uploadBatch');
 jest.mock('../../components/AttachmentPicker');
 
 const mocked = {

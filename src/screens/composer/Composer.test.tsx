@@ -28,10 +28,7 @@ jest.mock('../../platform/toast');
 jest.mock('../../platform/alert');
 jest.mock('../../navigation/navigation', () => ({ goHome: jest.fn() }));
 jest.mock('../../service/ServiceClient');
-jest.mock('../../service/uploadBatch', () => ({
-  ...jest.requireActual('../../service/uploadBatch'),
-  UploadBatch: jest.fn(),
-}));
+jest.mock('../../service/uploadBatch');
 // The picker's own behaviour is tested beside it; here only the list it reports matters.
 jest.mock('../../components/AttachmentPicker');
 
