@@ -33,7 +33,7 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 }));
 jest.mock('../platform/toast');
 jest.mock('../platform/alert');
-jest.mock('./navigation', () => ({ goHome: jest.fn(), openRoute: jest.fn() }));
+jest.mock('./navigation');
 jest.mock('../service/ServiceClient');
 jest.mock('../service/uploadBatch');
 jest.mock('../components/AttachmentPicker');

@@ -13,7 +13,7 @@ import { testStore } from '../testing/store';
 import { signedInState } from '../testing/fixtures';
 
 jest.mock('../platform/toast');
-jest.mock('../navigation/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../navigation/navigation');
 jest.mock('../components/AttachmentPicker');
 jest.mock('../service/ServiceClient');
 

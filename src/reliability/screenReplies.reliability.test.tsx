@@ -48,7 +48,7 @@ jest.mock('../service/config', () => ({
   ...jest.requireActual<typeof import('../service/config')>('../service/config'),
   requestCameraPermission: jest.fn(),
 }));
-jest.mock('../navigation/navigation', () => ({ goHome: jest.fn(), openRoute: jest.fn() }));
+jest.mock('../navigation/navigation');
 jest.mock('../navigation/AppDrawer', () => ({ AppDrawer: () => null }));
 jest.mock('../navigation/AuthStack', () => ({ AuthStack: () => null }));
 jest.mock('../service/ServiceClient');

@@ -26,7 +26,7 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 }));
 jest.mock('../platform/toast');
 jest.mock('../platform/alert');
-jest.mock('../navigation/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../navigation/navigation');
 jest.mock('../components/AttachmentPicker');
 
 // Questions before a send are answered "Send".

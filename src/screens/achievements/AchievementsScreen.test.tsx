@@ -14,7 +14,7 @@ import type { AttachmentItem, ServiceReply } from '../../types';
 import { AchievementsScreen } from './AchievementsScreen';
 
 jest.mock('../../platform/toast');
-jest.mock('../../navigation/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../../navigation/navigation');
 jest.mock('../../service/ServiceClient');
 jest.mock('../../service/uploadBatch');
 jest.mock('../../components/AttachmentPicker');

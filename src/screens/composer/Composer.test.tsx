@@ -26,7 +26,7 @@ import { ComposerTexts, noticeTexts, homeWorkTexts } from './texts';
 
 jest.mock('../../platform/toast');
 jest.mock('../../platform/alert');
-jest.mock('../../navigation/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../../navigation/navigation');
 jest.mock('../../service/ServiceClient');
 jest.mock('../../service/uploadBatch');
 // The picker's own behaviour is tested beside it; here only the list it reports matters.
