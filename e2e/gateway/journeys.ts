@@ -85,7 +85,7 @@ export const signInJourney: Journey = {
       async () => (await ctx.serviceCalls()).map((c) => c.method),
       (m) => m.includes('fillStandardFORTeacherWS') && m.includes('fillDivisionFORTeacherWS'),
     );
-    await ctx.screenshot('gateway-home');
+    await ctx.screenshot('home');
   },
 };
 
@@ -147,7 +147,7 @@ export const galleryJourney: Journey = {
     await visible(button(page, 'Photo 1'));
     const sources = await drawnPhotos(page, 3);
     assert.equal(new Set(sources).size, 3, 'three different pictures');
-    await ctx.screenshot('gateway-gallery');
+    await ctx.screenshot('gallery');
   },
 };
 

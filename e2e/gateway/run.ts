@@ -210,9 +210,11 @@ async function main(): Promise<number> {
     browser = await launchChromium(browserFile);
     const axe: AxeReport[] = [];
     const outcomes: Outcome[] = [];
-    const run = async (journey: Journey, where: Origins, expectFailure = false) => {
-      const outcome = await runJourney(browser!, journey, where, axe);
-      if (!expectFailure) {
+    // A label keeps each set-up's outcomes and failure screenshots apart from the others'.
+    const run = async (journey: Journey, where: Origins, label?: string, mustFail = false) => {
+      const named = label ? { ...journey, name: `${label}: ${journey.name}` } : journey;
+      const outcome = await runJourney(browser!, named, where, axe);
+      if (!mustFail) {
         printOutcome(outcome);
         outcomes.push(outcome);
         return;
@@ -222,7 +224,6 @@ async function main(): Promise<number> {
       const first = outcome.error?.split('\n')[0];
       const turned: Outcome = {
         ...outcome,
-        name: `without the gateway: ${journey.name}`,
         ok: !outcome.ok && first?.includes(`"${NETWORK_FAILURE_TEXT}"`) === true,
         error: outcome.ok
           ? 'it passed, so the gateway journeys would pass without the gateway too'
@@ -248,6 +249,7 @@ async function main(): Promise<number> {
       ignoreHTTPSErrors: true,
       // Only the pictures the service names on the school's own host come from there.
       mayReach: (url, type) => url.origin === schoolOrigin && type === 'image',
+      screenshotPrefix: 'gateway-',
     };
     // Started first and awaited last: it waits out the app's two minutes while the rest run.
     const slow = wanted(slowServiceJourney)
@@ -274,16 +276,18 @@ async function main(): Promise<number> {
       control,
       ignoreHTTPSErrors: true,
       mayReach: (url) => url.origin === schoolOrigin,
+      screenshotPrefix: 'no-cors-',
     };
     console.log('\nThe app on another origin, the school sending no CORS headers');
-    for (const j of everyday.filter(wanted)) await run(j, elsewhere, true);
+    for (const j of everyday.filter(wanted)) await run(j, elsewhere, 'without the gateway', true);
     for (const j of [unreadableReplyJourney].filter(wanted)) await run(j, elsewhere);
 
     console.log(`\nThe app on another origin, the school allowing it (sandbox --cors ${directOrigin})`);
     await sandbox.close();
     sandbox = await startSandbox(sandboxOptions(directOrigin));
     await answering(control);
-    for (const j of everyday.filter(wanted)) await run(j, elsewhere);
+    const allowed: Origins = { ...elsewhere, screenshotPrefix: 'cors-' };
+    for (const j of everyday.filter(wanted)) await run(j, allowed, 'the school allowing the origin');
 
     if (slow) {
       console.log('\nThe gateway, the school service slower than the app waits (run alongside the rest)');

@@ -52,6 +52,8 @@ export interface Origins {
   ignoreHTTPSErrors?: boolean;
   /** Sent with every request of the page, e.g. for a stand-in server to pick a sandbox by. */
   extraHTTPHeaders?: Record<string, string>;
+  /** Put before the journeys' screenshot names, when one run takes them in more than one set-up. */
+  screenshotPrefix?: string;
 }
 
 export async function runJourney(
@@ -124,7 +126,9 @@ export async function runJourney(
       await waitForApp(page);
     },
     async screenshot(name) {
-      await page.screenshot({ path: path.join(OUT, `${safeName(name)}.png`) });
+      await page.screenshot({
+        path: path.join(OUT, `${safeName((origins.screenshotPrefix ?? '') + name)}.png`),
+      });
     },
     async axe(name) {
       const report = await runAxe(page, safeName(name), OUT);
