@@ -25,9 +25,3 @@ export interface SandboxContext {
   /** Sign-ins checked at once, and waiting. */
   signIns: SignInGate;
 }
-
-/** A request's path and the query after its "?", undecoded. */
-export interface Target {
-  path: string;
-  query: string;
-}

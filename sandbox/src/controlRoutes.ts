@@ -1,13 +1,13 @@
 // The control path, /__sandbox/, as a table of routes.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { isLoopbackAddress, isLoopbackHost, isLoopbackOrigin, parseFault } from './control';
-import type { SandboxContext, Target } from './context';
+import type { SandboxContext } from './context';
 import { TABLES, isTableName, tableRows } from './db';
 import { CONTROL_PATH } from './paths';
-import { readBody, sendJson } from './respond';
+import { sendJson } from './respond';
 import { seed } from './seed';
 import { isPlainName } from './upload';
 
@@ -24,7 +24,7 @@ interface ControlRoute {
   method: 'GET' | 'POST' | 'DELETE';
   /** The path after /__sandbox/; one ending in "/" takes what follows as `rest`. */
   route: string;
-  run(ctx: SandboxContext, req: IncomingMessage, rest: string): Answer | Promise<Answer>;
+  run(ctx: SandboxContext, request: FastifyRequest, rest: string): Answer | Promise<Answer>;
 }
 
 function clearUploads(dir: string): void {
@@ -33,10 +33,10 @@ function clearUploads(dir: string): void {
   }
 }
 
-async function armFault(ctx: SandboxContext, req: IncomingMessage): Promise<Answer> {
+function armFault(ctx: SandboxContext, request: FastifyRequest): Answer {
   let body: unknown;
   try {
-    body = JSON.parse(await readBody(req, CONTROL_BODY_LIMIT));
+    body = JSON.parse(typeof request.body === 'string' ? request.body : '');
   } catch (error) {
     return { status: 400, body: { ok: false, message: `The body is not JSON: ${(error as Error).message}` } };
   }
@@ -112,27 +112,35 @@ function findRoute(method: string, route: string): { entry: ControlRoute; rest: 
   return undefined;
 }
 
-export async function handleControl(
-  ctx: SandboxContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  target: Target,
-): Promise<void> {
-  const origin = req.headers.origin;
-  if (
-    !isLoopbackAddress(req.socket.remoteAddress) ||
-    !isLoopbackHost(req.headers.host) ||
-    (origin !== undefined && !isLoopbackOrigin(origin))
-  ) {
-    sendJson(res, 403, { success: false, message: 'The control path answers on loopback only' });
-    return;
-  }
-  const method = req.method ?? 'GET';
-  const found = findRoute(method, target.path.slice(CONTROL_PATH.length));
-  if (!found) {
-    sendJson(res, 404, { ok: false, message: `No control route ${method} ${target.path}` });
-    return;
-  }
-  const answer = await found.entry.run(ctx, req, found.rest);
-  sendJson(res, answer.status, answer.body);
+/** The control routes, with a body parser of their own: any body is read as text, up to 64 KB. */
+export function registerControl(app: FastifyInstance, ctx: SandboxContext): void {
+  void app.register(async (control) => {
+    control.removeAllContentTypeParsers();
+    control.addContentTypeParser(
+      '*',
+      { parseAs: 'string', bodyLimit: CONTROL_BODY_LIMIT },
+      (_req, body, done) => done(null, body),
+    );
+    // Before the body is read: a request that is refused need not be.
+    control.addHook('onRequest', async (request, reply) => {
+      const req = request.raw;
+      const origin = req.headers.origin;
+      if (
+        !isLoopbackAddress(req.socket.remoteAddress) ||
+        !isLoopbackHost(req.headers.host) ||
+        (origin !== undefined && !isLoopbackOrigin(origin))
+      )
+        return sendJson(reply, 403, { success: false, message: 'The control path answers on loopback only' });
+    });
+    control.all(`${CONTROL_PATH}*`, async (request, reply) => {
+      const req = request.raw;
+      const urlPath = (req.url ?? '').split('?')[0];
+      const method = req.method ?? 'GET';
+      const found = findRoute(method, urlPath.slice(CONTROL_PATH.length));
+      if (!found)
+        return sendJson(reply, 404, { ok: false, message: `No control route ${method} ${urlPath}` });
+      const answer = await found.entry.run(ctx, request, found.rest);
+      return sendJson(reply, answer.status, answer.body);
+    });
+  });
 }

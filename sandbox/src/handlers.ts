@@ -1,5 +1,7 @@
-// The service, the upload page and the uploads folder, as functions over the sandbox's shared context.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// The service, the upload page and the uploads folder: what each answers, over the sandbox's shared context.
+import '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -7,14 +9,13 @@ import {
   type FaultKind,
   type ServiceRecord,
   type UploadRecord,
-  foreignRequest,
   RECORDED_KEYS,
+  foreignRequest,
   maskSecrets,
   recordRefusal,
   recordUpload,
 } from './control';
-import type { SandboxContext, Target } from './context';
-import { sendBuffer, sendFile } from './files';
+import type { SandboxContext } from './context';
 import { type Envelope, HANDLERS } from './methods';
 import { UPLOADS_PATH } from './paths';
 import { generatedPicture } from './pictures';
@@ -60,12 +61,19 @@ export const QUERY_TOO_LONG = {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The query after the "?", as sent: the wire checks read it undecoded. */
+export function rawQuery(request: FastifyRequest): string {
+  const url = request.raw.url ?? '';
+  const q = url.indexOf('?');
+  return q < 0 ? '' : url.slice(q + 1);
+}
+
 /** Answers as the fault says, after waiting out its delay; false when the call should go on normally. */
 async function applyFault(
   ctx: SandboxContext,
   fault: Fault,
-  req: IncomingMessage,
-  res: ServerResponse,
+  request: FastifyRequest,
+  reply: FastifyReply,
   entry: ServiceRecord | UploadRecord,
 ): Promise<boolean> {
   entry.fault = fault.kind;
@@ -74,27 +82,29 @@ async function applyFault(
     return false;
   }
   if (fault.kind === 'drop') {
-    req.socket.destroy();
+    reply.hijack();
+    request.raw.socket.destroy();
     return true;
   }
   const answer = FAULT_ANSWERS[fault.kind];
   entry.status = answer.status;
   // Answering an upload before its body is in, then closing, lets the peer's reset arrive before the
   // browser reads the answer; the browser then sends the upload again by itself, and the fault is lost.
-  if (entry.method === 'upload' && !(await discardBody(req, ctx.uploadLimit))) {
-    answerAndClose(req, res, answer.status, answer.body, answer.type);
-  } else sendText(res, answer.status, answer.type, answer.body);
+  if (entry.method === 'upload' && !(await discardBody(request.raw, ctx.uploadLimit))) {
+    answerAndClose(reply, answer.status, answer.body, answer.type);
+  } else sendText(reply, answer.status, answer.type, answer.body);
   return true;
 }
 
 export async function handleService(
   ctx: SandboxContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  { query }: Target,
-): Promise<void> {
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const req = request.raw;
   const foreign = foreignRequest(req.headers, ctx.allowedHosts, ctx.allowedOrigins);
-  if (foreign) return sendJson(res, 403, { success: false, message: foreign });
+  if (foreign) return sendJson(reply, 403, { success: false, message: foreign });
+  const query = rawQuery(request);
   const pairs = splitQuery(query);
   const leadsWithMethod = pairs[0]?.key === 'method';
   const params = leadsWithMethod ? pairs.slice(1) : pairs;
@@ -107,6 +117,10 @@ export async function handleService(
     values: maskSecrets(values),
     at: new Date().toISOString(),
   });
+  const refuse = (status: number, message: string) => {
+    recordRefusal(entry, status, message);
+    return sendJson(reply, status, { success: false, message });
+  };
 
   if (query.length > ctx.maxQueryLength) {
     recordRefusal(
@@ -114,49 +128,38 @@ export async function handleService(
       QUERY_TOO_LONG.status,
       `The query string is ${query.length} characters long, over the limit of ${ctx.maxQueryLength}`,
     );
-    sendText(res, QUERY_TOO_LONG.status, QUERY_TOO_LONG.type, QUERY_TOO_LONG.body);
-    return;
+    return sendText(reply, QUERY_TOO_LONG.status, QUERY_TOO_LONG.type, QUERY_TOO_LONG.body);
   }
-  if (req.method !== 'GET') {
-    const message = `The service answers GET only, received ${req.method}`;
-    recordRefusal(entry, 405, message);
-    sendJson(res, 405, { success: false, message });
-    return;
-  }
+  if (req.method !== 'GET') return refuse(405, `The service answers GET only, received ${req.method}`);
   const check = checkServiceQuery(pairs);
-  if (!check.ok) {
-    recordRefusal(entry, 400, check.message);
-    sendJson(res, 400, { success: false, message: check.message });
-    return;
-  }
+  if (!check.ok) return refuse(400, check.message);
   const fault = ctx.faults.take(check.call.method);
-  if (fault && (await applyFault(ctx, fault, req, res, entry))) return;
+  if (fault && (await applyFault(ctx, fault, request, reply, entry))) return reply;
 
-  let reply: Envelope;
+  let answer: Envelope;
   try {
-    reply = await HANDLERS[check.call.method](
+    answer = await HANDLERS[check.call.method](
       { db: ctx.db, uploadsUrl: ctx.publicUrl + UPLOADS_PATH, signIns: ctx.signIns },
       check.call.values,
     );
   } catch (error) {
     entry.status = 500;
-    sendJson(res, 500, { success: false, Scripts: [], message: (error as Error).message });
-    return;
+    return sendJson(reply, 500, { success: false, Scripts: [], message: (error as Error).message });
   }
   entry.status = 200;
-  sendJson(res, 200, reply);
+  return sendJson(reply, 200, answer);
 }
 
 export async function handleUpload(
   ctx: SandboxContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  { query }: Target,
-): Promise<void> {
-  for (const [name, value] of Object.entries(UPLOAD_HEADERS)) res.setHeader(name, value);
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const req = request.raw;
+  reply.headers(UPLOAD_HEADERS);
   const foreign = foreignRequest(req.headers, ctx.allowedHosts, ctx.allowedOrigins);
-  if (foreign) return answerAndClose(req, res, 403, JSON.stringify({ status: false, message: foreign }));
-  const pairs = splitQuery(query);
+  if (foreign) return answerAndClose(reply, 403, JSON.stringify({ status: false, message: foreign }));
+  const pairs = splitQuery(rawQuery(request));
   const uploadtype =
     pairs.length === 1 && pairs[0].key === 'uploadtype' ? decodeValue(pairs[0].raw) : undefined;
   const entry = ctx.log.add<UploadRecord>({
@@ -170,7 +173,7 @@ export async function handleUpload(
   const refuse = (status: number, message: string) => {
     recordRefusal(entry, status, message);
     entry.stored = false;
-    answerAndClose(req, res, status, JSON.stringify({ status: false, message }));
+    return answerAndClose(reply, status, JSON.stringify({ status: false, message }));
   };
   if (req.method !== 'POST') return refuse(405, `The upload page takes POST only, received ${req.method}.`);
   if (uploadtype === undefined || uploadtype === '') {
@@ -180,34 +183,44 @@ export async function handleUpload(
       `The upload page expects the one query key "uploadtype" with a value; received ${got}.`,
     );
   }
-
   const fault = ctx.faults.take('upload');
-  if (fault && (await applyFault(ctx, fault, req, res, entry))) return;
+  if (fault && (await applyFault(ctx, fault, request, reply, entry))) return reply;
 
-  const outcome = await receiveUpload(req, ctx.uploadsDir, ctx.uploadLimit);
+  const outcome = await receiveUpload(request, ctx.uploadsDir, ctx.uploadLimit);
   recordUpload(entry, outcome);
   entry.stored = outcome.reply.status;
   entry.status = outcome.httpStatus;
   if (!outcome.reply.status) recordRefusal(entry, outcome.httpStatus, outcome.reply.message);
-  if (req.socket.destroyed) return;
+  if (req.socket.destroyed) {
+    reply.hijack();
+    return reply;
+  }
   const body = JSON.stringify(outcome.reply);
-  if (outcome.abandoned) answerAndClose(req, res, outcome.httpStatus, body);
-  else sendText(res, outcome.httpStatus, JSON_TYPE, body);
+  if (outcome.abandoned) return answerAndClose(reply, outcome.httpStatus, body);
+  return sendText(reply, outcome.httpStatus, JSON_TYPE, body);
 }
 
+/** A stored upload, or a drawn picture, served only as the type of its name's kind. */
 export async function handleUploadedFile(
   ctx: SandboxContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  target: Target,
-): Promise<void> {
-  const name = decodeValue(target.path.slice(UPLOADS_PATH.length)) ?? '';
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const req = request.raw;
+  const urlPath = (req.url ?? '').split('?')[0];
+  const name = decodeValue(urlPath.slice(UPLOADS_PATH.length)) ?? '';
   const type = uploadTypeOf(name);
   if ((req.method === 'GET' || req.method === 'HEAD') && type) {
-    const answer = { type, headers: UPLOAD_HEADERS };
-    if (await sendFile(req, res, path.join(ctx.uploadsDir, name), answer)) return;
+    const stat = await fs.promises.stat(path.join(ctx.uploadsDir, name)).catch(() => undefined);
+    if (stat?.isFile()) {
+      reply.headers({ ...UPLOAD_HEADERS, 'Content-Type': type, 'Cache-Control': 'no-cache' });
+      return reply.sendFile(name, ctx.uploadsDir, { contentType: false, cacheControl: false });
+    }
     const picture = generatedPicture(name);
-    if (picture) return sendBuffer(req, res, picture, 'image/png', UPLOAD_HEADERS);
+    if (picture) {
+      reply.headers({ ...UPLOAD_HEADERS, 'Cache-Control': 'no-cache' });
+      return reply.code(200).type('image/png').send(picture);
+    }
   }
-  notFound(res);
+  return notFound(reply);
 }

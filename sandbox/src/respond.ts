@@ -1,5 +1,6 @@
-// Writing answers and reading (or dropping) request bodies.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// Writing answers, and what happens to the rest of a request body that is not wanted.
+import type { FastifyReply } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -8,36 +9,32 @@ export const TEXT_TYPE = 'text/plain; charset=utf-8';
 const DRAIN_BYTES = 1024 * 1024;
 const DRAIN_MS = 1000;
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
+export function sendText(reply: FastifyReply, status: number, type: string, text: string): FastifyReply {
+  return reply.code(status).type(type).send(text);
 }
 
-export function sendText(res: ServerResponse, status: number, type: string, text: string): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
+export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return sendText(reply, status, JSON_TYPE, JSON.stringify(body));
 }
 
-export function notFound(res: ServerResponse): void {
-  sendText(res, 404, TEXT_TYPE, 'Not found\n');
+export function notFound(reply: FastifyReply): FastifyReply {
+  return sendText(reply, 404, TEXT_TYPE, 'Not found\n');
 }
 
-/** Answers and closes, reading no more of the request than the client needs to see the answer. */
+/**
+ * Answers and closes, reading no more of the request than the client needs to see the answer: at most
+ * 1 MB more, for at most a second, then the connection goes.
+ */
 export function answerAndClose(
-  req: IncomingMessage,
-  res: ServerResponse,
+  reply: FastifyReply,
   status: number,
   body: string,
   type = JSON_TYPE,
-): void {
-  res.writeHead(status, {
-    'Content-Type': type,
-    'Content-Length': Buffer.byteLength(body),
-    Connection: 'close',
-  });
-  res.end(body);
-  if (req.complete) return;
+): FastifyReply {
+  const req = reply.request.raw;
+  reply.header('Connection', 'close');
+  sendText(reply, status, type, body);
+  if (req.complete) return reply;
   let dropped = 0;
   const stop = () => req.socket.destroy();
   const timer = setTimeout(stop, DRAIN_MS);
@@ -48,6 +45,7 @@ export function answerAndClose(
   });
   req.on('end', () => clearTimeout(timer));
   req.resume();
+  return reply;
 }
 
 /** Reads the request body to its end and drops it; false (and reading stops) past `limit` bytes. */
@@ -68,24 +66,6 @@ export function discardBody(req: IncomingMessage, limit: number): Promise<boolea
   });
 }
 
-export function readBody(req: IncomingMessage, limit: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new Error('The body is too large'));
-        req.socket.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 const REQUEST_TOO_LONG = `<!DOCTYPE html>
 <html><head><title>Bad Request</title></head>
 <body><h1>Bad Request - Request Too Long</h1><p>The size of the request headers is too long.</p></body></html>
@@ -97,7 +77,8 @@ const REQUEST_TOO_LONG = `<!DOCTYPE html>
  */
 export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   // A response already under way cannot take another in front of it.
-  const underWay = (socket as { _httpMessage?: ServerResponse })._httpMessage?.headersSent === true;
+  const underWay =
+    (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
   if (error.code === 'ECONNRESET' || !socket.writable || underWay) {
     socket.destroy();
     return;

@@ -1,26 +1,18 @@
 // The sandbox: a local school service that speaks the app's wire format, on loopback only.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { type CorsMode, FaultSwitch, RequestLog, corsOriginOf, isLoopbackOrigin } from './control';
-import { handleControl } from './controlRoutes';
-import type { SandboxContext, Target } from './context';
+import type { SandboxContext } from './context';
 import { isSeeded, openDb } from './db';
-import { sendWebApp } from './files';
-import { handleService, handleUpload, handleUploadedFile } from './handlers';
+import { registerWebApp } from './files';
 import { SignInGate } from './password';
-import {
-  CONTROL_PATH,
-  DEFAULT_MAX_QUERY_LENGTH,
-  DEFAULT_PORT,
-  SERVICE_PATH,
-  UPLOADS_PATH,
-  UPLOAD_PATH,
-} from './paths';
+import { DEFAULT_MAX_QUERY_LENGTH, DEFAULT_PORT } from './paths';
 import { answerClientError, notFound, sendJson } from './respond';
+import { registerRoutes } from './routes';
 import { type SeedOptions, seed } from './seed';
 import { UPLOAD_LIMIT_BYTES } from './upload';
 
@@ -66,6 +58,8 @@ export interface SandboxOptions {
    * as a school's own server answers; or exactly one origin, as a school that allows the app's host.
    */
   cors?: CorsMode;
+  /** How long an answer may take to reach a client that reads slowly; default the request time limit. */
+  answerTimeoutMs?: number;
 }
 
 export interface Sandbox {
@@ -78,70 +72,84 @@ export interface Sandbox {
 /** Long enough for a photo over a slow school network, short enough that slow clients cannot hold the server. */
 const REQUEST_TIMEOUT_MS = 60_000;
 const HEADERS_TIMEOUT_MS = 60_000;
-
-type Handler = (
-  ctx: SandboxContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  target: Target,
-) => Promise<void>;
-
-/** The handler of a path; undefined for the web app (or nothing) at the rest. */
-function handlerOf(urlPath: string): Handler | undefined {
-  if (urlPath === SERVICE_PATH) return handleService;
-  if (urlPath === UPLOAD_PATH) return handleUpload;
-  if (urlPath.startsWith(UPLOADS_PATH)) return handleUploadedFile;
-  if (urlPath.startsWith(CONTROL_PATH)) return handleControl;
-  return undefined;
-}
-
-function splitTarget(url: string | undefined): Target {
-  const target = url ?? '/';
-  const q = target.indexOf('?');
-  return q < 0 ? { path: target, query: '' } : { path: target.slice(0, q), query: target.slice(q + 1) };
-}
+/** Pipelined requests waiting on one connection beyond which it is closed: browsers and phones send one at a time. */
+const MAX_WAITING_PER_CONNECTION = 16;
+/** The bodies the framework itself reads (the control path's) are small. */
+const BODY_LIMIT = 64 * 1024;
 
 /** CORS headers as the mode says; true when the request was a preflight, answered here. */
-function answerCors(ctx: SandboxContext, req: IncomingMessage, res: ServerResponse): boolean {
-  const origin = req.headers.origin;
+function answerCors(ctx: SandboxContext, request: FastifyRequest, reply: FastifyReply): boolean {
+  const origin = request.headers.origin;
   const allowed =
     origin !== undefined &&
     origin !== '' &&
     (ctx.cors === 'dev' ? isLoopbackOrigin(origin) : ctx.allowedOrigins.includes(origin));
+  if (allowed) reply.headers({ 'Access-Control-Allow-Origin': origin, Vary: 'Origin' });
+  if (request.method !== 'OPTIONS') return false;
   if (allowed) {
-    res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Vary', 'Origin');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+    const asked = request.headers['access-control-request-headers'];
+    if (asked) reply.header('Access-Control-Allow-Headers', asked);
+    reply.header('Access-Control-Max-Age', '600');
   }
-  if (req.method !== 'OPTIONS') return false;
-  if (allowed) {
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-    const asked = req.headers['access-control-request-headers'];
-    if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
-    res.setHeader('Access-Control-Max-Age', '600');
-  }
-  res.writeHead(204);
-  res.end();
+  reply.code(204).send();
   return true;
 }
 
-async function handle(
-  ctx: SandboxContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  say: (line: string) => void,
-) {
-  const target = splitTarget(req.url);
-  if (answerCors(ctx, req, res)) return;
+interface Line {
+  /** Settles once the last answer begun on the connection has gone out or failed. */
+  tail: Promise<void>;
+  /** Settles when the connection closes. */
+  closed: Promise<void>;
+  waiting: number;
+}
 
-  const handler = handlerOf(target.path);
-  if (handler) await handler(ctx, req, res, target);
-  else if (ctx.webRoot && (req.method === 'GET' || req.method === 'HEAD'))
-    await sendWebApp(req, res, ctx.webRoot, target.path);
-  else notFound(res);
-  if (target.path === SERVICE_PATH || target.path === UPLOAD_PATH) {
-    const method = target.path === UPLOAD_PATH ? 'upload' : (ctx.log.list().at(-1)?.method ?? '');
-    say(`${req.method} ${method} ${res.statusCode}`);
-  }
+/**
+ * One answer at a time on each connection. A pipelined request waits for the answer before it to go
+ * out, so no file or buffer is opened for an answer that cannot be sent yet, and a client that leaves
+ * takes its waiting requests along: Node keeps a queued answer, and the file piped into it, until its
+ * turn comes, which it never does once the connection is gone. Browsers and phones send one request
+ * at a time; a connection with more waiting than that is closed.
+ * Every answer must be out within `limit` of its start, or its connection goes: a client that reads
+ * too slowly (or not at all) cannot hold a file and its buffers past it.
+ */
+function guardConnections(app: FastifyInstance, limit: number): void {
+  const lines = new WeakMap<Socket, Line>();
+  app.addHook('onRequest', async (request, reply) => {
+    const socket = request.raw.socket;
+    let line = lines.get(socket);
+    if (!line) {
+      line = {
+        tail: Promise.resolve(),
+        closed: new Promise((resolve) => socket.once('close', resolve)),
+        waiting: 0,
+      };
+      lines.set(socket, line);
+    }
+    if (line.waiting >= MAX_WAITING_PER_CONNECTION) {
+      reply.hijack();
+      socket.destroy();
+      return;
+    }
+    const before = line.tail;
+    const res = reply.raw;
+    line.tail = new Promise<void>((resolve) => {
+      res.once('finish', resolve);
+      res.once('close', resolve);
+    });
+    line.waiting += 1;
+    await Promise.race([before, line.closed]);
+    line.waiting -= 1;
+    if (socket.destroyed) reply.hijack();
+  });
+  app.addHook('onSend', async (request, reply) => {
+    const res = reply.raw;
+    const timer = setTimeout(() => request.raw.socket.destroy(), limit);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    res.once('finish', clear);
+    res.once('close', clear);
+  });
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
@@ -179,33 +187,42 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  const server = http.createServer(
-    {
+  const app = Fastify({
+    logger: false,
+    http: {
       requestTimeout,
       headersTimeout: Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout),
       // Node looks for late requests every 30 s by default, which would hold one well past its limit.
       connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(requestTimeout / 4))),
     },
-    (req, res) => {
-      handle(ctx, req, res, say).catch((error: Error) => {
-        if (!res.headersSent) sendJson(res, 500, { success: false, message: error.message });
-        else res.destroy();
-      });
-    },
-  );
-  server.on('clientError', answerClientError);
+    requestTimeout,
+    keepAliveTimeout: 5000,
+    forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT,
+    // The wire checks read the query as it was sent.
+    routerOptions: { querystringParser: () => ({}) },
+    clientErrorHandler: answerClientError,
+  });
+  guardConnections(app, options.answerTimeoutMs ?? requestTimeout);
+  app.addHook('onRequest', async (request, reply) => {
+    if (answerCors(ctx, request, reply)) return reply;
+  });
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (reply.sent || reply.raw.headersSent) return void reply.raw.destroy();
+    return sendJson(reply, status, { success: false, message: error.message });
+  });
+
+  registerRoutes(app, ctx, say);
+  if (ctx.webRoot) registerWebApp(app, ctx.webRoot);
+  app.setNotFoundHandler((_request, reply) => notFound(reply));
 
   const host = options.host ?? '127.0.0.1';
   const requestedPort = options.port ?? DEFAULT_PORT;
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(requestedPort, host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
+    await app.listen({ port: requestedPort, host });
   } catch (error) {
+    await app.close().catch(() => undefined);
     db.close();
     if (ownsUploadsDir) fs.rmSync(uploadsDir, { recursive: true, force: true });
     const code = (error as NodeJS.ErrnoException).code;
@@ -213,7 +230,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       throw new Error(`Port ${requestedPort} is already in use; choose another with --port.`);
     throw error;
   }
-  const port = (server.address() as AddressInfo).port;
+  const port = (app.server.address() as AddressInfo).port;
   ctx.publicUrl ||= `http://localhost:${port}`;
   // Listening on every interface, callers on this machine still reach it on loopback, the name it answers.
   const local = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
@@ -225,13 +242,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     port,
     uploadsDir,
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => {
-          db.close();
-          if (ownsUploadsDir) fs.rmSync(uploadsDir, { recursive: true, force: true });
-          resolve();
-        });
-        server.closeAllConnections();
+      closing ??= app.close().then(() => {
+        db.close();
+        if (ownsUploadsDir) fs.rmSync(uploadsDir, { recursive: true, force: true });
       });
       return closing;
     },

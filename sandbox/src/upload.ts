@@ -1,9 +1,10 @@
 // The upload page: one multipart part "photo-img", stored under the name the app gave it.
-import busboy from 'busboy';
+import '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import { isGeneratedPictureName } from './pictures';
 
@@ -56,6 +57,9 @@ export interface UploadOutcome {
   abandoned: boolean;
 }
 
+const SECOND_PART = 'The upload must hold exactly one part, "photo-img"; it held more.';
+const STOPPED: unique symbol = Symbol('stopped');
+
 const taken = (name: string) => `Sorry, a file named "${name}" already exists and was not replaced.`;
 
 const refuse = (httpStatus: number, message: string, extra: Partial<UploadOutcome> = {}): UploadOutcome => ({
@@ -73,179 +77,167 @@ function megabytes(bytes: number): string {
 }
 
 /**
- * Reads one upload. The file goes to a hidden temporary name in `dir` and is renamed into place only
- * when the whole request was right, so a refused or broken upload leaves nothing behind.
+ * Reads one upload. The file goes to a hidden temporary name in `dir` and is linked into place only
+ * when the whole request was right, so a refused or broken upload leaves nothing behind. The limit counts
+ * the whole body, whatever its parts: a refused part is not read on and on.
  */
-export function receiveUpload(req: IncomingMessage, dir: string, limit: number): Promise<UploadOutcome> {
+export async function receiveUpload(
+  request: FastifyRequest,
+  dir: string,
+  limit: number,
+): Promise<UploadOutcome> {
+  const req = request.raw;
   const type = req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data\s*;/i.test(type) || !/boundary=/i.test(type)) {
-    return Promise.resolve(refuse(400, 'The upload must be sent as multipart/form-data with a boundary.'));
+    return refuse(400, 'The upload must be sent as multipart/form-data with a boundary.');
   }
+  const tooLarge = `The file is larger than ${megabytes(limit)} and was not stored.`;
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit + FRAMING_ALLOWANCE) {
-    return Promise.resolve(
-      refuse(413, `The file is larger than ${megabytes(limit)} and was not stored.`, { abandoned: true }),
-    );
+    return refuse(413, tooLarge, { abandoned: true });
   }
 
-  return new Promise((resolve) => {
-    let settled = false;
-    let tempPath: string | undefined;
-    let out: fs.WriteStream | undefined;
-    let fileName = '';
-    let contentType = '';
-    let size = 0;
-    let parts = 0;
-    let problem: { status: number; message: string; abandon: boolean } | undefined;
-    let fileDone: Promise<void> = Promise.resolve();
+  let fileName = '';
+  let contentType = '';
+  let size = 0;
+  let parts = 0;
+  let problem: { status: number; message: string } | undefined;
+  let tempPath: string | undefined;
+  let out: fs.WriteStream | undefined;
+  let file: (NodeJS.ReadableStream & { destroy?: () => void }) | undefined;
+  const fail = (status: number, message: string) => {
+    problem ??= { status, message };
+  };
 
-    // Waits for the write stream to close, since an unlink before its file is open would leave the file.
-    const removeTemp = () =>
-      new Promise<void>((done) => {
-        const doomed = tempPath;
-        if (!doomed) return done();
-        const unlink = () => fs.rm(doomed, { force: true }, () => done());
-        if (out && !out.closed) {
-          out.once('close', unlink);
-          out.destroy();
-        } else unlink();
-      });
-    const finish = (outcome: UploadOutcome) => {
-      if (settled) return;
-      settled = true;
-      resolve({ ...outcome, fileName, contentType, size });
-    };
-    const fail = (status: number, message: string, abandon = false) => {
-      problem ??= { status, message, abandon };
-      if (abandon) {
-        // Stop reading at once: nothing more of this body is wanted.
-        req.unpipe(bb);
-        void removeTemp().then(() => finish(refuse(status, message, { abandoned: true })));
-      }
-    };
+  // Settles when reading must stop at once: the body grew past the limit, or the client went away.
+  let stop: (why: { status: number; message: string }) => void = () => undefined;
+  const stopped = new Promise<{ status: number; message: string }>((resolve) => (stop = resolve));
+  let abandoned = false;
+  const abandon = (status: number, message: string) => {
+    fail(status, message);
+    abandoned = true;
+    stop(problem as { status: number; message: string });
+  };
 
-    let bb: busboy.Busboy;
-    try {
-      bb = busboy({
-        headers: req.headers,
-        preservePath: true,
-        limits: { files: 2, fields: 1, parts: 2, fileSize: limit },
-      });
-    } catch (error) {
-      resolve(refuse(400, `The upload could not be read: ${(error as Error).message}`));
-      return;
-    }
+  let received = 0;
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received > limit + FRAMING_ALLOWANCE) abandon(413, tooLarge);
+  };
+  const onAborted = () => abandon(400, 'The upload broke off.');
 
-    const secondPart = () =>
-      fail(400, 'The upload must hold exactly one part, "photo-img"; it held more.', true);
-    bb.on('file', (field, stream, info) => {
-      // A body that ends inside the file fails this stream; unhandled, that would end the process.
-      stream.on('error', () => fail(400, 'The upload broke off before the end of the file.'));
+  const iterator = request
+    .parts({ preservePath: true, limits: { files: 2, fields: 1, parts: 2, fileSize: limit } })
+    [Symbol.asyncIterator]();
+  const next = iterator.next();
+  // Starting the parts has piped the body into the parser: every byte now passes this count as well.
+  req.on('data', count);
+  req.on('aborted', onAborted);
+  const orStop = <T>(work: Promise<T>): Promise<T | typeof STOPPED> =>
+    Promise.race([work, stopped.then((): typeof STOPPED => STOPPED)]);
+
+  try {
+    for (let pending = next; ; pending = iterator.next()) {
+      const step = await orStop(pending);
+      if (step === STOPPED || step.done) break;
+      const part = step.value;
       parts += 1;
       if (parts > 1) {
-        stream.resume();
-        secondPart();
-        return;
+        if (part.type === 'file') part.file.resume();
+        abandon(400, SECOND_PART);
+        break;
       }
-      fileName = info.filename ?? '';
-      contentType = info.mimeType;
-      if (field !== 'photo-img') {
-        fail(400, `The file part must be named "photo-img", received "${field}".`);
-        stream.resume();
-        return;
-      }
-      if (!isPlainName(fileName)) {
+      if (part.type === 'field') {
         fail(
-          200,
-          `Sorry, the file name "${fileName}" is not allowed: use letters, digits, "-" and "_" with one ".".`,
+          400,
+          `The upload must hold one file part "photo-img" and nothing else, received the field "${part.fieldname}".`,
         );
-        stream.resume();
-        return;
+        continue;
       }
-      if (isGeneratedPictureName(fileName)) {
-        fail(200, taken(fileName));
-        stream.resume();
-        return;
-      }
-      if (!uploadTypeOf(fileName)) {
-        fail(
-          200,
-          `Sorry, only ${UPLOAD_KINDS.map((k) => k.toUpperCase()).join(', ')} files are allowed; "${fileName}" was not stored.`,
-        );
-        stream.resume();
-        return;
+      file = part.file;
+      fileName = part.filename ?? '';
+      contentType = part.mimetype;
+      const refusal =
+        part.fieldname !== 'photo-img'
+          ? { status: 400, message: `The file part must be named "photo-img", received "${part.fieldname}".` }
+          : !isPlainName(fileName)
+            ? {
+                status: 200,
+                message: `Sorry, the file name "${fileName}" is not allowed: use letters, digits, "-" and "_" with one ".".`,
+              }
+            : isGeneratedPictureName(fileName)
+              ? { status: 200, message: taken(fileName) }
+              : !uploadTypeOf(fileName)
+                ? {
+                    status: 200,
+                    message: `Sorry, only ${UPLOAD_KINDS.map((k) => k.toUpperCase()).join(', ')} files are allowed; "${fileName}" was not stored.`,
+                  }
+                : undefined;
+      if (refusal) {
+        fail(refusal.status, refusal.message);
+        part.file.resume();
+        continue;
       }
       tempPath = path.join(dir, `.part-${randomBytes(8).toString('hex')}`);
       const target = fs.createWriteStream(tempPath);
       out = target;
-      stream.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-      });
-      stream.on('limit', () =>
-        fail(413, `The file is larger than ${megabytes(limit)} and was not stored.`, true),
+      part.file.on('data', (chunk: Buffer) => (size += chunk.length));
+      part.file.on('limit', () => abandon(413, tooLarge));
+      const written = await orStop(
+        pipeline(part.file, target).catch((error: Error & { code?: string }) => {
+          if (error.code === 'ERR_STREAM_PREMATURE_CLOSE' || /end|terminated/i.test(error.message))
+            fail(400, 'The upload broke off before the end of the file.');
+          else fail(500, `The file could not be stored: ${error.message}`);
+        }),
       );
-      fileDone = new Promise((done) => {
-        target.on('close', done);
-        target.on('error', (error) => {
-          fail(500, `The file could not be stored: ${error.message}`);
-          done();
-        });
-      });
-      stream.pipe(target);
+      if (written === STOPPED) break;
+    }
+  } catch (error) {
+    const e = error as Error & { code?: string };
+    if (/LIMIT/.test(e.code ?? '')) fail(400, SECOND_PART);
+    else if (e.code === 'FST_REQ_PREMATURE_CLOSE' || req.destroyed) fail(400, 'The upload broke off.');
+    else if (/terminated early|Unexpected end/i.test(e.message))
+      fail(400, 'The upload broke off before the end of the file.');
+    else fail(400, `The upload could not be read: ${e.message}`);
+  } finally {
+    req.off('data', count);
+    req.off('aborted', onAborted);
+  }
+
+  if (abandoned) {
+    req.unpipe();
+    file?.destroy?.();
+  }
+  const removeTemp = () =>
+    new Promise<void>((done) => {
+      const doomed = tempPath;
+      if (!doomed) return done();
+      const unlink = () => fs.rm(doomed, { force: true }, () => done());
+      // An unlink before the file is open would leave the file.
+      if (out && !out.closed) {
+        out.once('close', unlink);
+        out.destroy();
+      } else unlink();
     });
-    bb.on('field', (field) => {
-      parts += 1;
-      if (parts > 1) return secondPart();
-      fail(
-        400,
-        `The upload must hold one file part "photo-img" and nothing else, received the field "${field}".`,
-      );
-    });
-    bb.on('error', (error: Error) => {
-      fail(400, `The upload could not be read: ${error.message}`);
-      const { status, message } = problem ?? { status: 400, message: error.message };
-      void removeTemp().then(() => finish(refuse(status, message)));
-    });
-    bb.on('close', () => {
-      void fileDone.then(() => {
-        if (settled) return;
-        if (!problem && parts === 0)
-          problem = { status: 400, message: 'The upload held no part "photo-img".', abandon: false };
-        if (problem) {
-          const { status, message } = problem;
-          void removeTemp().then(() => finish(refuse(status, message)));
-          return;
-        }
-        const stored = (error: NodeJS.ErrnoException | null) => {
-          if (error?.code === 'EEXIST') {
-            finish(refuse(200, taken(fileName)));
-          } else if (error) {
-            finish(refuse(500, `The file could not be stored: ${error.message}`));
-          } else {
-            finish({
-              httpStatus: 200,
-              reply: {
-                status: true,
-                message: `The file ${fileName} has been uploaded.`,
-                image: { name: fileName },
-              },
-              fileName,
-              contentType,
-              size,
-              abandoned: false,
-            });
-          }
-        };
-        // A link, unlike a rename, fails on a name that exists, so two uploads under one name cannot
-        // both succeed and one notice's link open another's file.
-        fs.link(tempPath as string, path.join(dir, fileName), (error) => {
-          void removeTemp().then(() => stored(error));
-        });
-      });
-    });
-    req.on('aborted', () => {
-      void removeTemp().then(() => finish(refuse(400, 'The upload broke off.', { abandoned: true })));
-    });
-    req.pipe(bb);
-  });
+  const with_ = { fileName, contentType, size };
+  if (!problem && parts === 0) problem = { status: 400, message: 'The upload held no part "photo-img".' };
+  if (problem) {
+    await removeTemp();
+    return { ...refuse(problem.status, problem.message, { abandoned }), ...with_ };
+  }
+  // A link, unlike a rename, fails on a name that exists, so two uploads under one name cannot both
+  // succeed and one notice's link open another's file.
+  const linked = await fs.promises.link(tempPath as string, path.join(dir, fileName)).then(
+    () => undefined,
+    (error: NodeJS.ErrnoException) => error,
+  );
+  await removeTemp();
+  if (linked?.code === 'EEXIST') return { ...refuse(200, taken(fileName)), ...with_ };
+  if (linked) return { ...refuse(500, `The file could not be stored: ${linked.message}`), ...with_ };
+  return {
+    httpStatus: 200,
+    reply: { status: true, message: `The file ${fileName} has been uploaded.`, image: { name: fileName } },
+    abandoned: false,
+    ...with_,
+  };
 }

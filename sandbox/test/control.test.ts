@@ -563,7 +563,7 @@ describe('reset, database file, seed options and the web root', () => {
     try {
       const gz = { 'Accept-Encoding': 'gzip, deflate, br' };
       const js = await get('/_expo/index.js', gz);
-      expect([js.encoding, js.vary]).toEqual(['gzip', 'Accept-Encoding']);
+      expect([js.encoding, js.vary?.toLowerCase()]).toEqual(['gzip', 'accept-encoding']);
       expect(zlib.gunzipSync(js.body).toString()).toBe(script);
       expect(js.body.length).toBeLessThan(script.length / 3);
       // Again from its kept copy, also for asks at the same time, and the same for an app route's page.

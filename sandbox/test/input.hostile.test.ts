@@ -11,7 +11,7 @@ import type { Sandbox } from '../src/server';
 import { DEMO_PASSWORD, DEMO_SCHOOL, DEMO_TEACHERS } from '../src/seed';
 import { isPlainName } from '../src/upload';
 import { METHODS, type MethodName } from '../src/wire';
-import { call, control, start, upload } from './client';
+import { armFault, call, control, start, upload } from './client';
 
 const SCH = DEMO_SCHOOL.schCode;
 const TEACHER = DEMO_TEACHERS[0];
@@ -373,5 +373,126 @@ describe('slow clients', () => {
     }
     expect(fs.readdirSync(sandbox.uploadsDir)).toEqual([]);
     expect((await call(sandbox, 'getSchoolName', [['fsSchCode', SCH]])).status).toBe(200);
+  });
+});
+
+describe('a slow answer', () => {
+  it('reaches a client that waits past every time limit: they count only what the client does', async () => {
+    const sandbox = await start({ requestTimeoutMs: 400, headersTimeoutMs: 300, answerTimeoutMs: 400 });
+    try {
+      await armFault(sandbox, { target: 'getSchoolName', kind: 'delay', delayMs: 1500 });
+      const reply = await call(sandbox, 'getSchoolName', [['fsSchCode', SCH]]);
+      expect(reply.status).toBe(200);
+    } finally {
+      await sandbox.close();
+    }
+  });
+});
+
+describe('clients that leave, read slowly or send on and on', () => {
+  const BIG = '/_expo/static/js/web/big.js';
+  let web: string;
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(web, path.dirname(BIG)), { recursive: true });
+    // Larger than what loopback's socket buffers take in at once.
+    fs.writeFileSync(path.join(web, BIG), Buffer.alloc(2 * 1024 * 1024, 'x'));
+    sandbox = await start({ webRoot: web, uploadLimitBytes: 256 * 1024, answerTimeoutMs: 500 });
+  });
+  afterAll(async () => {
+    await sandbox.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  const openFiles = () => fs.readdirSync('/proc/self/fd').length;
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** `n` pipelined asks for the big file on one connection that reads nothing. */
+  function pipelined(n: number): net.Socket {
+    const socket = net.connect(sandbox.port, '127.0.0.1', () =>
+      socket.write(`GET ${BIG} HTTP/1.1\r\nHost: localhost\r\n\r\n`.repeat(n)),
+    );
+    socket.pause();
+    socket.on('error', () => undefined);
+    return socket;
+  }
+
+  it('keeps no file open for a client that asked for many files and went away', async () => {
+    const before = openFiles();
+    const sockets = Array.from({ length: 5 }, () => pipelined(12));
+    await sleep(300);
+    for (const socket of sockets) socket.destroy();
+    let after = openFiles();
+    for (let i = 0; i < 50 && after > before; i++) {
+      await sleep(40);
+      after = openFiles();
+    }
+    expect(after).toBeLessThanOrEqual(before);
+    expect((await fetch(`${sandbox.url}/`)).status).toBe(200);
+  });
+
+  it('cuts off a client that reads its answer too slowly', async () => {
+    const before = openFiles();
+    const socket = pipelined(4);
+    await sleep(200);
+    // The client's end, the server's end and the file being sent.
+    const during = openFiles();
+    let after = during;
+    for (let i = 0; i < 60 && after > before + 1; i++) {
+      await sleep(50);
+      after = openFiles();
+    }
+    socket.destroy();
+    expect(during).toBeGreaterThan(before + 1);
+    // Only the client's own end is left: it has not read far enough to see the close.
+    expect(after).toBeLessThanOrEqual(before + 1);
+  });
+
+  /** An upload whose one part is refused, sent on and on: how much was sent before the server closed. */
+  function sendOnAndOn(disposition: string): Promise<{ sentMb: number; answer: string }> {
+    return new Promise((resolve) => {
+      let sent = 0;
+      let answer = '';
+      const frame = (body: Buffer) =>
+        Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n')]);
+      const chunk = frame(Buffer.alloc(256 * 1024, 7));
+      const socket = net.connect(sandbox.port, '127.0.0.1', () => {
+        socket.write(
+          'POST /Quorvane/AndroidFileUpload/uploadImage.php?uploadtype=jpg HTTP/1.1\r\nHost: localhost\r\n' +
+            'Content-Type: multipart/form-data; boundary=B\r\nTransfer-Encoding: chunked\r\n\r\n',
+        );
+        socket.write(frame(Buffer.from(`--B\r\nContent-Disposition: form-data; ${disposition}\r\n\r\n`)));
+        const pump = () => {
+          // Far past the limit and what the socket buffers hold, then it gives up.
+          while (!socket.destroyed && sent < 64 * 1024 * 1024 && socket.write(chunk)) sent += chunk.length;
+          if (sent >= 64 * 1024 * 1024) finish();
+        };
+        socket.on('drain', () => {
+          sent += chunk.length;
+          pump();
+        });
+        pump();
+      });
+      const finish = () => {
+        socket.destroy();
+        resolve({ sentMb: sent / 1024 / 1024, answer: answer.split('\r\n')[0] });
+      };
+      socket.on('data', (c: Buffer) => (answer += c.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', finish);
+    });
+  }
+
+  it.each([
+    ['a file part of another name', 'name="other"; filename="a.jpg"'],
+    ['a refused file name', 'name="photo-img"; filename="a b.jpg"'],
+    ['a refused kind', 'name="photo-img"; filename="a.html"'],
+    ['a plain field', 'name="photo-img"'],
+  ])('counts %s against the upload limit and stops reading it', async (_, disposition) => {
+    const { sentMb, answer } = await sendOnAndOn(disposition);
+    expect(sentMb).toBeLessThan(32);
+    expect(answer).toMatch(/^HTTP\/1\.1 (200|400|413)/);
+    expect(fs.readdirSync(sandbox.uploadsDir)).toEqual([]);
   });
 });
