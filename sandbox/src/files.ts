@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { foreignRequest } from './control';
+import type { SandboxContext } from './context';
 import { PAGE_HEADERS } from './pageHeaders';
 import { TEXT_TYPE, sendText } from './respond';
 
@@ -71,10 +73,18 @@ export function fileUnder(root: string, urlPath: string): string | undefined {
 
 /**
  * Serves the export in a context of its own, so that only its files are compressed: any path that is
- * not a file gets index.html, so the app's own routes load.
+ * not a file gets index.html, so the app's own routes load. A Host that is not this machine (or a name
+ * given with --host) is refused, so a rebound name cannot read the app through a browser.
  */
-export function registerWebApp(app: FastifyInstance, root: string): void {
+export function registerWebApp(app: FastifyInstance, ctx: SandboxContext, root: string): void {
   void app.register(async (web) => {
+    web.addHook('onRequest', async (request, reply) => {
+      const foreign = foreignRequest({ host: request.headers.host }, ctx.allowedHosts);
+      if (foreign) {
+        reply.headers(PAGE_HEADERS);
+        return sendText(reply, 403, TEXT_TYPE, `${foreign}\n`);
+      }
+    });
     // A phone on a slow network fetches the 820 kB first script as about 230 kB.
     await web.register(fastifyCompress, {
       global: true,

@@ -19,7 +19,7 @@ import type { SandboxContext } from './context';
 import { type Envelope, HANDLERS } from './methods';
 import { UPLOADS_PATH } from './paths';
 import { generatedPicture } from './pictures';
-import { JSON_TYPE, answerAndClose, discardBody, notFound, sendJson, sendText } from './respond';
+import { JSON_TYPE, TEXT_TYPE, answerAndClose, discardBody, notFound, sendJson, sendText } from './respond';
 import { UPLOAD_HEADERS, receiveUpload, uploadTypeOf } from './upload';
 import { checkServiceQuery, decodeValue, splitQuery } from './wire';
 
@@ -207,6 +207,12 @@ export async function handleUploadedFile(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   const req = request.raw;
+  // A rebound name (a page elsewhere pointing its own name at this machine) would read the papers.
+  const foreign = foreignRequest({ host: req.headers.host }, ctx.allowedHosts);
+  if (foreign) {
+    reply.headers(UPLOAD_HEADERS);
+    return sendText(reply, 403, TEXT_TYPE, `${foreign}\n`);
+  }
   const urlPath = (req.url ?? '').split('?')[0];
   const name = decodeValue(urlPath.slice(UPLOADS_PATH.length)) ?? '';
   const type = uploadTypeOf(name);

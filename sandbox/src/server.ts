@@ -214,7 +214,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   registerRoutes(app, ctx, say);
-  if (ctx.webRoot) registerWebApp(app, ctx.webRoot);
+  if (ctx.webRoot) registerWebApp(app, ctx, ctx.webRoot);
   app.setNotFoundHandler((_request, reply) => notFound(reply));
 
   const host = options.host ?? '127.0.0.1';

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 
 import { isLoopbackAddress, isLoopbackOrigin } from '../src/control';
 import { PAGE_HEADERS } from '../src/pageHeaders';
-import { type Sandbox, UPLOAD_PATH } from '../src/server';
+import { type Sandbox, UPLOADS_PATH, UPLOAD_PATH } from '../src/server';
 import { DEMO_SCHOOL } from '../src/seed';
 import { armFault, call, control, rows, serviceUrl, start, upload } from './client';
 
@@ -390,6 +390,34 @@ describe('loopback only', () => {
       expect(control.status).toBe(403);
     } finally {
       await sandbox.close();
+    }
+  });
+
+  it('serves the uploads folder and the web app only to the names it answers', async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    const sandbox = await start({ webRoot: web, allowedHosts: ['school-laptop.lan'] });
+    try {
+      await rawRequest(`${sandbox.url}${UPLOAD_PATH}?uploadtype=pdf`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'multipart/form-data; boundary=B' },
+        body: onePart('paper.pdf'),
+      });
+      const statuses = async (host: string) =>
+        Promise.all(
+          [`${UPLOADS_PATH}paper.pdf`, `${UPLOADS_PATH}school-1021.png`, '/', '/home'].map(
+            async (p) => (await rawRequest(`${sandbox.url}${p}`, { headers: { Host: host } })).status,
+          ),
+        );
+      expect(await statuses(`localhost:${sandbox.port}`)).toEqual([200, 200, 200, 200]);
+      expect(await statuses(`127.0.0.1:${sandbox.port}`)).toEqual([200, 200, 200, 200]);
+      expect(await statuses('school-laptop.lan')).toEqual([200, 200, 200, 200]);
+      // A page elsewhere that points its own name at this machine reads nothing.
+      expect(await statuses(`evil.example:${sandbox.port}`)).toEqual([403, 403, 403, 403]);
+      expect(await statuses('127.0.0.1.nip.io')).toEqual([403, 403, 403, 403]);
+    } finally {
+      await sandbox.close();
+      fs.rmSync(web, { recursive: true, force: true });
     }
   });
 
