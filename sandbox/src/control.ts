@@ -284,3 +284,26 @@ export function foreignRequest(
   }
   return undefined;
 }
+
+/** What a browser says about where a request comes from; absent on phones and other clients. */
+export interface FetchMetadata {
+  'sec-fetch-site'?: string | string[];
+  'sec-fetch-mode'?: string | string[];
+}
+
+const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+/**
+ * Why a write is refused as made by a page of another site, if it is. A top-level navigation or an
+ * <img> from elsewhere carries no Origin, but the browser marks it as cross-site, and a navigation or a
+ * no-cors load is never how the app itself calls: it uses fetch. A phone sends neither header.
+ */
+export function crossSiteWrite(headers: FetchMetadata): string | undefined {
+  const site = first(headers['sec-fetch-site'])?.toLowerCase();
+  const mode = first(headers['sec-fetch-mode'])?.toLowerCase();
+  if (site === 'cross-site')
+    return 'Writes from a page of another site are refused; only the app itself may store or delete.';
+  if (mode === 'navigate' || mode === 'no-cors')
+    return `Writes are refused when the browser loads them as ${mode === 'navigate' ? 'a page' : 'a picture or script'}; the app sends them with fetch.`;
+  return undefined;
+}

@@ -10,13 +10,14 @@ import {
   type ServiceRecord,
   type UploadRecord,
   RECORDED_KEYS,
+  crossSiteWrite,
   foreignRequest,
   maskSecrets,
   recordRefusal,
   recordUpload,
 } from './control';
 import type { SandboxContext } from './context';
-import { type Envelope, HANDLERS } from './methods';
+import { type Envelope, HANDLERS, WRITES } from './methods';
 import { UPLOADS_PATH } from './paths';
 import { generatedPicture } from './pictures';
 import { JSON_TYPE, TEXT_TYPE, answerAndClose, discardBody, notFound, sendJson, sendText } from './respond';
@@ -133,6 +134,8 @@ export async function handleService(
   if (req.method !== 'GET') return refuse(405, `The service answers GET only, received ${req.method}`);
   const check = checkServiceQuery(pairs);
   if (!check.ok) return refuse(400, check.message);
+  const crossSite = WRITES.has(check.call.method) ? crossSiteWrite(req.headers) : undefined;
+  if (crossSite) return refuse(403, crossSite);
   const fault = ctx.faults.take(check.call.method);
   if (fault && (await applyFault(ctx, fault, request, reply, entry))) return reply;
 
@@ -183,6 +186,9 @@ export async function handleUpload(
       `The upload page expects the one query key "uploadtype" with a value; received ${got}.`,
     );
   }
+  const crossSite = crossSiteWrite(req.headers);
+  if (crossSite) return refuse(403, crossSite);
+
   const fault = ctx.faults.take('upload');
   if (fault && (await applyFault(ctx, fault, request, reply, entry))) return reply;
 

@@ -300,3 +300,15 @@ export const HANDLERS: Record<MethodName, Handler> = {
   AddExamPaperWS: addExamPaper,
   DeleteExamPaperWS: deleteExamPaper,
 };
+
+/** The methods that store or delete: a page of another site must not reach them through a browser. */
+export const WRITES: ReadonlySet<MethodName> = new Set<MethodName>([
+  'getNotificationWS',
+  'getHomeWorkWS',
+  'AddPhotoGalleryWS',
+  'getSchoolCalendarWS',
+  'getAchivementWS',
+  'GetAttendence',
+  'AddExamPaperWS',
+  'DeleteExamPaperWS',
+]);

@@ -279,6 +279,26 @@ describe('loopback only', () => {
       ['a host that only starts like localhost', { Host: 'localhost.evil.example' }, 403],
       ['the dev server origin', { Origin: 'http://localhost:8081' }, 200],
       ['no origin, as from the phone', {}, 200],
+      // What a browser says of a request another site's page makes, which carries no Origin.
+      ['an <img> on another site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' }, 403],
+      [
+        'a link or form on another site',
+        { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' },
+        403,
+      ],
+      ['a fetch from another site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'cors' }, 403],
+      [
+        'an <img> on another loopback port',
+        { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' },
+        403,
+      ],
+      ['an address typed in', { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate' }, 403],
+      [
+        "the dev server's fetch",
+        { Origin: 'http://localhost:8081', 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'cors' },
+        200,
+      ],
+      ["the app's own fetch", { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors' }, 200],
     ])('answers a write and an upload from %s with %i', async (_, headers, status) => {
       await control(sandbox, 'reset', { method: 'POST' });
       const write = await rawRequest(serviceUrl(sandbox.url, 'AddPhotoGalleryWS', addPhoto), {
@@ -297,6 +317,12 @@ describe('loopback only', () => {
         expect(JSON.parse(sent.text)).toEqual({ status: false, message: expect.any(String) });
         expect({ photos: photos.length, files }).toEqual({ photos: seededPhotos, files: [] });
       } else expect({ photos: photos.length, files }).toEqual({ photos: seededPhotos + 1, files: ['x.jpg'] });
+    });
+
+    it('answers reads from a page of another site as before: only writes are refused', async () => {
+      const headers = { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' };
+      const read = await rawRequest(serviceUrl(sandbox.url, 'getSchoolName', school), { headers });
+      expect(read.status).toBe(200);
     });
 
     it('sends CORS headers to loopback origins only and answers preflight', async () => {
