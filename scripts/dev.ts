@@ -7,11 +7,19 @@ import { DEFAULT_DB, demoSignIn, parseArgs, parsePort } from '../sandbox/src/mai
 import { startSandbox } from '../sandbox/src/server';
 import { ROOT, checkHost } from './exportWeb';
 
+/** Expo's web dev server's port, unless told another. */
+const DEV_SERVER_PORT = Number(process.env.RCT_METRO_PORT ?? 8081);
+
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2), ['port', 'db']);
   const port = parsePort(args.port);
   const host = checkHost('EXPO_PUBLIC_SERVICE_HOST', `http://localhost:${port}`);
-  const sandbox = await startSandbox({ port, db: args.db ? path.resolve(args.db) : DEFAULT_DB });
+  const sandbox = await startSandbox({
+    port,
+    db: args.db ? path.resolve(args.db) : DEFAULT_DB,
+    // The dev server's page may drive the control path too, as the sandbox's own page may.
+    controlOrigins: [`http://localhost:${DEV_SERVER_PORT}`, `http://127.0.0.1:${DEV_SERVER_PORT}`],
+  });
   console.log(`Sandbox school service at ${host}`);
   console.log(demoSignIn());
 

@@ -24,4 +24,8 @@ export interface SandboxContext {
   publicUrl: string;
   /** Sign-ins checked at once, and waiting. */
   signIns: SignInGate;
+  /** Pages besides the sandbox's own that may drive the control path (the dev server's). */
+  controlOrigins: readonly string[];
+  /** The port listened on; known once listening. */
+  port: number;
 }

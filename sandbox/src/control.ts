@@ -307,3 +307,33 @@ export function crossSiteWrite(headers: FetchMetadata): string | undefined {
     return `Writes are refused when the browser loads them as ${mode === 'navigate' ? 'a page' : 'a picture or script'}; the app sends them with fetch.`;
   return undefined;
 }
+
+/** A loopback origin (under any loopback name) on the given port: the sandbox's own pages. */
+export function isOwnOrigin(origin: string, port: number): boolean {
+  if (!isLoopbackOrigin(origin)) return false;
+  const url = new URL(origin);
+  return (url.port || (url.protocol === 'https:' ? '443' : '80')) === String(port);
+}
+
+/**
+ * Why a control request is refused, if it is: a peer elsewhere, a name that is not this machine, or a
+ * page other than the sandbox's own (or the dev server's, given in `origins`). A page on another
+ * loopback port could otherwise reset the school, deleting every upload, or arm faults.
+ */
+export function controlRefusal(
+  request: { remoteAddress?: string; host?: string; origin?: string; site?: string | string[] },
+  port: number,
+  origins: readonly string[],
+): string | undefined {
+  const { remoteAddress, host, origin } = request;
+  if (!isLoopbackAddress(remoteAddress) || !isLoopbackHost(host))
+    return 'The control path answers on loopback only';
+  const known = origin !== undefined && (isOwnOrigin(origin, port) || origins.includes(origin));
+  if (origin !== undefined && !known)
+    return `The control path answers only the sandbox's own pages, not the page at ${JSON.stringify(origin)}`;
+  // A navigation or an <img> carries no Origin; the browser still says it came from another page.
+  const site = first(request.site)?.toLowerCase();
+  if (site !== undefined && site !== 'same-origin' && site !== 'none' && !known)
+    return "The control path answers only the sandbox's own pages";
+  return undefined;
+}

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isLoopbackAddress, isLoopbackHost, isLoopbackOrigin, parseFault } from './control';
+import { controlRefusal, parseFault } from './control';
 import type { SandboxContext } from './context';
 import { TABLES, isTableName, tableRows } from './db';
 import { CONTROL_PATH } from './paths';
@@ -124,13 +124,17 @@ export function registerControl(app: FastifyInstance, ctx: SandboxContext): void
     // Before the body is read: a request that is refused need not be.
     control.addHook('onRequest', async (request, reply) => {
       const req = request.raw;
-      const origin = req.headers.origin;
-      if (
-        !isLoopbackAddress(req.socket.remoteAddress) ||
-        !isLoopbackHost(req.headers.host) ||
-        (origin !== undefined && !isLoopbackOrigin(origin))
-      )
-        return sendJson(reply, 403, { success: false, message: 'The control path answers on loopback only' });
+      const refused = controlRefusal(
+        {
+          remoteAddress: req.socket.remoteAddress,
+          host: req.headers.host,
+          origin: req.headers.origin,
+          site: req.headers['sec-fetch-site'],
+        },
+        ctx.port,
+        ctx.controlOrigins,
+      );
+      if (refused) return sendJson(reply, 403, { success: false, message: refused });
     });
     control.all(`${CONTROL_PATH}*`, async (request, reply) => {
       const req = request.raw;

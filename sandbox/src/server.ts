@@ -58,6 +58,8 @@ export interface SandboxOptions {
    * as a school's own server answers; or exactly one origin, as a school that allows the app's host.
    */
   cors?: CorsMode;
+  /** Pages besides the sandbox's own that may drive the control path: the dev server's, under `npm run dev`. */
+  controlOrigins?: string[];
   /** How long an answer may take to reach a client that reads slowly; default the request time limit. */
   answerTimeoutMs?: number;
 }
@@ -181,6 +183,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     maxQueryLength: options.maxQueryLength ?? DEFAULT_MAX_QUERY_LENGTH,
     publicUrl: options.publicUrl ?? '',
     signIns: new SignInGate(),
+    controlOrigins: options.controlOrigins ?? [],
+    port: 0,
   };
   const say = (line: string) => {
     if (!options.quiet) console.log(line);
@@ -231,6 +235,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
+  ctx.port = port;
   ctx.publicUrl ||= `http://localhost:${port}`;
   // Listening on every interface, callers on this machine still reach it on loopback, the name it answers.
   const local = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;

@@ -265,11 +265,46 @@ describe('loopback only', () => {
     afterAll(() => sandbox.close());
 
     it.each([
-      ['a foreign origin', { Origin: 'https://evil.example' }, 403],
-      ['a rebound host name', { Host: `evil.example:1234` }, 403],
-      ['the dev server origin', { Origin: 'http://localhost:8081' }, 200],
+      ['a foreign origin', () => ({ Origin: 'https://evil.example' }), 403],
+      ['a rebound host name', () => ({ Host: `evil.example:1234` }), 403],
+      ['a page on another loopback port', () => ({ Origin: 'http://localhost:8081' }), 403],
+      [
+        'a navigation from another loopback port',
+        () => ({ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'navigate' }),
+        403,
+      ],
+      ['a page elsewhere, without Origin', () => ({ 'Sec-Fetch-Site': 'cross-site' }), 403],
+      [
+        'its own page',
+        () => ({ Origin: `http://localhost:${sandbox.port}`, 'Sec-Fetch-Site': 'same-origin' }),
+        200,
+      ],
+      ['its own page by address', () => ({ Origin: `http://127.0.0.1:${sandbox.port}` }), 200],
+      ['an address typed in', () => ({ 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate' }), 200],
+      ['a test, with no browser headers', () => ({}), 200],
     ])('answers the control path from %s', async (_, headers, status) => {
-      expect((await rawGet(`${sandbox.url}/__sandbox/requests`, headers)).status).toBe(status);
+      const answers = await Promise.all(
+        ['requests', 'reset'].map((route) =>
+          rawRequest(`${sandbox.url}/__sandbox/${route}`, {
+            method: route === 'reset' ? 'POST' : 'GET',
+            headers: headers(),
+          }),
+        ),
+      );
+      expect(answers.map((a) => a.status)).toEqual([status, status]);
+    });
+
+    it("answers the control path from the dev server's page when told to", async () => {
+      const dev = await start({ controlOrigins: ['http://localhost:8081'] });
+      try {
+        const headers = { Origin: 'http://localhost:8081', 'Sec-Fetch-Site': 'same-site' };
+        expect((await rawGet(`${dev.url}/__sandbox/requests`, headers)).status).toBe(200);
+        expect(
+          (await rawGet(`${dev.url}/__sandbox/requests`, { Origin: 'http://localhost:8082' })).status,
+        ).toBe(403);
+      } finally {
+        await dev.close();
+      }
     });
 
     it.each([
