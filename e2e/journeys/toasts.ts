@@ -125,6 +125,9 @@ export const journeys: Journey[] = [
       // Refused at once: the toast comes while the teacher's hand is on the send buttons.
       await button(page, 'Send to all').filter({ visible: true }).click();
       await noControlUnder(page, ComposerTexts.enterTitle);
+      // A wide window has room beside the column for the toasts: the app stays where it was.
+      const columnTop = await page.locator('#root').evaluate((root) => root.getBoundingClientRect().top);
+      assert.equal(columnTop > 0, size.width < 1000, `the column's top is at ${columnTop} px`);
       await ctx.screenshot(`toasts-${size.width}-form`);
 
       await field(page, 'Title').filter({ visible: true }).fill('Trip');
