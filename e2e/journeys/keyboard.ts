@@ -8,6 +8,8 @@ import type { Journey } from '../lib/journey';
 import { button, choiceField, eventually, field, gone, visible } from '../lib/page';
 import {
   MENU_ENTRIES,
+  onLogin,
+  signIn,
   onScreen,
   openTile,
   pickFiles,
@@ -172,7 +174,10 @@ export const journeys: Journey[] = [
     name: 'keyboard: a screen opens with the focus on its title; Escape answers a question as Cancel and an alert as OK',
     async run(ctx) {
       const { page } = ctx;
-      await signInAsDemo(ctx);
+      await ctx.open();
+      await onLogin(page);
+      assert.equal(await focusName(page), 'heading LOGIN');
+      await signIn(ctx);
       await eventually(
         "focus on Home's title",
         () => focusName(page),

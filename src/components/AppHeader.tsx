@@ -6,15 +6,16 @@ import {
   type NavigationAction,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useContext, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { isAppRoute, ROUTE_FACTS } from '../navigation/routes';
-import { focusTitle, titleFocusProps } from '../platform/titleFocus';
+import { titleFocusProps } from '../platform/titleFocus';
 import { Colors, HeaderTitleSize, Images, IonRegular, Layout } from '../theme';
 import { NetworkBanner } from './NetworkBanner';
+import { useTitleFocus } from './useTitleFocus';
 
 /** The part of a screen's navigation handle the header uses; every screen's handle fits. */
 export interface HeaderNavigation {
@@ -67,25 +68,6 @@ function useRedrawOnStoreChange(): void {
   );
 }
 
-/**
- * The title takes the focus when its screen opens or comes to the front again, and when a dialog with
- * this header opens (its screen is already in front).
- */
-function useTitleFocus() {
-  const title = useRef<View>(null);
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    const focus = () => focusTitle(title.current);
-    if (!navigation) {
-      focus();
-      return undefined;
-    }
-    if (navigation.isFocused()) focus();
-    return navigation.addListener('focus', focus);
-  }, [navigation]);
-  return title;
-}
-
 /** What the header's logo is named as the screen's heading: the screen's own title (Home's, say). */
 function useLogoName(): string | undefined {
   const route = useContext(NavigationRouteContext);
@@ -99,7 +81,7 @@ export const AppHeader = memo(function AppHeader(props: AppHeaderProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const button = leftButton(props);
   const { title } = props;
-  const heading = useTitleFocus();
+  const heading = useTitleFocus<View>(useContext(NavigationContext));
   const logoName = useLogoName();
 
   return (

@@ -1,6 +1,6 @@
 import { Ionicons } from '../../theme/icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, TextInput, View } from 'react-native';
+import { Image, ScrollView, type Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useRootSwitch } from '../../navigation/rootSwitchControl';
@@ -8,7 +8,9 @@ import { GradientButton } from '../../components/GradientButton';
 import { useLatestState } from '../../components/useLatestState';
 import { useMountedRef } from '../../components/useMounted';
 import { useOnePress } from '../../components/useOnePress';
+import { useTitleFocus } from '../../components/useTitleFocus';
 import { debugLog } from '../../platform/log';
+import { titleFocusProps } from '../../platform/titleFocus';
 import { clearToasts, showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { requestCameraPermission } from '../../service/config';
@@ -28,6 +30,7 @@ export function LoginScreen() {
   const onePress = useOnePress();
   const mounted = useMountedRef();
   const passwordInput = useRef<TextInput>(null);
+  const heading = useTitleFocus<Text>(undefined);
   const { setLogin, setUserDetails } = useStoreActions();
   const { switchTo } = useRootSwitch();
 
@@ -85,7 +88,7 @@ export function LoginScreen() {
             accessibilityIgnoresInvertColors
           />
         </View>
-        <IonRegular style={styles.heading} accessibilityRole="header">
+        <IonRegular ref={heading} style={styles.heading} accessibilityRole="header" {...titleFocusProps}>
           LOGIN
         </IonRegular>
         <View style={[AppStyles.inputWrapper, styles.field]}>
