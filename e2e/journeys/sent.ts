@@ -261,4 +261,36 @@ export const journeys: Journey[] = [
       assert.equal((await table(ctx, 'notices')).length, 1);
     },
   },
+  {
+    name: "sent: the offer comes while the gallery's add dialog is open: Open Sent shows Sent, and Send again brings the dialog back with its photos",
+    async run(ctx) {
+      const { page, context } = ctx;
+      await signInAndOpen(ctx, 'Photo Gallery', 'Photo Gallery');
+      await button(page, 'Add photos').click();
+      await visible(text(page, 'Add Photos'));
+      await field(page, 'Title').filter({ visible: true }).fill('Annual day');
+      await pickFiles(page, 'Choose from gallery', [sandboxPicture(1), sandboxPicture(2)]);
+      await thumbnails(page, 2);
+      await context.setOffline(true);
+      await button(page, 'Submit').filter({ visible: true }).click();
+      await toast(page, 'The photos were not sent: no network. They are kept in Sent.');
+      await context.setOffline(false);
+      await answerAlert(page, '1 photo upload waits to be sent', 'Open Sent');
+
+      // Sent is in front: the dialog does not stay drawn over it.
+      assert.deepEqual(await sentEntries(page), ['Not sent: Photo Gallery, Annual day']);
+      await gone(text(page, 'Add Photos'));
+      await ctx.screenshot('sent-over-gallery');
+      await ctx.clearRequests();
+      await button(page, 'Send again').click({ timeout: 3000 });
+      await visible(text(page, 'Add Photos'));
+      await visible(text(page, 'Draft restored'));
+      await thumbnails(page, 2);
+      assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Annual day');
+      await button(page, 'Submit').filter({ visible: true }).click();
+      await toast(page, 'Photos added successfully.');
+      assert.equal((await storedUploads(ctx)).length, 2, 'each photo once');
+      assert.equal((await ctx.serviceCalls('AddPhotoGalleryWS')).length, 2);
+    },
+  },
 ];

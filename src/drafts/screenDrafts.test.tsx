@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
+import type React from 'react';
 import type { ReactElement } from 'react';
 
 import type { RouteNavigation } from '../navigation/navigation';
@@ -583,4 +585,52 @@ describe('a draft written from outside the screen (Send again)', () => {
     await opened();
     expect(fieldValue('Title')).toBe('Again');
   });
+
+  it.each<[string, () => ReactElement, DraftScreen]>([
+    ['Exam Paper', () => <ExamPaperScreen navigation={navigation} />, 'ExamPaper'],
+    ['Photo Gallery', () => <PhotoGalleryScreen navigation={navigation} />, 'PhotoGallery'],
+  ])(
+    "%s's add dialog steps aside while another screen is in front, and comes back with what was typed",
+    async (_, ui, route) => {
+      await AsyncStorage.setItem(draftKey(owner, route), JSON.stringify({ title: 'First' }));
+      const screenNav = coverableNavigation();
+      renderWithStore(
+        <NavigationContext.Provider value={screenNav.navigation}>{ui()}</NavigationContext.Provider>,
+        state,
+      );
+      await opened();
+      type('Title', 'Typed just now');
+      // Sent opened over the screen (from the network's offer): the dialog, a window of its own, goes.
+      act(() => screenNav.emit('blur'));
+      await opened();
+      expect(screen.queryByLabelText('Title')).toBeNull();
+      act(() => screenNav.emit('focus'));
+      await opened();
+      expect(fieldValue('Title')).toBe('Typed just now');
+      expect(screen.getByText('Draft restored')).toBeTruthy();
+    },
+  );
 });
+
+/** A screen's navigation whose focus the test moves, as a stack does when a screen goes on top. */
+function coverableNavigation() {
+  const listeners = new Map<string, Set<() => void>>();
+  let focused = true;
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (event: string, listener: () => void) => {
+      const set = listeners.get(event) ?? new Set();
+      set.add(listener);
+      listeners.set(event, set);
+      return () => set.delete(listener);
+    },
+    dispatch: jest.fn(),
+  } as unknown as NonNullable<React.ContextType<typeof NavigationContext>>;
+  return {
+    navigation,
+    emit(event: 'focus' | 'blur') {
+      focused = event === 'focus';
+      for (const listener of listeners.get(event) ?? []) listener();
+    },
+  };
+}

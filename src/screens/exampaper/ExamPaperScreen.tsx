@@ -33,6 +33,7 @@ import {
 } from './logic';
 import { styles } from './styles';
 import { useOpensForDraft } from '../../drafts/useScreenDraft';
+import { useScreenInFront } from '../../components/useScreenInFront';
 
 const keyOfPosition = (_row: ServiceRow, index: number) => String(index);
 
@@ -155,6 +156,7 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
   const showModal = useCallback(() => setVisibleModal(true), []);
   // A draft of the add dialog (kept over a reload, or opened again from Sent) opens the dialog with it.
   useOpensForDraft('ExamPaper', showModal);
+  const inFront = useScreenInFront();
 
   return (
     <View style={styles.screen}>
@@ -194,7 +196,8 @@ export function ExamPaperScreen({ navigation }: { navigation: RouteNavigation })
           selectedItems={selectedItems}
         />
       )}
-      {visibleModal && (
+      {/* Covered by another screen, the dialog goes; its draft brings it back as it was. */}
+      {visibleModal && inFront && (
         <AddExamPaperModal showModal={visibleModal} hideModal={hideModal} navigation={navigation} />
       )}
       <ScreenLoadingOverlay />

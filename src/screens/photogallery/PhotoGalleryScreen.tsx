@@ -16,6 +16,7 @@ import { GalleryTexts, photosFromReply, type PhotoEntry } from './logic';
 import { PhotoGrid } from './PhotoGrid';
 import { styles } from './styles';
 import { useOpensForDraft } from '../../drafts/useScreenDraft';
+import { useScreenInFront } from '../../components/useScreenInFront';
 
 export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
@@ -46,6 +47,7 @@ export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation
   const showModal = useCallback(() => setVisibleModal(true), []);
   // A draft of the add dialog (kept over a reload, or opened again from Sent) opens the dialog with it.
   useOpensForDraft('PhotoGallery', showModal);
+  const inFront = useScreenInFront();
 
   return (
     <View style={styles.screen}>
@@ -61,7 +63,8 @@ export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation
       <View style={styles.galleryArea}>
         <PhotoGrid PhotosList={items} borderRadius={10} />
       </View>
-      {visibleModal && (
+      {/* Covered by another screen, the dialog goes; its draft brings it back as it was. */}
+      {visibleModal && inFront && (
         <AddPhotosModal showModal={visibleModal} hideModal={hideModal} navigation={navigation} />
       )}
       <ScreenLoadingOverlay />
