@@ -25,11 +25,13 @@ export function RootSwitch({ initialArea = 'AuthLoading', areas }: RootSwitchPro
   const [area, setArea] = useState<RootArea>(initialArea);
   // The signed-in area's code may still be on its way (the web build): switching to it as a transition
   // keeps the current area on screen until it can be drawn, rather than a spinner in between. The other
-  // switches stay urgent, so Login is not drawn in the slower, interruptible way of a transition.
+  // switches stay urgent, so Login is not drawn in the slower, interruptible way of a transition; so
+  // does the launch gate's, which has nothing on screen to keep (Home drawn in slices took a third longer).
   const control = useMemo<RootSwitchControl>(
     () => ({
       area,
-      switchTo: (next) => (next === 'App' ? startTransition(() => setArea(next)) : setArea(next)),
+      switchTo: (next, options) =>
+        next === 'App' && !options?.atLaunch ? startTransition(() => setArea(next)) : setArea(next),
     }),
     [area],
   );

@@ -44,7 +44,7 @@ describe('the sign-in area in the browser', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     const loginShown = document.body.textContent?.includes('the Login screen');
     if (switched) {
-      expect(switchTo).toHaveBeenCalledWith('App');
+      expect(switchTo).toHaveBeenCalledWith('App', { atLaunch: true });
       expect(loginShown).toBe(false);
       expect(signedInArea.prefetch).not.toHaveBeenCalled();
     } else {

@@ -22,7 +22,7 @@ export function AuthArea() {
   const target = launchTarget(first);
   useEffect(() => {
     debugLog('isLoggedIn', first.isLoggedIn);
-    if (target === 'App') switchTo('App');
+    if (target === 'App') switchTo('App', { atLaunch: true });
     else {
       document.title = tabTitle('Login');
       // The signed-in area's code once Login has been drawn, so a sign-in never waits for it.

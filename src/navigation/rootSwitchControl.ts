@@ -8,8 +8,11 @@ import type { RootArea } from './routes';
 export interface RootSwitchControl {
   /** The area shown now. */
   area: RootArea;
-  /** Shows another area; the one left is discarded with all its screens. */
-  switchTo(area: RootArea): void;
+  /**
+   * Shows another area; the one left is discarded with all its screens. `atLaunch`: the launch gate's
+   * switch, made while nothing is on screen.
+   */
+  switchTo(area: RootArea, options?: { atLaunch?: boolean }): void;
 }
 
 export const RootSwitchContext = createContext<RootSwitchControl | null>(null);
