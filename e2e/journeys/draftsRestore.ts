@@ -269,4 +269,33 @@ export const journeys: Journey[] = [
       await onHome(page);
     },
   },
+  {
+    name: 'drafts restore: a browser that refuses to keep the photos says so once over two picks, and the notice goes with both',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInAndOpen(ctx, 'Notice');
+      await page.evaluate(() => {
+        IDBObjectStore.prototype.put = function () {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+      await typeNotice(page, 'Sports', 'On Friday.');
+      await pickFiles(page, 'Choose from gallery', [sandboxPicture(1)]);
+      await thumbnails(page, 1);
+      await toast(page, NOT_SAVED);
+      await page.waitForTimeout(800);
+      await pickFiles(page, 'Choose from gallery', [sandboxPicture(2)]);
+      await thumbnails(page, 2);
+      await page.waitForTimeout(1200);
+      assert.equal((await toastsSeen(page)).filter((t) => t === NOT_SAVED).length, 1, 'said once');
+      assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Sports');
+
+      await ctx.clearRequests();
+      await button(page, 'Send to all').filter({ visible: true }).click();
+      await answerQuestion(page, /./);
+      await toast(page, 'Notice added successfully', 20_000);
+      const uploads = (await ctx.sandboxRequests()).filter((r): r is UploadRecord => r.method === 'upload');
+      assert.equal(uploads.filter((u) => u.stored).length, 2);
+    },
+  },
 ];

@@ -24,6 +24,7 @@ import { HomeWorkScreen } from '../screens/homework/HomeWorkScreen';
 import { NoticeScreen } from '../screens/notice/NoticeScreen';
 import { AddPhotosModal } from '../screens/photogallery/AddPhotosModal';
 import { PhotoGalleryScreen } from '../screens/photogallery/PhotoGalleryScreen';
+import { KeptFiles } from '../platform/keptFiles';
 import { draftKey, offerDraft, writeDraft } from './drafts';
 import { pendingPhotoItem } from './pendingPhoto';
 import { WRITE_DELAY_MS } from './useScreenDraft';
@@ -428,6 +429,33 @@ describe('storage that refuses the write', () => {
     expect(refusals).toHaveLength(1);
     expect(fieldValue('Title')).toBe('Spor');
     expect(fieldValue('Message')).toBe('well done');
+  });
+
+  it('says so once when the files are refused and the fields are not, pick after pick', async () => {
+    expectConsole('warn', 'Saving the draft failed');
+    const keep = jest.mocked(KeptFiles.keep);
+    keep.mockRejectedValue(new Error('The browser refused to keep the file (QuotaExceededError).'));
+    renderWithStore(<AchievementsScreen navigation={navigation} />, state);
+    await settle();
+    type('Title', 'Sports');
+    // Files of their own: one kept by an earlier test is not kept again.
+    const picked: AttachmentItem[] = [
+      { uri: 'blob:refused-1', uploadtype: 'gallery' },
+      { uri: 'blob:refused-2', uploadtype: 'gallery' },
+    ];
+    for (let picks = 1; picks <= picked.length; picks++) {
+      act(() => attachmentPicker.props?.uploadImages(picked.slice(0, picks)));
+      await waitForWrite();
+    }
+    keep.mockImplementation(async (_owner: unknown, item: AttachmentItem) => `kept:${item.uri}`);
+
+    const refusals = jest
+      .mocked(showToast)
+      .mock.calls.filter(([text]) => text.startsWith('This draft could not be saved'));
+    expect(refusals).toHaveLength(1);
+    expect(fieldValue('Title')).toBe('Sports');
+    // The fields were written all the same.
+    expect((await stored('Achievements'))?.title).toBe('Sports');
   });
 });
 

@@ -155,7 +155,9 @@ function draftWork(
       if (who === undefined) return;
       if (holdsNow()) await writeDraft(who, screen, snapshot());
       else await removeDraft(who, screen);
-      warned = false;
+      // Written without some of its files, the draft is still refused: no second toast at the next pick.
+      const items = options.attachments?.() ?? [];
+      if (keptFormNow(items).length === items.length) warned = false;
     } catch (error) {
       refused(error);
     }
