@@ -36,7 +36,7 @@ import {
 import { LoginTexts } from '../../src/screens/login/logic';
 import { homeWorkTexts, noticeTexts } from '../../src/screens/composer/texts';
 import { HomeTexts } from '../../src/screens/home/logic';
-import { STUDENTS_NOT_FOUND_TEXT } from '../../src/screens/studentList';
+import { STUDENTS_NOT_FOUND_TEXT } from '../../src/screens/classChoice/studentList';
 import { AttendanceTexts } from '../../src/screens/attendance/texts';
 import { AchievementTexts } from '../../src/screens/achievements/logic';
 import { EventTexts } from '../../src/screens/event/texts';

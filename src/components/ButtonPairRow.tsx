@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppStyles, Colors, type GradientColors } from '../theme';
 import { GradientButton } from './GradientButton';
-import { useBarInsets } from './useBarInsets';
+import { useBarInsets } from '../hooks/useBarInsets';
 
 export interface RowButton {
   /** Drawn in capitals; also the accessible name, as written. */

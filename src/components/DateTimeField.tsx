@@ -6,7 +6,7 @@ import { DateTimeDialog } from '../platform/dateTimeDialog';
 import { AppStyles } from '../theme';
 import { Colors } from '../theme/Colors';
 import { formatDate, formatDateTime, formatTime, pickIconLabel, toDateTimeMode } from './dateTimeFormat';
-import { useLatestValue } from './useLatestState';
+import { useLatestValue } from '../hooks/useLatestState';
 
 export { formatDate, formatDateTime, formatTime } from './dateTimeFormat';
 

@@ -4,7 +4,7 @@ import { DraftTexts } from '../drafts/useScreenDraft';
 import { showAlert } from '../platform/alert';
 import { Colors, IonRegular } from '../theme';
 import { fieldFont } from '../theme/formStyles';
-import { discardQuestion } from './useDraftGuard';
+import { discardQuestion } from '../hooks/useDraftGuard';
 
 export interface DraftRestoredLineProps {
   visible: boolean;

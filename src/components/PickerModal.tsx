@@ -5,7 +5,7 @@ import type { OptionMap } from '../store/optionMap';
 import { AppStyles, Colors, IonRegular, Layout } from '../theme';
 import { GradientButton } from './GradientButton';
 import { SearchableList } from './SearchableList';
-import { useBarInsets } from './useBarInsets';
+import { useBarInsets } from '../hooks/useBarInsets';
 
 export interface PickerModalProps {
   showPickerModal: boolean;

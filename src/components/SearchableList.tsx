@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { spaceKeyPress } from '../platform/spaceKey';
-import { useLatestState, useLatestValue } from './useLatestState';
+import { useLatestState, useLatestValue } from '../hooks/useLatestState';
 import type { OptionMap } from '../store/optionMap';
 import { Layout } from '../theme/Layout';
 import { Colors } from '../theme/Colors';

@@ -29,7 +29,7 @@ const mockSeen: {
   switchArea?: (area: 'Auth' | 'App') => void;
   /** What the Notice screen's draft guard reads, and its guard. */
   draft: boolean;
-  guard?: import('../components/useDraftGuard').DraftGuard;
+  guard?: import('../hooks/useDraftGuard').DraftGuard;
 } = { homeMounts: 0, menuRenders: 0, draft: false };
 
 function mockScreen(label: string, report?: (props: { navigation: never }) => void, mounted?: () => void) {
@@ -57,9 +57,8 @@ jest.mock('../screens/home/HomeScreen', () => ({
   ),
 }));
 jest.mock('../screens/notice/NoticeScreen', () => {
-  const { useDraftGuard } = jest.requireActual<typeof import('../components/useDraftGuard')>(
-    '../components/useDraftGuard',
-  );
+  const { useDraftGuard } =
+    jest.requireActual<typeof import('../hooks/useDraftGuard')>('../hooks/useDraftGuard');
   const Shown = mockScreen('Notice screen', ({ navigation }) => (mockSeen.notice = navigation));
   return {
     NoticeScreen: (props: { navigation: never }) => {

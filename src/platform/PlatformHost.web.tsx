@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLatestState } from '../components/useLatestState';
+import { useLatestState } from '../hooks/useLatestState';
 import { Colors } from '../theme/Colors';
 import { closeAlert, pendingAlerts, subscribeAlerts, type AlertButton } from './alert.web';
 import { subscribeToasts, type ToastDuration, type ToastMessage } from './toast.web';

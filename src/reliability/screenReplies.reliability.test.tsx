@@ -31,7 +31,7 @@ import { answerAlerts, attachmentPicker, signedInState, toasts } from '../testin
 import { testStore } from '../testing/store';
 import { LoginTexts } from '../screens/login/logic';
 import { HomeTexts } from '../screens/home/logic';
-import { STUDENTS_NOT_FOUND_TEXT } from '../screens/studentList';
+import { STUDENTS_NOT_FOUND_TEXT } from '../screens/classChoice/studentList';
 import { noticeTexts } from '../screens/composer/texts';
 import { AttendanceTexts } from '../screens/attendance/texts';
 import { EventTexts } from '../screens/event/texts';

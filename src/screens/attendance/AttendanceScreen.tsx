@@ -14,11 +14,11 @@ import {
   type RowData,
 } from '../../components/select-multiple/SelectMultiple';
 import { showMessage } from '../../components/showMessage';
-import { useMountedRef } from '../../components/useMounted';
-import { useLatestState, useLatestValue } from '../../components/useLatestState';
-import { useOnePress } from '../../components/useOnePress';
-import { useBarInsets } from '../../components/useBarInsets';
-import { useDraftGuard } from '../../components/useDraftGuard';
+import { useMountedRef } from '../../hooks/useMounted';
+import { useLatestState, useLatestValue } from '../../hooks/useLatestState';
+import { useOnePress } from '../../hooks/useOnePress';
+import { useBarInsets } from '../../hooks/useBarInsets';
+import { useDraftGuard } from '../../hooks/useDraftGuard';
 import { DraftRestoredLine } from '../../components/DraftRestoredLine';
 import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { textOf } from '../../service/reply';
@@ -41,8 +41,8 @@ import {
   type StudentRow,
   type Tick,
 } from './logic';
-import { absentLine, askToSend } from '../audience';
-import { useClassChoice } from '../useClassChoice';
+import { absentLine, askToSend } from '../classChoice/audience';
+import { useClassChoice } from '../classChoice/useClassChoice';
 import { styles } from './styles';
 
 function renderStudent(label: unknown, style: StyleProp<TextStyle>, _selected: boolean, row: RowData) {

@@ -5,9 +5,9 @@ import type { AttendanceRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { succeededWithTable, textOf } from '../../service/reply';
 import { judgedCall, leavesScreen, runSend, sendPortOf } from '../../sending/sendFlow';
-import { studentListOutcome, type StudentListOutcome } from '../studentList';
+import { studentListOutcome, type StudentListOutcome } from '../classChoice/studentList';
 import type { ServiceRow, UserRecord } from '../../types';
-import { attendanceQuestion, classText } from '../audience';
+import { attendanceQuestion, classText } from '../classChoice/audience';
 import { formatLongDate } from '../../components/dateTimeFormat';
 import type { DraftData, DraftOwner } from '../../drafts';
 

@@ -1,6 +1,6 @@
 // The Attendance screen's words, apart from its logic so the browser tests can read them as they stand.
 import { ROUTE_FACTS } from '../../navigation/routes';
-import { STUDENTS_NOT_FOUND_TEXT } from '../studentList';
+import { STUDENTS_NOT_FOUND_TEXT } from '../classChoice/studentList';
 import { SharedTexts } from '../../texts';
 
 export const AttendanceTexts = {

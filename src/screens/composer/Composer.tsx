@@ -10,10 +10,10 @@ import { ChoiceField } from '../../components/ChoiceField';
 import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
-import { useLatestState, useLatestValue } from '../../components/useLatestState';
-import { useMountedRef } from '../../components/useMounted';
-import { useOnePress } from '../../components/useOnePress';
-import { useDraftGuard, typed } from '../../components/useDraftGuard';
+import { useLatestState, useLatestValue } from '../../hooks/useLatestState';
+import { useMountedRef } from '../../hooks/useMounted';
+import { useOnePress } from '../../hooks/useOnePress';
+import { useDraftGuard, typed } from '../../hooks/useDraftGuard';
 import { DraftRestoredLine } from '../../components/DraftRestoredLine';
 import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { showToast } from '../../platform/toast';
@@ -39,8 +39,14 @@ import {
   type ComposerSettings,
   type ComposerValues,
 } from './logic';
-import { askToSend, audienceLine, composerQuestion, tickedLine, type ComposerAudience } from '../audience';
-import { useClassChoice } from '../useClassChoice';
+import {
+  askToSend,
+  audienceLine,
+  composerQuestion,
+  tickedLine,
+  type ComposerAudience,
+} from '../classChoice/audience';
+import { useClassChoice } from '../classChoice/useClassChoice';
 import { styles } from './styles';
 
 export interface ComposerProps {

@@ -5,9 +5,9 @@ import type { ServiceClientApi } from '../../service/ServiceClient';
 import { succeededWithScripts, textOf } from '../../service/reply';
 import { codesText, optionMapFromRows, type OptionMap } from '../../store/optionMap';
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
-import { studentListOutcome, type StudentListOutcome } from '../studentList';
+import { studentListOutcome, type StudentListOutcome } from '../classChoice/studentList';
 import type { BatchSettings } from '../../service/uploadBatch';
-import { audienceLine, type ComposerAudience } from '../audience';
+import { audienceLine, type ComposerAudience } from '../classChoice/audience';
 
 import { ComposerTexts, homeWorkTexts, noticeTexts } from './texts';
 

@@ -6,7 +6,7 @@ import { openRoute } from '../../navigation/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
-import { useMountedRef } from '../../components/useMounted';
+import { useMountedRef } from '../../hooks/useMounted';
 import { showToast } from '../../platform/toast';
 import { CAMERA_RESULT_OUTLIVES_APP } from '../../platform/cameraCall';
 import { ownerOf, screenWithCameraOpen } from '../../drafts/drafts';

@@ -5,9 +5,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useRootSwitch } from '../../navigation/rootSwitchControl';
 import { GradientButton } from '../../components/GradientButton';
-import { useLatestState } from '../../components/useLatestState';
-import { useMountedRef } from '../../components/useMounted';
-import { useOnePress } from '../../components/useOnePress';
+import { useLatestState } from '../../hooks/useLatestState';
+import { useMountedRef } from '../../hooks/useMounted';
+import { useOnePress } from '../../hooks/useOnePress';
 import { useTitleFocus } from '../../components/useTitleFocus';
 import { debugLog } from '../../platform/log';
 import { titleFocusProps } from '../../platform/titleFocus';

@@ -25,7 +25,7 @@ import {
 } from './logic';
 import { measureLayout } from '../../theme/Layout';
 import { Colors } from '../../theme/Colors';
-import { useBarInsets } from '../../components/useBarInsets';
+import { useBarInsets } from '../../hooks/useBarInsets';
 import { GRID_TOP, gridStyles as styles } from './styles';
 
 export interface PhotoGridProps {

@@ -3,7 +3,7 @@ import { FlatList, View } from 'react-native';
 
 import { AppHeader } from '../../components/AppHeader';
 import { GradientButton } from '../../components/GradientButton';
-import { useMountedRef } from '../../components/useMounted';
+import { useMountedRef } from '../../hooks/useMounted';
 import { offerDraft, ownerOf, readDraft, writeDraft, type DraftData } from '../../drafts';
 import { openRoute, type RouteNavigation } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';

@@ -10,10 +10,10 @@ import { debugLog } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { failureText } from '../../service/reply';
-import { useBarInsets } from '../../components/useBarInsets';
+import { useBarInsets } from '../../hooks/useBarInsets';
 import { useAppSelector, useSignOut } from '../../store';
 import { forgetTeacherData, ownerOf } from '../../drafts';
-import { useLatestValue } from '../../components/useLatestState';
+import { useLatestValue } from '../../hooks/useLatestState';
 import { Images, IonRegular } from '../../theme';
 import {
   MENU_ENTRIES,

@@ -1,12 +1,12 @@
 import { useCallback, useRef } from 'react';
 
-import { useLatestState, useLatestValue } from '../components/useLatestState';
-import { useLatestRequest } from '../components/useMounted';
-import { showToast } from '../platform/toast';
-import { ServiceClient } from '../service/ServiceClient';
-import { failureText } from '../service/reply';
-import { useAppSelector } from '../store';
-import { codesText, labelOf, labelsText, type OptionMap } from '../store/optionMap';
+import { useLatestState, useLatestValue } from '../../hooks/useLatestState';
+import { useLatestRequest } from '../../hooks/useMounted';
+import { showToast } from '../../platform/toast';
+import { ServiceClient } from '../../service/ServiceClient';
+import { failureText } from '../../service/reply';
+import { useAppSelector } from '../../store';
+import { codesText, labelOf, labelsText, type OptionMap } from '../../store/optionMap';
 import type { StudentListOutcome } from './studentList';
 
 /** The standard and division choice as it stands now, for handlers that run after an await. */

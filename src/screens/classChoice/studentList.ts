@@ -1,6 +1,6 @@
 // How a student-list reply (`getNotificationUserList`) reads, for every screen that lists a class.
-import { successfulTable } from '../service/reply';
-import type { ServiceRow } from '../types';
+import { successfulTable } from '../../service/reply';
+import type { ServiceRow } from '../../types';
 
 export const STUDENTS_NOT_FOUND_TEXT = 'Student list not found. Please try again!';
 

@@ -1,7 +1,7 @@
 // Who a send reaches, in the words the screens show and ask with, and the question before a send
 // whose audience is wider than it looks.
-import { formatLongDate } from '../components/dateTimeFormat';
-import { showAlert } from '../platform/alert';
+import { formatLongDate } from '../../components/dateTimeFormat';
+import { showAlert } from '../../platform/alert';
 
 export const AudienceTexts = {
   noClass: 'To: No class is chosen',
