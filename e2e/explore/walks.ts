@@ -13,15 +13,19 @@ const ROOT = path.resolve(__dirname, '..', '..');
 
 /**
  * The seeds CI walks, each for DEFAULT_STEPS steps: fixed, so a red run is replayed with the seed it
- * prints. Chosen from a long run of random seeds on this code for what they reach: sends pressed
- * during photo preparation and under faults, leaving and reloading mid-send, the student list's ticks
- * after a stopped send, and both window sizes.
+ * prints. Chosen from a run of 36 random walks on this code, greedily for what they reach between them
+ * (the `reached` lists of walks.json, the rarer an item the more it counts): the first twelve reach every
+ * item any of the 36 reached (sends done and stopped on each screen, actions mid-send, drafts found after
+ * a relaunch, the record of done sends, every fault and world); three more walk the common paths again.
  */
-export const CI_SEEDS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+export const CI_SEEDS = [
+  517669612, 2886496, 1839054880, 732699274, 1756736461, 118477796, 84509046, 667549237, 1542313187,
+  1977503837, 1652820665, 425971008, 1190997965, 1742029862, 649833899,
+];
 export const DEFAULT_STEPS = 70;
 export const DEFAULT_LANES = 3;
 /** Only a safety limit: the default walks end well before it. */
-export const SAFETY_MINUTES = 9;
+export const SAFETY_MINUTES = 12;
 
 export interface RunOptions {
   seeds?: number[];
