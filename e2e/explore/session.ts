@@ -857,12 +857,13 @@ class Run {
         'doneRecorded',
         `${where}, but the sandbox stored ${writes.length} ${w.method} call(s) since the press, not ${want}`,
       );
-    const diff = writes.flatMap((call) => compareSend(w.snap, call, record.slice(w.from), w.context));
+    // A send again names the files an earlier press of the screen stored, without uploading them twice.
+    const diff = writes.flatMap((call) => compareSend(w.snap, call, record, w.context));
     if (diff.length) return broken('doneRecorded', `${where}, but ${diff.join('; ')}`);
     const fileKey =
       { AddExamPaperWS: 'fsFileName', AddPhotoGalleryWS: 'fsImageName' }[w.method] ?? 'fsFilePath';
     const names = writes.flatMap((call) => (call.values[fileKey] ?? '').split(',').filter(Boolean));
-    const files = await this.storedFiles(names, record.slice(w.from));
+    const files = await this.storedFiles(names, record);
     const wrong = uploadProblems(w.snap, files, w.pdfs);
     if (wrong.length) return broken('uploadsIntact', `${where}, but ${wrong.join('; ')}`);
     return undefined;
