@@ -11,7 +11,7 @@ export type FunctionScreens = Record<FunctionRoute, ComponentType<{ navigation: 
 /**
  * The signed-in area as the root switch sees it. The phone build links it in; the web build fetches its
  * code on demand, so `prefetch` starts that fetch early, with the function screens' code and the
- * pictures, and `prefetchArea` the area's own code alone (both no-ops on the phone).
+ * pictures, and `prefetchArea` the area's own code and Home's header picture (both no-ops on the phone).
  */
 export interface SignedInArea {
   Area: ComponentType;

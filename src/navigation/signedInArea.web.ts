@@ -16,13 +16,16 @@ const chunk = lazyChunk('the signed-in area', () => loadRoot().then((m) => m.Sig
  * it asks for the class lists, and the browser's few connections to the host make the lists wait.
  */
 function prefetchPictures() {
-  for (const source of Object.values(Images)) {
-    // A bundled picture is a number, or on the web the picture's address and size.
-    if (typeof source !== 'number' && (typeof source !== 'object' || Array.isArray(source))) continue;
-    Image.prefetch(Asset.fromModule(source as Parameters<typeof Asset.fromModule>[0]).uri).catch(
-      () => undefined,
-    );
-  }
+  for (const source of Object.values(Images)) prefetchPicture(source);
+}
+
+function prefetchPicture(source: unknown) {
+  // A bundled picture is a number, or on the web the picture's address and size.
+  if (typeof source !== 'number' && (typeof source !== 'object' || source === null || Array.isArray(source)))
+    return;
+  Image.prefetch(Asset.fromModule(source as Parameters<typeof Asset.fromModule>[0]).uri).catch(
+    () => undefined,
+  );
 }
 
 export const signedInArea = {
@@ -36,5 +39,10 @@ export const signedInArea = {
     );
     prefetchPictures();
   },
-  prefetchArea: chunk.prefetch,
+  prefetchArea() {
+    chunk.prefetch();
+    // Home's header, its largest picture: a picture the page has loaded once is drawn in the first frame
+    // it is in, rather than a frame after (the launch script has already asked for its bytes).
+    prefetchPicture(Images['header-logo']);
+  },
 } satisfies SignedInArea;
