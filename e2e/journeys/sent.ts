@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import type { UploadRecord } from '../../sandbox/src/control';
 import type { Journey, JourneyContext } from '../lib/journey';
-import { button, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
+import { button, choiceField, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
 import {
   answerQuestion,
   onHome,
@@ -291,6 +291,32 @@ export const journeys: Journey[] = [
       await toast(page, 'Photos added successfully.');
       assert.equal((await storedUploads(ctx)).length, 2, 'each photo once');
       assert.equal((await ctx.serviceCalls('AddPhotoGalleryWS')).length, 2);
+    },
+  },
+  {
+    name: 'sent: the offer comes while a picker is open: Open Sent shows Sent, and back on the notice the picker has its tick',
+    async run(ctx) {
+      const { page, context } = ctx;
+      await signInAndOpen(ctx, 'Notice', 'Notice');
+      await writeNotice(page, 'Library', 'Return your books by Monday.');
+      await context.setOffline(true);
+      await sendToAll(page);
+      await toast(page, NOT_SENT);
+      await choiceField(page, 'Select Standard').filter({ visible: true }).click();
+      const std2 = page.getByRole('checkbox', { name: 'Std 2', exact: true });
+      await std2.click();
+      await context.setOffline(false);
+      await answerAlert(page, '1 notice waits to be sent', 'Open Sent');
+      assert.deepEqual(await sentEntries(page), ['Not sent: Notice, Library']);
+      await gone(std2);
+      await ctx.screenshot('sent-over-picker');
+
+      await button(page, 'Go back').filter({ visible: true }).click();
+      await visible(std2);
+      assert.equal(await std2.getAttribute('aria-checked'), 'true');
+      await button(page, 'Submit').filter({ visible: true }).last().click();
+      await gone(std2);
+      await visible(choiceField(page, 'Select Standard').getByText('Std 2', { exact: true }));
     },
   },
 ];

@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Modal, StyleSheet, TextInput } from 'react-native';
 
 import type { OptionMap } from '../store/optionMap';
 import { PickerModal } from './PickerModal';
 import { SearchableList } from './SearchableList';
+import { coverableNavigation } from '../testing/screenFocus';
 
 const map = (...entries: [string, string][]): OptionMap => entries.map(([code, label]) => ({ code, label }));
 
@@ -205,5 +207,25 @@ describe('layout', () => {
     expect(page).toBeTruthy();
     fireEvent(page!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 500, height: 300 } } });
     expect(StyleSheet.flatten(screen.getByLabelText('Search').props.style).width).toBe(480);
+  });
+});
+
+describe('while another screen is in front', () => {
+  it('steps aside, and comes back with the ticks made before, in their order', () => {
+    const onSubmit = jest.fn();
+    const stack = coverableNavigation();
+    render(
+      <NavigationContext.Provider value={stack.navigation}>
+        <Screen multiple onSubmit={onSubmit} />
+      </NavigationContext.Provider>,
+    );
+    press('Seven');
+    press('Three');
+    act(() => stack.emit('blur'));
+    expect(screen.queryByLabelText('Seven')).toBeNull();
+    act(() => stack.emit('focus'));
+    press('Five');
+    submit();
+    expect(onSubmit).toHaveBeenCalledWith(['7', '3', '5']);
   });
 });

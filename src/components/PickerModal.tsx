@@ -6,6 +6,7 @@ import { AppStyles, Colors, IonRegular, Layout } from '../theme';
 import { GradientButton } from './GradientButton';
 import { SearchableList } from './SearchableList';
 import { useBarInsets } from '../hooks/useBarInsets';
+import { useScreenInFront } from './useScreenInFront';
 
 export interface PickerModalProps {
   showPickerModal: boolean;
@@ -35,6 +36,11 @@ export function PickerModal({
   footer,
 }: PickerModalProps) {
   const [chosen, setChosen] = useState<string[]>([]);
+  // A window of its own, drawn over every screen: while another screen is in front (Sent opened from
+  // the network's offer) it steps aside, and comes back with what was ticked meanwhile.
+  const inFront = useScreenInFront();
+  const [covered, setCovered] = useState(false);
+  if (!inFront && !covered) setCovered(true);
   // The dialog is drawn edge to edge: the search row goes below the status bar, the buttons above the navigation bar.
   const insets = useBarInsets();
 
@@ -45,7 +51,7 @@ export function PickerModal({
 
   return (
     <Modal
-      visible={showPickerModal}
+      visible={showPickerModal && inFront}
       animationType="slide"
       onRequestClose={hidePickerModal}
       aria-label={multiple ? 'Choose one or more' : 'Choose one'}
@@ -75,7 +81,7 @@ export function PickerModal({
           selectedIconName="checkmark-circle-outline"
           unselectedIconName="ellipse-outline"
           scrollViewHeight={Layout.window.height * 0.83 - insets.top - insets.bottom}
-          selected={selected ?? noPreselection}
+          selected={covered ? chosen : (selected ?? noPreselection)}
         />
       </View>
       {footer !== undefined && (

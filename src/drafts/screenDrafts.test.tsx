@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
-import type React from 'react';
 import type { ReactElement } from 'react';
 
 import type { RouteNavigation } from '../navigation/navigation';
@@ -30,6 +29,7 @@ import { pendingPhotoItem } from './pendingPhoto';
 import { WRITE_DELAY_MS } from './useScreenDraft';
 import type { DraftData, DraftScreen } from './types';
 import { answerAlerts, attachmentPicker, signedInState } from '../testing/fixtures';
+import { coverableNavigation } from '../testing/screenFocus';
 
 jest.mock('../platform/toast');
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -639,26 +639,3 @@ describe('a draft written from outside the screen (Send again)', () => {
     },
   );
 });
-
-/** A screen's navigation whose focus the test moves, as a stack does when a screen goes on top. */
-function coverableNavigation() {
-  const listeners = new Map<string, Set<() => void>>();
-  let focused = true;
-  const navigation = {
-    isFocused: () => focused,
-    addListener: (event: string, listener: () => void) => {
-      const set = listeners.get(event) ?? new Set();
-      set.add(listener);
-      listeners.set(event, set);
-      return () => set.delete(listener);
-    },
-    dispatch: jest.fn(),
-  } as unknown as NonNullable<React.ContextType<typeof NavigationContext>>;
-  return {
-    navigation,
-    emit(event: 'focus' | 'blur') {
-      focused = event === 'focus';
-      for (const listener of listeners.get(event) ?? []) listener();
-    },
-  };
-}
