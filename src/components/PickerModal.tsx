@@ -6,7 +6,7 @@ import { AppStyles, Colors, IonRegular, Layout } from '../theme';
 import { GradientButton } from './GradientButton';
 import { SearchableList } from './SearchableList';
 import { useBarInsets } from '../hooks/useBarInsets';
-import { useScreenInFront } from './useScreenInFront';
+import { useScreenInFront } from '../hooks/useScreenInFront';
 
 export interface PickerModalProps {
   showPickerModal: boolean;

@@ -33,7 +33,7 @@ import {
 } from './logic';
 import { styles } from './styles';
 import { useOpensForDraft } from '../../drafts/useScreenDraft';
-import { useScreenInFront } from '../../components/useScreenInFront';
+import { useScreenInFront } from '../../hooks/useScreenInFront';
 
 const keyOfPosition = (_row: ServiceRow, index: number) => String(index);
 

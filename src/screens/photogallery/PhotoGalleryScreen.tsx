@@ -16,7 +16,7 @@ import { GalleryTexts, photosFromReply, type PhotoEntry } from './logic';
 import { PhotoGrid } from './PhotoGrid';
 import { styles } from './styles';
 import { useOpensForDraft } from '../../drafts/useScreenDraft';
-import { useScreenInFront } from '../../components/useScreenInFront';
+import { useScreenInFront } from '../../hooks/useScreenInFront';
 
 export function PhotoGalleryScreen({ navigation }: { navigation: RouteNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
