@@ -231,6 +231,12 @@ export function corsOriginOf(mode: CorsMode): { origin?: string; problem?: strin
   return { origin: mode };
 }
 
+/** Whether the CORS mode lets the page at `origin` call and read: the app's own page, as the school allows it. */
+export function corsAllows(mode: CorsMode, origin: string | undefined): boolean {
+  if (origin === undefined || origin === '' || mode === 'none') return false;
+  return mode === 'dev' ? isLoopbackOrigin(origin) : origin === mode;
+}
+
 /** http(s) origins on this machine: localhost, 127.x.x.x or [::1], any port. */
 export function isLoopbackOrigin(origin: string): boolean {
   let url: URL;
@@ -297,14 +303,19 @@ const first = (value: string | string[] | undefined) => (Array.isArray(value) ? 
  * Why a write is refused as made by a page of another site, if it is. A top-level navigation or an
  * <img> from elsewhere carries no Origin, but the browser marks it as cross-site, and a navigation or a
  * no-cors load is never how the app itself calls: it uses fetch. A phone sends neither header.
+ * A fetch from the page the CORS mode allows is the app itself, which a real school serves from another
+ * site than its own: it is let through (the browser sets Origin; another site's page cannot).
  */
-export function crossSiteWrite(headers: FetchMetadata): string | undefined {
+export function crossSiteWrite(
+  headers: FetchMetadata & { origin?: string },
+  cors: CorsMode = 'none',
+): string | undefined {
   const site = first(headers['sec-fetch-site'])?.toLowerCase();
   const mode = first(headers['sec-fetch-mode'])?.toLowerCase();
-  if (site === 'cross-site')
-    return 'Writes from a page of another site are refused; only the app itself may store or delete.';
   if (mode === 'navigate' || mode === 'no-cors')
     return `Writes are refused when the browser loads them as ${mode === 'navigate' ? 'a page' : 'a picture or script'}; the app sends them with fetch.`;
+  if (site === 'cross-site' && !corsAllows(cors, headers.origin))
+    return 'Writes from a page of another site are refused; only the app itself may store or delete.';
   return undefined;
 }
 

@@ -134,7 +134,7 @@ export async function handleService(
   if (req.method !== 'GET') return refuse(405, `The service answers GET only, received ${req.method}`);
   const check = checkServiceQuery(pairs);
   if (!check.ok) return refuse(400, check.message);
-  const crossSite = WRITES.has(check.call.method) ? crossSiteWrite(req.headers) : undefined;
+  const crossSite = WRITES.has(check.call.method) ? crossSiteWrite(req.headers, ctx.cors) : undefined;
   if (crossSite) return refuse(403, crossSite);
   const fault = ctx.faults.take(check.call.method);
   if (fault && (await applyFault(ctx, fault, request, reply, entry))) return reply;
@@ -186,7 +186,7 @@ export async function handleUpload(
       `The upload page expects the one query key "uploadtype" with a value; received ${got}.`,
     );
   }
-  const crossSite = crossSiteWrite(req.headers);
+  const crossSite = crossSiteWrite(req.headers, ctx.cors);
   if (crossSite) return refuse(403, crossSite);
 
   const fault = ctx.faults.take('upload');

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type CorsMode, FaultSwitch, RequestLog, corsOriginOf, isLoopbackOrigin } from './control';
+import { type CorsMode, FaultSwitch, RequestLog, corsAllows, corsOriginOf } from './control';
 import type { SandboxContext } from './context';
 import { isSeeded, openDb } from './db';
 import { registerWebApp } from './files';
@@ -82,10 +82,7 @@ const BODY_LIMIT = 64 * 1024;
 /** CORS headers as the mode says; true when the request was a preflight, answered here. */
 function answerCors(ctx: SandboxContext, request: FastifyRequest, reply: FastifyReply): boolean {
   const origin = request.headers.origin;
-  const allowed =
-    origin !== undefined &&
-    origin !== '' &&
-    (ctx.cors === 'dev' ? isLoopbackOrigin(origin) : ctx.allowedOrigins.includes(origin));
+  const allowed = origin !== undefined && corsAllows(ctx.cors, origin);
   if (allowed) reply.headers({ 'Access-Control-Allow-Origin': origin, Vary: 'Origin' });
   if (request.method !== 'OPTIONS') return false;
   if (allowed) {

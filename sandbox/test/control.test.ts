@@ -411,6 +411,26 @@ describe('loopback only', () => {
       expect(upload.status).toBe(answered ? 200 : 403);
     });
 
+    // A real school is another site than its app's page: the browser marks the app's own fetch cross-site.
+    it(`has its cross-site fetch writes ${allowed ? 'taken' : 'refused'}, and its loads as a page or picture refused`, async () => {
+      const writes = async (mode: string) => {
+        const headers = { Origin: origin, 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': mode };
+        const write = await rawRequest(serviceUrl(sandbox.url, 'AddPhotoGalleryWS', addPhoto), { headers });
+        const sent = await rawRequest(`${sandbox.url}${UPLOAD_PATH}?uploadtype=jpg`, {
+          method: 'POST',
+          headers: { ...headers, 'Content-Type': 'multipart/form-data; boundary=B' },
+          body: onePart(`cross-${mode}-${Date.now()}.jpg`),
+        });
+        return [write.status, sent.status];
+      };
+      const taken = allowed ? 200 : 403;
+      expect({
+        cors: await writes('cors'),
+        navigate: await writes('navigate'),
+        noCors: await writes('no-cors'),
+      }).toEqual({ cors: [taken, taken], navigate: [403, 403], noCors: [403, 403] });
+    });
+
     it(`has its upload preflight ${allowed ? 'allowed' : 'answered without CORS headers'}`, async () => {
       const pre = await fetch(`${sandbox.url}${UPLOAD_PATH}?uploadtype=jpg`, {
         method: 'OPTIONS',
