@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { DEFAULT_DB, demoSignIn, parseArgs, parsePort } from '../sandbox/src/main';
+import { demoSignIn, parseArgs, parseDb, parsePort } from '../sandbox/src/main';
 import { startSandbox } from '../sandbox/src/server';
 import { ROOT, checkHost } from './exportWeb';
 
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   const host = checkHost('EXPO_PUBLIC_SERVICE_HOST', `http://localhost:${port}`);
   const sandbox = await startSandbox({
     port,
-    db: args.db ? path.resolve(args.db) : DEFAULT_DB,
+    db: parseDb(args.db),
     // The dev server's page may drive the control path too, as the sandbox's own page may.
     controlOrigins: [`http://localhost:${DEV_SERVER_PORT}`, `http://127.0.0.1:${DEV_SERVER_PORT}`],
   });

@@ -2,7 +2,7 @@
 // school service on one port. Options: --port 8787, --db sandbox/data/school.db, --skip-export.
 import path from 'node:path';
 
-import { DEFAULT_DB, demoSignIn, parseArgs, parsePort } from '../sandbox/src/main';
+import { demoSignIn, parseArgs, parseDb, parsePort } from '../sandbox/src/main';
 import { startSandbox } from '../sandbox/src/server';
 import { ROOT, exportWeb } from './exportWeb';
 
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
 
   const sandbox = await startSandbox({
     port,
-    db: args.db ? path.resolve(args.db) : DEFAULT_DB,
+    db: parseDb(args.db),
     webRoot: outDir,
     quiet: true,
   });

@@ -28,6 +28,13 @@ export function parseArgs(argv: string[], known: readonly string[]): Record<stri
   return out;
 }
 
+/** "--db": a SQLite file (resolved from where the command runs), or ":memory:" to keep nothing; default the demo file. */
+export function parseDb(text: string | undefined): string {
+  if (text === undefined) return DEFAULT_DB;
+  if (text === '') throw new Error('--db must name a database file, or ":memory:" to keep nothing');
+  return text === ':memory:' ? text : path.resolve(text);
+}
+
 export function parsePort(text: string | undefined, fallback = DEFAULT_PORT): number {
   if (text === undefined) return fallback;
   const port = Number(text);
@@ -64,7 +71,7 @@ async function main(): Promise<void> {
   const hosts = parseHosts(args.host);
   const sandbox = await startSandbox({
     port,
-    db: args.db === undefined || args.db === ':memory:' ? (args.db ?? DEFAULT_DB) : path.resolve(args.db),
+    db: parseDb(args.db),
     webRoot: args.web,
     maxQueryLength: parseMaxQuery(args['max-query']),
     cors: args.cors,
