@@ -130,7 +130,9 @@ async function main(): Promise<number> {
   try {
     const ports = await stablePorts();
     const directPort = await freePort();
-    const [gatewayOrigin, schoolOrigin, directOrigin] = [ports.gateway, ports.school, directPort].map(origin);
+    const [gatewayOrigin, schoolOrigin] = [ports.gateway, ports.school].map(origin);
+    // Another site than the school's, as a school's own address would be (another port alone is the same site).
+    const directOrigin = `https://localhost:${directPort}`;
     const cert = makeCertificate(dir);
 
     let sandbox: Sandbox | undefined;
