@@ -3,7 +3,8 @@
 // --ref runs the sandbox of an earlier commit (taken out into .tmp/), to see a hole before it was closed.
 // Names: pipeline, slowread, signins, refusedpart, record, crosssite, rebind, secret, pageheaders
 // (default: all but slowread, which takes SLOWREAD_SECONDS, 75 by default; SLOWREAD_DEPTH requests
-// pipelined on each of its 100 connections, 40 by default).
+// pipelined on each of its 100 connections, 40 by default; SLOWREAD_BYTES read by each every 200 ms,
+// 1024 by default, 0 for clients that stop reading).
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -182,8 +183,10 @@ const ATTACKS: Record<string, (s: Server) => Promise<Record<string, unknown>>> =
   /** Connections that read their pipelined bundle answers very slowly. */
   async slowread(s) {
     const seconds = Number(process.env.SLOWREAD_SECONDS ?? 75);
-    // Past 16 waiting, today's sandbox closes the connection at once; fewer meet the answer time limit.
+    // Past 16 waiting, today's sandbox closes the connection at once; fewer go out one at a time.
     const depth = Number(process.env.SLOWREAD_DEPTH ?? 40);
+    // What each connection reads every 200 ms; 0 for clients that stop reading.
+    const drip = Number(process.env.SLOWREAD_BYTES ?? 1024);
     const before = { rssMb: rssMb(s), fds: fds(s) };
     const ask = `GET ${BUNDLE} HTTP/1.1\r\nHost: localhost:${s.port}\r\n\r\n`.repeat(depth);
     const sockets: net.Socket[] = [];
@@ -194,10 +197,10 @@ const ATTACKS: Record<string, (s: Server) => Promise<Record<string, unknown>>> =
       sockets.push(socket);
     }
     // Reads a little now and then, like a client with a tiny receive window.
-    const drip = setInterval(() => {
+    const dripping = setInterval(() => {
       for (const socket of sockets) {
-        if (socket.destroyed) continue;
-        socket.read(1024);
+        if (socket.destroyed || drip === 0) continue;
+        socket.read(drip);
       }
     }, 200);
     const samples: Record<string, unknown> = { before };
@@ -207,7 +210,7 @@ const ATTACKS: Record<string, (s: Server) => Promise<Record<string, unknown>>> =
       // kilobyte now and then, are far from the end of what the kernel holds for them.
       samples[`at${at}s`] = { rssMb: rssMb(s), fds: fds(s) };
     }
-    clearInterval(drip);
+    clearInterval(dripping);
     for (const socket of sockets) socket.destroy();
     return samples;
   },

@@ -1,6 +1,7 @@
 // The sandbox: a local school service that speaks the app's wire format, on loopback only.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -60,8 +61,17 @@ export interface SandboxOptions {
   cors?: CorsMode;
   /** Pages besides the sandbox's own that may drive the control path: the dev server's, under `npm run dev`. */
   controlOrigins?: string[];
-  /** How long an answer may take to reach a client that reads slowly; default the request time limit. */
-  answerTimeoutMs?: number;
+  /**
+   * The least an answer must move to its client in every window of time (default 16 KB in 20 s), or the
+   * connection is closed: a client that stops reading cannot hold a file and its buffers, while one on
+   * a slow line takes as long as it needs.
+   */
+  answerProgress?: AnswerProgress;
+}
+
+export interface AnswerProgress {
+  bytes: number;
+  windowMs: number;
 }
 
 export interface Sandbox {
@@ -74,6 +84,8 @@ export interface Sandbox {
 /** Long enough for a photo over a slow school network, short enough that slow clients cannot hold the server. */
 const REQUEST_TIMEOUT_MS = 60_000;
 const HEADERS_TIMEOUT_MS = 60_000;
+/** About 0.8 kB/s: far below a phone on a poor line (a 10 MB paper at 60 kB/s takes 3 minutes). */
+const ANSWER_PROGRESS: AnswerProgress = { bytes: 16 * 1024, windowMs: 20_000 };
 /** Pipelined requests waiting on one connection beyond which it is closed: browsers and phones send one at a time. */
 const MAX_WAITING_PER_CONNECTION = 16;
 /** The bodies the framework itself reads (the control path's) are small. */
@@ -109,10 +121,12 @@ interface Line {
  * takes its waiting requests along: Node keeps a queued answer, and the file piped into it, until its
  * turn comes, which it never does once the connection is gone. Browsers and phones send one request
  * at a time; a connection with more waiting than that is closed.
- * Every answer must be out within `limit` of its start, or its connection goes: a client that reads
- * too slowly (or not at all) cannot hold a file and its buffers past it.
+ * Once begun, an answer must move at least `progress.bytes` to the client in every `progress.windowMs`
+ * (counting what the system took from us, not what we hold), or its connection goes: a client that
+ * stops reading cannot hold a file and its buffers, and a slow but steady one gets the whole answer.
+ * Only the answer's sending counts, so a slow service reply (a delay fault) is not cut here.
  */
-function guardConnections(app: FastifyInstance, limit: number): void {
+function guardConnections(app: FastifyInstance, progress: AnswerProgress): void {
   const lines = new WeakMap<Socket, Line>();
   app.addHook('onRequest', async (request, reply) => {
     const socket = request.raw.socket;
@@ -142,13 +156,34 @@ function guardConnections(app: FastifyInstance, limit: number): void {
     if (socket.destroyed) reply.hijack();
   });
   app.addHook('onSend', async (request, reply) => {
-    const res = reply.raw;
-    const timer = setTimeout(() => request.raw.socket.destroy(), limit);
-    timer.unref();
-    const clear = () => clearTimeout(timer);
-    res.once('finish', clear);
-    res.once('close', clear);
+    watchProgress(request.raw.socket, reply.raw, progress);
   });
+}
+
+/**
+ * Closes `socket` when the answer `res` moved less than `progress.bytes` in a window of
+ * `progress.windowMs`, until it has gone out or failed. What counts is what the system took from us,
+ * not what we hold for the client.
+ */
+export function watchProgress(
+  socket: Pick<Socket, 'bytesWritten' | 'writableLength' | 'destroy'>,
+  res: Pick<ServerResponse, 'once'>,
+  progress: AnswerProgress,
+): void {
+  const taken = () => socket.bytesWritten - socket.writableLength;
+  let last = taken();
+  const timer = setInterval(() => {
+    const now = taken();
+    if (now - last < progress.bytes) {
+      clearInterval(timer);
+      socket.destroy();
+    }
+    last = now;
+  }, progress.windowMs);
+  timer.unref();
+  const clear = () => clearInterval(timer);
+  res.once('finish', clear);
+  res.once('close', clear);
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
@@ -204,7 +239,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     routerOptions: { querystringParser: () => ({}) },
     clientErrorHandler: answerClientError,
   });
-  guardConnections(app, options.answerTimeoutMs ?? requestTimeout);
+  guardConnections(app, options.answerProgress ?? ANSWER_PROGRESS);
   app.addHook('onRequest', async (request, reply) => {
     if (answerCors(ctx, request, reply)) return reply;
   });

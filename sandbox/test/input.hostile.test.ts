@@ -1,13 +1,14 @@
 // The sandbox against input meant to break it: SQL in every parameter, path tricks in upload names,
 // a control request that only pretends to come from this machine, and clients that send too slowly.
 import * as fc from 'fast-check';
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Sandbox } from '../src/server';
+import { type Sandbox, watchProgress } from '../src/server';
 import { DEMO_PASSWORD, DEMO_SCHOOL, DEMO_TEACHERS } from '../src/seed';
 import { isPlainName } from '../src/upload';
 import { METHODS, type MethodName } from '../src/wire';
@@ -378,7 +379,11 @@ describe('slow clients', () => {
 
 describe('a slow answer', () => {
   it('reaches a client that waits past every time limit: they count only what the client does', async () => {
-    const sandbox = await start({ requestTimeoutMs: 400, headersTimeoutMs: 300, answerTimeoutMs: 400 });
+    const sandbox = await start({
+      requestTimeoutMs: 400,
+      headersTimeoutMs: 300,
+      answerProgress: { bytes: 16 * 1024, windowMs: 400 },
+    });
     try {
       await armFault(sandbox, { target: 'getSchoolName', kind: 'delay', delayMs: 1500 });
       const reply = await call(sandbox, 'getSchoolName', [['fsSchCode', SCH]]);
@@ -386,6 +391,53 @@ describe('a slow answer', () => {
     } finally {
       await sandbox.close();
     }
+  });
+});
+
+describe('the least progress an answer must make', () => {
+  // A loopback client takes megabytes into the system's buffers at once, so the rule is shown on a
+  // socket whose counts the test moves: what the system took is bytesWritten less what Node still holds.
+  const WINDOW = { bytes: 16 * 1024, windowMs: 20_000 };
+  function answer() {
+    const socket = { bytesWritten: 0, writableLength: 0, destroyed: false, destroy: () => socket };
+    socket.destroy = () => {
+      socket.destroyed = true;
+      return socket;
+    };
+    const res = new EventEmitter();
+    watchProgress(socket as unknown as net.Socket, res as unknown as http.ServerResponse, WINDOW);
+    return { socket, res };
+  }
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('lets a 10 MB paper reach a reader at 60 kB/s (about 3 minutes), then stops watching', () => {
+    const { socket, res } = answer();
+    for (let second = 0; second < 170; second++) {
+      // Node holds what the client has not taken yet.
+      socket.bytesWritten = Math.min(10_000_000, (second + 1) * 60_000 + 512 * 1024);
+      socket.writableLength = socket.bytesWritten - Math.min(10_000_000, second * 60_000);
+      jest.advanceTimersByTime(1000);
+    }
+    expect(socket.destroyed).toBe(false);
+    res.emit('finish');
+    jest.advanceTimersByTime(10 * WINDOW.windowMs);
+    expect(socket.destroyed).toBe(false);
+  });
+
+  it.each([
+    ['stops reading', 0],
+    ['reads a kilobyte now and then', 1024],
+    ['reads just under the least in each window', 16 * 1024 - 1],
+  ])('closes the connection of a client that %s, within one window', (_, perWindow) => {
+    const { socket } = answer();
+    socket.bytesWritten = 1_000_000;
+    socket.writableLength = 1_000_000;
+    for (let window = 0; window < 3 && !socket.destroyed; window++) {
+      socket.writableLength -= perWindow;
+      jest.advanceTimersByTime(WINDOW.windowMs);
+    }
+    expect(socket.destroyed).toBe(true);
   });
 });
 
@@ -399,7 +451,11 @@ describe('clients that leave, read slowly or send on and on', () => {
     fs.mkdirSync(path.join(web, path.dirname(BIG)), { recursive: true });
     // Larger than what loopback's socket buffers take in at once.
     fs.writeFileSync(path.join(web, BIG), Buffer.alloc(2 * 1024 * 1024, 'x'));
-    sandbox = await start({ webRoot: web, uploadLimitBytes: 256 * 1024, answerTimeoutMs: 500 });
+    sandbox = await start({
+      webRoot: web,
+      uploadLimitBytes: 256 * 1024,
+      answerProgress: { bytes: 16 * 1024, windowMs: 250 },
+    });
   });
   afterAll(async () => {
     await sandbox.close();
@@ -432,7 +488,7 @@ describe('clients that leave, read slowly or send on and on', () => {
     expect((await fetch(`${sandbox.url}/`)).status).toBe(200);
   });
 
-  it('cuts off a client that reads its answer too slowly', async () => {
+  it('cuts off a client that stops reading its answer', async () => {
     const before = openFiles();
     const socket = pipelined(4);
     await sleep(200);
