@@ -62,7 +62,7 @@ export interface SandboxOptions {
   /** Pages besides the sandbox's own that may drive the control path: the dev server's, under `npm run dev`. */
   controlOrigins?: string[];
   /**
-   * The least an answer must move to its client in every window of time (default 16 KB in 20 s), or the
+   * The least an answer must move to its client in every window of time (default 16 KB in 60 s), or the
    * connection is closed: a client that stops reading cannot hold a file and its buffers, while one on
    * a slow line takes as long as it needs.
    */
@@ -84,8 +84,12 @@ export interface Sandbox {
 /** Long enough for a photo over a slow school network, short enough that slow clients cannot hold the server. */
 const REQUEST_TIMEOUT_MS = 60_000;
 const HEADERS_TIMEOUT_MS = 60_000;
-/** About 0.8 kB/s: far below a phone on a poor line (a 10 MB paper at 60 kB/s takes 3 minutes). */
-const ANSWER_PROGRESS: AnswerProgress = { bytes: 16 * 1024, windowMs: 20_000 };
+/**
+ * As a web server's send time limit, with a floor: 16 KB in every minute. What we see move comes in
+ * bursts as the system's send buffer (up to 4 MB) empties by a third, so a window shorter than that
+ * burst's time at a slow reader's pace would cut it: a 10 MB paper at 60 kB/s (3 minutes) goes through.
+ */
+const ANSWER_PROGRESS: AnswerProgress = { bytes: 16 * 1024, windowMs: 60_000 };
 /** Pipelined requests waiting on one connection beyond which it is closed: browsers and phones send one at a time. */
 const MAX_WAITING_PER_CONNECTION = 16;
 /** The bodies the framework itself reads (the control path's) are small. */

@@ -397,7 +397,7 @@ describe('a slow answer', () => {
 describe('the least progress an answer must make', () => {
   // A loopback client takes megabytes into the system's buffers at once, so the rule is shown on a
   // socket whose counts the test moves: what the system took is bytesWritten less what Node still holds.
-  const WINDOW = { bytes: 16 * 1024, windowMs: 20_000 };
+  const WINDOW = { bytes: 16 * 1024, windowMs: 60_000 };
   function answer() {
     const socket = { bytesWritten: 0, writableLength: 0, destroyed: false, destroy: () => socket };
     socket.destroy = () => {
