@@ -1,9 +1,9 @@
-// The exported web app at "/": files, caching, compression and its page headers.
-import fastifyCompress from '@fastify/compress';
+// The exported web app at "/": files, caching, compression (once per file) and its page headers.
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { foreignRequest } from './control';
 import type { SandboxContext } from './context';
@@ -50,8 +50,72 @@ export function webAppCaching(urlPath: string): string {
   return urlPath.startsWith('/_expo/static/') || HASHED_ASSET.test(urlPath) ? IMMUTABLE : 'no-cache';
 }
 
-/** Text and fonts shrink to a third or less; pictures are compressed already. */
-const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml|font\/(ttf|otf))/;
+/** Text, fonts and the icon (bitmaps) shrink to a third or less; pictures are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml|image\/x-icon|font\/(ttf|otf))/;
+
+/** Whether the browser takes gzip: named, or "*", in Accept-Encoding without q=0. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (!text) return false;
+  let named: boolean | undefined;
+  let any = false;
+  for (const item of text.split(',')) {
+    const [name, ...params] = item.split(';').map((part) => part.trim().toLowerCase());
+    const q = params.find((param) => param.startsWith('q='));
+    const takes = q === undefined || Number(q.slice(2)) > 0;
+    if (name === 'gzip' || name === 'x-gzip') named = takes;
+    else if (name === '*') any = takes;
+  }
+  return named ?? any;
+}
+
+const gzip = (raw: Buffer) =>
+  new Promise<Buffer>((resolve, reject) =>
+    zlib.gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }, (error, out) =>
+      error ? reject(error) : resolve(out),
+    ),
+  );
+
+/**
+ * The export's files gzipped, each once for its size and time (also when several asks come at once),
+ * until a new export changes them: compressing the 820 kB first script on every load would hold the
+ * sandbox's one thread for each.
+ */
+export class GzipCache {
+  private kept = new Map<string, { key: string; body: Promise<Buffer> }>();
+
+  async get(file: string, stat: fs.Stats): Promise<Buffer | undefined> {
+    const key = `${stat.size}:${stat.mtimeMs}`;
+    let entry = this.kept.get(file);
+    if (entry?.key !== key) {
+      entry = { key, body: fs.promises.readFile(file).then(gzip) };
+      this.kept.set(file, entry);
+    }
+    const mine = entry;
+    try {
+      return await mine.body;
+    } catch {
+      // Gone or unreadable since the look: the plain file answers, and a later ask tries again.
+      if (this.kept.get(file) === mine) this.kept.delete(file);
+      return undefined;
+    }
+  }
+}
+
+/** Whether the browser's copy, named by a validator it sent, is still this one. */
+function stillFresh(request: FastifyRequest, etag: string, modified: Date): boolean {
+  const tags = request.headers['if-none-match'];
+  const strip = (tag: string) => tag.trim().replace(/^W\//, '');
+  if (tags) return tags.trim() === '*' || tags.split(',').some((tag) => strip(tag) === strip(etag));
+  const since = request.headers['if-modified-since'];
+  const at = since ? Date.parse(since) : NaN;
+  return !Number.isNaN(at) && Math.floor(modified.getTime() / 1000) * 1000 <= at;
+}
+
+function addVary(reply: FastifyReply, name: string): void {
+  const vary = reply.getHeader('vary');
+  reply.header('Vary', vary ? `${String(vary)}, ${name}` : name);
+}
 
 /**
  * Maps a URL path onto a file under `root`, or undefined when it would leave the root or cannot be
@@ -72,8 +136,8 @@ export function fileUnder(root: string, urlPath: string): string | undefined {
 }
 
 /**
- * Serves the export in a context of its own, so that only its files are compressed: any path that is
- * not a file gets index.html, so the app's own routes load. A Host that is not this machine (or a name
+ * Serves the export in a context of its own: any path that is not a file gets index.html, so the app's
+ * own routes load. A Host that is not this machine (or a name
  * given with --host) is refused, so a rebound name cannot read the app through a browser.
  */
 export function registerWebApp(app: FastifyInstance, ctx: SandboxContext, root: string): void {
@@ -84,13 +148,6 @@ export function registerWebApp(app: FastifyInstance, ctx: SandboxContext, root: 
         reply.headers(PAGE_HEADERS);
         return sendText(reply, 403, TEXT_TYPE, `${foreign}\n`);
       }
-    });
-    // A phone on a slow network fetches the 820 kB first script as about 230 kB.
-    await web.register(fastifyCompress, {
-      global: true,
-      threshold: 0,
-      encodings: ['gzip'],
-      customTypes: COMPRESSIBLE,
     });
     await web.register(fastifyStatic, {
       root,
@@ -109,16 +166,39 @@ export function registerWebApp(app: FastifyInstance, ctx: SandboxContext, root: 
       },
     });
     const index = path.join(root, 'index.html');
+    const gzipped = new GzipCache();
+    const lookUp = async (file: string | undefined) => {
+      const stat = file && file !== root ? await fs.promises.stat(file).catch(() => undefined) : undefined;
+      return file && stat?.isFile() ? { file, stat } : undefined;
+    };
     web.get('/*', async (request, reply) => {
       const urlPath = (request.raw.url ?? '/').split('?')[0];
-      const file = fileUnder(root, urlPath);
-      const stat = file && file !== root ? await fs.promises.stat(file).catch(() => undefined) : undefined;
-      if (file && stat?.isFile()) return reply.sendFile(path.relative(root, file), root);
-      if (!fs.existsSync(index)) {
+      // Any path that is not a file is one of the app's own routes: its page.
+      const found = (await lookUp(fileUnder(root, urlPath))) ?? (await lookUp(index));
+      if (!found) {
         reply.headers(PAGE_HEADERS);
         return sendText(reply, 404, TEXT_TYPE, 'The web app has not been exported yet: run npm start.\n');
       }
-      return reply.sendFile('index.html', root);
+      const { file, stat } = found;
+      const relative = path.relative(root, file);
+      const type = contentTypeOf(file);
+      if (!COMPRESSIBLE.test(type)) return reply.sendFile(relative, root);
+      addVary(reply, 'Accept-Encoding');
+      // A phone on a slow network fetches the 820 kB first script as about 230 kB.
+      const body = acceptsGzip(request.headers['accept-encoding'])
+        ? await gzipped.get(file, stat)
+        : undefined;
+      if (!body) return reply.sendFile(relative, root);
+      const etag = `W/"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}-gzip"`;
+      reply.headers({
+        ...PAGE_HEADERS,
+        'Content-Type': type,
+        'Cache-Control': webAppCaching('/' + relative.split(path.sep).join('/')),
+        ETag: etag,
+        'Last-Modified': stat.mtime.toUTCString(),
+      });
+      if (stillFresh(request, etag, stat.mtime)) return reply.code(304).send();
+      return reply.header('Content-Encoding', 'gzip').send(body);
     });
   });
 }

@@ -669,25 +669,89 @@ describe('reset, database file, seed options and the web root', () => {
           })
           .on('error', reject);
       });
+    const compressions = jest.spyOn(zlib, 'gzip');
     try {
       const gz = { 'Accept-Encoding': 'gzip, deflate, br' };
-      const js = await get('/_expo/index.js', gz);
+      // The first asks come together, as a page's scripts do: one compression for them all.
+      const together = await Promise.all([1, 2, 3].map(() => get('/_expo/index.js', gz)));
+      const js = together[0];
       expect([js.encoding, js.vary?.toLowerCase()]).toEqual(['gzip', 'accept-encoding']);
-      expect(zlib.gunzipSync(js.body).toString()).toBe(script);
+      expect(together.map((answer) => zlib.gunzipSync(answer.body).toString())).toEqual([
+        script,
+        script,
+        script,
+      ]);
       expect(js.body.length).toBeLessThan(script.length / 3);
-      // Again from its kept copy, also for asks at the same time, and the same for an app route's page.
-      const together = await Promise.all([get('/_expo/index.js', gz), get('/_expo/index.js', gz)]);
-      expect(together.map((answer) => zlib.gunzipSync(answer.body).toString())).toEqual([script, script]);
+      expect(compressions).toHaveBeenCalledTimes(1);
+      // Again from its kept copy, and the same for an app route's page.
+      expect(zlib.gunzipSync((await get('/_expo/index.js', gz)).body).toString()).toBe(script);
       expect(zlib.gunzipSync((await get('/Home', gz)).body).toString()).toBe('<html>app</html>');
+      expect(zlib.gunzipSync((await get('/', gz)).body).toString()).toBe('<html>app</html>');
+      expect(compressions).toHaveBeenCalledTimes(2);
 
-      const plain = await get('/_expo/index.js', {});
-      expect([plain.encoding, plain.body.toString()]).toEqual([undefined, script]);
+      // As it is to a client that does not say it takes gzip, or refuses it; still varying by it.
+      for (const headers of [
+        {},
+        { 'Accept-Encoding': 'gzip;q=0, deflate' },
+        { 'Accept-Encoding': 'identity' },
+      ]) {
+        const plain = await get('/_expo/index.js', headers);
+        expect([plain.encoding, plain.vary?.toLowerCase(), plain.body.toString()]).toEqual([
+          undefined,
+          'accept-encoding',
+          script,
+        ]);
+      }
       const picture = await get('/logo.png', gz);
       expect([picture.encoding, picture.body.toString()]).toEqual([undefined, 'png']);
 
-      // A new export under the same name is sent new.
-      fs.writeFileSync(path.join(web, '_expo', 'index.js'), 'console.log(2)');
-      expect(zlib.gunzipSync((await get('/_expo/index.js', gz)).body).toString()).toBe('console.log(2)');
+      // A new export under the same name is sent new, however alike its size.
+      fs.writeFileSync(path.join(web, '_expo', 'index.js'), script.replace('first', 'later'));
+      fs.utimesSync(path.join(web, '_expo', 'index.js'), new Date(), new Date(Date.now() + 5000));
+      expect(zlib.gunzipSync((await get('/_expo/index.js', gz)).body).toString()).toBe(
+        script.replace('first', 'later'),
+      );
+      expect(compressions).toHaveBeenCalledTimes(3);
+    } finally {
+      compressions.mockRestore();
+      await sandbox.close();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  it('answers a copy the browser still holds with 304, gzipped or not, the icon too', async () => {
+    const web = tmpDir();
+    fs.writeFileSync(path.join(web, 'index.html'), '<html>app</html>');
+    // Expo's icon is three bitmaps, which shrink well.
+    fs.writeFileSync(path.join(web, 'favicon.ico'), Buffer.alloc(14_000, 3));
+    const sandbox = await start({ webRoot: web });
+    try {
+      for (const p of ['/', '/favicon.ico']) {
+        for (const encoding of ['gzip', 'identity']) {
+          const first = await rawGet(`${sandbox.url}${p}`, { 'Accept-Encoding': encoding });
+          const { etag, 'last-modified': modified } = first.headers;
+          expect({ p, encoding, gzip: first.headers['content-encoding'] === 'gzip' }).toEqual({
+            p,
+            encoding,
+            gzip: encoding === 'gzip',
+          });
+          expect([etag, modified]).toEqual([expect.any(String), expect.any(String)]);
+          const asks = [{ 'If-None-Match': etag }, { 'If-Modified-Since': modified }];
+          for (const ask of asks) {
+            const again = await rawGet(`${sandbox.url}${p}`, { 'Accept-Encoding': encoding, ...ask });
+            expect({ p, encoding, ask, status: again.status }).toEqual({ p, encoding, ask, status: 304 });
+          }
+          const stale = await rawGet(`${sandbox.url}${p}`, {
+            'Accept-Encoding': encoding,
+            'If-None-Match': 'W/"0-0"',
+          });
+          expect(stale.status).toBe(200);
+        }
+      }
+      const gzipped = await rawGet(`${sandbox.url}/`, { 'Accept-Encoding': 'gzip' });
+      const plain = await rawGet(`${sandbox.url}/`, {});
+      // Two bodies, two validators.
+      expect(gzipped.headers.etag).not.toBe(plain.headers.etag);
     } finally {
       await sandbox.close();
       fs.rmSync(web, { recursive: true, force: true });
