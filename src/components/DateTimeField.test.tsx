@@ -1,9 +1,11 @@
 import { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import React from 'react';
 
 import { DIALOG_FAILED } from '../platform/dateTimeDialog';
 import { showToast } from '../platform/toast';
+import { coverableNavigation } from '../testing/screenFocus';
 import { DateTimeField } from './DateTimeField';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -145,5 +147,23 @@ describe('DateTimeField', () => {
     expect(dismiss).toHaveBeenCalledWith('date');
     late.onChange?.({ type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2020, 0, 1));
     expect(selectedDate).toHaveBeenCalledTimes(1);
+  });
+
+  it('steps aside while another screen is in front and comes back, its pick still heard', () => {
+    const selectedDate = jest.fn();
+    const stack = coverableNavigation();
+    render(
+      <NavigationContext.Provider value={stack.navigation}>
+        <DateTimeField mode="date" pickerMode="date" selectedDate={selectedDate} />
+      </NavigationContext.Provider>,
+    );
+    selectedDate.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Pick date' }));
+    act(() => stack.emit('blur'));
+    expect(dismiss).toHaveBeenCalledWith('date');
+    act(() => stack.emit('focus'));
+    expect(open).toHaveBeenCalledTimes(2);
+    answer('set', new Date(2024, 11, 25, 15, 0));
+    expect(selectedDate.mock.calls).toEqual([['12-25-2024']]);
   });
 });

@@ -7,6 +7,7 @@ import { AppStyles } from '../theme';
 import { Colors } from '../theme/Colors';
 import { formatDate, formatDateTime, formatTime, pickIconLabel, toDateTimeMode } from './dateTimeFormat';
 import { useLatestValue } from '../hooks/useLatestState';
+import { useScreenInFront } from '../hooks/useScreenInFront';
 
 export { formatDate, formatDateTime, formatTime } from './dateTimeFormat';
 
@@ -34,6 +35,8 @@ export function DateTimeField(props: DateTimeFieldProps) {
   const [selectedDate, setSelectedDate] = useState('');
   const [currentDateTime, setCurrentDateTime] = useState('');
   const [isDateTimePickerVisible, setPickerVisible] = useState(false);
+  // The dialog is a window of its own: it steps aside while another screen is in front, and comes back.
+  const inFront = useScreenInFront();
   const [pickerMode, setPickerMode] = useState(props.pickerMode);
 
   const latest = useLatestValue(props);
@@ -117,7 +120,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
         )}
       </Pressable>
       <DateTimeDialog
-        visible={isDateTimePickerVisible}
+        visible={isDateTimePickerVisible && inFront}
         mode={toDateTimeMode(pickerMode)}
         onConfirm={handlePicked}
         onCancel={hideDateTimePicker}

@@ -1,9 +1,11 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image, Modal, StyleSheet, View } from 'react-native';
 
 import { ServiceClient, uploadImage } from '../../service/ServiceClient';
 import { deferred, settleTurns } from '../../testing/async';
 import { renderWithStore } from '../../testing/store';
+import { coverableNavigation } from '../../testing/screenFocus';
 import {
   attachmentPicker,
   navigationStub,
@@ -132,6 +134,24 @@ describe('the photo popup', () => {
       expect(photoNames()).toEqual(['Photo 1', 'Photo 2', 'Photo 3', 'Photo 4']);
     },
   );
+});
+
+it('the photo popup steps aside while another screen is in front, and comes back with that photo', async () => {
+  service.getPhotoGalleryWS.mockResolvedValue(gallery('A', 'B'));
+  const stack = coverableNavigation();
+  renderWithStore(
+    <NavigationContext.Provider value={stack.navigation}>
+      <PhotoGalleryScreen navigation={navigation} />
+    </NavigationContext.Provider>,
+    signedInState({ teacher: 'T9', standards: null, divisions: null }),
+  );
+  await settle();
+  fireEvent.press(screen.getByLabelText('Photo 2'));
+  act(() => stack.emit('blur'));
+  expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(false);
+  act(() => stack.emit('focus'));
+  expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(true);
+  expect(screen.getByTestId('photo-popup-image').props.source).toEqual({ uri: 'B' });
 });
 
 describe('adding photos', () => {

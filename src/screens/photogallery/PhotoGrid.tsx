@@ -25,6 +25,7 @@ import {
 } from './logic';
 import { measureLayout } from '../../theme/Layout';
 import { Colors } from '../../theme/Colors';
+import { useScreenInFront } from '../../hooks/useScreenInFront';
 import { useBarInsets } from '../../hooks/useBarInsets';
 import { GRID_TOP, gridStyles as styles } from './styles';
 
@@ -105,6 +106,8 @@ const rowKey = (row: GridRow) => String(row.start);
 export function PhotoGrid({ PhotosList, borderRadius }: PhotoGridProps) {
   const [modalVisible, setModalVisible] = useState(false);
   const [photoUrl, setPhotoUrl] = useState('');
+  // The full-screen photo is a window of its own: it steps aside while another screen is in front.
+  const inFront = useScreenInFront();
   // The popup is drawn edge to edge; its close button stays below the status bar.
   const insets = useBarInsets();
   // The rows fit the width the grid is given, which in a wide browser window is the app's column,
@@ -157,7 +160,7 @@ export function PhotoGrid({ PhotosList, borderRadius }: PhotoGridProps) {
         removeClippedSubviews
       />
       <Modal
-        visible={modalVisible}
+        visible={modalVisible && inFront}
         transparent
         animationType="fade"
         onRequestClose={closePopup}
