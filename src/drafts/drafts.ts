@@ -75,6 +75,7 @@ export function draftFromSaved(text: string | null | undefined): DraftData | und
       .map(keptAttachment)
       .filter((item): item is KeptAttachment => !!item);
   }
+  if (saved.fromList === true) draft.fromList = true;
   if (saved.cameraOpen === true) draft.cameraOpen = true;
   if (typeof saved.savedAt === 'number' && Number.isFinite(saved.savedAt)) draft.savedAt = saved.savedAt;
   return draft;

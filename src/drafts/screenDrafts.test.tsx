@@ -9,7 +9,7 @@ import { showToast } from '../platform/toast';
 import { ServiceFailure } from '../service/failure';
 import { ServiceClient } from '../service/ServiceClient';
 import { canSendAgain, readRecord } from '../sending/record';
-import { settle, settleTurns } from '../testing/async';
+import { deferred, settle, settleTurns } from '../testing/async';
 import { expectConsole } from '../testing/console';
 import { choiceFieldName } from '../testing/names';
 import { renderWithStore } from '../testing/store';
@@ -551,6 +551,48 @@ describe('a send that did not go keeps the screen as it was in the record, for S
     expect(entry.outcome).not.toBe('Sent');
     expect(entry.draft).toMatchObject(kept);
     expect(canSendAgain(entry)).toBe(true);
+  });
+});
+
+describe('Send again of a send to ticked students', () => {
+  it('opens the student list with its ticks, and "Send to all" waits for that list instead of widening it', async () => {
+    renderWithStore(<NoticeScreen navigation={navigation} />, state);
+    await settle();
+    await choose('Select Standard', ['Std 5']);
+    await choose('Select Division', ['A']);
+    type('Title', 'Trip');
+    type('Message', 'Bring lunch');
+    jest.mocked(ServiceClient.getNotificationWS).mockRejectedValue(new ServiceFailure('network'));
+    fireEvent.press(screen.getByLabelText('Select from list'));
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox', { name: '2 - Ben' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await opened();
+    const [entry] = await readRecord(owner);
+    expect(entry.draft).toMatchObject({ ticks: ['U2'], fromList: true });
+    screen.unmount();
+    await opened();
+
+    // The screen opens with the entry's draft, as Send again writes it; its list is slow to come.
+    const list = deferred<ServiceReply>();
+    jest.mocked(ServiceClient.getNotificationUserList).mockReturnValue(list.promise);
+    jest.mocked(ServiceClient.getNotificationWS).mockClear();
+    await writeDraft(owner, 'Notice', entry.draft!);
+    renderWithStore(<NoticeScreen navigation={navigation} />, state);
+    await opened();
+    fireEvent.press(screen.getByLabelText('Send to all'));
+    await settle();
+    expect(ServiceClient.getNotificationWS).not.toHaveBeenCalled();
+
+    await act(async () => list.resolve(students(['U1', 1, 'Asha'], ['U2', 2, 'Ben'])));
+    await settle();
+    expect(screen.getByRole('checkbox', { name: '2 - Ben' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('checkbox', { name: '1 - Asha' }).props.accessibilityState.checked).toBe(false);
+    jest.mocked(ServiceClient.getNotificationWS).mockResolvedValue({ success: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await opened();
+    expect(ServiceClient.getNotificationWS).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(ServiceClient.getNotificationWS).mock.calls[0][0]).toMatchObject({ users: 'U2' });
   });
 });
 

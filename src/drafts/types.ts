@@ -40,6 +40,8 @@ export interface DraftData {
   divisionSelected?: string[];
   /** Ticked student codes, in the order they were ticked. */
   ticks?: string[];
+  /** The send went from the student list: the screen opens that list again, with these ticks. */
+  fromList?: boolean;
   /** The attachment mode, where the screen offers one. */
   mode?: DraftMode;
   attachments?: KeptAttachment[];

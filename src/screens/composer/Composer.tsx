@@ -83,6 +83,9 @@ export function Composer({ navigation, settings }: ComposerProps) {
   >(undefined);
   // Ticks of a draft put back wait for its class's list, and keep only the students it still holds.
   const ticksToRestore = useRef<string[] | undefined>(undefined);
+  // A send from the student list, put back (Send again): its list opens again with its ticks once loaded,
+  // so the teacher is where that send was made, and "Send to all" cannot widen it unseen.
+  const listToOpen = useRef(false);
 
   const studentsLoaded = useCallback(
     (students: OptionMap) => {
@@ -93,6 +96,10 @@ export function Composer({ navigation, settings }: ComposerProps) {
         const inList = new Set(students.map((option) => option.code));
         const codes = waiting.filter((code) => inList.has(code));
         setLastTicks(codes.length > 0 ? { list: students, codes } : undefined);
+      }
+      if (listToOpen.current) {
+        listToOpen.current = false;
+        setVisibleMultipleSelectModal(true);
       }
     },
     [setStudentsList, setLastTicks],
@@ -127,6 +134,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
         divisionSelected: now.divisionSelected,
         ticks:
           ticksToRestore.current ?? (ticks && ticks.list === studentsRef.current ? ticks.codes : undefined),
+        ...(listToOpen.current ? { fromList: true } : {}),
       };
     },
     attachments: () => picked.current,
@@ -137,6 +145,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
       picked.current = restored.attachments;
       setLastTicks(undefined);
       ticksToRestore.current = restored.ticks;
+      listToOpen.current = restored.fromList === true;
       restoreChoice(restored);
     },
   });
@@ -203,7 +212,11 @@ export function Composer({ navigation, settings }: ComposerProps) {
               summary: summaryOf(check.title, check.message),
               audience: recordAudience(audienceNow(), codes),
               attachments: attachments.length,
-              snapshot: kept.snapshot,
+              // A send to ticked students comes back as it was made: from the list, with those ticks.
+              snapshot:
+                codes === undefined
+                  ? kept.snapshot
+                  : () => ({ ...kept.snapshot(), ticks: codes, fromList: true }),
             },
             uploads,
             deliver: (v) =>
@@ -242,8 +255,6 @@ export function Composer({ navigation, settings }: ComposerProps) {
     ],
   );
 
-  const sendToAll = useCallback(() => void selectedStudentList(undefined), [selectedStudentList]);
-
   const sendToTicked = useCallback(
     (codes: string[]) => {
       const list = studentsRef.current;
@@ -272,6 +283,12 @@ export function Composer({ navigation, settings }: ComposerProps) {
     setVisibleMultipleSelectModal(true);
   }, [studentsLoading, studentsSettled, reloadStudents, mounted, studentsRef]);
 
+  const sendToAll = useCallback(() => {
+    // A send from the list put back waits for its list: sending to all would reach more than it did.
+    if (listToOpen.current) void selectFromList();
+    else void selectedStudentList(undefined);
+  }, [selectedStudentList, selectFromList]);
+
   const uploadImages = useCallback(
     (items: AttachmentItem[]) => {
       picked.current = items;
@@ -281,6 +298,8 @@ export function Composer({ navigation, settings }: ComposerProps) {
   );
   const chooseStandards = useCallback(
     (codes: string[]) => {
+      // Another class: the list of the send put back is not the one to open.
+      listToOpen.current = false;
       selectedItems(codes);
       kept.changed();
     },
@@ -288,6 +307,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
   );
   const chooseDivisions = useCallback(
     (codes: string[]) => {
+      listToOpen.current = false;
       selectedDivisionItems(codes);
       kept.changed();
     },

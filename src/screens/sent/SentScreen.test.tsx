@@ -83,6 +83,11 @@ describe('a send again on a screen that keeps a draft', () => {
   ])('%s', (_, stored, replaces) => {
     expect(replacesOtherWork(entry('a', { outcome: 'Not sent' }), stored)).toBe(replaces);
   });
+
+  it('a send from the student list is the same work as the draft it left', () => {
+    const fromList = entry('a', { outcome: 'Not sent', draft: { ...draft, ticks: ['U2'], fromList: true } });
+    expect(replacesOtherWork(fromList, { ...draft, ticks: ['U2'] })).toBe(false);
+  });
 });
 
 describe('Sent', () => {

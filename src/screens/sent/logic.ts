@@ -66,7 +66,7 @@ export function sendAgainQuestion(entry: RecordEntry, run: string = RUN_ID): str
 
 /** A draft as a comparison sees it: what the teacher entered, not when or under which upload names. */
 function workOf(draft: DraftData): unknown {
-  const { savedAt: _savedAt, cameraOpen: _cameraOpen, attachments, ...fields } = draft;
+  const { savedAt: _savedAt, cameraOpen: _cameraOpen, fromList: _fromList, attachments, ...fields } = draft;
   return {
     ...fields,
     attachments: (attachments ?? []).map(({ kept, uploadtype }) => ({ kept, uploadtype })),
