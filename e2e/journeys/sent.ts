@@ -9,11 +9,14 @@ import type { Journey, JourneyContext } from '../lib/journey';
 import { button, choiceField, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
 import {
   answerQuestion,
+  chooseMany,
+  chooseOne,
   onHome,
   onScreen,
   openMenu,
   pickFiles,
   sandboxPicture,
+  SCHOOL,
   signInAndOpen,
   table,
   thumbnails,
@@ -317,6 +320,111 @@ export const journeys: Journey[] = [
       await button(page, 'Submit').filter({ visible: true }).last().click();
       await gone(std2);
       await visible(choiceField(page, 'Select Standard').getByText('Std 2', { exact: true }));
+    },
+  },
+  {
+    name: 'sent: a send to two ticked students that did not go: Send again opens the student list with those ticks, and its Submit reaches only them',
+    async run(ctx) {
+      const { page, context } = ctx;
+      await signInAndOpen(ctx, 'Notice', 'Notice');
+      const classList = (await table(ctx, 'students')).filter(
+        (s) => s.sch_code === SCHOOL.schCode && String(s.std_code) === '3' && s.division === 'B',
+      );
+      assert.ok(classList.length > 2, 'Std 3 B has more than two students');
+      const label = (s: Record<string, unknown>) => `${String(s.roll_no)} - ${String(s.first_name)}`;
+      const ticked = classList.slice(0, 2);
+      await chooseMany(page, 'Select Standard', ['Std 3']);
+      await chooseMany(page, 'Select Division', ['B']);
+      await toast(page, `${classList.length} Students`);
+      await writeNotice(page, 'Trip', 'Bring a packed lunch.');
+      await button(page, 'Select from list').filter({ visible: true }).click();
+      for (const s of ticked) await page.getByRole('checkbox', { name: label(s), exact: true }).click();
+      await visible(text(page, 'To: 2 ticked students'));
+      await context.setOffline(true);
+      await button(page, 'Submit').filter({ visible: true }).click();
+      await toast(page, NOT_SENT);
+      await button(page, 'Go back').filter({ visible: true }).click();
+      await button(dialog(page, 'Discard this notice?'), 'Discard').click();
+      await onHome(page);
+      await context.setOffline(false);
+      await answerAlert(page, '1 notice waits to be sent', 'Open Sent');
+      assert.deepEqual(await sentEntries(page), ['Not sent: Notice, Trip']);
+      await visible(page.getByText(/^2 ticked students · /));
+
+      // Back at the moment of that send: the list open with its two ticks, not the whole class's line.
+      await button(page, 'Send again').click();
+      const submit = button(page, 'Submit').filter({ visible: true });
+      await visible(submit);
+      await visible(text(page, 'To: 2 ticked students'));
+      for (const s of classList) {
+        const box = page.getByRole('checkbox', { name: label(s), exact: true });
+        assert.equal(await box.getAttribute('aria-checked'), String(ticked.includes(s)), label(s));
+      }
+      await ctx.screenshot('sent-again-ticked');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await ctx.screenshot('sent-again-ticked-wide');
+      await page.setViewportSize({ width: 412, height: 915 });
+      await submit.click();
+      await toast(page, noticeTexts.addedText);
+      await onHome(page);
+      const notices = await table(ctx, 'notices');
+      assert.equal(notices.length, 1);
+      assert.equal(notices[0].selected_users, ticked.map((s) => s.usercode).join(','));
+    },
+  },
+  {
+    name: "sent: the offer comes while Event's date dialog is open: Open Sent shows Sent alone, and back on the event the dialog is there again",
+    async run(ctx) {
+      const { page, context } = ctx;
+      await signInAndOpen(ctx, 'Event', 'Event');
+      await chooseOne(page, 'Select Standard', 'Std 5');
+      await field(page, 'Message').filter({ visible: true }).fill('Sports day');
+      await context.setOffline(true);
+      await button(page, 'Submit').filter({ visible: true }).click();
+      await toast(page, 'The event was not sent: no network. It is kept in Sent.');
+      await page.getByTestId('date-text').filter({ visible: true }).click();
+      const date = page.getByRole('dialog').getByLabel('Date', { exact: true });
+      await visible(date);
+      await context.setOffline(false);
+      await answerAlert(page, '1 event waits to be sent', 'Open Sent');
+      assert.deepEqual(await sentEntries(page), ['Not sent: Event, Sports day']);
+      await gone(date);
+      await ctx.screenshot('sent-over-date-dialog');
+      await button(page, 'Send again').click({ timeout: 3000 });
+      await onScreen(page, 'Event');
+      await visible(date);
+      await button(page.getByRole('dialog'), 'Cancel').click();
+      await gone(date);
+    },
+  },
+  {
+    name: "sent: the offer comes while the gallery's full-screen photo is open: Open Sent shows Sent alone, and back the photo is there again",
+    async run(ctx) {
+      const { page, context } = ctx;
+      await signInAndOpen(ctx, 'Photo Gallery', 'Photo Gallery');
+      await visible(button(page, 'Photo 1'));
+      await button(page, 'Add photos').click();
+      await field(page, 'Title').filter({ visible: true }).fill('Annual day');
+      await pickFiles(page, 'Choose from gallery', [sandboxPicture(1)]);
+      await thumbnails(page, 1);
+      await context.setOffline(true);
+      await button(page, 'Submit').filter({ visible: true }).click();
+      await toast(page, 'The photos were not sent: no network. They are kept in Sent.');
+      await button(page, 'Cancel').filter({ visible: true }).click();
+      await button(dialog(page, 'Discard these photos?'), 'Discard').click();
+      await gone(text(page, 'Add Photos'));
+      await button(page, 'Photo 1').click();
+      const close = button(page, 'Close photo');
+      await visible(close);
+      await context.setOffline(false);
+      await answerAlert(page, '1 photo upload waits to be sent', 'Open Sent');
+      assert.deepEqual(await sentEntries(page), ['Not sent: Photo Gallery, Annual day']);
+      await gone(close);
+      await ctx.screenshot('sent-over-photo');
+      await button(page, 'Go back').filter({ visible: true }).click({ timeout: 3000 });
+      await visible(close);
+      await close.click();
+      await gone(close);
     },
   },
 ];
