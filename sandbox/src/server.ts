@@ -1,7 +1,7 @@
 // The sandbox: a local school service that speaks the app's wire format, on loopback only.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,9 +51,13 @@ export interface SandboxOptions {
   publicUrl?: string;
   /** The longest service query string (after the "?") answered; default 2048, as the school's web server. */
   maxQueryLength?: number;
-  /** How long a client has to send a whole request (default 60 s) and its headers (default 60 s). */
-  requestTimeoutMs?: number;
+  /** How long a client has to send a request's headers (default 60 s). */
   headersTimeoutMs?: number;
+  /**
+   * The least a request body must move in every window (default 16 KB in 60 s), or it gets a 408 and
+   * its connection goes: a big upload on a slow line takes as long as it needs, one that stalls does not.
+   */
+  requestProgress?: AnswerProgress;
   /**
    * CORS: 'dev' (default) for pages on this machine, such as the Expo dev server; 'none' for none at all,
    * as a school's own server answers; or exactly one origin, as a school that allows the app's host.
@@ -81,9 +85,9 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-/** Long enough for a photo over a slow school network, short enough that slow clients cannot hold the server. */
-const REQUEST_TIMEOUT_MS = 60_000;
 const HEADERS_TIMEOUT_MS = 60_000;
+/** As the answer's rule, for what comes in: a 10 MB paper at 60 kB/s (about 3 minutes) goes through. */
+const REQUEST_PROGRESS: AnswerProgress = { bytes: 16 * 1024, windowMs: 60_000 };
 /**
  * As a web server's send time limit, with a floor: 16 KB in every minute. What we see move comes in
  * bursts as the system's send buffer (up to 4 MB) empties by a third, so a window shorter than that
@@ -130,10 +134,15 @@ interface Line {
  * stops reading cannot hold a file and its buffers, and a slow but steady one gets the whole answer.
  * Only the answer's sending counts, so a slow service reply (a delay fault) is not cut here.
  */
-function guardConnections(app: FastifyInstance, progress: AnswerProgress): void {
+function guardConnections(
+  app: FastifyInstance,
+  progress: AnswerProgress,
+  bodyProgress: AnswerProgress,
+): void {
   const lines = new WeakMap<Socket, Line>();
   app.addHook('onRequest', async (request, reply) => {
     const socket = request.raw.socket;
+    if (!request.raw.complete) watchBody(socket, request.raw, reply.raw, bodyProgress);
     let line = lines.get(socket);
     if (!line) {
       line = {
@@ -190,6 +199,36 @@ export function watchProgress(
   res.once('close', clear);
 }
 
+/**
+ * Answers 408 and closes `socket` when the request body `req` moved less than `progress.bytes` (as read
+ * from the connection) in a window of `progress.windowMs`, until it has all come in or the answer ended.
+ * A slow answer to a request that has all come in (a delay fault) is not cut here.
+ */
+export function watchBody(
+  socket: Socket,
+  req: Pick<IncomingMessage, 'complete'>,
+  res: Pick<ServerResponse, 'once'>,
+  progress: AnswerProgress,
+): void {
+  let last = socket.bytesRead;
+  const timer = setInterval(() => {
+    const now = socket.bytesRead;
+    if (req.complete) clearInterval(timer);
+    else if (now - last < progress.bytes) {
+      clearInterval(timer);
+      answerClientError(
+        Object.assign(new Error('request timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }),
+        socket,
+      );
+    }
+    last = now;
+  }, progress.windowMs);
+  timer.unref();
+  const clear = () => clearInterval(timer);
+  res.once('finish', clear);
+  res.once('close', clear);
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const cors = options.cors ?? 'dev';
   const corsOrigin = corsOriginOf(cors);
@@ -226,16 +265,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!options.quiet) console.log(line);
   };
 
-  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     http: {
-      requestTimeout,
-      headersTimeout: Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout),
+      // The body is held to a least progress instead (watchBody), not to a time for the whole request.
+      requestTimeout: 0,
+      headersTimeout,
       // Node looks for late requests every 30 s by default, which would hold one well past its limit.
-      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(requestTimeout / 4))),
+      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(headersTimeout / 4))),
     },
-    requestTimeout,
+    requestTimeout: 0,
     keepAliveTimeout: 5000,
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
@@ -243,7 +283,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     routerOptions: { querystringParser: () => ({}) },
     clientErrorHandler: answerClientError,
   });
-  guardConnections(app, options.answerProgress ?? ANSWER_PROGRESS);
+  guardConnections(
+    app,
+    options.answerProgress ?? ANSWER_PROGRESS,
+    options.requestProgress ?? REQUEST_PROGRESS,
+  );
   app.addHook('onRequest', async (request, reply) => {
     if (answerCors(ctx, request, reply)) return reply;
   });

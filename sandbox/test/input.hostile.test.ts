@@ -325,7 +325,7 @@ describe('the control path', () => {
 describe('slow clients', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {
-    sandbox = await start({ requestTimeoutMs: 600, headersTimeoutMs: 400 });
+    sandbox = await start({ requestProgress: { bytes: 16 * 1024, windowMs: 600 }, headersTimeoutMs: 400 });
   });
   afterAll(() => sandbox.close());
 
@@ -377,10 +377,53 @@ describe('slow clients', () => {
   });
 });
 
+describe('a slow but moving upload', () => {
+  it('goes through though it takes many windows, while one that stalls is cut', async () => {
+    const sandbox = await start({ requestProgress: { bytes: 16 * 1024, windowMs: 300 } });
+    const head =
+      `POST /Quorvane/AndroidFileUpload/uploadImage.php?uploadtype=jpg HTTP/1.1\r\nHost: localhost\r\n` +
+      'Content-Type: multipart/form-data; boundary=B\r\nContent-Length: LEN\r\n\r\n';
+    const part = '--B\r\nContent-Disposition: form-data; name="photo-img"; filename="slow.jpg"\r\n\r\n';
+    const tail = '\r\n--B--\r\n';
+    const size = 200 * 1024;
+    /** Sends the upload 8 KB every 100 ms (about 2.5 s, 8 windows), stopping after `stallAfter` bytes. */
+    const send = (stallAfter: number) =>
+      new Promise<string>((resolve) => {
+        const body = part + 'x'.repeat(size) + tail;
+        const socket = net.connect(sandbox.port, '127.0.0.1');
+        let answer = '';
+        let sent = 0;
+        socket.on('data', (chunk: Buffer) => {
+          answer += chunk.toString();
+          if (/\r\n\r\n[\s\S]*\}/.test(answer)) socket.destroy();
+        });
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          clearInterval(timer);
+          resolve(answer);
+        });
+        socket.write(head.replace('LEN', String(Buffer.byteLength(body))));
+        const timer = setInterval(() => {
+          if (sent >= Math.min(stallAfter, body.length)) return;
+          socket.write(body.slice(sent, sent + 8 * 1024));
+          sent += 8 * 1024;
+        }, 100);
+      });
+    try {
+      const moving = await send(Infinity);
+      expect(moving).toMatch(/^HTTP\/1\.1 200/);
+      const stalled = await send(64 * 1024);
+      expect(stalled).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await sandbox.close();
+    }
+  });
+});
+
 describe('a slow answer', () => {
   it('reaches a client that waits past every time limit: they count only what the client does', async () => {
     const sandbox = await start({
-      requestTimeoutMs: 400,
+      requestProgress: { bytes: 16 * 1024, windowMs: 400 },
       headersTimeoutMs: 300,
       answerProgress: { bytes: 16 * 1024, windowMs: 400 },
     });
