@@ -4,12 +4,15 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import type { UploadRecord } from '../../sandbox/src/control';
 import { UPLOADS_PATH } from '../../sandbox/src/paths';
+import { studentCountText } from '../../src/screens/classChoice/studentList';
+import { homeWorkTexts, noticeTexts } from '../../src/screens/composer/texts';
 import { judge } from '../../src/sending/outcome';
 import { NETWORK_FAILURE_TEXT, ServiceFailure } from '../../src/service/failure';
+import { ALL_STORED_TEXT } from '../../src/service/uploadTexts';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { onePagePdf } from '../lib/pdf';
+import { storedUploads } from '../lib/sends';
 import { button, eventually, field, noToast, toast, visible } from '../lib/page';
 import {
   chooseMany,
@@ -47,18 +50,12 @@ async function chooseClass(ctx: JourneyContext, std: string, division: string): 
   assert.ok(size > 0, `the demo school has students in Std ${std} ${division}`);
   await chooseMany(ctx.page, 'Select Standard', [`Std ${std}`]);
   await chooseMany(ctx.page, 'Select Division', [division]);
-  await toast(ctx.page, `${size} Students`);
+  await toast(ctx.page, studentCountText(size));
 }
 
 async function typeText(page: Page, title: string, message: string): Promise<void> {
   await field(page, 'Title').filter({ visible: true }).fill(title);
   await field(page, 'Message').filter({ visible: true }).fill(message);
-}
-
-async function storedUploads(ctx: JourneyContext): Promise<UploadRecord[]> {
-  return (await ctx.sandboxRequests()).filter(
-    (r): r is UploadRecord => r.method === 'upload' && Boolean((r as UploadRecord).stored),
-  );
 }
 
 /** The pictures of the gallery's first tiles, each drawn from its address (not a broken image). */
@@ -99,8 +96,8 @@ export const noticeJourney: Journey = {
     await pickFiles(page, 'Choose from gallery', [sandboxPicture(1)]);
     await thumbnails(page, 1);
     await button(page, 'Send to all').filter({ visible: true }).click();
-    await toast(page, 'Photos added successfully.');
-    await toast(page, 'Notice added successfully');
+    await toast(page, ALL_STORED_TEXT);
+    await toast(page, noticeTexts.addedText);
     await onHome(page);
 
     const [upload, ...more] = await storedUploads(ctx);
@@ -123,8 +120,8 @@ export const homeWorkJourney: Journey = {
     await pickFiles(page, 'Choose PDF', [{ name: 'maths.pdf', mimeType: 'application/pdf', buffer: pdf }]);
     await thumbnails(page, 1);
     await button(page, 'Send to all').filter({ visible: true }).click();
-    await toast(page, 'Photos added successfully.');
-    await toast(page, 'Home Work added successfully');
+    await toast(page, ALL_STORED_TEXT);
+    await toast(page, homeWorkTexts.addedText);
     await onHome(page);
 
     const [homeWork] = await table(ctx, 'notices');
@@ -169,7 +166,7 @@ export const slowServiceJourney: Journey = {
     await toast(page, NOT_ANSWERED_IN_TIME, WRITE_IDLE_MS + 30_000);
     const waited = Date.now() - pressed;
     assert.ok(waited >= WRITE_IDLE_MS, `the app gave up after ${waited} ms, before its own limit`);
-    await noToast(page, 'Notice added successfully', 500);
+    await noToast(page, noticeTexts.addedText, 500);
     // Still on the screen with what was typed.
     await visible(field(page, 'Title').filter({ visible: true }));
     assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Late');

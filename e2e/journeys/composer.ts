@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { UploadRecord } from '../../sandbox/src/control';
+import { UPLOADS_PATH } from '../../sandbox/src/paths';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { onePagePdf } from '../lib/pdf';
 import { button, choiceField, field, noToast, text, toast, visible } from '../lib/page';
@@ -24,8 +25,6 @@ import {
 import { ALL_STORED_TEXT, notStoredText } from '../../src/service/uploadTexts';
 import { noticeTexts, homeWorkTexts } from '../../src/screens/composer/texts';
 import { AchievementTexts } from '../../src/screens/achievements/logic';
-
-const UPLOADS_PATH = '/Quorvane/AndroidFileUpload/uploads/';
 
 /** The upload type of every upload the sandbox received, in order. */
 async function uploadTypes(ctx: JourneyContext): Promise<string[]> {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import type { UploadRecord } from '../../sandbox/src/control';
 import { DEMO_PASSWORD, DEMO_TEACHERS } from '../../sandbox/src/seed';
 import type { Journey, JourneyContext } from '../lib/journey';
+import { notSentOffline } from '../lib/sends';
 import {
   button,
   choiceField,
@@ -165,7 +166,7 @@ export const journeys: Journey[] = [
       await ctx.context.setOffline(true);
       await button(page, 'Send to all').filter({ visible: true }).click();
       await answerQuestion(page, 'No class is chosen. Send anyway?');
-      await toast(page, 'The notice was not sent: no network. It is kept in Sent.');
+      await toast(page, notSentOffline('notice'));
       await ctx.context.setOffline(false);
       await answerQuestion(page, '1 notice waits to be sent', 'Later');
       assert.deepEqual(await recordKeys(page), [`sent:${SCHOOL.schCode}:${DEMO.usercode}`]);
@@ -293,7 +294,7 @@ export const journeys: Journey[] = [
       await ctx.clearRequests();
       await button(page, 'Send to all').filter({ visible: true }).click();
       await answerQuestion(page, /./);
-      await toast(page, 'Notice added successfully', 20_000);
+      await toast(page, noticeTexts.addedText, 20_000);
       const uploads = (await ctx.sandboxRequests()).filter((r): r is UploadRecord => r.method === 'upload');
       assert.equal(uploads.filter((u) => u.stored).length, 2);
     },

@@ -4,12 +4,13 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import type { UploadRecord } from '../../sandbox/src/control';
+import { UPLOADS_PATH } from '../../sandbox/src/paths';
 import { DEMO_STANDARDS } from '../../sandbox/src/seed';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, choiceField, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
 import {
+  classListsLoaded,
   DEMO,
-  methodsCalled,
   onHome,
   openTile,
   pickFiles,
@@ -20,8 +21,6 @@ import {
 } from '../lib/steps';
 import { ExamPaperTexts } from '../../src/screens/exampaper/logic';
 import { ALL_STORED_TEXT } from '../../src/service/uploadTexts';
-
-const UPLOADS_PATH = '/Quorvane/AndroidFileUpload/uploads/';
 
 async function openExamPapers(ctx: JourneyContext): Promise<void> {
   await openTile(ctx.page, 'Exam Paper');
@@ -169,11 +168,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       await signInAsDemo(ctx);
-      await eventually(
-        'class lists loaded',
-        () => methodsCalled(ctx),
-        (m) => m.includes('fillStandardFORTeacherWS'),
-      );
+      await classListsLoaded(ctx);
       await openExamPapers(ctx);
       await button(page, 'Add exam paper').click();
       await visible(text(page, 'Add Exam Paper'));

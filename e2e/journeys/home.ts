@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Journey } from '../lib/journey';
 import { eventually, toast, toastsSeen } from '../lib/page';
-import { methodsCalled, onHome, signIn } from '../lib/steps';
+import { classListsLoaded, methodsCalled, onHome, signIn } from '../lib/steps';
 import { HomeTexts } from '../../src/screens/home/logic';
 import { LoginTexts } from '../../src/screens/login/logic';
 
@@ -16,11 +16,7 @@ export const journeys: Journey[] = [
       await ctx.armFault('fillStandardFORTeacherWS', 'success-false');
       await signIn(ctx);
       await toast(page, HomeTexts.standardsNotFound);
-      await eventually(
-        'division list requested',
-        () => methodsCalled(ctx),
-        (m) => m.includes('fillDivisionFORTeacherWS'),
-      );
+      await classListsLoaded(ctx);
       await onHome(page);
     },
   },

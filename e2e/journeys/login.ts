@@ -8,6 +8,7 @@ import type { Journey } from '../lib/journey';
 import { button, eventually, field, noToast, text, toast, toastsSeen, visible } from '../lib/page';
 import {
   assertBefore,
+  classListsLoaded,
   DEMO,
   methodsCalled,
   onHome,
@@ -235,20 +236,12 @@ export const journeys: Journey[] = [
       await signIn(ctx);
       await toast(page, LoginTexts.success);
       await onHome(page);
-      await eventually(
-        'division list requested',
-        () => methodsCalled(ctx),
-        (m) => m.includes('fillDivisionFORTeacherWS'),
-      );
+      await classListsLoaded(ctx);
       await ctx.clearRequests();
 
       await ctx.relaunch();
       await onHome(page);
-      const methods = await eventually(
-        'class lists requested again',
-        () => methodsCalled(ctx),
-        (m) => m.includes('fillDivisionFORTeacherWS'),
-      );
+      const methods = await classListsLoaded(ctx);
       assert.ok(!methods.includes('LoginCheck'), `no new sign-in request, calls were ${methods.join(', ')}`);
       assertBefore(methods, 'fillStandardFORTeacherWS', 'fillDivisionFORTeacherWS');
       await noToast(page, LoginTexts.success, 300);

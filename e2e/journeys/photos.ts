@@ -8,6 +8,7 @@ import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
 import type { UploadRecord } from '../../sandbox/src/control';
+import { UPLOADS_PATH } from '../../sandbox/src/paths';
 import { cameraPhoto } from '../lib/cameraPhoto';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, eventually, field, gone, toast, visible } from '../lib/page';
@@ -15,7 +16,6 @@ import { answerQuestion, methodsCalled, onHome, type Row, signInAndOpen, table }
 import { ALL_STORED_TEXT } from '../../src/service/uploadTexts';
 import { noticeTexts } from '../../src/screens/composer/texts';
 
-const UPLOADS_PATH = '/Quorvane/AndroidFileUpload/uploads/';
 const FILES = path.resolve(__dirname, '..', 'out', 'files');
 const MAX_EDGE = 2048;
 

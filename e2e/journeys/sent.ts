@@ -4,9 +4,14 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import type { UploadRecord } from '../../sandbox/src/control';
+import { ALL_STORED_TEXT } from '../../src/service/uploadTexts';
+import { noticeTexts } from '../../src/screens/composer/texts';
+import { cutShortText } from '../../src/sending/outcome';
+import { GalleryTexts } from '../../src/screens/photogallery/texts';
+import { studentCountText } from '../../src/screens/classChoice/studentList';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, choiceField, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
+import { answerOffer, cutThenOpenSent, sendCut, sentEntries, storedUploads } from '../lib/sends';
 import {
   answerQuestion,
   chooseMany,
@@ -16,22 +21,18 @@ import {
   openMenu,
   pickFiles,
   sandboxPicture,
+  type Row,
   SCHOOL,
   signInAndOpen,
   table,
   thumbnails,
 } from '../lib/steps';
-import { ALL_STORED_TEXT } from '../../src/service/uploadTexts';
-import { noticeTexts } from '../../src/screens/composer/texts';
 
 const NO_CLASS = 'No class is chosen. Send anyway?';
-const NOT_SENT = 'The notice was not sent: no network. It is kept in Sent.';
 const SEND_AGAIN_ASKED = 'This notice may already have arrived. Send it again?';
 
-async function storedUploads(ctx: JourneyContext): Promise<string[]> {
-  return (await ctx.sandboxRequests()).flatMap((r) =>
-    r.method === 'upload' && (r as UploadRecord).stored ? [(r as UploadRecord).fileName] : [],
-  );
+async function storedNames(ctx: JourneyContext): Promise<string[]> {
+  return (await storedUploads(ctx)).map((u) => u.fileName);
 }
 
 async function writeNotice(page: Page, title: string, message: string): Promise<void> {
@@ -44,56 +45,34 @@ async function sendToAll(page: Page): Promise<void> {
   await answerQuestion(page, NO_CLASS);
 }
 
-/** The app's own question (an alert) with these words; answered with `answer`. */
-async function answerAlert(page: Page, words: string | RegExp, answer: string): Promise<void> {
-  const asked = page.getByRole('alertdialog').filter({ hasText: words });
-  await visible(asked, 15_000);
-  await button(asked, answer).click();
-  await gone(asked);
+async function submit(page: Page): Promise<void> {
+  await button(page, 'Submit').filter({ visible: true }).click();
 }
 
-/** The entries of the Sent screen as their accessible names read: "Not sent: Notice, Trip". */
-async function sentEntries(page: Page): Promise<string[]> {
-  await onScreen(page, 'Sent');
-  await page
-    .getByLabel(/^(Sent|Refused|Not sent|Not known|Sending): /)
-    .first()
-    .waitFor();
-  return page
-    .getByLabel(/^(Sent|Refused|Not sent|Not known|Sending): /)
-    .evaluateAll((rows) =>
-      rows
-        .filter((row) => row.getClientRects().length > 0)
-        .map((row) => row.getAttribute('aria-label') ?? ''),
-    );
+/** Leaves the notice's screen with its work discarded: only the record keeps the send now. */
+async function discardNotice(ctx: JourneyContext): Promise<void> {
+  await button(ctx.page, 'Go back').filter({ visible: true }).click();
+  await button(dialog(ctx.page, 'Discard this notice?'), 'Discard').click();
+  await onHome(ctx.page);
 }
 
 export const journeys: Journey[] = [
   {
     name: 'sent: the network cut after the uploads: not sent, kept; the offer when it is back; the second press uploads nothing again',
     async run(ctx) {
-      const { page, context } = ctx;
-      await signInAndOpen(ctx, 'Notice', 'Notice');
+      const { page } = ctx;
+      await signInAndOpen(ctx, 'Notice');
       await writeNotice(page, 'Trip', 'Bring a packed lunch.');
       await pickFiles(page, 'Choose from gallery', [sandboxPicture(4), sandboxPicture(5)]);
       await thumbnails(page, 2);
       await ctx.clearRequests();
 
       // The connection goes just as the last upload's answer comes in, before the notice itself is sent.
-      let answered = 0;
-      await page.route('**/uploadImage.php*', async (route) => {
-        const response = await route.fetch();
-        answered += 1;
-        if (answered === 2) await context.setOffline(true);
-        await route.fulfill({ response });
-      });
-      await sendToAll(page);
+      await sendCut(ctx, 'notice', sendToAll, 2);
       await toast(page, ALL_STORED_TEXT);
-      await toast(page, NOT_SENT);
-      await page.unroute('**/uploadImage.php*');
       await ctx.screenshot('sent-not-sent-toast');
 
-      const first = await storedUploads(ctx);
+      const first = await storedNames(ctx);
       assert.equal(first.length, 2, `uploads were ${first.join(', ')}`);
       assert.deepEqual(await ctx.serviceCalls('getNotificationWS'), []);
       // Everything the teacher wrote is still there.
@@ -102,14 +81,13 @@ export const journeys: Journey[] = [
       await thumbnails(page, 2);
 
       // Back online: the app offers what waits, once, and sends nothing by itself.
-      await context.setOffline(false);
-      await answerAlert(page, '1 notice waits to be sent', 'Later');
+      await answerOffer(ctx, 'notice', 'Later');
       assert.deepEqual(await ctx.serviceCalls('getNotificationWS'), []);
 
       await sendToAll(page);
       await toast(page, noticeTexts.addedText);
       await onHome(page);
-      assert.deepEqual(await storedUploads(ctx), first, 'no file went twice');
+      assert.deepEqual(await storedNames(ctx), first, 'no file went twice');
       const notices = await table(ctx, 'notices');
       assert.equal(notices.length, 1);
       // The uploads run side by side, so the sandbox may have taken them in either order.
@@ -126,32 +104,26 @@ export const journeys: Journey[] = [
   {
     name: 'sent: the network cut after the uploads, the notice discarded: Send again from Sent opens it as it was and uploads nothing twice',
     async run(ctx) {
-      const { page, context } = ctx;
-      await signInAndOpen(ctx, 'Notice', 'Notice');
-      await writeNotice(page, 'Picnic', 'We leave at nine.');
-      await pickFiles(page, 'Choose from gallery', [sandboxPicture(6), sandboxPicture(7)]);
-      await thumbnails(page, 2);
-      await ctx.clearRequests();
-      let answered = 0;
-      await page.route('**/uploadImage.php*', async (route) => {
-        const response = await route.fetch();
-        answered += 1;
-        if (answered === 2) await context.setOffline(true);
-        await route.fulfill({ response });
+      const { page } = ctx;
+      let first: string[] = [];
+      await cutThenOpenSent(ctx, {
+        thing: 'notice',
+        tile: 'Notice',
+        async enter() {
+          await writeNotice(page, 'Picnic', 'We leave at nine.');
+          await pickFiles(page, 'Choose from gallery', [sandboxPicture(6), sandboxPicture(7)]);
+          await thumbnails(page, 2);
+          await ctx.clearRequests();
+        },
+        press: sendToAll,
+        afterUploads: 2,
+        async meanwhile() {
+          first = await storedNames(ctx);
+          assert.equal(first.length, 2, `uploads were ${first.join(', ')}`);
+          await discardNotice(ctx);
+        },
+        entries: ['Not sent: Notice, Picnic'],
       });
-      await sendToAll(page);
-      await toast(page, NOT_SENT);
-      await page.unroute('**/uploadImage.php*');
-      const first = await storedUploads(ctx);
-      assert.equal(first.length, 2, `uploads were ${first.join(', ')}`);
-
-      // The teacher gives up on the screen: only the record keeps the notice now.
-      await button(page, 'Go back').filter({ visible: true }).click();
-      await button(dialog(page, 'Discard this notice?'), 'Discard').click();
-      await onHome(page);
-      await context.setOffline(false);
-      await answerAlert(page, '1 notice waits to be sent', 'Open Sent');
-      assert.deepEqual(await sentEntries(page), ['Not sent: Notice, Picnic']);
       await visible(page.getByText(/· 2 attachments$/));
       await ctx.screenshot('sent-send-again');
       await page.setViewportSize({ width: 1280, height: 800 });
@@ -168,7 +140,7 @@ export const journeys: Journey[] = [
       await sendToAll(page);
       await toast(page, noticeTexts.addedText);
       await onHome(page);
-      assert.deepEqual(await storedUploads(ctx), first, 'no file went twice');
+      assert.deepEqual(await storedNames(ctx), first, 'no file went twice');
       const notices = await table(ctx, 'notices');
       assert.equal(notices.length, 1);
       assert.deepEqual(
@@ -188,7 +160,7 @@ export const journeys: Journey[] = [
     name: 'sent: a reload while the service is slow to answer: the next start says so, the record shows Not known, and Send again asks first',
     async run(ctx) {
       const { page } = ctx;
-      await signInAndOpen(ctx, 'Notice', 'Notice');
+      await signInAndOpen(ctx, 'Notice');
       await writeNotice(page, 'Sports day', 'Sports day is on Friday.');
       await ctx.armFault('getNotificationWS', 'delay', 1, 8000);
       const out = page.waitForRequest((request) => request.url().includes('method=getNotificationWS'));
@@ -198,7 +170,7 @@ export const journeys: Journey[] = [
       page.once('dialog', (question) => void question.accept());
       await ctx.relaunch();
       await onHome(page);
-      await answerAlert(page, 'A notice may not have been sent. Open Sent to check.', 'Open Sent');
+      await answerQuestion(page, cutShortText([{ thing: 'notice' }])!, 'Open Sent', 15_000);
       assert.deepEqual(await sentEntries(page), ['Not known: Notice, Sports day']);
       await visible(page.getByText('The app stopped while it waited for the answer.'));
       await ctx.screenshot('sent-not-known');
@@ -217,7 +189,7 @@ export const journeys: Journey[] = [
       await button(await openMenu(page), 'Sent').click();
       await sentEntries(page);
       await button(page, 'Send again').click();
-      await answerAlert(page, 'This notice may already have arrived. Send it again?', 'Cancel');
+      await answerQuestion(page, SEND_AGAIN_ASKED, 'Cancel');
       await onScreen(page, 'Sent');
       await button(page, 'Send again').click();
       const asked = page.getByRole('alertdialog').filter({ hasText: SEND_AGAIN_ASKED });
@@ -240,18 +212,20 @@ export const journeys: Journey[] = [
   {
     name: 'sent: offline, then back: the offer opens Sent, and one send after the press',
     async run(ctx) {
-      const { page, context } = ctx;
-      await signInAndOpen(ctx, 'Notice', 'Notice');
-      await writeNotice(page, 'Library', 'Return your books by Monday.');
-      await ctx.clearRequests();
-      await context.setOffline(true);
-      await sendToAll(page);
-      await toast(page, NOT_SENT);
-      assert.deepEqual(await ctx.serviceCalls('getNotificationWS'), []);
-
-      await context.setOffline(false);
-      await answerAlert(page, '1 notice waits to be sent', 'Open Sent');
-      assert.deepEqual(await sentEntries(page), ['Not sent: Notice, Library']);
+      const { page } = ctx;
+      await cutThenOpenSent(ctx, {
+        thing: 'notice',
+        tile: 'Notice',
+        async enter() {
+          await writeNotice(page, 'Library', 'Return your books by Monday.');
+          await ctx.clearRequests();
+        },
+        press: sendToAll,
+        async meanwhile() {
+          assert.deepEqual(await ctx.serviceCalls('getNotificationWS'), []);
+        },
+        entries: ['Not sent: Notice, Library'],
+      });
       await visible(page.getByText('No network.'));
       await ctx.screenshot('sent-offer');
       assert.deepEqual(await ctx.serviceCalls('getNotificationWS'), [], 'nothing is sent by itself');
@@ -267,21 +241,22 @@ export const journeys: Journey[] = [
   {
     name: "sent: the offer comes while the gallery's add dialog is open: Open Sent shows Sent, and Send again brings the dialog back with its photos",
     async run(ctx) {
-      const { page, context } = ctx;
-      await signInAndOpen(ctx, 'Photo Gallery', 'Photo Gallery');
-      await button(page, 'Add photos').click();
-      await visible(text(page, 'Add Photos'));
-      await field(page, 'Title').filter({ visible: true }).fill('Annual day');
-      await pickFiles(page, 'Choose from gallery', [sandboxPicture(1), sandboxPicture(2)]);
-      await thumbnails(page, 2);
-      await context.setOffline(true);
-      await button(page, 'Submit').filter({ visible: true }).click();
-      await toast(page, 'The photos were not sent: no network. They are kept in Sent.');
-      await context.setOffline(false);
-      await answerAlert(page, '1 photo upload waits to be sent', 'Open Sent');
+      const { page } = ctx;
+      await cutThenOpenSent(ctx, {
+        thing: 'photos',
+        tile: 'Photo Gallery',
+        async enter() {
+          await button(page, 'Add photos').click();
+          await visible(text(page, 'Add Photos'));
+          await field(page, 'Title').filter({ visible: true }).fill('Annual day');
+          await pickFiles(page, 'Choose from gallery', [sandboxPicture(1), sandboxPicture(2)]);
+          await thumbnails(page, 2);
+        },
+        press: submit,
+        entries: ['Not sent: Photo Gallery, Annual day'],
+      });
 
       // Sent is in front: the dialog does not stay drawn over it.
-      assert.deepEqual(await sentEntries(page), ['Not sent: Photo Gallery, Annual day']);
       await gone(text(page, 'Add Photos'));
       await ctx.screenshot('sent-over-gallery');
       await ctx.clearRequests();
@@ -290,8 +265,8 @@ export const journeys: Journey[] = [
       await visible(text(page, 'Draft restored'));
       await thumbnails(page, 2);
       assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Annual day');
-      await button(page, 'Submit').filter({ visible: true }).click();
-      await toast(page, 'Photos added successfully.');
+      await submit(page);
+      await toast(page, GalleryTexts.allAdded);
       assert.equal((await storedUploads(ctx)).length, 2, 'each photo once');
       assert.equal((await ctx.serviceCalls('AddPhotoGalleryWS')).length, 2);
     },
@@ -299,18 +274,19 @@ export const journeys: Journey[] = [
   {
     name: 'sent: the offer comes while a picker is open: Open Sent shows Sent, and back on the notice the picker has its tick',
     async run(ctx) {
-      const { page, context } = ctx;
-      await signInAndOpen(ctx, 'Notice', 'Notice');
-      await writeNotice(page, 'Library', 'Return your books by Monday.');
-      await context.setOffline(true);
-      await sendToAll(page);
-      await toast(page, NOT_SENT);
-      await choiceField(page, 'Select Standard').filter({ visible: true }).click();
+      const { page } = ctx;
       const std2 = page.getByRole('checkbox', { name: 'Std 2', exact: true });
-      await std2.click();
-      await context.setOffline(false);
-      await answerAlert(page, '1 notice waits to be sent', 'Open Sent');
-      assert.deepEqual(await sentEntries(page), ['Not sent: Notice, Library']);
+      await cutThenOpenSent(ctx, {
+        thing: 'notice',
+        tile: 'Notice',
+        enter: () => writeNotice(page, 'Library', 'Return your books by Monday.'),
+        press: sendToAll,
+        async meanwhile() {
+          await choiceField(page, 'Select Standard').filter({ visible: true }).click();
+          await std2.click();
+        },
+        entries: ['Not sent: Notice, Library'],
+      });
       await gone(std2);
       await ctx.screenshot('sent-over-picker');
 
@@ -325,36 +301,37 @@ export const journeys: Journey[] = [
   {
     name: 'sent: a send to two ticked students that did not go: Send again opens the student list with those ticks, and its Submit reaches only them',
     async run(ctx) {
-      const { page, context } = ctx;
-      await signInAndOpen(ctx, 'Notice', 'Notice');
-      const classList = (await table(ctx, 'students')).filter(
-        (s) => s.sch_code === SCHOOL.schCode && String(s.std_code) === '3' && s.division === 'B',
-      );
-      assert.ok(classList.length > 2, 'Std 3 B has more than two students');
-      const label = (s: Record<string, unknown>) => `${String(s.roll_no)} - ${String(s.first_name)}`;
-      const ticked = classList.slice(0, 2);
-      await chooseMany(page, 'Select Standard', ['Std 3']);
-      await chooseMany(page, 'Select Division', ['B']);
-      await toast(page, `${classList.length} Students`);
-      await writeNotice(page, 'Trip', 'Bring a packed lunch.');
-      await button(page, 'Select from list').filter({ visible: true }).click();
-      for (const s of ticked) await page.getByRole('checkbox', { name: label(s), exact: true }).click();
-      await visible(text(page, 'To: 2 ticked students'));
-      await context.setOffline(true);
-      await button(page, 'Submit').filter({ visible: true }).click();
-      await toast(page, NOT_SENT);
-      await button(page, 'Go back').filter({ visible: true }).click();
-      await button(dialog(page, 'Discard this notice?'), 'Discard').click();
-      await onHome(page);
-      await context.setOffline(false);
-      await answerAlert(page, '1 notice waits to be sent', 'Open Sent');
-      assert.deepEqual(await sentEntries(page), ['Not sent: Notice, Trip']);
+      const { page } = ctx;
+      const label = (s: Row) => `${String(s.roll_no)} - ${String(s.first_name)}`;
+      let classList: Row[] = [];
+      let ticked: Row[] = [];
+      await cutThenOpenSent(ctx, {
+        thing: 'notice',
+        tile: 'Notice',
+        async enter() {
+          classList = (await table(ctx, 'students')).filter(
+            (s) => s.sch_code === SCHOOL.schCode && String(s.std_code) === '3' && s.division === 'B',
+          );
+          assert.ok(classList.length > 2, 'Std 3 B has more than two students');
+          ticked = classList.slice(0, 2);
+          await chooseMany(page, 'Select Standard', ['Std 3']);
+          await chooseMany(page, 'Select Division', ['B']);
+          await toast(page, studentCountText(classList.length));
+          await writeNotice(page, 'Trip', 'Bring a packed lunch.');
+          await button(page, 'Select from list').filter({ visible: true }).click();
+          for (const s of ticked) await page.getByRole('checkbox', { name: label(s), exact: true }).click();
+          await visible(text(page, 'To: 2 ticked students'));
+        },
+        press: submit,
+        meanwhile: discardNotice,
+        entries: ['Not sent: Notice, Trip'],
+      });
       await visible(page.getByText(/^2 ticked students · /));
 
       // Back at the moment of that send: the list open with its two ticks, not the whole class's line.
       await button(page, 'Send again').click();
-      const submit = button(page, 'Submit').filter({ visible: true });
-      await visible(submit);
+      const submitList = button(page, 'Submit').filter({ visible: true });
+      await visible(submitList);
       await visible(text(page, 'To: 2 ticked students'));
       for (const s of classList) {
         const box = page.getByRole('checkbox', { name: label(s), exact: true });
@@ -364,7 +341,7 @@ export const journeys: Journey[] = [
       await page.setViewportSize({ width: 1280, height: 800 });
       await ctx.screenshot('sent-again-ticked-wide');
       await page.setViewportSize({ width: 412, height: 915 });
-      await submit.click();
+      await submitList.click();
       await toast(page, noticeTexts.addedText);
       await onHome(page);
       const notices = await table(ctx, 'notices');
@@ -375,19 +352,22 @@ export const journeys: Journey[] = [
   {
     name: "sent: the offer comes while Event's date dialog is open: Open Sent shows Sent alone, and back on the event the dialog is there again",
     async run(ctx) {
-      const { page, context } = ctx;
-      await signInAndOpen(ctx, 'Event', 'Event');
-      await chooseOne(page, 'Select Standard', 'Std 5');
-      await field(page, 'Message').filter({ visible: true }).fill('Sports day');
-      await context.setOffline(true);
-      await button(page, 'Submit').filter({ visible: true }).click();
-      await toast(page, 'The event was not sent: no network. It is kept in Sent.');
-      await page.getByTestId('date-text').filter({ visible: true }).click();
+      const { page } = ctx;
       const date = page.getByRole('dialog').getByLabel('Date', { exact: true });
-      await visible(date);
-      await context.setOffline(false);
-      await answerAlert(page, '1 event waits to be sent', 'Open Sent');
-      assert.deepEqual(await sentEntries(page), ['Not sent: Event, Sports day']);
+      await cutThenOpenSent(ctx, {
+        thing: 'event',
+        tile: 'Event',
+        async enter() {
+          await chooseOne(page, 'Select Standard', 'Std 5');
+          await field(page, 'Message').filter({ visible: true }).fill('Sports day');
+        },
+        press: submit,
+        async meanwhile() {
+          await page.getByTestId('date-text').filter({ visible: true }).click();
+          await visible(date);
+        },
+        entries: ['Not sent: Event, Sports day'],
+      });
       await gone(date);
       await ctx.screenshot('sent-over-date-dialog');
       await button(page, 'Send again').click({ timeout: 3000 });
@@ -400,25 +380,28 @@ export const journeys: Journey[] = [
   {
     name: "sent: the offer comes while the gallery's full-screen photo is open: Open Sent shows Sent alone, and back the photo is there again",
     async run(ctx) {
-      const { page, context } = ctx;
-      await signInAndOpen(ctx, 'Photo Gallery', 'Photo Gallery');
-      await visible(button(page, 'Photo 1'));
-      await button(page, 'Add photos').click();
-      await field(page, 'Title').filter({ visible: true }).fill('Annual day');
-      await pickFiles(page, 'Choose from gallery', [sandboxPicture(1)]);
-      await thumbnails(page, 1);
-      await context.setOffline(true);
-      await button(page, 'Submit').filter({ visible: true }).click();
-      await toast(page, 'The photos were not sent: no network. They are kept in Sent.');
-      await button(page, 'Cancel').filter({ visible: true }).click();
-      await button(dialog(page, 'Discard these photos?'), 'Discard').click();
-      await gone(text(page, 'Add Photos'));
-      await button(page, 'Photo 1').click();
+      const { page } = ctx;
       const close = button(page, 'Close photo');
-      await visible(close);
-      await context.setOffline(false);
-      await answerAlert(page, '1 photo upload waits to be sent', 'Open Sent');
-      assert.deepEqual(await sentEntries(page), ['Not sent: Photo Gallery, Annual day']);
+      await cutThenOpenSent(ctx, {
+        thing: 'photos',
+        tile: 'Photo Gallery',
+        async enter() {
+          await visible(button(page, 'Photo 1'));
+          await button(page, 'Add photos').click();
+          await field(page, 'Title').filter({ visible: true }).fill('Annual day');
+          await pickFiles(page, 'Choose from gallery', [sandboxPicture(1)]);
+          await thumbnails(page, 1);
+        },
+        press: submit,
+        async meanwhile() {
+          await button(page, 'Cancel').filter({ visible: true }).click();
+          await button(dialog(page, 'Discard these photos?'), 'Discard').click();
+          await gone(text(page, 'Add Photos'));
+          await button(page, 'Photo 1').click();
+          await visible(close);
+        },
+        entries: ['Not sent: Photo Gallery, Annual day'],
+      });
       await gone(close);
       await ctx.screenshot('sent-over-photo');
       await button(page, 'Go back').filter({ visible: true }).click({ timeout: 3000 });

@@ -5,7 +5,16 @@ import path from 'node:path';
 
 import type { Journey } from '../lib/journey';
 import { button, dialog, eventually, gone, text, visible } from '../lib/page';
-import { methodsCalled, onHome, onLogin, onScreen, openMenu, signInAsDemo, TILES } from '../lib/steps';
+import {
+  classListsLoaded,
+  methodsCalled,
+  onHome,
+  onLogin,
+  onScreen,
+  openMenu,
+  signInAsDemo,
+  TILES,
+} from '../lib/steps';
 
 const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'app.json'), 'utf8')) as {
   expo: { version: string };
@@ -47,11 +56,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       await signInAsDemo(ctx);
-      await eventually(
-        'class lists loaded',
-        () => methodsCalled(ctx),
-        (m) => m.includes('fillDivisionFORTeacherWS'),
-      );
+      await classListsLoaded(ctx);
       await ctx.clearRequests();
 
       for (const tile of TILES) {

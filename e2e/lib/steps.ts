@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { ROUTE_FACTS, TILE_ROUTES } from '../../src/navigation/routes';
+import { LoginTexts } from '../../src/screens/login/logic';
 import { galleryPictureName, generatedPicture } from '../../sandbox/src/pictures';
 import { DEMO_PASSWORD, DEMO_SCHOOL, DEMO_TEACHERS } from '../../sandbox/src/seed';
 import type { JourneyContext } from './journey';
@@ -46,7 +47,7 @@ export async function signIn(
 export async function signInAsDemo(ctx: JourneyContext): Promise<void> {
   await ctx.open();
   await signIn(ctx);
-  await toast(ctx.page, 'Login Successfully');
+  await toast(ctx.page, LoginTexts.success);
   await onHome(ctx.page);
 }
 
@@ -103,9 +104,9 @@ export async function openTile(page: Page, tile: string, title = tile): Promise<
   await onScreen(page, title);
 }
 
-/** Waits until Home has asked for the class lists (the screens' pickers need them). */
-export async function classListsLoaded(ctx: JourneyContext): Promise<void> {
-  await eventually(
+/** Waits until Home has asked for the class lists (the screens' pickers need them); the calls so far. */
+export async function classListsLoaded(ctx: JourneyContext): Promise<string[]> {
+  return eventually(
     'class lists loaded',
     () => methodsCalled(ctx),
     (m) => m.includes('fillDivisionFORTeacherWS'),
@@ -198,9 +199,14 @@ export function todayIn(zone: string): { year: number; month: number; day: numbe
 }
 
 /** The question a send asks first (Cancel / Send), found by its words; answered and gone. */
-export async function answerQuestion(page: Page, question: string | RegExp, answer = 'Send'): Promise<void> {
+export async function answerQuestion(
+  page: Page,
+  question: string | RegExp,
+  answer = 'Send',
+  timeout?: number,
+): Promise<void> {
   const asked = page.getByRole('alertdialog').filter({ hasText: question });
-  await visible(asked);
+  await visible(asked, timeout);
   await button(asked, answer).click();
   await gone(asked);
 }
