@@ -31,7 +31,8 @@ export const INVARIANTS = {
     reason: 'a message or an absence must never reach students of another class',
   },
   failedNotRecorded: {
-    holds: 'a send reported as failed is not in the record, unless its text said it may have been saved',
+    holds:
+      'a send reported as failed is not in the record, unless its toast names a failure after which the app counts it as perhaps arrived',
     reason: 'a teacher told "not added" sends again: a stored copy would go out twice',
   },
   failedVisible: {

@@ -37,9 +37,9 @@ import {
 import { chooseStep, describe, isSendPress, sendKey, type Step } from './steps';
 import {
   DELETE_PAPER,
+  endsRecordedSend,
   FUNCTION_SCREENS,
-  MAY_HAVE_SAVED,
-  RECORDED_ENDINGS,
+  saidMayHaveSaved,
   SENDERS,
   TITLES,
   type Sender,
@@ -873,7 +873,8 @@ class Run {
     const record = await this.control.sandboxRequests();
     const writes = writesSince(record, w.from, w.method);
     const toasts = (await this.toasts()).slice(w.toastFrom);
-    const admitted = toasts.some((t) => MAY_HAVE_SAVED.some((words) => t.includes(words)));
+    const recorded = w.method !== DELETE_PAPER.method && RECORD_SCREEN[w.screen] !== undefined;
+    const admitted = saidMayHaveSaved(toasts, recorded);
     const what = `${w.screen}: no "${w.done}" (toasts: ${JSON.stringify(toasts)})`;
     // Leaving the screen mid-send may drop its reply unseen; a failure it did report must still be true.
     if (writes.length && !admitted && (!w.left || toasts.length))
@@ -998,7 +999,7 @@ class Run {
     const toasts = (await this.toasts()).slice(w.toastFrom);
     const began =
       record.slice(w.from).some((r) => r.method === w.method || r.method === 'upload') ||
-      toasts.some((t) => RECORDED_ENDINGS.some((start) => t.startsWith(start)));
+      toasts.some(endsRecordedSend);
     if (!done && !began) return undefined;
     const entry = entryOfSend(await readRecords(this.page), screen, w.pressedAt - 1000);
     const what = `${w.screen}: a send that ${done ? `reported "${w.done}"` : 'stopped without it'}`;

@@ -6,8 +6,9 @@ import { homeWorkTexts, noticeTexts } from '../../src/screens/composer/texts';
 import { EventTexts } from '../../src/screens/event/texts';
 import { ExamPaperTexts } from '../../src/screens/exampaper/logic';
 import { GalleryTexts } from '../../src/screens/photogallery/texts';
-import { WRITE_TIMEOUT_TEXT } from '../../src/service/failure';
-import { notKnownText, notSentText } from '../../src/sending/outcome';
+import { neverSent, ServiceFailure, TOO_LONG_TEXT, type FailureKind } from '../../src/service/failure';
+import { failureText } from '../../src/service/reply';
+import { judge, notKnownText, notSentText, type Ending } from '../../src/sending/outcome';
 import type { SendThing } from '../../src/sending/record';
 
 export { ALL_STORED_TEXT } from '../../src/service/uploadTexts';
@@ -44,12 +45,6 @@ export const SENDERS: Record<string, Sender> = {
 };
 
 export const DELETE_PAPER: Sender = { method: 'DeleteExamPaperWS', done: ExamPaperTexts.deleted };
-
-/**
- * Texts that admit a write may have happened although the app gave up on it: a write that timed out,
- * and (once sends are recorded) a send that broke off.
- */
-export const MAY_HAVE_SAVED: readonly string[] = [WRITE_TIMEOUT_TEXT, 'may not have been sent'];
 
 /** Service methods each screen calls, to aim faults where they will be met; typed by route, so a new
  * screen does not compile without its entry. */
@@ -92,7 +87,88 @@ const THINGS: Record<SendThing, true> = {
   photos: true,
 };
 
+/** Every way a request can fail, typed so that a new kind does not compile without its entry. */
+const FAILURE_KINDS: Record<FailureKind, true> = {
+  offline: true,
+  refused: true,
+  network: true,
+  readTimeout: true,
+  writeTimeout: true,
+  uploadTimeout: true,
+  unreadableReply: true,
+  unreadableUploadReply: true,
+  tooLong: true,
+};
+
+/** A text a send can end with, and whether the app judged that the school may have the send. */
+export interface EndingText {
+  text: string;
+  /** What ended the send: a failure's kind, or the flow's own ending. */
+  kind: FailureKind | Exclude<Ending['kind'], 'failed' | 'answered'>;
+  mayHaveSaved: boolean;
+}
+
+const failures = (Object.keys(FAILURE_KINDS) as FailureKind[]).map((kind) => new ServiceFailure(kind));
+
+/**
+ * How a recorded send ends short of an answer, as the app judges it (src/sending/outcome.ts): each failure
+ * before and after its request went, and the flow's own endings, for every thing a send makes. "Not known"
+ * is the app's word for a send the school may have.
+ */
+export const RECORDED_ENDINGS: readonly EndingText[] = (Object.keys(THINGS) as SendThing[]).flatMap(
+  (thing) => {
+    const ending = (e: Ending, kind: EndingText['kind']): EndingText => {
+      const judged = judge(e, thing);
+      // A send too long to go is said by the flow's measure, not by the judgement.
+      return { text: judged.toast ?? TOO_LONG_TEXT, kind, mayHaveSaved: judged.outcome === 'Not known' };
+    };
+    return [
+      ...failures.flatMap((error) =>
+        [false, true].map((requestOut) => ending({ kind: 'failed', error, requestOut }, error.kind)),
+      ),
+      ending({ kind: 'offline' }, 'offline'),
+      ending({ kind: 'notUploaded', offline: false }, 'notUploaded'),
+      ending({ kind: 'notUploaded', offline: true }, 'notUploaded'),
+      ending({ kind: 'tooLong' }, 'tooLong'),
+    ];
+  },
+);
+
+/**
+ * How a send the record does not keep (the exam paper's delete) ends on a failure: with the failure's own
+ * text; the school may have it unless the app knows the request never reached it (`neverSent`).
+ */
+export const UNRECORDED_ENDINGS: readonly EndingText[] = failures.map((error) => ({
+  text: failureText(error),
+  kind: error.kind,
+  mayHaveSaved: !neverSent(error),
+}));
+
+/**
+ * Whether a failed send's toasts told the teacher the school may have it: a toast that only failures the
+ * app counts as perhaps arrived end with. A text several kinds share ("Network request failed" is also
+ * the text of no connection at all) does not tell it.
+ */
+export function saidMayHaveSaved(toasts: readonly string[], recorded: boolean): boolean {
+  const table = recorded ? RECORDED_ENDINGS : UNRECORDED_ENDINGS;
+  return toasts.some((toast) => {
+    const kinds = table.filter((e) => e.text === toast);
+    return kinds.length > 0 && kinds.every((e) => e.mayHaveSaved);
+  });
+}
+
 /** How the toasts begin that end a send the record keeps although it did not go ("The notice was not sent: "). */
-export const RECORDED_ENDINGS: readonly string[] = (Object.keys(THINGS) as SendThing[]).flatMap((thing) =>
+const RECORDED_OPENINGS: readonly string[] = (Object.keys(THINGS) as SendThing[]).flatMap((thing) =>
   [notSentText(thing, '\u0000'), notKnownText(thing, '\u0000')].map((text) => text.split('\u0000')[0]),
 );
+
+/**
+ * Whether a toast ends a send the record keeps: one of the app's endings, or one of their sentences with
+ * the reason of an error that has no kind.
+ */
+export function endsRecordedSend(toast: string): boolean {
+  return (
+    RECORDED_ENDINGS.some((e) => e.text === toast) ||
+    RECORDED_OPENINGS.some((start) => toast.startsWith(start))
+  );
+}
