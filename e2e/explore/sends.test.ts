@@ -2,7 +2,9 @@ import type { RequestRecord, ServiceRecord } from '../lib/sandbox';
 import { encode } from 'jpeg-js';
 
 import {
+  afterDone,
   compareSend,
+  lostAfterFailure,
   jpegSize,
   mixedClasses,
   snapshot,
@@ -336,6 +338,81 @@ describe('uploadProblems', () => {
     ],
   ])('%s', (_, screen, files, problem) => {
     const found = uploadProblems(noticeSnap({ screen }), files, [pdf]).join('; ');
+    if (problem) expect(found).toMatch(problem);
+    else expect(found).toBe('');
+  });
+});
+
+describe('an add dialog asked to close while its send runs', () => {
+  // The app's dialog waits for its send: done, it closes and goes Home; failed, it asks before it drops
+  // a draft, and closes at once only when it holds nothing.
+  const paper = (over: Partial<Snapshot> = {}) =>
+    noticeSnap({
+      screen: 'Add Exam Paper',
+      dialog: 'Add Exam Paper Select Standard: Std 3 Cancel Submit',
+      fields: { Title: 'Term 1' },
+      choices: { 'Select Standard': ['Std 3'] },
+      thumbs: 1,
+      files: 1,
+      mode: undefined,
+      ...over,
+    });
+  const screenOf = (snap: Snapshot, over: Partial<Scan> = {}): Scan => ({
+    screen: snap.screen,
+    busy: false,
+    alert: false,
+    dialog: snap.dialog,
+    controls: [],
+    fields: Object.entries(snap.fields).map(([placeholder, value], mark) => ({
+      placeholder,
+      value,
+      nth: 0,
+      mark,
+    })),
+    thumbs: snap.thumbs,
+    choiceFields: Object.entries(snap.choices).map(([k, v]) => (v.length ? `${k}: ${v.join(', ')}` : k)),
+    shownValues: {},
+    networkLines: [],
+    ...over,
+  });
+  const list: Partial<Scan> = { screen: 'Exam Paper', dialog: null, fields: [], thumbs: 0, choiceFields: [] };
+  const stayed = { left: false, closeAsked: true };
+
+  it.each([
+    ['seen on its list screen on the way Home', 'Exam Paper'],
+    ['seen Home', 'Home'],
+    ['seen still in the dialog', 'Add Exam Paper'],
+  ])('done: the teacher must be taken Home (%s)', (_, now) => {
+    expect(afterDone(paper(), stayed, now)).toEqual({ home: true });
+  });
+
+  it('done after leaving for another screen: that screen stays', () => {
+    expect(afterDone(paper(), { left: true, closeAsked: true }, 'Notice')).toEqual({
+      home: false,
+      other: 'Notice',
+    });
+  });
+
+  it.each<[string, Snapshot, Partial<Scan>, boolean, RegExp | null]>([
+    ['failed, still open as it was', paper(), {}, true, null],
+    [
+      'refused by its check with nothing held, then closed',
+      paper({ fields: { Title: '' }, thumbs: 0 }),
+      list,
+      true,
+      null,
+    ],
+    ['failed holding a draft, then closed without asking', paper(), list, true, /closed without asking/],
+    ['failed with no close asked, and closed', paper(), list, false, /screen changed to "Exam Paper"/],
+    [
+      'failed, still open, its title gone',
+      paper(),
+      { fields: [{ placeholder: 'Title', value: '', nth: 0, mark: 0 }] },
+      true,
+      /"Title" was "Term 1"/,
+    ],
+  ])('%s', (_, snap, over, closeAsked, problem) => {
+    const found = lostAfterFailure(snap, screenOf(snap, over), { closeAsked }).join('; ');
     if (problem) expect(found).toMatch(problem);
     else expect(found).toBe('');
   });

@@ -2,8 +2,9 @@
 import type { RequestRecord, ServiceRecord } from '../lib/sandbox';
 import { isServiceRecord } from '../lib/sandbox';
 import type { Row } from '../lib/steps';
+import { holdsDraft } from './invariants';
 import type { Scan } from './scan';
-import { TITLES } from './texts';
+import { ADD_DIALOGS, FUNCTION_SCREENS, TITLES } from './texts';
 
 export interface Snapshot {
   screen: string;
@@ -299,4 +300,61 @@ export function uploadProblems(snap: Snapshot, files: StoredFile[], pickedPdfs: 
     } else out.push(`${f.name} is neither a JPEG nor a PDF (${f.bytes.length} bytes)`);
   }
   return out;
+}
+
+/** What the teacher did during a send that may take its screen away. */
+export interface SendActs {
+  /** Left for another screen, the page or the browser's history. */
+  left: boolean;
+  /** Asked the send's add dialog to close (Cancel, its back arrow, Escape): the dialog waits for the send. */
+  closeAsked: boolean;
+}
+
+/**
+ * Where a done send must leave the teacher, judged from the screen in front when its done toast came:
+ * Home if the teacher stayed (a close asked of its add dialog is staying: the dialog waits for the send,
+ * and a done send closes it and goes Home), and the screen they went to if they left.
+ */
+export function afterDone(
+  snap: Pick<Snapshot, 'screen'>,
+  acts: SendActs,
+  now: string,
+): { home: boolean; other?: string } {
+  if (acts.left) return { home: false, other: FUNCTION_SCREENS.includes(now) ? now : undefined };
+  // A done add closes its dialog and then goes Home: the list screen may be seen on the way.
+  const own = [snap.screen, 'Home', ADD_DIALOGS[snap.screen]];
+  return { home: own.includes(now) };
+}
+
+/**
+ * What a failed send lost of what the press saw: the fields, choices, attachments and ticks, and the
+ * screen itself. An add dialog asked to close meanwhile closes once the send has failed, but asks first
+ * while it holds a draft, so closed it must have held nothing.
+ */
+export function lostAfterFailure(snap: Snapshot, now: Scan, acts: Pick<SendActs, 'closeAsked'>): string[] {
+  const lost: string[] = [];
+  const addDialog = !!snap.dialog && !snap.toTicked;
+  if (acts.closeAsked && addDialog && now.screen === ADD_DIALOGS[snap.screen] && !now.dialog) {
+    if (holdsDraft(snap.fields, snap.thumbs, 0))
+      lost.push(
+        `its dialog closed without asking, though it held ${JSON.stringify(snap.fields)} and ${snap.thumbs} attachment(s)`,
+      );
+    return lost;
+  }
+  if (now.screen !== snap.screen) return [`the screen changed to "${now.screen || '?'}"`];
+  const after = snapshot(now, 0);
+  // An add dialog must still be open; the student picker may stay open over its screen's fields.
+  if (addDialog && !now.dialog) lost.push('its dialog closed');
+  else if (!(snap.toTicked && now.dialog)) {
+    for (const [k, v] of Object.entries(snap.fields))
+      if (after.fields[k] !== v)
+        lost.push(`"${k}" was ${JSON.stringify(v)}, now ${JSON.stringify(after.fields[k])}`);
+    if (after.thumbs < snap.thumbs) lost.push(`${snap.thumbs} attachment(s), now ${after.thumbs}`);
+    if (snap.screen === TITLES.Attendance && after.ticked.join('|') !== snap.ticked.join('|'))
+      lost.push(`ticks were ${JSON.stringify(snap.ticked)}, now ${JSON.stringify(after.ticked)}`);
+  }
+  for (const [k, v] of Object.entries(snap.choices))
+    if ((after.choices[k] ?? []).join('|') !== v.join('|'))
+      lost.push(`"${k}" was ${JSON.stringify(v)}, now ${JSON.stringify(after.choices[k] ?? [])}`);
+  return lost;
 }

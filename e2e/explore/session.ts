@@ -22,8 +22,10 @@ import {
 } from './record';
 import { marked, scan, type Control, type Scan } from './scan';
 import {
+  afterDone,
   classAt,
   compareSend,
+  lostAfterFailure,
   mixedClasses,
   snapshot,
   stored,
@@ -36,6 +38,7 @@ import {
 } from './sends';
 import { chooseStep, describe, isSendPress, sendKey, type Step } from './steps';
 import {
+  ADD_DIALOGS,
   DELETE_PAPER,
   endsRecordedSend,
   FUNCTION_SCREENS,
@@ -104,6 +107,8 @@ interface SendWatch extends Sender {
   quietSince?: number;
   /** The teacher did something that may leave the screen (back, menu, another screen) after the press. */
   left: boolean;
+  /** The teacher asked the send's add dialog to close (Cancel, its back arrow, Escape) after the press. */
+  closeAsked: boolean;
   /** The teacher answered a question of the send with its cancel button. */
   cancelled: boolean;
 }
@@ -125,6 +130,8 @@ function isBrowserNetworkLine(text: string): boolean {
 /** Presses that keep a send's screen in front: the send's own, and the answers that go on with it. */
 const STAYING = new Set(['Send', 'Keep', 'OK', 'Yes', 'Delete', 'Submit', 'Send to all', 'Send To All']);
 const CANCELLING = new Set(['Cancel', 'No']);
+/** Presses that ask an add dialog to close: its Cancel and its header's arrow. */
+const CLOSING = new Set(['Cancel', 'Go back']);
 
 /** Presses that open another screen: a tile or menu entry, Home, the back arrow. */
 const NAVIGATING = new RegExp(`^(${[...FUNCTION_SCREENS, 'Home', 'Sent', 'Go back'].join('|')})$`);
@@ -423,8 +430,22 @@ class Run {
       busySeen: false,
       // A screen pressed for a moment ago may still be opening: the send is pressed on its way out.
       left: Date.now() - this.navigatedAt < NAVIGATION_MS,
+      closeAsked: false,
       cancelled: false,
     };
+  }
+
+  /** Whether the watched send's add dialog is in front, with no question over it: Cancel would close it. */
+  private closesAddDialog(before: Scan): boolean {
+    const w = this.send;
+    return !!w && !!ADD_DIALOGS[w.screen] && before.screen === w.screen && !before.alert;
+  }
+
+  /** Escape closes an add dialog as its Cancel does (and waits for its send); elsewhere it may leave. */
+  private escaped(before: Scan): void {
+    if (!this.send) return;
+    if (this.closesAddDialog(before)) this.send.closeAsked = true;
+    else this.send.left = true;
   }
 
   /** Notes what a press or key means for the send being watched and the other watches. */
@@ -433,7 +454,8 @@ class Run {
       this.send = watch;
       this.outcome.sends++;
     } else if (this.send) {
-      if (before.alert && CANCELLING.has(c.name)) this.send.cancelled = true;
+      if (this.closesAddDialog(before) && CLOSING.has(c.name)) this.send.closeAsked = true;
+      else if (before.alert && CANCELLING.has(c.name)) this.send.cancelled = true;
       else if (!STAYING.has(c.name) && !before.dialog) this.send.left = true;
       else if (c.name === 'Discard') this.send.left = true;
     }
@@ -500,7 +522,7 @@ class Run {
         const watch = c && presses ? await this.watchIfSend(before, c) : undefined;
         await page.keyboard.press(step.key === 'Space' ? ' ' : step.key).catch(() => undefined);
         if (c && presses) await this.pressed(before, c, watch);
-        else if (this.send && step.key === 'Escape') this.send.left = true;
+        else if (this.send && step.key === 'Escape') this.escaped(before);
         return;
       }
       case 'type': {
@@ -558,7 +580,7 @@ class Run {
         return;
       }
       case 'escape':
-        if (this.send) this.send.left = true;
+        if (this.send) this.escaped(before);
         await page.keyboard.press('Escape').catch(() => undefined);
         return;
       case 'network':
@@ -790,8 +812,7 @@ class Run {
         this.afterDone = {
           at: Date.now(),
           step: this.outcome.steps.length,
-          home: !w.left && (now.screen === w.screen || now.screen === 'Home'),
-          other: w.left && FUNCTION_SCREENS.includes(now.screen) ? now.screen : undefined,
+          ...afterDone(w.snap, w, now.screen),
         };
       await this.recheck(() => this.doneProblems(w));
       await this.recheck(() => this.recordEndProblems(w, true));
@@ -886,25 +907,7 @@ class Run {
     const now = await this.scan();
     if (!toasts.length && !w.cancelled && !now.alert)
       return broken('failedVisible', `${what}, no question either, and the send has ended`);
-    const lost: string[] = [];
-    if (now.screen !== w.screen) lost.push(`the screen changed to "${now.screen || '?'}"`);
-    else {
-      const after = snapshot(now, 0);
-      // An add dialog must still be open; the student picker may stay open over its screen's fields.
-      const addDialog = !!w.snap.dialog && !w.snap.toTicked;
-      if (addDialog && !now.dialog) lost.push('its dialog closed');
-      else if (!(w.snap.toTicked && now.dialog)) {
-        for (const [k, v] of Object.entries(w.snap.fields))
-          if (after.fields[k] !== v)
-            lost.push(`"${k}" was ${JSON.stringify(v)}, now ${JSON.stringify(after.fields[k])}`);
-        if (after.thumbs < w.snap.thumbs) lost.push(`${w.snap.thumbs} attachment(s), now ${after.thumbs}`);
-        if (w.screen === TITLES.Attendance && after.ticked.join('|') !== w.snap.ticked.join('|'))
-          lost.push(`ticks were ${JSON.stringify(w.snap.ticked)}, now ${JSON.stringify(after.ticked)}`);
-      }
-      for (const [k, v] of Object.entries(w.snap.choices))
-        if ((after.choices[k] ?? []).join('|') !== v.join('|'))
-          lost.push(`"${k}" was ${JSON.stringify(v)}, now ${JSON.stringify(after.choices[k] ?? [])}`);
-    }
+    const lost = lostAfterFailure(w.snap, now, w);
     if (lost.length) return broken('failedKept', `${what}, and ${lost.join('; ')}`);
     if (w.snap.toTicked && w.snap.ticked.length)
       this.ticksToKeep = {

@@ -44,6 +44,12 @@ export const SENDERS: Record<string, Sender> = {
   [GalleryTexts.addTitle]: { method: 'AddPhotoGalleryWS', done: GalleryTexts.allAdded },
 };
 
+/** The add dialogs, by the title they show, and the list screen each opens over. */
+export const ADD_DIALOGS: Record<string, string> = {
+  [ExamPaperTexts.addTitle]: TITLES.ExamPaper,
+  [GalleryTexts.addTitle]: TITLES.PhotoGallery,
+};
+
 export const DELETE_PAPER: Sender = { method: 'DeleteExamPaperWS', done: ExamPaperTexts.deleted };
 
 /** Service methods each screen calls, to aim faults where they will be met; typed by route, so a new
