@@ -6,6 +6,7 @@ import {
   noticeSettings,
   sendSucceeded,
   readStudentList,
+  recordAudience,
   usersText,
   type ComposerValues,
 } from './logic';
@@ -152,6 +153,19 @@ describe('the values of a send', () => {
     });
   });
 
+  it.each([
+    ['no teacher in the store', null],
+    ['a teacher not yet read', undefined],
+  ])('leaves the codes out for %s rather than failing', (_case, nobody) => {
+    const values = composerValues(
+      { user: nobody, title: 'Trip', message: 'Bring books', users: '' },
+      noFiles('Bring books'),
+      ['3'],
+      ['A'],
+    );
+    expect(values).toMatchObject({ school: undefined, userName: undefined, title: 'Trip' });
+  });
+
   const values: ComposerValues = {
     school: 'S',
     standards: '1,2',
@@ -176,5 +190,19 @@ describe('the values of a send', () => {
     expect(client[method]).toHaveBeenCalledWith(values);
     const other = method === 'getNotificationWS' ? 'getHomeWorkWS' : 'getNotificationWS';
     expect(client[other]).not.toHaveBeenCalled();
+  });
+});
+
+describe('who a send reaches, as the record of sends keeps it', () => {
+  const classA = { standard: 'Std 5', divisions: 'A', classChosen: true, studentCount: 24 };
+  it.each([
+    ['one ticked student', classA, ['U1'], '1 ticked student'],
+    ['ticked students', classA, ['U1', 'U2', 'U3'], '3 ticked students'],
+    ['Send to all', classA, undefined, 'Std 5 - A (24 students)'],
+    ['the picker submitted with nobody ticked', classA, [], 'Std 5 - A (24 students)'],
+    ['Send to all before the list came', { ...classA, studentCount: undefined }, undefined, 'Std 5 - A'],
+    ['no class chosen', { ...classA, classChosen: false }, undefined, 'No class is chosen'],
+  ])('%s', (_case, audience, ticked, expected) => {
+    expect(recordAudience(audience, ticked)).toBe(expected);
   });
 });
