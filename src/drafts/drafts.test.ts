@@ -4,6 +4,7 @@ import { KeptFiles } from '../platform/keptFiles';
 import {
   draftFromSaved,
   draftKey,
+  draftTurn,
   forgetTeacherData,
   keepAttachments,
   ownerOf,
@@ -177,6 +178,33 @@ describe('writing and removing drafts', () => {
     const removing = removeDraft(teacherA, 'Event');
     await Promise.all([writing, removing]);
     expect(await readDraft(teacherA, 'Event')).toBeUndefined();
+  });
+});
+
+describe("a screen's own writes after a draft written from outside", () => {
+  it.each([
+    ['an outside write was stored since', true, { title: 'From outside' }],
+    ['the outside write was refused', false, { title: 'Typed on the screen' }],
+  ])('%s', async (_case, outsideStored, expected) => {
+    const turn = draftTurn(teacherA, 'HomeWork');
+    if (!outsideStored)
+      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await writeDraft(teacherA, 'HomeWork', { title: 'From outside' }).catch(() => undefined);
+    await writeDraft(teacherA, 'HomeWork', { title: 'Typed on the screen' }, turn);
+    expect(await readDraft(teacherA, 'HomeWork')).toEqual(expected);
+  });
+
+  it('a removal of the screen that has not taken it up leaves it', async () => {
+    const turn = draftTurn(teacherA, 'Event');
+    await writeDraft(teacherA, 'Event', { message: 'From outside' });
+    await removeDraft(teacherA, 'Event', turn);
+    await writeDraft(
+      teacherA,
+      'Event',
+      { message: 'Typed after taking it up' },
+      draftTurn(teacherA, 'Event'),
+    );
+    expect(await readDraft(teacherA, 'Event')).toEqual({ message: 'Typed after taking it up' });
   });
 });
 

@@ -101,6 +101,19 @@ function onKey<T>(key: string, job: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// How many drafts have been written to each key from outside its screen (Send again). A screen's own
+// write that comes after one it has not taken up is dropped: the screen shows that draft by then, or
+// has closed, and its older work must not replace it.
+const outsideWrites = new Map<string, number>();
+
+/** Which outside write a screen's own writes follow; given back to `writeDraft` and the others. */
+export function draftTurn(owner: DraftOwner, screen: DraftScreen): number {
+  return outsideWrites.get(draftKey(owner, screen)) ?? 0;
+}
+
+const overtaken = (owner: DraftOwner, screen: DraftScreen, turn: number | undefined) =>
+  turn !== undefined && turn !== draftTurn(owner, screen);
+
 type FileRefSource = (owner: DraftOwner) => Promise<string[]>;
 const refSources = new Set<FileRefSource>();
 
@@ -188,16 +201,27 @@ export async function readDraft(owner: DraftOwner, screen: DraftScreen): Promise
   return onKey(draftKey(owner, screen), () => readStored(owner, screen));
 }
 
-/** Stores the draft; rejects when storage refuses it. Files the old draft kept and this one dropped go. */
-export async function writeDraft(owner: DraftOwner, screen: DraftScreen, data: DraftData): Promise<void> {
-  await onKey(draftKey(owner, screen), async () => {
+/**
+ * Stores the draft; rejects when storage refuses it. Files the old draft kept and this one dropped go.
+ * The screen's own writes give their `turn`; a write without one comes from outside the screen.
+ */
+export async function writeDraft(
+  owner: DraftOwner,
+  screen: DraftScreen,
+  data: DraftData,
+  turn?: number,
+): Promise<void> {
+  const key = draftKey(owner, screen);
+  await onKey(key, async () => {
+    if (overtaken(owner, screen, turn)) return;
     let before: DraftData | undefined;
     try {
       before = await readStored(owner, screen);
     } catch {
       before = undefined;
     }
-    await AsyncStorage.setItem(draftKey(owner, screen), JSON.stringify(data));
+    await AsyncStorage.setItem(key, JSON.stringify(data));
+    if (turn === undefined) outsideWrites.set(key, draftTurn(owner, screen) + 1);
     const now = new Set(keptRefsOf(data));
     await dropUnused(
       owner,
@@ -208,8 +232,9 @@ export async function writeDraft(owner: DraftOwner, screen: DraftScreen, data: D
 }
 
 /** Removes the draft (sent, discarded or cleared), and its kept files that nothing else refers to. */
-export async function removeDraft(owner: DraftOwner, screen: DraftScreen): Promise<void> {
+export async function removeDraft(owner: DraftOwner, screen: DraftScreen, turn?: number): Promise<void> {
   await onKey(draftKey(owner, screen), async () => {
+    if (overtaken(owner, screen, turn)) return;
     let before: DraftData | undefined;
     try {
       before = await readStored(owner, screen);
@@ -255,12 +280,19 @@ export function keptFormNow(items: readonly AttachmentItem[]): KeptAttachment[] 
  * Starts the write at once, ahead of any queued one: for a page being closed, where only what
  * starts now still happens (the browser's storage takes it in the same turn). Rejects on refusal.
  */
-export function writeDraftAtOnce(owner: DraftOwner, screen: DraftScreen, data: DraftData): Promise<void> {
+export function writeDraftAtOnce(
+  owner: DraftOwner,
+  screen: DraftScreen,
+  data: DraftData,
+  turn: number,
+): Promise<void> {
+  if (overtaken(owner, screen, turn)) return Promise.resolve();
   return AsyncStorage.setItem(draftKey(owner, screen), JSON.stringify(data));
 }
 
 /** Removes the draft at once, for a page being closed. */
-export function removeDraftAtOnce(owner: DraftOwner, screen: DraftScreen): Promise<void> {
+export function removeDraftAtOnce(owner: DraftOwner, screen: DraftScreen, turn: number): Promise<void> {
+  if (overtaken(owner, screen, turn)) return Promise.resolve();
   return AsyncStorage.removeItem(draftKey(owner, screen));
 }
 

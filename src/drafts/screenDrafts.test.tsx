@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
+import { AppState, type AppStateStatus } from 'react-native';
 import type { ReactElement } from 'react';
 
 import type { RouteNavigation } from '../navigation/navigation';
@@ -459,6 +460,41 @@ describe('storage that refuses the write', () => {
   });
 });
 
+describe('a write refused once, then no further change', () => {
+  const background = () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    return () => act(() => listeners.forEach((listener) => listener('background')));
+  };
+
+  // Without the retry the older draft stays stored and comes back next time as the latest.
+  it.each<[string, (ends: { unmount: () => void; toBackground: () => void }) => void]>([
+    ['the screen closes', ({ unmount }) => unmount()],
+    ['the app goes to the background', ({ toBackground }) => toBackground()],
+  ])('%s: the refused change is written then', async (_case, end) => {
+    expectConsole('warn', 'Saving the draft failed');
+    const toBackground = background();
+    renderWithStore(<AchievementsScreen navigation={navigation} />, state);
+    await settle();
+    type('Title', 'Chess');
+    type('Message', 'Won the district cup');
+    await waitForWrite();
+    expect((await stored('Achievements'))?.message).toBe('Won the district cup');
+
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('QuotaExceededError'));
+    type('Message', '');
+    await waitForWrite();
+    expect((await stored('Achievements'))?.message).toBe('Won the district cup');
+
+    end({ unmount: () => screen.unmount(), toBackground });
+    await settle();
+    expect(await stored('Achievements')).toMatchObject({ title: 'Chess', message: '' });
+  });
+});
+
 describe('whose draft it is', () => {
   it('another teacher on the same device does not get it', async () => {
     await AsyncStorage.setItem(draftKey(owner, 'Achievements'), JSON.stringify({ title: 'Mine' }));
@@ -618,6 +654,25 @@ describe('a draft written from outside the screen (Send again)', () => {
     ]);
     await waitForWrite();
     expect((await stored('Notice'))?.title).toBe('Trip');
+  });
+
+  it('a dialog that just stepped aside does not write its own over it once its files are kept', async () => {
+    const keep = jest.mocked(KeptFiles.keep);
+    const slow = deferred<string>();
+    keep.mockImplementationOnce(() => slow.promise);
+    renderWithStore(<AddPhotosModal showModal hideModal={jest.fn()} navigation={navigation} />, state);
+    await opened();
+    type('Title', 'Annual day');
+    act(() => attachmentPicker.props?.uploadImages([{ uri: 'blob:slow-to-keep', uploadtype: 'gallery' }]));
+    // Sent opened over the screen: the dialog goes with its write waiting for the file.
+    screen.unmount();
+    await act(async () => {
+      await writeDraft(owner, 'PhotoGallery', { title: 'Sports day', fromList: true });
+      offerDraft(owner, 'PhotoGallery');
+    });
+    await act(async () => slow.resolve('kept:blob:slow-to-keep'));
+    await opened();
+    expect(await stored('PhotoGallery')).toEqual({ title: 'Sports day', fromList: true });
   });
 
   it("another teacher's offer is not taken up", async () => {

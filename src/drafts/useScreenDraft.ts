@@ -8,6 +8,7 @@ import type { AppState } from '../store/reducers';
 import type { AttachmentItem } from '../types';
 import {
   holdsWork,
+  draftTurn,
   keepAttachments,
   keptFormNow,
   onDraftOffered,
@@ -115,6 +116,8 @@ function draftWork(
   let timer: ReturnType<typeof setTimeout> | undefined;
   let keeping: Promise<unknown> = Promise.resolve();
   let latestItems: readonly AttachmentItem[] = [];
+  // The draft written from outside (Send again) this screen last took up.
+  let turn = owner === undefined ? 0 : draftTurn(owner, screen);
 
   // Only while the teacher who opened the screen is still the one signed in.
   const writer = (): DraftOwner | undefined =>
@@ -153,12 +156,14 @@ function draftWork(
       // Asked again: a send may have ended while the files were being kept.
       const who = writer();
       if (who === undefined) return;
-      if (holdsNow()) await writeDraft(who, screen, snapshot());
-      else await removeDraft(who, screen);
+      if (holdsNow()) await writeDraft(who, screen, snapshot(), turn);
+      else await removeDraft(who, screen, turn);
       // Written without some of its files, the draft is still refused: no second toast at the next pick.
       const items = options.attachments?.() ?? [];
       if (keptFormNow(items).length === items.length) warned = false;
     } catch (error) {
+      // Still pending: the next change, close or hiding tries again, so an older draft is not left as the latest.
+      dirty = true;
       refused(error);
     }
   };
@@ -225,6 +230,7 @@ function draftWork(
     if (finished || owner === undefined) return;
     dirty = false;
     stopTimer();
+    turn = draftTurn(owner, screen);
     void (async () => {
       let stored: DraftData | undefined;
       try {
@@ -259,8 +265,13 @@ function draftWork(
     if (who === undefined) return;
     dirty = false;
     stopTimer();
-    const write = holdsNow() ? writeDraftAtOnce(who, screen, snapshot()) : removeDraftAtOnce(who, screen);
-    write.catch(refused);
+    const write = holdsNow()
+      ? writeDraftAtOnce(who, screen, snapshot(), turn)
+      : removeDraftAtOnce(who, screen, turn);
+    write.catch((error: unknown) => {
+      dirty = true;
+      refused(error);
+    });
   };
 
   const finish = () => {
