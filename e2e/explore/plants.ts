@@ -75,8 +75,9 @@ export const PLANTS: Plant[] = [
     name: 'composer-title-cleared-on-refusal',
     breaks: 'failedKept',
     file: 'src/screens/composer/Composer.tsx',
-    find: '        if (!leavesScreen(end)) return false;',
-    replace: "        if (!leavesScreen(end)) {\n          setTitle('');\n          return false;\n        }",
+    find: '          () => ({ draft, kept, navigation, mounted }),\n        );',
+    replace:
+      "          () => ({ draft, kept, navigation, mounted }),\n        ).then((left) => {\n          if (!left) setTitle('');\n          return left;\n        });",
   },
   {
     name: 'student-list-ticks-dropped',
@@ -90,8 +91,9 @@ export const PLANTS: Plant[] = [
     name: 'event-stays-after-done',
     breaks: 'homeAfterDone',
     file: 'src/screens/event/EventScreen.tsx',
-    find: '          goHomeIfStillInFront(navigation, mounted);',
-    replace: '          void mounted;',
+    find: '        if (posted) leaveAfterSend({ draft, kept, navigation, mounted });',
+    replace:
+      '        if (posted) {\n          draft.release();\n          kept.finished();\n          void mounted;\n        }',
   },
   {
     name: 'no-loader-before-the-call',

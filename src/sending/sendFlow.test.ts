@@ -8,13 +8,10 @@ import { deferred } from '../testing/async';
 import { expectConsole } from '../testing/console';
 import type { AttachmentItem } from '../types';
 import { readRecord } from './record';
-import { judgedCall, runSend, type SendPlan, type SendPort, type UploadMemory } from './sendFlow';
+import { judgedCall, runChecked, runSend, type SendPlan, type SendPort, type UploadMemory } from './sendFlow';
 
 jest.mock('../platform/networkState', () => ({ knownOffline: jest.fn(() => false) }));
-jest.mock('../service/uploadBatch', () => ({
-  ...jest.requireActual('../service/uploadBatch'),
-  UploadBatch: jest.fn(),
-}));
+jest.mock('../service/uploadBatch');
 
 const owner = { school: 'S01', user: 'T7' };
 const photo: AttachmentItem = { uri: 'file:///Assets/1.jpg', uploadtype: 'gallery' };
@@ -176,5 +173,22 @@ describe('a send in the record', () => {
     expect(call).toHaveBeenCalledTimes(1);
     expect(p.said.filter((t) => t.includes('could not be written to Sent'))).toHaveLength(1);
     expect(p.said.at(-1)).toBe('Notice added successfully');
+  });
+});
+
+describe('a checked send', () => {
+  it('toasts a field that fails and neither uploads, sends nor records anything', async () => {
+    const call = jest.fn();
+    const planned = jest.fn(() => plan(call));
+    const p = port();
+    const end = await runChecked(
+      { check: () => ({ kind: 'invalid', toast: 'Please enter title.' }), plan: planned },
+      p,
+    );
+    expect(end).toEqual({ kind: 'held' });
+    expect(p.said).toEqual(['Please enter title.']);
+    expect(planned).not.toHaveBeenCalled();
+    expect(batch).not.toHaveBeenCalled();
+    expect(await readRecord(owner)).toEqual([]);
   });
 });

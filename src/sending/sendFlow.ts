@@ -1,6 +1,6 @@
-// The one way a screen sends: measure, ask, upload, call the service, judge the reply, say how it
-// ended. Each screen gives its own plan (values, texts, question, batch settings); the steps and their
-// order are the same for all of them.
+// The one way a screen sends: check, measure, ask, upload, call the service, judge the reply, say how
+// it ended. Each screen gives its own plan (check, values, texts, question, batch settings); the steps
+// and their order are the same for all of them.
 import { knownOffline } from '../platform/networkState';
 import { fitsQueryLimit, TOO_LONG_TEXT, type ServiceQuery } from '../service/queries';
 import { failureText } from '../service/reply';
@@ -72,8 +72,17 @@ export interface SendPlan<V> {
   uploads?: UploadMemory;
 }
 
+/** What a screen's check says of its fields: what passed, or the toast that holds the send back. */
+export type Checked<C = unknown> = ({ kind: 'ready' } & C) | { kind: 'invalid'; toast: string };
+
+/** A send whose first step is the screen's check; the rest of its plan is made of what passed. */
+export interface CheckedPlan<C, V> {
+  check(): Checked<C>;
+  plan(ready: C): SendPlan<V>;
+}
+
 export type SendEnd =
-  /** Held back before anything was sent: the measure or the teacher's Cancel. */
+  /** Held back before anything was sent: a check, the measure or the teacher's Cancel. */
   | { kind: 'held' }
   /** Nothing was sent: no network, or the batch ended without a service call (it has said why). */
   | { kind: 'notUploaded' }
@@ -179,6 +188,19 @@ export async function runSend<V>(plan: SendPlan<V>, port: SendPort): Promise<Sen
     else port.showMessage(failureText(error));
     return { kind: 'failed', error };
   }
+}
+
+/**
+ * Runs the screen's check, then the send its plan makes of what passed. A field that fails is toasted
+ * and nothing is measured, sent or recorded: the teacher puts it right and presses again.
+ */
+export async function runChecked<C, V>(send: CheckedPlan<C, V>, port: SendPort): Promise<SendEnd> {
+  const check = send.check();
+  if (check.kind === 'invalid') {
+    port.toast(check.toast);
+    return { kind: 'held' };
+  }
+  return runSend(send.plan(check), port);
 }
 
 /** Whether the send has ended so that the screen is done with it. */

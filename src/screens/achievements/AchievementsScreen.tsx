@@ -13,11 +13,10 @@ import { useOnePress } from '../../hooks/useOnePress';
 import { useDraftGuard, typed } from '../../hooks/useDraftGuard';
 import { DraftRestoredLine } from '../../components/DraftRestoredLine';
 import { useScreenDraft } from '../../drafts/useScreenDraft';
-import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { serviceQueries } from '../../service/queries';
-import { judgedCall, leavesScreen, runSend } from '../../sending/sendFlow';
-import { leaveAfterSend, screenPort, useUploadMemory } from '../../sending/screenSend';
+import { judgedCall } from '../../sending/sendFlow';
+import { sendAndLeave, useUploadMemory } from '../../sending/screenSend';
 import { summaryOf } from '../../sending/sendLog';
 import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
@@ -61,42 +60,32 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
     () =>
       onePress(async () => {
         const poster = userRef.current;
-        const check = achievementCheck(titleRef.current, messageRef.current, picked.current);
-        if (check.kind === 'invalid') {
-          showToast(check.toast);
-          return false;
-        }
-        const end = await runSend(
+        // On its way to Home once posted: no second post meanwhile.
+        return sendAndLeave(
           {
-            loadingText: AchievementTexts.loading,
-            files: { items: [check.image], message: check.message, settings: achievementsBatch },
-            values: (files) => achievementValues(poster, check.title, check.message, files?.fileNames ?? ''),
-            query: (v) => serviceQueries.getAchivementWS(v),
-            deliver: (v) => judgedCall(ServiceClient.getAchivementWS(v), achievementPosted, AchievementTexts),
-            record: {
-              owner: ownerOf(poster),
-              screen: 'Achievements',
-              thing: 'achievement',
-              summary: summaryOf(check.title, check.message),
-              audience: '',
-              attachments: 1,
-              snapshot: kept.snapshot,
-            },
-            uploads,
+            check: () => achievementCheck(titleRef.current, messageRef.current, picked.current),
+            plan: (check) => ({
+              loadingText: AchievementTexts.loading,
+              files: { items: [check.image], message: check.message, settings: achievementsBatch },
+              values: (files) =>
+                achievementValues(poster, check.title, check.message, files?.fileNames ?? ''),
+              query: (v) => serviceQueries.getAchivementWS(v),
+              deliver: (v) =>
+                judgedCall(ServiceClient.getAchivementWS(v), achievementPosted, AchievementTexts),
+              record: {
+                owner: ownerOf(poster),
+                screen: 'Achievements',
+                thing: 'achievement',
+                summary: summaryOf(check.title, check.message),
+                audience: '',
+                attachments: 1,
+                snapshot: kept.snapshot,
+              },
+              uploads,
+            }),
           },
-          screenPort,
+          () => ({ draft, kept, navigation, mounted }),
         );
-        // On its way to Home: no second post meanwhile.
-        if (!leavesScreen(end)) return false;
-        leaveAfterSend({
-          release: () => {
-            draft.release();
-            kept.finished();
-          },
-          navigation,
-          mounted,
-        });
-        return true;
       }),
     [onePress, navigation, mounted, draft, kept, titleRef, messageRef, userRef, uploads],
   );

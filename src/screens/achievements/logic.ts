@@ -4,6 +4,7 @@ import type { AchievementRequest } from '../../service/queries';
 import { succeededWithTable } from '../../service/reply';
 import type { AttachmentItem, UserRecord } from '../../types';
 import type { BatchSettings } from '../../service/uploadBatch';
+import type { Checked } from '../../sending/sendFlow';
 import { SharedTexts } from '../../texts';
 
 export const AchievementTexts = {
@@ -21,9 +22,7 @@ export const AchievementTexts = {
   message: SharedTexts.message,
 } as const;
 
-export type PostCheck =
-  | { kind: 'ready'; title: string; message: string; image: AttachmentItem }
-  | { kind: 'invalid'; toast: string };
+export type PostCheck = Checked<{ title: string; message: string; image: AttachmentItem }>;
 
 /**
  * Whether a post may go, or the toast that holds it back, checked in this order. A field typed in

@@ -2,7 +2,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { RouteNavigation } from '../../navigation/navigation';
-import { goHomeIfStillInFront } from '../../navigation/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
@@ -24,6 +23,7 @@ import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { textOf } from '../../service/reply';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
+import { leaveAfterSend } from '../../sending/screenSend';
 import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
 import { emptyOptionMap } from '../../store/optionMap';
@@ -172,11 +172,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           { owner: ownerOf(teacher), snapshot: kept.snapshot },
         );
         // Once taken, the screen is on its way Home and stays unable to send again.
-        if (taken) {
-          draft.release();
-          kept.finished();
-          goHomeIfStillInFront(navigation, mounted);
-        }
+        if (taken) leaveAfterSend({ draft, kept, navigation, mounted });
         return taken;
       }),
     [onePress, navigation, mounted, chosenClasses, draft, kept, userRef, ticksRef],

@@ -4,7 +4,7 @@ import type { RowData } from '../../components/select-multiple/SelectMultiple';
 import type { AttendanceRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { succeededWithTable, textOf } from '../../service/reply';
-import { judgedCall, leavesScreen, runSend, sendPortOf } from '../../sending/sendFlow';
+import { judgedCall, leavesScreen, runChecked, sendPortOf, type Checked } from '../../sending/sendFlow';
 import { studentListOutcome, type StudentListOutcome } from '../classChoice/studentList';
 import type { ServiceRow, UserRecord } from '../../types';
 import { attendanceQuestion, classText } from '../classChoice/audience';
@@ -72,7 +72,7 @@ export interface AttendanceInput {
   ticks: readonly Tick[];
 }
 
-export type SendCheck = { kind: 'ready' } | { kind: 'invalid'; toast: string };
+export type SendCheck = Checked;
 
 export function checkSend(standard: string | undefined, divisions: string | undefined): SendCheck {
   if (standard === undefined) return { kind: 'invalid', toast: AttendanceTexts.standardMissing };
@@ -115,33 +115,31 @@ export async function sendAttendance(
   now: Date,
   keeper?: { owner: DraftOwner | undefined; snapshot?: () => DraftData },
 ): Promise<boolean> {
-  const check = checkSend(input.standard, input.divisions);
-  if (check.kind === 'invalid') {
-    view.toast(check.toast);
-    return false;
-  }
   // Once, before anything is sent: the class, the day and how many are marked absent.
   const question = attendanceQuestion(input.standard, input.divisions, absentCodes(input.ticks).length, now);
   const confirm = view.confirm;
-  const end = await runSend(
+  const end = await runChecked(
     {
-      loadingText: AttendanceTexts.loading,
-      values: () => attendanceValues(input, now),
-      ask: confirm && (() => confirm(question)),
-      record: {
-        owner: keeper?.owner,
-        snapshot: keeper?.snapshot,
-        screen: 'Attendance',
-        thing: 'attendance',
-        summary: `Attendance of ${formatLongDate(now)}`,
-        audience: `${classText(input.standard, input.divisions)} (${absentCodes(input.ticks).length} absent)`,
-        attachments: 0,
-      },
-      deliver: (values) =>
-        judgedCall(client.GetAttendence(values), sendSucceeded, {
-          added: AttendanceTexts.added,
-          notAdded: AttendanceTexts.notAdded,
-        }),
+      check: () => checkSend(input.standard, input.divisions),
+      plan: () => ({
+        loadingText: AttendanceTexts.loading,
+        values: () => attendanceValues(input, now),
+        ask: confirm && (() => confirm(question)),
+        record: {
+          owner: keeper?.owner,
+          snapshot: keeper?.snapshot,
+          screen: 'Attendance',
+          thing: 'attendance',
+          summary: `Attendance of ${formatLongDate(now)}`,
+          audience: `${classText(input.standard, input.divisions)} (${absentCodes(input.ticks).length} absent)`,
+          attachments: 0,
+        },
+        deliver: (values) =>
+          judgedCall(client.GetAttendence(values), sendSucceeded, {
+            added: AttendanceTexts.added,
+            notAdded: AttendanceTexts.notAdded,
+          }),
+      }),
     },
     sendPortOf(view),
   );

@@ -18,8 +18,8 @@ import { DraftRestoredLine } from '../../components/DraftRestoredLine';
 import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
-import { judgedCall, leavesScreen, runSend, type BatchOutput } from '../../sending/sendFlow';
-import { leaveAfterSend, screenPort, useUploadMemory } from '../../sending/screenSend';
+import { judgedCall, type BatchOutput, type SendPlan } from '../../sending/sendFlow';
+import { sendAndLeave, useUploadMemory } from '../../sending/screenSend';
 import { summaryOf } from '../../sending/sendLog';
 import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
@@ -180,64 +180,59 @@ export function Composer({ navigation, settings }: ComposerProps) {
       onePress(async () => {
         const sender = userRef.current;
         const attachments = picked.current;
-        const check = checkFields(titleRef.current, messageRef.current);
-        if (check.kind === 'invalid') {
-          showToast(check.toast);
-          return false;
-        }
-        const start = { user: sender, title: check.title, message: check.message, users: usersText(codes) };
-        // The standards and divisions as they are when the values are taken: at the measure, then after the uploads.
-        const values = (files: BatchOutput | undefined): ComposerValues => {
-          const chosen = chosenClasses();
-          const sent = files
-            ? { files: files.fileNames, extension: files.extension, message: files.message }
-            : noFiles(check.message);
-          return composerValues(start, sent, chosen.selected, chosen.divisionSelected);
-        };
-        const end = await runSend(
-          {
-            loadingText: ComposerTexts.loading,
-            files: { items: attachments, message: check.message, settings: noticeBatch },
-            values,
-            query: settings.query,
-            // Asked only when the send reaches more, or other, students than the fields suggest.
-            ask: () => {
-              const question = composerQuestion(audienceNow(), codes);
-              return question === undefined || askToSend(settings.headerTitle, question);
-            },
-            record: {
-              owner: ownerOf(sender),
-              screen: settings.route,
-              thing: settings.thing,
-              summary: summaryOf(check.title, check.message),
-              audience: recordAudience(audienceNow(), codes),
-              attachments: attachments.length,
-              // A send to ticked students comes back as it was made: from the list, with those ticks.
-              snapshot:
-                codes === undefined
-                  ? kept.snapshot
-                  : () => ({ ...kept.snapshot(), ticks: codes, fromList: true }),
-            },
-            uploads,
-            deliver: (v) =>
-              judgedCall(settings.send(ServiceClient, v), sendSucceeded, {
-                added: settings.addedText,
-                notAdded: settings.notAddedText,
-              }),
-          },
-          screenPort,
-        );
         // After a send the screen is on its way to Home; keep it from sending again meanwhile.
-        if (!leavesScreen(end)) return false;
-        leaveAfterSend({
-          release: () => {
-            draft.release();
-            kept.finished();
+        return sendAndLeave(
+          {
+            check: () => checkFields(titleRef.current, messageRef.current),
+            plan: (check): SendPlan<ComposerValues> => {
+              const start = {
+                user: sender,
+                title: check.title,
+                message: check.message,
+                users: usersText(codes),
+              };
+              // The standards and divisions as they are when the values are taken: at the measure, then after the uploads.
+              const values = (files: BatchOutput | undefined): ComposerValues => {
+                const chosen = chosenClasses();
+                const sent = files
+                  ? { files: files.fileNames, extension: files.extension, message: files.message }
+                  : noFiles(check.message);
+                return composerValues(start, sent, chosen.selected, chosen.divisionSelected);
+              };
+              return {
+                loadingText: ComposerTexts.loading,
+                files: { items: attachments, message: check.message, settings: noticeBatch },
+                values,
+                query: settings.query,
+                // Asked only when the send reaches more, or other, students than the fields suggest.
+                ask: () => {
+                  const question = composerQuestion(audienceNow(), codes);
+                  return question === undefined || askToSend(settings.headerTitle, question);
+                },
+                record: {
+                  owner: ownerOf(sender),
+                  screen: settings.route,
+                  thing: settings.thing,
+                  summary: summaryOf(check.title, check.message),
+                  audience: recordAudience(audienceNow(), codes),
+                  attachments: attachments.length,
+                  // A send to ticked students comes back as it was made: from the list, with those ticks.
+                  snapshot:
+                    codes === undefined
+                      ? kept.snapshot
+                      : () => ({ ...kept.snapshot(), ticks: codes, fromList: true }),
+                },
+                uploads,
+                deliver: (v) =>
+                  judgedCall(settings.send(ServiceClient, v), sendSucceeded, {
+                    added: settings.addedText,
+                    notAdded: settings.notAddedText,
+                  }),
+              };
+            },
           },
-          navigation,
-          mounted,
-        });
-        return true;
+          () => ({ draft, kept, navigation, mounted }),
+        );
       }),
     [
       onePress,

@@ -7,6 +7,7 @@ import { codesText, optionMapFromRows, type OptionMap } from '../../store/option
 import type { ServiceReply, ServiceRow, UserRecord } from '../../types';
 import { studentListOutcome, type StudentListOutcome } from '../classChoice/studentList';
 import type { BatchSettings } from '../../service/uploadBatch';
+import type { Checked } from '../../sending/sendFlow';
 import { audienceLine, type ComposerAudience } from '../classChoice/audience';
 
 import { ComposerTexts, homeWorkTexts, noticeTexts } from './texts';
@@ -50,8 +51,7 @@ export const homeWorkSettings: ComposerSettings = {
   query: (values) => serviceQueries.getHomeWorkWS(values),
 };
 
-export type FieldCheck =
-  { kind: 'ready'; title: string; message: string } | { kind: 'invalid'; toast: string };
+export type FieldCheck = Checked<{ title: string; message: string }>;
 
 /**
  * Whether a send may go, or the toast that holds it back. Only a field never typed in fails: one

@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../navigation/navigation';
-import { goHomeIfStillInFront } from '../../navigation/homeAfterSend';
 import { AppHeader } from '../../components/AppHeader';
 import { FormTextField } from '../../components/FormTextField';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
@@ -19,6 +18,7 @@ import { DraftRestoredLine } from '../../components/DraftRestoredLine';
 import { useScreenDraft } from '../../drafts/useScreenDraft';
 import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
+import { leaveAfterSend } from '../../sending/screenSend';
 import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
 import { emptyOptionMap, labelOf, labelsText } from '../../store/optionMap';
@@ -111,11 +111,7 @@ export function EventScreen({ navigation }: { navigation: RouteNavigation }) {
           { owner: ownerOf(teacher), snapshot: kept.snapshot },
         );
         // Once posted, the screen is on its way Home and stays unable to post again.
-        if (posted) {
-          draft.release();
-          kept.finished();
-          goHomeIfStillInFront(navigation, mounted);
-        }
+        if (posted) leaveAfterSend({ draft, kept, navigation, mounted });
         return posted;
       }),
     [onePress, navigation, mounted, draft, kept, userRef, standardRef, selectedRef, messageRef],

@@ -5,7 +5,14 @@ import { firstWords } from '../../sending/sendLog';
 import type { EventRequest } from '../../service/queries';
 import type { ServiceClientApi } from '../../service/ServiceClient';
 import { succeededWithTable } from '../../service/reply';
-import { judgedCall, leavesScreen, runSend, sendPortOf } from '../../sending/sendFlow';
+import {
+  judgedCall,
+  leavesScreen,
+  runChecked,
+  sendPortOf,
+  type Checked,
+  type SendPlan,
+} from '../../sending/sendFlow';
 import { codesText } from '../../store/optionMap';
 import type { UserRecord } from '../../types';
 
@@ -25,7 +32,7 @@ export interface EventInput {
   date: string | undefined;
 }
 
-export type EventCheck = { kind: 'ready'; message: string } | { kind: 'invalid'; toast: string };
+export type EventCheck = Checked<{ message: string }>;
 
 export function checkEvent(standard: string | undefined, message: string | undefined): EventCheck {
   if (standard === undefined) return { kind: 'invalid', toast: EventTexts.standardMissing };
@@ -67,30 +74,28 @@ export async function postEvent(
   now: Date,
   keeper?: { owner: DraftOwner | undefined; snapshot?: () => DraftData },
 ): Promise<boolean> {
-  const check = checkEvent(input.standard, input.message);
-  if (check.kind === 'invalid') {
-    view.toast(check.toast);
-    return false;
-  }
-  const end = await runSend(
+  const end = await runChecked(
     {
-      loadingText: EventTexts.loading,
-      started: (port) => port.toast(EventTexts.takesTime, 'long'),
-      record: {
-        owner: keeper?.owner,
-        snapshot: keeper?.snapshot,
-        screen: 'Event',
-        thing: 'event',
-        summary: firstWords(check.message),
-        audience: input.standard ?? '',
-        attachments: 0,
-      },
-      values: () => eventValues(input, check.message, now),
-      deliver: (values) =>
-        judgedCall(client.getSchoolCalendarWS(values), postSucceeded, {
-          added: EventTexts.added,
-          notAdded: EventTexts.notAdded,
-        }),
+      check: () => checkEvent(input.standard, input.message),
+      plan: (check): SendPlan<EventValues> => ({
+        loadingText: EventTexts.loading,
+        started: (port) => port.toast(EventTexts.takesTime, 'long'),
+        record: {
+          owner: keeper?.owner,
+          snapshot: keeper?.snapshot,
+          screen: 'Event',
+          thing: 'event',
+          summary: firstWords(check.message),
+          audience: input.standard ?? '',
+          attachments: 0,
+        },
+        values: () => eventValues(input, check.message, now),
+        deliver: (values) =>
+          judgedCall(client.getSchoolCalendarWS(values), postSucceeded, {
+            added: EventTexts.added,
+            notAdded: EventTexts.notAdded,
+          }),
+      }),
     },
     sendPortOf(view),
   );

@@ -11,11 +11,10 @@ import { useOnePress } from '../../hooks/useOnePress';
 import { typed as isTyped, useDraftGuard } from '../../hooks/useDraftGuard';
 import { DraftRestoredLine } from '../../components/DraftRestoredLine';
 import { useScreenDraft } from '../../drafts/useScreenDraft';
-import { showToast } from '../../platform/toast';
 import { ServiceClient } from '../../service/ServiceClient';
 import { serviceQueries } from '../../service/queries';
-import { judgedCall, leavesScreen, runSend } from '../../sending/sendFlow';
-import { leaveAfterSend, screenPort, useUploadMemory } from '../../sending/screenSend';
+import { judgedCall } from '../../sending/sendFlow';
+import { sendAndLeave, useUploadMemory } from '../../sending/screenSend';
 import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
 import { emptyOptionMap, labelOf } from '../../store/optionMap';
@@ -92,44 +91,30 @@ export function AddExamPaperModal({ showModal, hideModal, navigation }: AddExamP
         const teacher = userRef.current;
         const chosen = standardRef.current;
         const codes = selectedRef.current;
-        const typed = titleRef.current;
-        const images = imagesRef.current;
-        const check = addPaperCheck(chosen, typed, images);
-        if (check.kind === 'invalid') {
-          showToast(check.toast);
-          return false;
-        }
-        const end = await runSend(
+        // Once added the app is on its way to Home; keep the dialog from recording again meanwhile.
+        return sendAndLeave(
           {
-            loadingText: ExamPaperTexts.loading,
-            files: { items: check.images, message: '', settings: examPaperBatch },
-            values: (files) => addPaperValues(teacher, codes, check.title, files?.fileNames ?? ''),
-            query: (v) => serviceQueries.addExamPaperWS(v),
-            deliver: (v) => judgedCall(ServiceClient.addExamPaperWS(v), paperAdded, ExamPaperTexts),
-            record: {
-              owner: ownerOf(teacher),
-              screen: 'ExamPaper',
-              thing: 'exam paper',
-              summary: check.title,
-              audience: chosen ?? '',
-              attachments: check.images.length,
-              snapshot: kept.snapshot,
-            },
-            uploads,
+            check: () => addPaperCheck(chosen, titleRef.current, imagesRef.current),
+            plan: (check) => ({
+              loadingText: ExamPaperTexts.loading,
+              files: { items: check.images, message: '', settings: examPaperBatch },
+              values: (files) => addPaperValues(teacher, codes, check.title, files?.fileNames ?? ''),
+              query: (v) => serviceQueries.addExamPaperWS(v),
+              deliver: (v) => judgedCall(ServiceClient.addExamPaperWS(v), paperAdded, ExamPaperTexts),
+              record: {
+                owner: ownerOf(teacher),
+                screen: 'ExamPaper',
+                thing: 'exam paper',
+                summary: check.title,
+                audience: chosen ?? '',
+                attachments: check.images.length,
+                snapshot: kept.snapshot,
+              },
+              uploads,
+            }),
           },
-          screenPort,
+          () => ({ draft, kept, close: hideModalRef.current, navigation: navigationRef.current }),
         );
-        // The app is on its way to Home; keep the dialog from recording again meanwhile.
-        if (!leavesScreen(end)) return false;
-        leaveAfterSend({
-          release: () => {
-            draft.release();
-            kept.finished();
-          },
-          close: hideModalRef.current,
-          navigation: navigationRef.current,
-        });
-        return true;
       }),
     [
       onePress,

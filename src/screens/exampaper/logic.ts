@@ -5,6 +5,7 @@ import { labelsText, type OptionMap } from '../../store/optionMap';
 import { succeededWithScripts, succeededWithTable, successfulTable, textOf } from '../../service/reply';
 import type { AttachmentItem, ServiceRow, UserRecord } from '../../types';
 import type { BatchSettings } from '../../service/uploadBatch';
+import type { Checked } from '../../sending/sendFlow';
 import { SharedTexts } from '../../texts';
 
 export const ExamPaperTexts = {
@@ -73,8 +74,7 @@ export function deleteQuestion(row: ServiceRow) {
   return { title: `Delete ${which}?`, cancel: 'Cancel', confirm: 'Delete' } as const;
 }
 
-export type AddPaperCheck =
-  { kind: 'ready'; title: string; images: readonly AttachmentItem[] } | { kind: 'invalid'; toast: string };
+export type AddPaperCheck = Checked<{ title: string; images: readonly AttachmentItem[] }>;
 
 /**
  * Whether a paper may be submitted, or the toast that holds it back, in this order. A field typed

@@ -9,11 +9,11 @@ import { useOnePress } from '../../hooks/useOnePress';
 import { typed as isTyped, useDraftGuard } from '../../hooks/useDraftGuard';
 import { DraftRestoredLine } from '../../components/DraftRestoredLine';
 import { useScreenDraft } from '../../drafts/useScreenDraft';
-import { showToast } from '../../platform/toast';
+import type { AddPhotoRequest } from '../../service/queries';
 import { ServiceClient } from '../../service/ServiceClient';
 import { LOADING_TEXT } from '../../service/uploadBatch';
-import { leavesScreen, runSend } from '../../sending/sendFlow';
-import { leaveAfterSend, screenPort, useUploadMemory } from '../../sending/screenSend';
+import type { SendPlan } from '../../sending/sendFlow';
+import { sendAndLeave, useUploadMemory } from '../../sending/screenSend';
 import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
 import type { AttachmentItem } from '../../types';
@@ -70,53 +70,39 @@ export function AddPhotosModal({ showModal, hideModal, navigation }: AddPhotosMo
     () =>
       onePress(async () => {
         const teacher = userRef.current;
-        const typed = titleRef.current;
-        const images = imagesRef.current;
-        const check = addPhotosCheck(typed, images);
-        if (check.kind === 'invalid') {
-          showToast(check.toast);
-          return false;
-        }
-        const end = await runSend(
+        return sendAndLeave(
           {
-            loadingText: LOADING_TEXT,
-            files: { items: check.images, message: '', settings: photoBatch },
-            values: () => ({ school: teacher?.SchCode, title: check.title, userName: teacher?.Usercode }),
-            record: {
-              owner: ownerOf(teacher),
-              screen: 'PhotoGallery',
-              thing: 'photos',
-              summary: check.title,
-              audience: '',
-              attachments: check.images.length,
-              snapshot: kept.snapshot,
-            },
-            uploads,
-            // The batch leaves its last progress up while the records are made.
-            loaderBeforeCall: false,
-            deliver: async (v, batch) => {
-              // One record per stored image, under the name the upload page gave it; all started at once.
-              const records = storedNames(batch?.results ?? []).map((name) =>
-                ServiceClient.addPhotoGalleryWS({ ...v, imageName: name }).then(photoRecorded, () => false),
-              );
-              const added = (await Promise.all(records)).filter(Boolean).length;
-              const total = check.images.length;
-              // The dialog closes whatever was added, as it always has.
-              return { accepted: added === total, text: addPhotosOutcomeText(added, total), leave: true };
-            },
+            check: () => addPhotosCheck(titleRef.current, imagesRef.current),
+            plan: (check): SendPlan<Omit<AddPhotoRequest, 'imageName'>> => ({
+              loadingText: LOADING_TEXT,
+              files: { items: check.images, message: '', settings: photoBatch },
+              values: () => ({ school: teacher?.SchCode, title: check.title, userName: teacher?.Usercode }),
+              record: {
+                owner: ownerOf(teacher),
+                screen: 'PhotoGallery',
+                thing: 'photos',
+                summary: check.title,
+                audience: '',
+                attachments: check.images.length,
+                snapshot: kept.snapshot,
+              },
+              uploads,
+              // The batch leaves its last progress up while the records are made.
+              loaderBeforeCall: false,
+              deliver: async (v, batch) => {
+                // One record per stored image, under the name the upload page gave it; all started at once.
+                const records = storedNames(batch?.results ?? []).map((name) =>
+                  ServiceClient.addPhotoGalleryWS({ ...v, imageName: name }).then(photoRecorded, () => false),
+                );
+                const added = (await Promise.all(records)).filter(Boolean).length;
+                const total = check.images.length;
+                // The dialog closes whatever was added, as it always has.
+                return { accepted: added === total, text: addPhotosOutcomeText(added, total), leave: true };
+              },
+            }),
           },
-          screenPort,
+          () => ({ draft, kept, close: hideModalRef.current, navigation: navigationRef.current }),
         );
-        if (!leavesScreen(end)) return false;
-        leaveAfterSend({
-          release: () => {
-            draft.release();
-            kept.finished();
-          },
-          close: hideModalRef.current,
-          navigation: navigationRef.current,
-        });
-        return true;
       }),
     [onePress, draft, kept, userRef, titleRef, hideModalRef, navigationRef, uploads],
   );

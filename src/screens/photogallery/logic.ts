@@ -2,6 +2,7 @@
 // the outcome of an upload.
 import { succeeded, successfulTable } from '../../service/reply';
 import { storedImageName, type BatchSettings, type ItemResult } from '../../service/uploadBatch';
+import type { Checked } from '../../sending/sendFlow';
 import type { AttachmentItem } from '../../types';
 
 import { GalleryTexts, someAddedText } from './texts';
@@ -129,8 +130,7 @@ export function rowOffsets(rows: readonly GridRow[]): number[] {
 
 // ---- Photo upload ------------------------------------------------------------------------------
 
-export type AddPhotosCheck =
-  { kind: 'ready'; title: string; images: readonly AttachmentItem[] } | { kind: 'invalid'; toast: string };
+export type AddPhotosCheck = Checked<{ title: string; images: readonly AttachmentItem[] }>;
 
 /** A title typed in and then cleared passes: only one never typed in fails. */
 export function addPhotosCheck(title: string | undefined, images: readonly AttachmentItem[]): AddPhotosCheck {
