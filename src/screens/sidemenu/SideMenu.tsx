@@ -2,6 +2,7 @@ import { DrawerStatusContext } from '@react-navigation/drawer';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, View } from 'react-native';
 
+import { afterNextPaint } from '../../navigation/lazyChunk';
 import { useRootSwitch } from '../../navigation/rootSwitchControl';
 import { goHome, openRoute } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
@@ -45,6 +46,27 @@ function closedMenuProps(closed: boolean): { inert?: boolean } {
   return Platform.OS === 'web' && closed ? { inert: true } : {};
 }
 
+/**
+ * Whether to draw the menu's entries. In the browser a menu made closed (with Home, at launch or sign-in)
+ * draws them once the frame under it has been drawn: they were a third of the work of Home's first frame,
+ * and nobody sees a closed menu. A menu opened before that draws them at once.
+ */
+function useEntriesDrawn(closed: boolean): boolean {
+  const [later] = useState(() => Platform.OS === 'web' && closed);
+  const [drawn, setDrawn] = useState(!later);
+  useEffect(() => {
+    if (drawn) return;
+    let alive = true;
+    afterNextPaint(() => {
+      if (alive) setDrawn(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [drawn]);
+  return drawn || !closed;
+}
+
 export function SideMenu({ navigation }: SideMenuProps) {
   const user = useAppSelector((state) => state.auth.user);
   const schCode = user?.SchCode;
@@ -57,6 +79,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
   const closed = useContext(DrawerStatusContext) === 'closed';
   // The drawer pads only its own default content: the picture and the version line keep clear of the bars here.
   const insets = useBarInsets();
+  const entriesDrawn = useEntriesDrawn(closed);
 
   useEffect(() => {
     let alive = true;
@@ -146,22 +169,27 @@ export function SideMenu({ navigation }: SideMenuProps) {
         )}
       </View>
       <ScrollView style={styles.entries}>
-        {MENU_ENTRIES.map((entry) => (
-          <Pressable
-            key={entry.label}
-            style={styles.entry}
-            onPress={() => press(entry)}
-            accessibilityRole="button"
-            accessibilityLabel={entry.label}
-          >
-            <Image source={Images[entry.icon]} style={styles.entryIcon} resizeMode="contain" />
-            <IonRegular style={styles.entryLabel}>{entry.label}</IonRegular>
-          </Pressable>
-        ))}
+        {entriesDrawn &&
+          MENU_ENTRIES.map((entry) => (
+            <Pressable
+              key={entry.label}
+              style={styles.entry}
+              onPress={() => press(entry)}
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+            >
+              <Image source={Images[entry.icon]} style={styles.entryIcon} resizeMode="contain" />
+              <IonRegular style={styles.entryLabel}>{entry.label}</IonRegular>
+            </Pressable>
+          ))}
       </ScrollView>
       <View style={styles.footer}>
-        <Image source={Images['header-logo']} style={styles.footerLogo} resizeMode="contain" />
-        <IonRegular style={styles.version}>{versionLine(appVersion())}</IonRegular>
+        {entriesDrawn && (
+          <>
+            <Image source={Images['header-logo']} style={styles.footerLogo} resizeMode="contain" />
+            <IonRegular style={styles.version}>{versionLine(appVersion())}</IonRegular>
+          </>
+        )}
       </View>
     </View>
   );
