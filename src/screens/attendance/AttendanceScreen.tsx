@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { RouteNavigation } from '../../navigation/navigation';
@@ -72,22 +72,19 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
 
   const userRef = useLatestValue<UserRecord | null | undefined>(user);
   const mounted = useMountedRef();
-  // Ticks of a draft put back wait for their class's list, and keep only the students it still holds.
-  const ticksToRestore = useRef<string[] | undefined>(undefined);
-  // The ticks are the teacher's work here.
-  const holdsDraft = () => ticksRef.current.length > 0 || (ticksToRestore.current?.length ?? 0) > 0;
+  // The ticks are the teacher's work here, those of a draft still waiting for their list too.
+  const holdsDraft = () => ticksRef.current.length > 0 || (ticksWaiting()?.length ?? 0) > 0;
 
   const studentsLoaded = useCallback(
-    (students: StudentRow[]) => {
+    (students: StudentRow[], restored: string[] | undefined) => {
       setStudentsList(students);
-      const waiting = ticksToRestore.current;
-      if (waiting === undefined) {
+      if (restored === undefined) {
         setTicks(ticksInList(ticksRef.current, students));
         return;
       }
-      ticksToRestore.current = undefined;
+      // Ticks of a draft put back keep only the students its class's list still holds.
       const ticks: Tick[] = [];
-      for (const code of waiting) {
+      for (const code of restored) {
         const row = students.find((student) => textOf(student.value) === code);
         if (row) ticks.push({ label: row.label, value: row.value });
       }
@@ -110,25 +107,17 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
+    ticksWaiting,
+    draftFields,
     restoreChoice,
   } = useClassChoice(readStudentList, studentsLoaded, studentsDropped);
 
   const kept = useScreenDraft('Attendance', {
-    fields: () => {
-      const now = chosenClasses();
-      const ticks = ticksRef.current.map((tick) => textOf(tick.value)).filter((code) => code !== undefined);
-      return {
-        standard: now.standard,
-        selected: now.selected,
-        divisions: now.divisions,
-        divisionSelected: now.divisionSelected,
-        ticks: ticksToRestore.current ?? ticks,
-      };
-    },
+    fields: () =>
+      draftFields(ticksRef.current.map((tick) => textOf(tick.value)).filter((code) => code !== undefined)),
     holds: holdsDraft,
     apply: (restored) => {
       setTicks([]);
-      ticksToRestore.current = restored.ticks;
       restoreChoice(restored);
     },
   });

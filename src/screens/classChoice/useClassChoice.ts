@@ -30,6 +30,9 @@ function shouldLoadStudents(standards: readonly string[], divisions: readonly st
   return standards.length > 0 && divisions.length > 0;
 }
 
+/** A kept choice to put back, with the students it had ticked (user codes). */
+export type KeptChoice = Partial<ChosenClasses> & { ticks?: string[] };
+
 /**
  * The two class fields of a screen that lists the students of the chosen standards and divisions:
  * their texts and codes, the pickers' callbacks, and the student-list request each complete choice
@@ -37,7 +40,8 @@ function shouldLoadStudents(standards: readonly string[], divisions: readonly st
  */
 export function useClassChoice<Students>(
   readReply: (reply: unknown) => StudentListOutcome<Students>,
-  onStudents: (students: Students) => void,
+  /** A list came; `restored`: the ticks of a choice put back, given once, with its first list. */
+  onStudents: (students: Students, restored: string[] | undefined) => void,
   /** The choice changed: the list shown (and its ticks) belongs to the old one and must go. */
   onStudentsDropped: () => void,
 ) {
@@ -57,6 +61,8 @@ export function useClassChoice<Students>(
   const beginStudentRequest = useLatestRequest();
   // The request for the latest choice while it runs, so "Select from list" can wait for it.
   const pending = useRef<Promise<void> | undefined>(undefined);
+  // Ticks of a draft put back wait for their class's list: the screen keeps those it still holds.
+  const ticksToRestore = useRef<string[] | undefined>(undefined);
 
   const loadStudents = useCallback(
     async (standardCodes: string, divisionCodes: string, current: () => boolean) => {
@@ -69,7 +75,11 @@ export function useClassChoice<Students>(
         if (!current()) return;
         const reading = latest.current.readReply(reply);
         showToast(reading.toast);
-        if (reading.kind === 'loaded') latest.current.onStudents(reading.students);
+        if (reading.kind === 'loaded') {
+          const restored = ticksToRestore.current;
+          ticksToRestore.current = undefined;
+          latest.current.onStudents(reading.students, restored);
+        }
       } catch (error) {
         if (current()) showToast(failureText(error));
       }
@@ -119,12 +129,30 @@ export function useClassChoice<Students>(
 
   const chosenClasses = useCallback((): ChosenClasses => chosen.current, [chosen]);
 
+  /** The ticks of a draft put back whose list has not come yet. */
+  const ticksWaiting = useCallback((): string[] | undefined => ticksToRestore.current, []);
+
+  /** The choice as a draft keeps it, with the ticks still waiting for their list, or else `ticks`. */
+  const draftFields = useCallback(
+    (ticks: string[] | undefined) => {
+      const now = chosen.current;
+      return {
+        standard: now.standard,
+        selected: now.selected,
+        divisions: now.divisions,
+        divisionSelected: now.divisionSelected,
+        ticks: ticksToRestore.current ?? ticks,
+      };
+    },
+    [chosen],
+  );
+
   /**
    * Puts a kept choice back (a draft): the pickers open with it ticked and its student list is loaded
    * again. Codes the teacher's lists no longer hold are left out, and the field text follows.
    */
   const restoreChoice = useCallback(
-    (kept: Partial<ChosenClasses>) => {
+    (kept: KeptChoice) => {
       const keep = (
         map: OptionMap | null | undefined,
         codes: string[] | undefined,
@@ -136,6 +164,7 @@ export function useClassChoice<Students>(
       };
       const [standards, standardText] = keep(standardLists, kept.selected, kept.standard);
       const [chosenDivisions, divisionText] = keep(divisionLists, kept.divisionSelected, kept.divisions);
+      ticksToRestore.current = kept.ticks;
       setChoice({
         standard: standardText,
         divisions: divisionText,
@@ -171,6 +200,8 @@ export function useClassChoice<Students>(
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
+    ticksWaiting,
+    draftFields,
     restoreChoice,
     studentsLoading,
     studentsSettled,

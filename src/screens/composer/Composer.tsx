@@ -81,20 +81,17 @@ export function Composer({ navigation, settings }: ComposerProps) {
   const [lastTicks, setLastTicks, lastTicksRef] = useLatestState<
     { list: OptionMap; codes: string[] } | undefined
   >(undefined);
-  // Ticks of a draft put back wait for its class's list, and keep only the students it still holds.
-  const ticksToRestore = useRef<string[] | undefined>(undefined);
   // A send from the student list, put back (Send again): its list opens again with its ticks once loaded,
   // so the teacher is where that send was made, and "Send to all" cannot widen it unseen.
   const listToOpen = useRef(false);
 
   const studentsLoaded = useCallback(
-    (students: OptionMap) => {
+    (students: OptionMap, restored: string[] | undefined) => {
       setStudentsList(students);
-      const waiting = ticksToRestore.current;
-      if (waiting !== undefined) {
-        ticksToRestore.current = undefined;
+      // Ticks of a draft put back keep only the students its class's list still holds.
+      if (restored !== undefined) {
         const inList = new Set(students.map((option) => option.code));
-        const codes = waiting.filter((code) => inList.has(code));
+        const codes = restored.filter((code) => inList.has(code));
         setLastTicks(codes.length > 0 ? { list: students, codes } : undefined);
       }
       if (listToOpen.current) {
@@ -115,6 +112,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
     selectedItems,
     selectedDivisionItems,
     chosenClasses,
+    draftFields,
     restoreChoice,
     studentsLoading,
     studentsSettled,
@@ -123,17 +121,11 @@ export function Composer({ navigation, settings }: ComposerProps) {
 
   const kept = useScreenDraft(settings.route, {
     fields: () => {
-      const now = chosenClasses();
       const ticks = lastTicksRef.current;
       return {
         title: titleRef.current,
         message: messageRef.current,
-        standard: now.standard,
-        selected: now.selected,
-        divisions: now.divisions,
-        divisionSelected: now.divisionSelected,
-        ticks:
-          ticksToRestore.current ?? (ticks && ticks.list === studentsRef.current ? ticks.codes : undefined),
+        ...draftFields(ticks && ticks.list === studentsRef.current ? ticks.codes : undefined),
         ...(listToOpen.current ? { fromList: true } : {}),
       };
     },
@@ -144,7 +136,6 @@ export function Composer({ navigation, settings }: ComposerProps) {
       setMessage(restored.message);
       picked.current = restored.attachments;
       setLastTicks(undefined);
-      ticksToRestore.current = restored.ticks;
       listToOpen.current = restored.fromList === true;
       restoreChoice(restored);
     },
