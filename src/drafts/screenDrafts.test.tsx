@@ -4,7 +4,6 @@ import { NavigationContext } from '@react-navigation/native';
 import { AppState, type AppStateStatus } from 'react-native';
 import type { ReactElement } from 'react';
 
-import type { RouteNavigation } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { showToast } from '../platform/toast';
 import { ServiceFailure } from '../service/failure';
@@ -29,7 +28,7 @@ import { draftKey, offerDraft, writeDraft } from './drafts';
 import { pendingPhotoItem } from './pendingPhoto';
 import { WRITE_DELAY_MS } from './useScreenDraft';
 import type { DraftData, DraftScreen } from './types';
-import { answerAlerts, attachmentPicker, signedInState } from '../testing/fixtures';
+import { answerAlerts, attachmentPicker, navigationStub, signedInState } from '../testing/fixtures';
 import { coverableNavigation } from '../testing/screenFocus';
 
 jest.mock('../platform/toast');
@@ -37,7 +36,7 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(() => Promise.resolve(true)) },
 }));
 jest.mock('../platform/alert');
-jest.mock('../navigation/navigation', () => ({ goHome: jest.fn() }));
+jest.mock('../navigation/navigation');
 jest.mock('../service/ServiceClient');
 // Files are kept by reference; the browser and phone stores are tested beside themselves.
 jest.mock('../platform/keptFiles', () => ({
@@ -69,12 +68,7 @@ const state = signedInState({
     { code: 'B', label: 'B' },
   ],
 });
-const navigation = {
-  dispatch: jest.fn(),
-  getState: () => ({ type: 'stack' }),
-  goBack: jest.fn(),
-  isFocused: () => true,
-} as unknown as RouteNavigation;
+const navigation = navigationStub();
 
 const students = (...rows: [string, number, string][]): ServiceReply => ({
   success: true,

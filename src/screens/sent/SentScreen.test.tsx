@@ -13,7 +13,7 @@ import { SentScreen } from './SentScreen';
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('../../platform/toast');
 jest.mock('../../platform/alert');
-jest.mock('../../navigation/navigation', () => ({ openRoute: jest.fn(), goHome: jest.fn() }));
+jest.mock('../../navigation/navigation');
 
 const owner = { school: 'S1', user: 'T1' };
 const state = signedInState({ standards: [], divisions: [] });
