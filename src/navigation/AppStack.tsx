@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { functionScreens, prefetchFunctionScreens } from './functionScreens';
-import { afterNextPaint } from './lazyChunk';
+import { afterNextPaint } from './afterNextPaint';
 import { APP_ROUTES, type AppStackParamList } from './routes';
 import type { FunctionRoute } from './areaModules';
 

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { AuthScreen } from './AuthScreen';
-import { afterNextPaint } from './lazyChunk';
+import { afterNextPaint } from './afterNextPaint';
 import type { AuthStackParamList } from './routes';
 import { signedInArea } from './signedInArea';
 

@@ -4,7 +4,7 @@ import { debugLog } from '../platform/log';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { useAppSelector } from '../store';
 import { launchTarget } from './launchGate';
-import { afterNextPaint } from './lazyChunk';
+import { afterNextPaint } from './afterNextPaint';
 import { useRootSwitch } from './rootSwitchControl';
 import { signedInArea } from './signedInArea';
 import { tabTitle } from './tabTitle';

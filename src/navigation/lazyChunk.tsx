@@ -107,14 +107,6 @@ export function lazyChunk<P extends object>(
   };
 }
 
-/**
- * Runs `task` once the frame being prepared has been drawn, so background fetches never hold up what the
- * teacher is about to see.
- */
-export function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
 function ChunkLoading() {
   return (
     <View style={styles.screen}>

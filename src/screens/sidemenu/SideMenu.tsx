@@ -2,7 +2,7 @@ import { DrawerStatusContext } from '@react-navigation/drawer';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, View } from 'react-native';
 
-import { afterNextPaint } from '../../navigation/lazyChunk';
+import { afterNextPaint } from '../../navigation/afterNextPaint';
 import { useRootSwitch } from '../../navigation/rootSwitchControl';
 import { goHome, openRoute } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
