@@ -26,16 +26,20 @@ import { screenFigures } from './figures/screens';
 import { signinFigures } from './figures/signin';
 import { compileHintFigures, copyWithoutHint, oneCoreLauncher } from './figures/compileHint';
 import { lighthouseFigures } from './figures/lighthouse';
-import { androidBundle, androidBundleVsBlank, webJsGzip } from './figures/sizes';
+import { androidBreakdown, androidBundle, androidBundleVsBlank, webJsGzip } from './figures/sizes';
 import { startupFigures } from './figures/startup';
 import { uploadFigures } from './figures/upload';
 import {
   ANDROID_DIR,
+  ANDROID_MAP_DIR,
   BLANK_ANDROID_DIR,
+  BLANK_ANDROID_MAP_DIR,
   BLANK_DIR,
   buildAndroid,
+  buildAndroidMap,
   buildBlank,
   buildBlankAndroid,
+  buildBlankAndroidMap,
   buildWeb,
   NO_HINT_DIR,
   OUT,
@@ -158,26 +162,42 @@ async function main(): Promise<number> {
       `web export for ${origin}: ${web.skipped ? 'unchanged, kept' : `built in ${web.seconds.toFixed(0)} s`}`,
     );
     if (wanted(['web_js_gzip_kb'], args.only)) print([webJsGzip(WEB_DIR)]);
+    const builtLine = (what: string, built: { skipped: boolean; seconds: number }[]) =>
+      console.log(
+        `${what}: ${built.every((b) => b.skipped) ? 'unchanged, kept' : `built in ${built.reduce((s, b) => s + b.seconds, 0).toFixed(0)} s`}`,
+      );
+    const failed = (names: readonly string[], what: string, error: unknown) => {
+      failedMeasures += names.length;
+      print(
+        names.map((name) => ({
+          name,
+          unit: name.endsWith('_kb') ? ('kb' as const) : ('x' as const),
+          note: `${what} failed: ${firstLine(error)}`,
+        })),
+      );
+    };
     if (wanted(['android_bundle_kb', 'android_bundle_vs_blank'], args.only)) {
       try {
-        const android = await buildAndroid();
-        console.log(
-          `android export: ${android.skipped ? 'unchanged, kept' : `built in ${android.seconds.toFixed(0)} s`}`,
-        );
-        const blankAndroid = await buildBlankAndroid();
-        console.log(
-          `blank app's android export: ${blankAndroid.skipped ? 'unchanged, kept' : `built in ${blankAndroid.seconds.toFixed(0)} s`}`,
-        );
+        builtLine('android export', [await buildAndroid()]);
+        builtLine("blank app's android export", [await buildBlankAndroid()]);
         print([androidBundle(ANDROID_DIR), androidBundleVsBlank(ANDROID_DIR, BLANK_ANDROID_DIR)]);
       } catch (error) {
-        failedMeasures += 2;
-        print(
-          (['android_bundle_kb', 'android_bundle_vs_blank'] as const).map((name) => ({
-            name,
-            unit: name.endsWith('_kb') ? ('kb' as const) : ('x' as const),
-            note: `the Android export failed: ${firstLine(error)}`,
-          })),
-        );
+        failed(['android_bundle_kb', 'android_bundle_vs_blank'], 'the Android export', error);
+      }
+    }
+    const breakdownNames = ['android_own_bytecode_kb', 'android_lib_bytecode_kb'] as const;
+    if (wanted([...breakdownNames], args.only)) {
+      try {
+        builtLine('android exports with source maps', [
+          await buildAndroidMap(),
+          await buildBlankAndroidMap(),
+        ]);
+        const breakdown = androidBreakdown(ANDROID_MAP_DIR, BLANK_ANDROID_MAP_DIR);
+        print(breakdown.figures);
+        console.log("the bytecode beyond the blank app's, largest first (in brackets: the part's own size):");
+        for (const line of breakdown.parts) console.log(line);
+      } catch (error) {
+        failed(breakdownNames, 'the Android export with source maps', error);
       }
     }
     const blank = await buildBlank();

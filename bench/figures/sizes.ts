@@ -5,6 +5,12 @@ import { gzipSync } from 'node:zlib';
 
 import { filesUnder } from '../lib/build';
 import type { Figure } from '../lib/figures';
+import {
+  bytecodePerSource,
+  type PartDifference,
+  partDifferences,
+  readSourceMap,
+} from '../lib/hermesBreakdown';
 
 /** kb here is 1,000 bytes. */
 const KB = 1000;
@@ -71,5 +77,58 @@ export function androidBundleVsBlank(androidDir: string, blankDir: string): Figu
     unit: 'x',
     goal: { atMost: 1.1 },
     note: `${(app / KB).toFixed(0)} kb over the blank app's ${(blank / KB).toFixed(0)} kb`,
+  };
+}
+
+function mapOf(androidDir: string): string | undefined {
+  return filesUnder(path.join(androidDir, '_expo', 'static', 'js', 'android'), ['.hbc.map'])[0];
+}
+
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} kb`;
+
+/**
+ * Where the app's bytecode beyond the blank app's comes from: the app's own code (src/) and the packages
+ * the blank does not have, read off the two bundles' source maps (`hermesBreakdown`). Returns the two
+ * figures and the largest parts, one line each.
+ */
+export function androidBreakdown(
+  appMapDir: string,
+  blankMapDir: string,
+  lines = 15,
+): { figures: Figure[]; parts: string[] } {
+  const names = ['android_own_bytecode_kb', 'android_lib_bytecode_kb'] as const;
+  const appMap = mapOf(appMapDir);
+  const blankMap = mapOf(blankMapDir);
+  if (!appMap || !blankMap)
+    return {
+      figures: names.map((name) => ({ name, unit: 'kb', note: 'no source map in the Android export' })),
+      parts: [],
+    };
+  const app = bytecodePerSource(readSourceMap(appMap));
+  const blank = bytecodePerSource(readSourceMap(blankMap));
+  const differences = partDifferences(app, blank);
+  const own = differences.filter((d) => d.kind === 'app');
+  const packages = differences.filter((d) => d.kind === 'package');
+  const sum = (list: PartDifference[]) => list.reduce((total, d) => total + d.app - d.blank, 0);
+  const total = (bytes: Map<string, number>) => [...bytes.values()].reduce((a, b) => a + b, 0);
+  const extra = total(app) - total(blank);
+  return {
+    figures: [
+      {
+        name: names[0],
+        value: sum(own) / KB,
+        unit: 'kb',
+        note: `${own.length} parts of the app, of ${kb(extra)} bytecode beyond the blank app's`,
+      },
+      {
+        name: names[1],
+        value: sum(packages) / KB,
+        unit: 'kb',
+        note: `${packages.filter((d) => !d.blank).length} packages the blank app does not have`,
+      },
+    ],
+    parts: differences
+      .slice(0, lines)
+      .map((d) => `  ${d.part}: ${d.app > d.blank ? '+' : ''}${kb(d.app - d.blank)} (${kb(d.app)})`),
   };
 }

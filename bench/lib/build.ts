@@ -12,6 +12,9 @@ export const WEB_DIR = path.join(OUT, 'web');
 export const ANDROID_DIR = path.join(OUT, 'android');
 export const BLANK_DIR = path.join(OUT, 'blank');
 export const BLANK_ANDROID_DIR = path.join(OUT, 'blank-android');
+/** The same two Android bundles exported with their source maps, for the breakdown of the difference. */
+export const ANDROID_MAP_DIR = path.join(OUT, 'android-map');
+export const BLANK_ANDROID_MAP_DIR = path.join(OUT, 'blank-android-map');
 /** Login's screen as static HTML (bench/lib/staticPage.ts), and the export with its compile hints blanked. */
 export const STATIC_DIR = path.join(OUT, 'static');
 export const NO_HINT_DIR = path.join(OUT, 'web-no-hint');
@@ -104,6 +107,20 @@ export async function buildAndroid(): Promise<Built> {
   );
 }
 
+/**
+ * The same bundle with its source map. Hermes then writes its debug info to the map instead of the
+ * bundle, so this one is smaller than what is measured; it only says where the bytecode comes from.
+ */
+export async function buildAndroidMap(): Promise<Built> {
+  return cachedExport(ANDROID_MAP_DIR, inputsHash(), 'metadata.json', () =>
+    runExpo(
+      ROOT,
+      ['export', '--platform', 'android', '--output-dir', ANDROID_MAP_DIR, '--source-maps', '--clear'],
+      exportEnv(),
+    ),
+  );
+}
+
 function blankInputs(): string {
   const hash = createHash('sha256');
   for (const name of fs.readdirSync(BLANK_PROJECT).sort()) {
@@ -112,10 +129,20 @@ function blankInputs(): string {
     hash.update(name + '\0');
     hash.update(fs.readFileSync(file));
   }
+  // The app is bundled with Expo's Metro defaults, as the blank is. A Metro config of the app's own would
+  // change how its bundles are made, so the blank must take it too or it stops being a fair anchor.
+  const appMetro = path.join(ROOT, 'metro.config.js');
+  const blankMetro = fs.readFileSync(path.join(BLANK_PROJECT, 'metro.config.js'), 'utf8');
+  if (fs.existsSync(appMetro) && !blankMetro.includes('../../metro.config'))
+    throw new Error(
+      "metro.config.js sets up the app's bundles, but bench/blank/metro.config.js does not take it: " +
+        'the blank would not be built as the app is.',
+    );
   // What the blank page shares with the app: its packages, compiler set-up, gesture root and export steps.
   for (const file of [
     'package-lock.json',
     'babel.config.js',
+    ...(fs.existsSync(appMetro) ? ['metro.config.js'] : []),
     'src/navigation/gestureRoot.ts',
     'src/navigation/gestureRoot.web.ts',
     ...EXPORT_STEP_FILES,
@@ -143,6 +170,17 @@ export async function buildBlankAndroid(): Promise<Built> {
     runExpo(
       BLANK_PROJECT,
       ['export', '--platform', 'android', '--output-dir', BLANK_ANDROID_DIR, '--clear'],
+      exportEnv(),
+    ),
+  );
+}
+
+/** The blank app's Android bundle with its source map, as `buildAndroidMap` makes the app's. */
+export async function buildBlankAndroidMap(): Promise<Built> {
+  return cachedExport(BLANK_ANDROID_MAP_DIR, blankInputs(), 'metadata.json', () =>
+    runExpo(
+      BLANK_PROJECT,
+      ['export', '--platform', 'android', '--output-dir', BLANK_ANDROID_MAP_DIR, '--source-maps', '--clear'],
       exportEnv(),
     ),
   );
