@@ -183,20 +183,12 @@ export function watchProgress(
   res: Pick<ServerResponse, 'once'>,
   progress: AnswerProgress,
 ): void {
-  const taken = () => socket.bytesWritten - socket.writableLength;
-  let last = taken();
-  const timer = setInterval(() => {
-    const now = taken();
-    if (now - last < progress.bytes) {
-      clearInterval(timer);
-      socket.destroy();
-    }
-    last = now;
-  }, progress.windowMs);
-  timer.unref();
-  const clear = () => clearInterval(timer);
-  res.once('finish', clear);
-  res.once('close', clear);
+  watchWindows(
+    () => socket.bytesWritten - socket.writableLength,
+    res,
+    progress,
+    () => socket.destroy(),
+  );
 }
 
 /**
@@ -210,16 +202,37 @@ export function watchBody(
   res: Pick<ServerResponse, 'once'>,
   progress: AnswerProgress,
 ): void {
-  let last = socket.bytesRead;
-  const timer = setInterval(() => {
-    const now = socket.bytesRead;
-    if (req.complete) clearInterval(timer);
-    else if (now - last < progress.bytes) {
-      clearInterval(timer);
+  watchWindows(
+    () => socket.bytesRead,
+    res,
+    progress,
+    () =>
       answerClientError(
         Object.assign(new Error('request timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }),
         socket,
-      );
+      ),
+    () => req.complete,
+  );
+}
+
+/**
+ * Calls `stalled` once when `moved()` grew by less than `progress.bytes` in a window of `progress.windowMs`.
+ * Stops at that, when `done()` holds at a window's end, or when the answer `res` finished or closed.
+ */
+function watchWindows(
+  moved: () => number,
+  res: Pick<ServerResponse, 'once'>,
+  progress: AnswerProgress,
+  stalled: () => void,
+  done: () => boolean = () => false,
+): void {
+  let last = moved();
+  const timer = setInterval(() => {
+    const now = moved();
+    if (done()) clearInterval(timer);
+    else if (now - last < progress.bytes) {
+      clearInterval(timer);
+      stalled();
     }
     last = now;
   }, progress.windowMs);
