@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { webAppCaching } from '../sandbox/src/files';
 import { ICON_GLYPHS } from '../src/theme/iconGlyphs';
 import { subsetIconFont } from './iconFont';
+import { makeExport } from './exportFixture';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const fontverter = require('fontverter') as { convert(font: Buffer, to: 'sfnt'): Promise<Buffer> };
@@ -51,11 +51,7 @@ function mappedCodePoints(font: Buffer): number[] {
 describe("the export's icon font cut down to the app's glyphs", () => {
   let root: string;
   let scripts: string;
-  beforeEach(() => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-font-'));
-    scripts = path.join(root, '_expo', 'static', 'js', 'web');
-    fs.mkdirSync(scripts, { recursive: true });
-  });
+  beforeEach(() => ({ root, scripts } = makeExport('icon-font-')));
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
   const putFont = () => {

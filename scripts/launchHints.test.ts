@@ -5,6 +5,7 @@ import path from 'node:path';
 import { launchTarget } from '../src/navigation/launchGate';
 import type { AuthState } from '../src/store/reducers';
 import { addLaunchHints, exportedPicture, launchScript, withLaunchScript } from './launchHints';
+import { makeExport } from './exportFixture';
 
 const HREFS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/SignedInRoot-2.js'];
 const PICTURES = { login: '/assets/logo.1.png', home: '/assets/header.2.jpg' };
@@ -56,11 +57,7 @@ describe('the launch script that asks for Home’s code early', () => {
 describe('adding the launch script to the export', () => {
   let root: string;
   let scripts: string;
-  beforeEach(() => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), 'launch-hints-'));
-    scripts = path.join(root, '_expo', 'static', 'js', 'web');
-    fs.mkdirSync(scripts, { recursive: true });
-  });
+  beforeEach(() => ({ root, scripts } = makeExport('launch-hints-')));
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
   const PAGE =
