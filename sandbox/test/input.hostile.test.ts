@@ -11,7 +11,7 @@ import path from 'node:path';
 import { type Sandbox, watchProgress } from '../src/server';
 import { DEMO_PASSWORD, DEMO_SCHOOL, DEMO_TEACHERS } from '../src/seed';
 import { isPlainName } from '../src/upload';
-import { METHODS, type MethodName } from '../src/wire';
+import { METHOD_NAMES, METHODS, type MethodName } from '../src/wire';
 import { armFault, call, control, start, upload } from './client';
 
 const SCH = DEMO_SCHOOL.schCode;
@@ -118,15 +118,11 @@ const CHILDREN: Record<string, string[]> = {
   attendance: ['attendance_absent'],
 };
 
-const READS: MethodName[] = [
-  'LoginCheck',
-  'getSchoolName',
-  'fillStandardFORTeacherWS',
-  'fillDivisionFORTeacherWS',
-  'getNotificationUserListWS',
-  'getPhotoGalleryWS',
-  'getExamPaperWS',
-];
+/** The one method that refuses a hostile value: it names no exam paper to delete. */
+const REFUSES: MethodName[] = ['DeleteExamPaperWS'];
+
+/** Every other method only reads, so a method added later is held to that until it is listed above. */
+const READS = METHOD_NAMES.filter((method) => !STORED[method] && !REFUSES.includes(method));
 
 // No commas, so a list key cannot name a real class by a second element.
 const hostile = fc
