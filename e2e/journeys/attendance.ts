@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
+import { studentCountText } from '../../src/screens/classChoice/studentList';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, text, toast, visible } from '../lib/page';
 import {
@@ -39,7 +40,7 @@ async function chooseClassAndTick(ctx: JourneyContext, absent: Row[], size: numb
   await visible(text(page, 'Note : Select Absent Students'));
   await chooseOne(page, 'Select Standard', 'Std 3');
   await chooseOne(page, 'Select Division', 'B');
-  await toast(page, `${size} Students`);
+  await toast(page, studentCountText(size));
   for (const student of absent) await tickRow(page, student).click();
   for (const student of absent)
     assert.equal(await tickRow(page, student).getAttribute('aria-checked'), 'true');

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { UploadRecord } from '../../sandbox/src/control';
 import { UPLOADS_PATH } from '../../sandbox/src/paths';
+import { studentCountText } from '../../src/screens/classChoice/studentList';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { onePagePdf } from '../lib/pdf';
 import { button, choiceField, field, noToast, text, toast, visible } from '../lib/page';
@@ -55,7 +56,7 @@ export const journeys: Journey[] = [
 
       await chooseMany(page, 'Select Standard', ['Std 1', 'Std 2']);
       await chooseMany(page, 'Select Division', ['A']);
-      await toast(page, `${expected.length} Students`);
+      await toast(page, studentCountText(expected.length));
       await visible(choiceField(page, 'Select Standard').getByText('Std 1, Std 2', { exact: true }));
       // Whom "Send to all" reaches, above the buttons.
       await visible(text(page, `To: Std 1, Std 2 - A (${expected.length} students)`));
@@ -127,7 +128,7 @@ export const journeys: Journey[] = [
 
       await chooseMany(page, 'Select Standard', ['Std 3']);
       await chooseMany(page, 'Select Division', ['B']);
-      await toast(page, `${classList.length} Students`);
+      await toast(page, studentCountText(classList.length));
       await typeText(page, 'Maths', 'Exercises 4 and 5.');
       await pickFiles(page, 'Choose from gallery', [sandboxPicture(1), sandboxPicture(2)]);
       await thumbnails(page, 2);

@@ -36,7 +36,7 @@ import {
 import { LoginTexts } from '../../src/screens/login/logic';
 import { homeWorkTexts, noticeTexts } from '../../src/screens/composer/texts';
 import { HomeTexts } from '../../src/screens/home/logic';
-import { STUDENTS_NOT_FOUND_TEXT } from '../../src/screens/classChoice/studentList';
+import { STUDENTS_NOT_FOUND_TEXT, studentCountText } from '../../src/screens/classChoice/studentList';
 import { AttendanceTexts } from '../../src/screens/attendance/texts';
 import { AchievementTexts } from '../../src/screens/achievements/logic';
 import { EventTexts } from '../../src/screens/event/texts';
@@ -299,7 +299,7 @@ const ROWS: Row[] = [
       await shows(page, 'Select Standard', 'Std 2');
       await shows(page, 'Select Division', divisionPicks.last);
     },
-    success: ['8 Students'],
+    success: [studentCountText(8)],
   },
   sendRow(
     'Attendance: send',
@@ -313,7 +313,7 @@ const ROWS: Row[] = [
         await signInAndOpen(ctx, 'Attendance', 'Attendance');
         await choose(page, 'Select Standard', 'radio', ['Std 2']);
         await choose(page, 'Select Division', 'radio', ['B']);
-        await toast(page, '8 Students');
+        await toast(page, studentCountText(8));
         await page.getByRole('checkbox').filter({ visible: true }).first().click();
       },
       press: async (ctx) => {
