@@ -31,44 +31,32 @@ async function fieldIs(page: Page, placeholder: string, value: string): Promise<
   return (await shown(page, placeholder).inputValue()) === value;
 }
 
-async function titleAndMessage(page: Page, title: string, message: string): Promise<void> {
-  await shown(page, 'Title').fill(title);
-  await shown(page, 'Message').fill(message);
+/** A screen whose draft is a title and a message. */
+function titled(
+  tile: string,
+  screen: DraftScreen,
+  thing: string,
+  title: string,
+  message: string,
+): ScreenCase {
+  return {
+    tile,
+    screen,
+    thing,
+    async fill(page) {
+      await shown(page, 'Title').fill(title);
+      await shown(page, 'Message').fill(message);
+    },
+    shows: async (page) => [await fieldIs(page, 'Title', title), await fieldIs(page, 'Message', message)],
+  };
 }
 
 const firstTick = (page: Page) => page.getByRole('checkbox').filter({ visible: true }).first();
 
 const CASES: ScreenCase[] = [
-  {
-    tile: 'Notice',
-    screen: 'Notice',
-    thing: 'notice',
-    fill: (page) => titleAndMessage(page, 'Trip', 'The bus leaves at 8.'),
-    shows: async (page) => [
-      await fieldIs(page, 'Title', 'Trip'),
-      await fieldIs(page, 'Message', 'The bus leaves at 8.'),
-    ],
-  },
-  {
-    tile: 'Home Work',
-    screen: 'HomeWork',
-    thing: 'home work',
-    fill: (page) => titleAndMessage(page, 'Fractions', 'Page 12, all sums.'),
-    shows: async (page) => [
-      await fieldIs(page, 'Title', 'Fractions'),
-      await fieldIs(page, 'Message', 'Page 12, all sums.'),
-    ],
-  },
-  {
-    tile: 'Achievements',
-    screen: 'Achievements',
-    thing: 'achievement',
-    fill: (page) => titleAndMessage(page, 'Chess', 'Meera won the final.'),
-    shows: async (page) => [
-      await fieldIs(page, 'Title', 'Chess'),
-      await fieldIs(page, 'Message', 'Meera won the final.'),
-    ],
-  },
+  titled('Notice', 'Notice', 'notice', 'Trip', 'The bus leaves at 8.'),
+  titled('Home Work', 'HomeWork', 'home work', 'Fractions', 'Page 12, all sums.'),
+  titled('Achievements', 'Achievements', 'achievement', 'Chess', 'Meera won the final.'),
   {
     tile: 'Attendance',
     screen: 'Attendance',
