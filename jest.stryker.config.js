@@ -13,7 +13,7 @@ module.exports = {
     '<rootDir>/src/service/{reply,uploadBatch,ServiceClient}.test.ts',
     '<rootDir>/src/store/{optionMap,store}.test.ts',
     '<rootDir>/src/screens/{attendance,composer}/logic.test.ts',
-    '<rootDir>/src/components/PickerModal.test.tsx',
+    '<rootDir>/src/components/{PickerModal.test.tsx,searchableListLogic.test.ts}',
     '<rootDir>/src/hooks/useDraftGuard.test.tsx',
     '<rootDir>/src/platform/photoReduction.test.ts',
     '<rootDir>/src/screens/attendance/AttendanceScreen.test.tsx',

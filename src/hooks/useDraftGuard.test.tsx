@@ -18,6 +18,39 @@ function question(nth = 0): Record<string, () => void> {
   return Object.fromEntries(buttons.map((b) => [b.text, () => b.onPress?.()]));
 }
 
+type BeforeRemove = (event: { preventDefault(): void; data: { action: object } }) => void;
+
+/**
+ * The part of a navigator the guard meets: a screen's removal first tells the `beforeRemove`
+ * listeners and goes on unless one prevents it; an action dispatched to it is such a removal again.
+ */
+function fakeNavigation() {
+  const listeners = new Map<string, BeforeRemove[]>();
+  const removed: object[] = [];
+  const remove = (action: object) => {
+    let prevented = false;
+    const event = { preventDefault: jest.fn(() => (prevented = true)), data: { action } };
+    for (const listener of listeners.get('beforeRemove') ?? []) listener(event);
+    if (!prevented) removed.push(action);
+    return event;
+  };
+  const navigation = {
+    addListener: jest.fn((name: string, listener: BeforeRemove) => {
+      listeners.set(name, [...(listeners.get(name) ?? []), listener]);
+      return () =>
+        listeners.set(
+          name,
+          (listeners.get(name) ?? []).filter((l) => l !== listener),
+        );
+    }),
+    dispatch: jest.fn((action: object) => void remove(action)),
+  };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
+  );
+  return { navigation, wrapper, remove, removed };
+}
+
 beforeEach(() => {
   alert.mockClear();
   pageUnload.mockClear();
@@ -48,7 +81,7 @@ describe('useDraftGuard', () => {
     const go = jest.fn();
     result.current.leave(go);
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert.mock.calls[0][0]).toBe('Discard this notice?');
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Discard this notice?', '']);
     question(0).Keep();
     expect(go).not.toHaveBeenCalled();
 
@@ -82,25 +115,20 @@ describe('useDraftGuard', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('lets a navigation away go through at once, unasked, when nothing is held', () => {
+    const { wrapper, remove, removed } = fakeNavigation();
+    renderHook(() => useDraftGuard('this home work', () => false), { wrapper });
+    const action = { type: 'GO_BACK' };
+    expect(remove(action).preventDefault).not.toHaveBeenCalled();
+    expect(removed).toEqual([action]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it('holds a navigation away until Discard, then carries it out; Keep cancels it', () => {
-    let listener: ((event: { preventDefault(): void; data: { action: object } }) => void) | undefined;
-    const navigation = {
-      addListener: jest.fn((_name: string, l: typeof listener) => {
-        listener = l;
-        return () => undefined;
-      }),
-      dispatch: jest.fn(),
-    };
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
-    );
+    const { navigation, wrapper, remove, removed } = fakeNavigation();
     renderHook(() => useDraftGuard('this home work', () => true), { wrapper });
     const action = { type: 'GO_BACK' };
-    const leaving = () => {
-      const event = { preventDefault: jest.fn(), data: { action } };
-      listener!(event);
-      return event;
-    };
+    const leaving = () => remove(action);
 
     expect(leaving().preventDefault).toHaveBeenCalled();
     question(0).Keep();
@@ -108,9 +136,11 @@ describe('useDraftGuard', () => {
 
     expect(leaving().preventDefault).toHaveBeenCalled();
     expect(alert).toHaveBeenCalledTimes(2);
+    expect(removed).toEqual([]);
     question(1).Discard();
     expect(navigation.dispatch).toHaveBeenCalledWith(action);
-    // The dispatched action comes back through the listener: it now passes.
+    // The dispatched action came back through the listener and passed.
+    expect(removed).toEqual([action]);
     expect(leaving().preventDefault).not.toHaveBeenCalled();
   });
 
@@ -118,17 +148,7 @@ describe('useDraftGuard', () => {
     ['sent: it goes nowhere but where the send takes it', true, 0],
     ['not sent: the leaving goes on as usual, asking first', false, 1],
   ])('holds a navigation away during a send, unasked; once %s', async (_case, sent, questions) => {
-    let listener: ((event: { preventDefault(): void; data: { action: object } }) => void) | undefined;
-    const navigation = {
-      addListener: jest.fn((_name: string, l: typeof listener) => {
-        listener = l;
-        return () => undefined;
-      }),
-      dispatch: jest.fn(),
-    };
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <NavigationContext.Provider value={navigation as never}>{children}</NavigationContext.Provider>
-    );
+    const { navigation, wrapper, remove } = fakeNavigation();
     const { result } = renderHook(() => useDraftGuard('this notice', () => true), { wrapper });
     let finish!: () => void;
     const sending = result.current.whileSending(
@@ -137,8 +157,7 @@ describe('useDraftGuard', () => {
           finish = done;
         }),
     );
-    const event = { preventDefault: jest.fn(), data: { action: { type: 'NAVIGATE' } } };
-    listener!(event);
+    const event = remove({ type: 'NAVIGATE' });
     expect(event.preventDefault).toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
 

@@ -25,6 +25,7 @@ import {
   uploadImage,
 } from './ServiceClient';
 import { installNodeXhr } from './testing/nodeXhr';
+import { uploadProgress, type UploadProgress } from './uploadProgress';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
 
 const SERVICE_PATH = '/Brindlehall/TeacherWebSer_New.aspx?method=';
@@ -660,6 +661,21 @@ describe('uploadImage', () => {
     const words = log.mock.calls.map((call) => call[0]);
     expect(words).toContain('uploaded');
     expect(words).toContain('progress');
+  });
+
+  it("reports the bytes sent under the file's upload name, for the progress bar", async () => {
+    const reports: UploadProgress[] = [];
+    const stop = uploadProgress.subscribe((progress) => reports.push(progress));
+    try {
+      await clientFor().uploadImage('4.jpg', photoUri);
+    } finally {
+      stop();
+    }
+    expect(reports.length).toBeGreaterThan(0);
+    const last = reports[reports.length - 1];
+    expect(last.name).toBe('4.jpg');
+    expect(last.sent).toBeGreaterThan(photoBytes.length);
+    expect(last.total).toBe(last.sent);
   });
 });
 

@@ -190,6 +190,30 @@ describe('persistence', () => {
     expect(JSON.parse(disk.saved() ?? 'null').auth).toEqual({ isLoggedIn: true, user });
   });
 
+  it('writes nothing for a restored copy or a change that leaves the state as stored', async () => {
+    const disk = memoryStorage();
+    await signInAndLoad(disk.storage);
+    disk.control.writes = 0;
+    const { store, persistor } = await launch(disk.storage);
+    store.dispatch(setLogin(true));
+    await expect(persistor.flush()).resolves.toBe(true);
+    expect(disk.control.writes).toBe(0);
+    store.dispatch(setLogin(false));
+    await persistor.flush();
+    expect(disk.control.writes).toBe(1);
+  });
+
+  it('tells the end of the restore to those still listening, once', async () => {
+    const { persistor } = createAppStore(memoryStorage().storage);
+    const gone = jest.fn();
+    const staying = jest.fn();
+    persistor.subscribe(gone)();
+    persistor.subscribe(staying);
+    await persistor.restored;
+    expect(gone).not.toHaveBeenCalled();
+    expect(staying).toHaveBeenCalledTimes(1);
+  });
+
   it('a saved copy that cannot be read starts signed out', async () => {
     const disk = memoryStorage(JSON.stringify({ auth: { isLoggedIn: true, user } }));
     disk.control.failRead = true;

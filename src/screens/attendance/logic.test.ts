@@ -1,7 +1,9 @@
+import { readRecord } from '../../sending/record';
 import { createServiceClient } from '../../service/ServiceClient';
 import { loopbackServiceFixture } from '../../service/testing/loopbackService';
 import {
   AttendanceTexts,
+  attendanceValues,
   cellText,
   localDateText,
   sendAttendance,
@@ -139,6 +141,40 @@ describe('sending the attendance', () => {
     const ui = view();
     const full: AttendanceInput = { user, standard: '', divisions: '', ticks: [] };
     await expect(sendAttendance(service.client, full, ui, MARCH_5)).resolves.toBe(true);
+  });
+});
+
+describe('what the record of sends keeps of an attendance', () => {
+  it.each([
+    ['two absent', [tick(17), tick(18)], 'Std 1 - A, B (2 absent)'],
+    ['everyone present', [], 'Std 1 - A, B (0 absent)'],
+  ])('%s', async (_case, ticks, audience) => {
+    answer('{"success":true,"Scripts":[[]]}');
+    const owner = { school: 'S9', user: 'T4' };
+    const full: AttendanceInput = { user, standard: 'Std 1', divisions: 'A, B', ticks };
+    await sendAttendance(service.client, full, view(), MARCH_5, { owner, snapshot: () => ({ ticks: [] }) });
+    const [entry] = await readRecord(owner);
+    expect(entry).toMatchObject({
+      screen: 'Attendance',
+      thing: 'attendance',
+      summary: 'Attendance of Thu 5 Mar 2026',
+      audience,
+      attachments: 0,
+      outcome: 'Sent',
+    });
+  });
+});
+
+describe('the values of a send without a teacher in the store', () => {
+  it.each([null, undefined])('%p leaves the codes out rather than failing', (nobody) => {
+    expect(
+      attendanceValues({ user: nobody, standard: 'Std 1', divisions: 'A', ticks: [tick(17)] }, MARCH_5),
+    ).toEqual({
+      school: undefined,
+      userCodes: '17',
+      teacher: undefined,
+      date: '2026-03-05',
+    });
   });
 });
 
