@@ -36,7 +36,8 @@ export const INVARIANTS = {
     reason: 'a teacher told "not added" sends again: a stored copy would go out twice',
   },
   failedVisible: {
-    holds: 'a send that ends without being done says so (a toast or a question), unless the teacher left',
+    holds:
+      'a send that ends without being done says so (a toast or a question), unless the teacher left; a recorded one in the words Sent keeps',
     reason: 'a send that stops in silence looks to the teacher like one that went',
   },
   failedKept: {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import type { DraftScreen } from '../../src/drafts/types';
-import type { Outcome, SendStage } from '../../src/sending/record';
+import type { Outcome, SendStage, SendThing } from '../../src/sending/record';
 import type { RequestRecord, ServiceRecord } from '../lib/sandbox';
 import { isServiceRecord } from '../lib/sandbox';
 import { stored } from './sends';
@@ -28,8 +28,10 @@ export interface SeenEntry {
   id: string;
   at: number;
   screen: DraftScreen;
+  thing: SendThing;
   stage: SendStage;
   outcome?: Outcome;
+  reason?: string;
   summary: string;
 }
 

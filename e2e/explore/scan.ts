@@ -136,3 +136,39 @@ export async function scan(page: Page): Promise<Scan> {
 export function marked(page: Page, mark: number) {
   return page.locator(`[data-explore-mark="${mark}"]`);
 }
+
+/**
+ * Installed before the app's scripts: counts each time a busy layer comes up, as the DOM changes, so a
+ * layer up for less than the gap between two scans is seen too. Read with `busyShown`.
+ */
+export const BUSY_RECORDER = `(() => {
+  let up = false;
+  window.__exploreBusyShown = 0;
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    for (let p = el; p && p !== document.documentElement; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      if (s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0') return false;
+    }
+    return true;
+  };
+  const look = () => {
+    const now = [...document.querySelectorAll('[role="progressbar"]')].some(shown);
+    if (now && !up) window.__exploreBusyShown++;
+    up = now;
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['role', 'style', 'class', 'aria-hidden', 'inert'],
+  });
+})();`;
+
+/** How many times a busy layer has come up since the page loaded; undefined when the page cannot say. */
+export async function busyShown(page: Page): Promise<number | undefined> {
+  return page
+    .evaluate(() => (window as { __exploreBusyShown?: number }).__exploreBusyShown)
+    .catch(() => undefined);
+}

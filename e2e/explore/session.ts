@@ -20,7 +20,7 @@ import {
   SEND_AGAIN,
   type SeenRecord,
 } from './record';
-import { marked, scan, type Control, type Scan } from './scan';
+import { BUSY_RECORDER, busyShown, marked, scan, type Control, type Scan } from './scan';
 import {
   afterDone,
   classAt,
@@ -40,6 +40,7 @@ import { chooseStep, describe, isSendPress, sendKey, type Step } from './steps';
 import {
   ADD_DIALOGS,
   DELETE_PAPER,
+  endingToasts,
   endsRecordedSend,
   FUNCTION_SCREENS,
   saidMayHaveSaved,
@@ -57,6 +58,8 @@ export const BUSY_LIMIT_MS = 120_000 + 15_000;
 const PICK_SETTLE_MS = 20_000;
 /** A send that shows no busy overlay and no toast for this long has ended (a check refused it). */
 const QUIET_MS = 1500;
+/** How long a send's ending may go unsaid after its record says it ended. */
+const UNTOLD_MS = 2000;
 /** How long the app has to take the teacher Home after a done send. */
 const HOME_MS = 6000;
 /** How long the line under the header has to follow the network. */
@@ -104,6 +107,8 @@ interface SendWatch extends Sender {
   toastFrom: number;
   pressedAt: number;
   busySeen: boolean;
+  /** How often a busy layer had come up before the press (undefined: the page could not say). */
+  busyShownBefore?: number;
   quietSince?: number;
   /** The teacher did something that may leave the screen (back, menu, another screen) after the press. */
   left: boolean;
@@ -111,6 +116,8 @@ interface SendWatch extends Sender {
   closeAsked: boolean;
   /** The teacher answered a question of the send with its cancel button. */
   cancelled: boolean;
+  /** Since when the record has said the send ended short of done with nothing shown that says so. */
+  untoldSince?: number;
 }
 
 interface PickWatch {
@@ -165,6 +172,7 @@ export async function explore(opts: SessionOptions): Promise<Outcome> {
   context.setDefaultTimeout(10_000);
   await context.addInitScript({ content: TOAST_RECORDER });
   await context.addInitScript({ content: STORAGE_SWITCH });
+  await context.addInitScript({ content: BUSY_RECORDER });
   const app = new URL(opts.origins.app);
   const lane = new URL(opts.origins.control);
   const network = { online: true };
@@ -427,7 +435,8 @@ class Run {
       from: await this.recordLength(),
       toastFrom: (await this.toasts()).length,
       pressedAt: Date.now(),
-      busySeen: false,
+      busySeen: before.busy,
+      busyShownBefore: await busyShown(this.page),
       // A screen pressed for a moment ago may still be opening: the send is pressed on its way out.
       left: Date.now() - this.navigatedAt < NAVIGATION_MS,
       closeAsked: false,
@@ -796,6 +805,10 @@ class Run {
     if (now.busy) {
       w.busySeen = true;
       w.quietSince = undefined;
+      // A send that ended unsaid may leave the busy layer up: its record says it ended.
+      const untold = await this.untoldProblem(w);
+      if (!untold) w.untoldSince = undefined;
+      else if (Date.now() - (w.untoldSince ??= Date.now()) > UNTOLD_MS) throw new Break(untold);
       return;
     }
     const toasts = (await this.toasts()).slice(w.toastFrom);
@@ -807,6 +820,7 @@ class Run {
         `done ${w.screen}${w.snap.toTicked ? ' to ticked' : ''}${w.snap.mode === 'Upload PDF' && w.snap.files ? ' with a PDF' : w.snap.files ? ' with photos' : ''}`,
       );
       if (w.left) this.reach('done after leaving');
+      await this.recheck(() => this.unbusyProblem(w));
       this.screenSeen.doneAt = Date.now();
       if (w.method !== DELETE_PAPER.method)
         this.afterDone = {
@@ -842,6 +856,8 @@ class Run {
     this.send = undefined;
     this.lastRefused = sendKey(now);
     this.reach(`stopped ${w.screen}`);
+    await this.recheck(() => this.unbusyProblem(w));
+    await this.recheck(() => this.untoldProblem(w));
     if (w.method === 'AddPhotoGalleryWS') return; // a partial add reports its own count and goes Home
     await this.recheck(() => this.failedProblems(w));
     await this.recheck(() => this.recordEndProblems(w, false));
@@ -917,6 +933,43 @@ class Run {
         reopened: false,
       };
     return undefined;
+  }
+
+  /**
+   * A send that reached the sandbox must have put the busy layer up at least once, however short the
+   * call: a layer that never came up left the form open to changes and presses while it ran.
+   */
+  private async unbusyProblem(w: SendWatch): Promise<Broken | undefined> {
+    if (w.busySeen || w.left || w.busyShownBefore === undefined) return undefined;
+    const shown = await busyShown(this.page);
+    if (shown === undefined || shown > w.busyShownBefore) return undefined;
+    const sent = (await this.control.sandboxRequests())
+      .slice(w.from)
+      .find((r) => r.method === w.method || r.method === 'upload');
+    if (!sent) return undefined;
+    return broken(
+      'busyDuringWork',
+      `${w.screen}: its ${sent.method} request reached the sandbox at ${sent.at}, and no busy layer came up from the press to its end`,
+    );
+  }
+
+  /**
+   * A recorded send whose record says it ended "Not sent" or "Not known" must have told the teacher so,
+   * in the record's words: a progress toast ("This Process Take Time", an upload's note) does not.
+   */
+  private async untoldProblem(w: SendWatch): Promise<Broken | undefined> {
+    const screen = RECORD_SCREEN[w.screen];
+    if (!screen || w.left || this.storageTroubledSince(w.pressedAt)) return undefined;
+    const entry = entryOfSend(await readRecords(this.page), screen, w.pressedAt - 250);
+    const want = entry ? endingToasts(entry) : [];
+    if (!entry || !want.length) return undefined;
+    const toasts = (await this.toasts()).slice(w.toastFrom);
+    if (toasts.some((t) => want.includes(t))) return undefined;
+    const busy = (await this.scan()).busy ? ', and the busy layer is still up' : '';
+    return broken(
+      'failedVisible',
+      `${w.screen}: Sent says "${entry.outcome}" (${entry.reason ?? ''}), but no toast said ${JSON.stringify(want[0])} (toasts: ${JSON.stringify(toasts)})${busy}`,
+    );
   }
 
   /** Whether the storage refused writes at any time since `from`. */

@@ -1,5 +1,5 @@
 import { neverSent, ServiceFailure, type FailureKind } from '../../src/service/failure';
-import { endsRecordedSend, saidMayHaveSaved } from './texts';
+import { endingToasts, endsRecordedSend, saidMayHaveSaved } from './texts';
 
 // The app's send flow and record of sends, run in node: storage in mockMemory, no device modules.
 const mockMemory = new Map<string, string>();
@@ -79,7 +79,11 @@ async function send(plan: Partial<SendPlan>, thing: SendThing | undefined) {
     port,
   );
   const [entry] = await readRecord(owner);
-  return { shown, outcome: entry?.outcome };
+  return {
+    shown,
+    outcome: entry?.outcome,
+    told: entry !== undefined && endingToasts(entry).some((t) => shown.includes(t)),
+  };
 }
 
 const failing = (kind: FailureKind) => async () => Promise.reject(new ServiceFailure(kind));
@@ -100,8 +104,9 @@ describe("the explorer's reading of how a send ended, against the app's flow", (
       const values = () => {
         throw new ServiceFailure(kind);
       };
-      const { shown, outcome } = await send({ values }, 'notice');
+      const { shown, outcome, told } = await send({ values }, 'notice');
       expect(outcome).toBe('Not sent');
+      expect(told).toBe(true);
       expect(shown.some(endsRecordedSend)).toBe(true);
       expect(saidMayHaveSaved(shown, true)).toBe(false);
     });
@@ -138,8 +143,9 @@ describe("the explorer's reading of how a send ended, against the app's flow", (
   ])('%s: a recorded ending, never admitted', async (_name, plan, arrange) => {
     arrange();
     try {
-      const { shown, outcome } = await send(plan, 'home work');
+      const { shown, outcome, told } = await send(plan, 'home work');
       expect(outcome).toBe('Not sent');
+      expect(told).toBe(true);
       expect(shown.some(endsRecordedSend)).toBe(true);
       expect(saidMayHaveSaved(shown, true)).toBe(false);
     } finally {

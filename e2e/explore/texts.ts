@@ -163,6 +163,20 @@ export function saidMayHaveSaved(toasts: readonly string[], recorded: boolean): 
   });
 }
 
+const TOO_LONG_REASON = judge({ kind: 'tooLong' }, 'notice').reason;
+
+/**
+ * The toasts that tell the teacher how a recorded send ended, given its record's outcome and reason: the
+ * app says "Not sent" and "Not known" in the words of the record (a send too long to go in the measure's
+ * own words). None for an outcome the screen's own verdict says.
+ */
+export function endingToasts(entry: { thing: SendThing; outcome?: string; reason?: string }): string[] {
+  const reason = entry.reason ?? '';
+  if (entry.outcome === 'Not known') return [notKnownText(entry.thing, reason)];
+  if (entry.outcome !== 'Not sent') return [];
+  return [notSentText(entry.thing, reason), ...(reason === TOO_LONG_REASON ? [TOO_LONG_TEXT] : [])];
+}
+
 /** How the toasts begin that end a send the record keeps although it did not go ("The notice was not sent: "). */
 const RECORDED_OPENINGS: readonly string[] = (Object.keys(THINGS) as SendThing[]).flatMap((thing) =>
   [notSentText(thing, '\u0000'), notKnownText(thing, '\u0000')].map((text) => text.split('\u0000')[0]),
