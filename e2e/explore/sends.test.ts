@@ -182,6 +182,16 @@ describe('compareSend', () => {
       /message/,
     ],
     [
+      'a PDF link with a doubled slash',
+      noticeSnap({ files: 1, mode: 'Upload PDF' }),
+      sent({
+        fsFilePath: 'a.jpg',
+        fsExt: 'pdf',
+        fsMessage: 'Bring lunch <a href="http://x/uploads//a.jpg">Click here to view pdf</a>',
+      }),
+      /message/,
+    ],
+    [
       'a PDF sent as photos',
       noticeSnap({ files: 1, mode: 'Upload PDF' }),
       sent({ fsFilePath: 'a.jpg' }),
