@@ -24,7 +24,7 @@ import { photoFigures } from './figures/photos';
 import { pickerFigures } from './figures/picker';
 import { screenFigures } from './figures/screens';
 import { signinFigures } from './figures/signin';
-import { compileHintFigures, copyWithoutHint, oneCoreLauncher } from './figures/compileHint';
+import { compileHintFigures, copyWithoutHint, oneCoreLauncher, pointLink } from './figures/compileHint';
 import { lighthouseFigures } from './figures/lighthouse';
 import { androidBreakdown, androidBundle, androidBundleVsBlank, webJsGzip } from './figures/sizes';
 import { startupFigures } from './figures/startup';
@@ -43,6 +43,7 @@ import {
   buildWeb,
   NO_HINT_DIR,
   OUT,
+  SERVED_LINK,
   STATIC_DIR,
   WEB_DIR,
 } from './lib/build';
@@ -216,7 +217,8 @@ async function main(): Promise<number> {
     const noHintServer = await serve(NO_HINT_DIR);
     const servers = [blankServer, staticServer, hintServer, noHintServer];
     const at = (server: { port: number }) => `http://localhost:${server.port}`;
-    const session = await BenchSession.start(browserFile, port, WEB_DIR);
+    pointLink(SERVED_LINK, WEB_DIR);
+    const session = await BenchSession.start(browserFile, port, SERVED_LINK);
     const groups: Group[] = [
       {
         names: [
@@ -247,6 +249,8 @@ async function main(): Promise<number> {
         names: [
           ['hint_gain_cpu4x', 'x'],
           ['hint_gain_one_core', 'x'],
+          ['hint_gain_one_core_home', 'x'],
+          ['hint_gain_one_core_first_open', 'x'],
         ],
         run: (s) =>
           compileHintFigures(
@@ -254,7 +258,7 @@ async function main(): Promise<number> {
             scale.startupRounds,
             { hint: at(hintServer), noHint: at(noHintServer) },
             oneCoreLauncher(browserFile, OUT),
-            WEB_DIR,
+            { hint: WEB_DIR, noHint: NO_HINT_DIR, link: SERVED_LINK },
           ),
       },
       {

@@ -1,17 +1,49 @@
 // The compile hint judged on a slow phone's terms. Chromium's CPU slowdown slows the page's thread only,
 // while the hint moves compiling to a background thread that is not slowed; on a phone every core is slow.
 // So Login's start-up is also taken with the whole browser held to one core (taskset), where the
-// background thread's work comes out of the same core, each time with and without the hint.
+// background thread's work comes out of the same core, each time with and without the hint; and so are
+// Home's start-up with a saved sign-in and a screen's first open after it, which run the chunks' code.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { onHome } from '../../e2e/lib/steps';
 import { COMPILE_HINT } from '../../scripts/compileHints';
 import { type Figure, pairedRatioFigure } from '../lib/figures';
-import { BenchSession, LOGIN_SHOWN } from '../lib/session';
+import { BenchSession, HOME_SHOWN, LOGIN_SHOWN } from '../lib/session';
+import { inView, timePress } from '../lib/ui';
+import { FIRST_FIELD } from './screens';
 import { CPU_SLOWDOWN } from './startup';
 
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
+
+/** The screen whose first open is timed: the one with the most code of its own. */
+const FIRST_OPEN_TILE = 'Attendance';
+
+/**
+ * The sandbox's web root is this link (bench/run.ts), so another export built for the same host can be
+ * served from the same origin, with its saved sign-in and the service its pages call.
+ */
+export function pointLink(link: string, dir: string): void {
+  try {
+    fs.unlinkSync(link);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  fs.symlinkSync(dir, link, 'dir');
+}
+
+/** The sandbox gzips a changed file when it is first asked for: asked for here, so no timed load pays. */
+async function warm(origin: string, dir: string): Promise<void> {
+  const scripts = fs.readdirSync(path.join(dir, SCRIPTS_DIR)).filter((f) => f.endsWith('.js'));
+  const urls = ['/', ...scripts.map((f) => `/${SCRIPTS_DIR.split(path.sep).join('/')}/${f}`)];
+  await Promise.all(
+    urls.map(async (u) => {
+      const response = await fetch(origin + u, { headers: { 'accept-encoding': 'gzip' } });
+      await response.arrayBuffer();
+    }),
+  );
+}
 
 /** A copy of the web export in `to` whose scripts do not open with the hint. */
 export function copyWithoutHint(from: string, to: string): number {
@@ -41,12 +73,20 @@ export function oneCoreLauncher(browserFile: string, outDir: string): { file: st
   return { file, core };
 }
 
+export interface HintExports {
+  /** The export with the hint, and the copy without it. */
+  hint: string;
+  noHint: string;
+  /** The link the sandbox serves its web root from, pointed at `hint` between measures. */
+  link: string;
+}
+
 export async function compileHintFigures(
   session: BenchSession,
   rounds: number,
   origins: { hint: string; noHint: string },
   oneCore: { file: string; core: number },
-  webDir: string,
+  exports: HintExports,
 ): Promise<Figure[]> {
   const pairs4x: { top: number; bottom: number }[] = [];
   const load = async (s: BenchSession, origin: string, cpuSlowdown: number) => {
@@ -67,8 +107,10 @@ export async function compileHintFigures(
 
   // One core: the two pages of a pair cannot load at the same time without sharing it, so they load one
   // after the other, in turns, the first of each pair alternating.
-  const single = await BenchSession.start(oneCore.file, session.port, webDir);
+  const single = await BenchSession.start(oneCore.file, session.port, exports.link);
   const pairs1: { top: number; bottom: number }[] = [];
+  const homePairs: { top: number; bottom: number }[] = [];
+  const openPairs: { top: number; bottom: number }[] = [];
   try {
     await load(single, origins.hint, 1);
     await load(single, origins.noHint, 1);
@@ -82,6 +124,39 @@ export async function compileHintFigures(
         without = await load(single, origins.noHint, 1);
       }
       pairs1.push({ top: without, bottom: withHint });
+    }
+
+    // Home and a first open: from the sandbox's own origin, each export in its turn.
+    await session.useSeed({});
+    const homeThenOpen = async (dir: string) => {
+      pointLink(exports.link, dir);
+      await warm(session.origin, dir);
+      const opened = await single.open({ startup: HOME_SHOWN, signedIn: true });
+      try {
+        const { page } = opened;
+        if (opened.startupMs === undefined) throw new Error('no start-up timing');
+        // The screens' chunks are fetched once Home is drawn: the press times running them, not the fetch.
+        await page.waitForLoadState('networkidle');
+        await onHome(page);
+        const tile = await inView(page, FIRST_OPEN_TILE);
+        const open = await timePress(page, tile, FIRST_FIELD, `${FIRST_OPEN_TILE} opened`);
+        return { home: opened.startupMs, open };
+      } finally {
+        await opened.close();
+      }
+    };
+    try {
+      await homeThenOpen(exports.hint);
+      await homeThenOpen(exports.noHint);
+      for (let i = 0; i < rounds; i++) {
+        const order = i % 2 === 0 ? [exports.noHint, exports.hint] : [exports.hint, exports.noHint];
+        const [first, second] = [await homeThenOpen(order[0]), await homeThenOpen(order[1])];
+        const [without, withHint] = order[0] === exports.noHint ? [first, second] : [second, first];
+        homePairs.push({ top: without.home, bottom: withHint.home });
+        openPairs.push({ top: without.open, bottom: withHint.open });
+      }
+    } finally {
+      pointLink(exports.link, exports.hint);
     }
   } finally {
     await single.browser.close().catch(() => undefined);
@@ -104,6 +179,24 @@ export async function compileHintFigures(
         pairs1,
       ),
       `the whole browser on core ${oneCore.core} (taskset), not slowed otherwise, pairs in turns`,
+    ),
+    report(
+      pairedRatioFigure(
+        'hint_gain_one_core_home',
+        0,
+        { top: 'Home without the hint', bottom: 'with it' },
+        homePairs,
+      ),
+      `with a saved sign-in, the whole browser on core ${oneCore.core}, pairs in turns`,
+    ),
+    report(
+      pairedRatioFigure(
+        'hint_gain_one_core_first_open',
+        0,
+        { top: `${FIRST_OPEN_TILE}'s first open without the hint`, bottom: 'with it' },
+        openPairs,
+      ),
+      `tile press to its first field after Home, the screens' code fetched, the whole browser on core ${oneCore.core}, pairs in turns`,
     ),
   ];
 }

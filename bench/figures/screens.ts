@@ -10,7 +10,7 @@ import { inView, timePress } from '../lib/ui';
 /** Screens whose first field is the standard picker, with the most code of their own. */
 const SCREENS = ['Attendance', 'Event'];
 
-const FIRST_FIELD: Check = { kind: 'visible', targets: [{ role: 'button', name: 'Select Standard' }] };
+export const FIRST_FIELD: Check = { kind: 'visible', targets: [{ role: 'button', name: 'Select Standard' }] };
 
 export async function screenFigures(session: BenchSession, scale: Scale): Promise<Figure[]> {
   const pairs: { top: number; bottom: number }[] = [];

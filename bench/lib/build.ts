@@ -18,6 +18,8 @@ export const BLANK_ANDROID_MAP_DIR = path.join(OUT, 'blank-android-map');
 /** Login's screen as static HTML (bench/lib/staticPage.ts), and the export with its compile hints blanked. */
 export const STATIC_DIR = path.join(OUT, 'static');
 export const NO_HINT_DIR = path.join(OUT, 'web-no-hint');
+/** The sandbox's web root: a link to WEB_DIR, pointed at NO_HINT_DIR while the hint is judged. */
+export const SERVED_LINK = path.join(OUT, 'web-served');
 /** The blank page's own small Expo project; it uses the repository's node_modules. */
 export const BLANK_PROJECT = path.join(ROOT, 'bench', 'blank');
 
