@@ -153,9 +153,15 @@ export async function walkLanes(options: {
           publicUrl: options.origins.app,
         }),
       );
+    // Another lane's sandbox is reached under the app's host name, so the requests rerouted to it stay
+    // on the app's site: under another name its writes would be refused as another site's.
+    const app = new URL(options.origins.app);
     const laneOrigins: Origins[] = [
       options.origins,
-      ...extra.map((s) => ({ app: options.origins.app, control: new URL(s.url).origin })),
+      ...extra.map((s) => ({
+        app: options.origins.app,
+        control: `${app.protocol}//${app.hostname}:${new URL(s.url).port}`,
+      })),
     ];
     let next = 0;
     const { seeds, replay } = options;
