@@ -36,7 +36,8 @@ import {
   type Snapshot,
   type StoredFile,
 } from './sends';
-import { chooseStep, describe, isSendPress, sendKey, type Step } from './steps';
+import { Errands } from './errands';
+import { describe, isSendPress, sendKey, type Step } from './steps';
 import {
   ADD_DIALOGS,
   DELETE_PAPER,
@@ -225,6 +226,7 @@ interface RunSetting {
 class Run {
   readonly outcome: Omit<Outcome, 'ms'>;
   private readonly rng: Random;
+  private readonly errands: Errands;
   private readonly pageErrors: string[] = [];
   private readonly consoleErrors: string[] = [];
   private school: School = { students: [], standards: [] };
@@ -274,6 +276,7 @@ class Run {
     private readonly setting: RunSetting,
   ) {
     this.rng = new Random(opts.seed);
+    this.errands = new Errands(this.rng);
     this.outcome = {
       seed: opts.seed,
       viewport: setting.viewport,
@@ -308,7 +311,7 @@ class Run {
       const before = await this.scan();
       // A scan that could not name its screen (a busy layer over it) is not that screen's fields.
       if (!before.dialog && before.screen) this.lastScreen = before;
-      const step = replay ? replay[i] : chooseStep(this.rng, before, this.situation());
+      const step = replay ? replay[i] : this.errands.step(before, this.situation());
       this.outcome.steps.push(step);
       this.lastStep = step;
       this.opts.log?.(
