@@ -141,7 +141,7 @@ function chooseFault(rng: Random, screen: string, listShown: boolean): Action {
     : { do: 'fault', target, kind, count };
 }
 
-function chooseFiles(rng: Random, button: string, screen: string): FileSpec[] {
+export function chooseFiles(rng: Random, button: string, screen: string): FileSpec[] {
   const n = () => rng.int(1, 99);
   if (button === 'Choose PDF') return [{ kind: 'pdf', size: rng.chance(0.3) ? 'large' : 'small', n: n() }];
   if (button === 'Take photo') return [{ kind: 'jpeg', size: rng.chance(0.5) ? 'large' : 'small', n: n() }];

@@ -1,0 +1,363 @@
+// The teacher's errands: a send she means to finish, drawn at random (which screen, with what attached,
+// to ticked students or not, a fault of the service waiting for it, something she does while it runs).
+// Most steps go towards the errand; the rest are the random teacher's. Without errands a walk spends its
+// steps in pickers and half-typed forms and finishes few sends; the planted faults sit behind finished
+// ones.
+import type { Random } from './random';
+import type { Control, Scan } from './scan';
+import {
+  chooseFiles,
+  chooseStep,
+  isSendPress,
+  SIGN_IN,
+  type Action,
+  type Situation,
+  type Step,
+} from './steps';
+import { SENDERS, TITLES } from './texts';
+import { ExamPaperTexts } from '../../src/screens/exampaper/logic';
+import { GalleryTexts } from '../../src/screens/photogallery/texts';
+
+/** Texts the service takes as they are: an errand means to get its send through. */
+const PLAIN = [
+  'Sports day',
+  'Bring your atlas tomorrow',
+  'Line one\nLine two\n\nLine four',
+  'परीक्षा कल सुबह दस बजे होगी',
+  'Trip 🚌🎒 on Friday 🎉',
+];
+
+type Midway = 'reload' | 'back' | 'menu' | 'again' | 'offline';
+
+interface Errand {
+  /** The title on screen where the send is pressed (an add dialog's own), or "Logout". */
+  target: string;
+  /** The tile that leads to the target. */
+  tile: string;
+  /** The button on the tile's screen that opens the target (an add dialog). */
+  opens?: string;
+  attach?: 'pdf' | 'photo';
+  /** Notice and Home Work: sent to students ticked in the list. */
+  toTicked: boolean;
+  /** Attendance: how many students are marked absent. */
+  absent: number;
+  /** Attendance: the class is changed after ticking, as a teacher who picked the wrong one does. */
+  changeClass: boolean;
+  /** A fault armed for the send's own call or its upload just before the press. */
+  fault?: Action;
+  /** Done while the send runs. */
+  midway?: Midway;
+  /** After a send that stopped, the same send again (the student list opens with its ticks). */
+  again: boolean;
+  /** Logout: the storage refuses writes first. */
+  refuseStorage: boolean;
+  // What has been done of it.
+  armed: boolean;
+  changed: boolean;
+  midwayDone: boolean;
+  pressed: boolean;
+  steps: number;
+}
+
+/** How often each errand is drawn. */
+const ERRANDS: { item: string; weight: number }[] = [
+  { item: TITLES.Notice, weight: 3 },
+  { item: TITLES.HomeWork, weight: 3 },
+  { item: TITLES.Attendance, weight: 3 },
+  { item: TITLES.Event, weight: 1.5 },
+  { item: TITLES.Achievements, weight: 1.5 },
+  { item: ExamPaperTexts.addTitle, weight: 1.2 },
+  { item: GalleryTexts.addTitle, weight: 1 },
+  { item: 'Logout', weight: 0.8 },
+];
+
+/** The longest an errand is pursued before the teacher gives up on it. */
+const ERRAND_STEPS = 30;
+/** How long a teacher looks at the screen after a send ended, before doing anything else. */
+const READ_MS = 6500;
+
+function drawErrand(rng: Random): Errand {
+  const target = rng.weighted(ERRANDS);
+  const tile =
+    target === ExamPaperTexts.addTitle
+      ? TITLES.ExamPaper
+      : target === GalleryTexts.addTitle
+        ? TITLES.PhotoGallery
+        : target;
+  const composer = target === TITLES.Notice || target === TITLES.HomeWork;
+  const needsPhoto = target === TITLES.Achievements || target === GalleryTexts.addTitle;
+  const attach: Errand['attach'] = needsPhoto
+    ? 'photo'
+    : target === ExamPaperTexts.addTitle
+      ? rng.chance(0.7)
+        ? 'pdf'
+        : 'photo'
+      : composer
+        ? rng.pick([undefined, 'pdf', 'photo'] as const)
+        : undefined;
+  const method = SENDERS[target]?.method;
+  const fault =
+    method && rng.chance(0.45) ? errandFault(rng, attach && rng.chance(0.4) ? 'upload' : method) : undefined;
+  return {
+    target,
+    tile,
+    opens:
+      target === ExamPaperTexts.addTitle
+        ? ExamPaperTexts.addButton
+        : target === GalleryTexts.addTitle
+          ? GalleryTexts.addButton
+          : undefined,
+    attach,
+    toTicked: composer && rng.chance(0.35),
+    absent: rng.int(1, 3),
+    changeClass: target === TITLES.Attendance && rng.chance(0.5),
+    fault,
+    midway: rng.chance(0.4)
+      ? rng.pick(['reload', 'reload', 'back', 'menu', 'again', 'offline'] as const)
+      : undefined,
+    again: rng.chance(0.5),
+    refuseStorage: rng.chance(0.6),
+    armed: false,
+    changed: false,
+    midwayDone: false,
+    pressed: false,
+    steps: 0,
+  };
+}
+
+/** A fault for the errand's own call: slow most often, so the teacher can act while it runs. */
+function errandFault(rng: Random, target: string): Action {
+  const kind = rng.weighted([
+    { item: 'delay' as const, weight: 4 },
+    { item: 'success-false' as const, weight: target === 'upload' ? 0 : 2 },
+    { item: 'status-false' as const, weight: target === 'upload' ? 2 : 0 },
+    { item: 'html' as const, weight: 1 },
+    { item: 'nonjson' as const, weight: 1 },
+    { item: 'drop' as const, weight: 1 },
+    { item: 'http-status' as const, weight: 1 },
+    { item: 'cut-off' as const, weight: 1 },
+  ]);
+  if (kind === 'http-status')
+    return { do: 'browserFault', target, kind, count: 1, status: rng.pick([500, 502, 503]) };
+  if (kind === 'cut-off') return { do: 'browserFault', target, kind, count: 1 };
+  if (kind === 'delay') return { do: 'fault', target, kind, count: 1, delayMs: rng.int(1500, 6000) };
+  return { do: 'fault', target, kind, count: kind === 'drop' ? 8 : 1 };
+}
+
+const press = (c: Control, twice = false): Action => ({
+  do: 'press',
+  role: c.role,
+  name: c.name,
+  nth: c.nth,
+  ...(twice ? { twice } : {}),
+});
+
+/** The random teacher with errands: each step goes towards the errand most of the time. */
+export class Errands {
+  private errand: Errand | undefined;
+  private wasSending = false;
+  private pressedSend = false;
+  /** Steps of the random teacher's own before the next errand. */
+  private idle: number;
+
+  constructor(private readonly rng: Random) {
+    this.idle = rng.int(0, 3);
+  }
+
+  step(scan: Scan, situation: Situation): Step {
+    // A send can begin and end within one step: a press of Send counts as sending until the next look.
+    const ended = (this.wasSending || this.pressedSend) && !situation.sending;
+    this.wasSending = situation.sending;
+    this.pressedSend = false;
+    const e = this.errand;
+    if (ended && e) {
+      // The send ended: read what it says; after a stop, now and then the same send again.
+      if (e.again && scan.screen === e.target) {
+        e.again = false;
+        e.pressed = false;
+        e.armed = true;
+        e.midwayDone = true;
+      } else this.finish();
+      if (this.rng.chance(0.7)) return { do: 'wait', ms: READ_MS, pause: 0 };
+    }
+    if (!this.errand && this.idle-- <= 0) this.errand = drawErrand(this.rng);
+    const current = this.errand;
+    if (current && ++current.steps > ERRAND_STEPS) this.finish();
+    let step: Step | undefined;
+    if (this.errand && this.rng.chance(0.8)) {
+      const action = this.towards(this.errand, scan, situation);
+      if (action) step = { ...action, pause: action.do === 'wait' ? 0 : this.rng.int(0, 300) };
+    }
+    step ??= chooseStep(this.rng, scan, situation);
+    if (step.do === 'press' && scan.controls.some((c) => c.name === step.name && isSendPress(scan, c)))
+      this.pressedSend = true;
+    return step;
+  }
+
+  private finish(): void {
+    this.errand = undefined;
+    this.idle = this.rng.int(0, 4);
+  }
+
+  /** The next thing the errand needs on this screen, if the teacher knows one. */
+  private towards(e: Errand, scan: Scan, situation: Situation): Action | undefined {
+    const rng = this.rng;
+    const named = (name: string | RegExp) =>
+      scan.controls.find((c) => (typeof name === 'string' ? c.name === name : name.test(c.name)));
+    const running = situation.sending || scan.busy;
+    if (running && !scan.alert) {
+      if (e.midway && !e.midwayDone && rng.chance(0.5)) {
+        e.midwayDone = true;
+        return this.midway(e.midway, scan);
+      }
+      return { do: 'wait', ms: rng.int(800, 2500) };
+    }
+    if (!situation.online && !running) return { do: 'network', online: true };
+    if (scan.screen === 'Login') {
+      const field = scan.fields.find(
+        (f) => f.value !== (f.placeholder === 'Password' ? SIGN_IN.password : SIGN_IN.userName),
+      );
+      if (field)
+        return {
+          do: 'type',
+          field: field.placeholder,
+          nth: field.nth,
+          text:
+            field.placeholder === 'Password' ? SIGN_IN.password : rng.pick([SIGN_IN.userName, SIGN_IN.other]),
+        };
+      const login = named('Login');
+      return login && press(login);
+    }
+    if (scan.alert) {
+      // A question of the send goes on with it; a question on the way elsewhere lets the form go.
+      const onTarget = scan.screen === e.target || e.pressed;
+      const answer = onTarget
+        ? (named(/^(Send|Yes|OK|Submit|Delete)$/) ?? named('Keep'))
+        : (named(/^(Discard|Yes|OK)$/) ?? scan.controls[0]);
+      return answer && press(answer);
+    }
+    if (e.target === 'Logout') return this.logout(e, scan);
+    if (scan.screen === e.target) return this.onTarget(e, scan);
+    if (scan.dialog) {
+      // A picker or dialog on another screen: closed.
+      const close = named(/^(Cancel|Close|No|Close photo)$/);
+      return close ? press(close) : { do: 'escape' };
+    }
+    if (scan.screen === e.tile && e.opens) {
+      const open = named(e.opens);
+      return open && press(open);
+    }
+    const tile = scan.controls.find((c) => c.name === e.tile && c.role === 'button');
+    if (tile) return press(tile);
+    const back = named('Go back');
+    if (back) return press(back);
+    const menu = named('Open menu');
+    return menu && press(menu);
+  }
+
+  private midway(what: Midway, scan: Scan): Action {
+    const rng = this.rng;
+    const named = (re: RegExp) => scan.controls.find((c) => re.test(c.name));
+    switch (what) {
+      case 'reload':
+        return { do: 'reload', leave: rng.chance(0.7) ? 'accept' : 'refuse' };
+      case 'back':
+        return { do: 'back', leave: rng.chance(0.7) ? 'accept' : 'refuse' };
+      case 'offline':
+        return { do: 'network', online: false };
+      case 'menu': {
+        const c = named(/^(Open menu|Go back)$/);
+        return c ? press(c) : { do: 'back', leave: 'accept' };
+      }
+      case 'again': {
+        const c = scan.controls.find((x) => isSendPress(scan, x));
+        return c ? press(c, true) : { do: 'wait', ms: 1000 };
+      }
+    }
+  }
+
+  private logout(e: Errand, scan: Scan): Action | undefined {
+    if (e.refuseStorage && !e.armed) {
+      e.armed = true;
+      return { do: 'storage', mode: 'refuse' };
+    }
+    const yes = scan.alert ? scan.controls.find((c) => c.name === 'Yes') : undefined;
+    if (yes) return press(yes);
+    const out = scan.controls.find((c) => c.name === 'Logout');
+    if (out) {
+      e.pressed = true;
+      return press(out);
+    }
+    if (scan.dialog) return { do: 'escape' };
+    const menu = scan.controls.find((c) => c.name === 'Open menu');
+    return menu && press(menu);
+  }
+
+  /** On the errand's screen: fill what is empty, choose the class, attach, tick, arm, press Send. */
+  private onTarget(e: Errand, scan: Scan): Action | undefined {
+    const rng = this.rng;
+    const rows = scan.controls.filter((c) => c.role !== 'button');
+    const button = (name: string | RegExp) =>
+      scan.controls.find(
+        (c) => c.role === 'button' && (typeof name === 'string' ? c.name === name : name.test(c.name)),
+      );
+    const studentList = !!scan.dialog && /\d+ - /.test(scan.dialog);
+    const picker = !!scan.dialog && !studentList && rows.length > 0 && !!button('Submit');
+    if (picker) {
+      // A class picker: one choice (another than before, when the class is being changed), then Submit.
+      const ticked = rows.filter((r) => r.checked);
+      const changing = e.changeClass && !e.changed && this.absentTicked > 0;
+      if (!ticked.length || (changing && rng.chance(0.7))) {
+        const other = rows.filter((r) => !r.checked);
+        if (changing) e.changed = true;
+        if (other.length) return press(rng.pick(other));
+      }
+      return press(button('Submit')!);
+    }
+    if (studentList) {
+      const ticked = rows.filter((r) => r.checked).length;
+      const unticked = rows.filter((r) => !r.checked);
+      if (ticked < e.absent && unticked.length) return press(rng.pick(unticked));
+      return this.send(e, scan);
+    }
+    const empty = scan.fields.find((f) => f.placeholder !== 'Search' && f.value.trim() === '');
+    if (empty) return { do: 'type', field: empty.placeholder, nth: empty.nth, text: rng.pick(PLAIN) };
+    const unchosen = button(/^Select (Standard|Division)$/);
+    if (unchosen) return press(unchosen);
+    if (e.attach && !scan.thumbs) {
+      const mode = scan.controls.find(
+        (c) => c.role === 'radio' && c.name === (e.attach === 'pdf' ? 'Upload PDF' : 'Upload Images'),
+      );
+      if (mode && !mode.checked) return press(mode);
+      const pick = button(e.attach === 'pdf' ? 'Choose PDF' : /^(Take photo|Choose from gallery)$/);
+      if (pick) return { do: 'pick', button: pick.name, files: chooseFiles(rng, pick.name, scan.screen) };
+    }
+    if (e.target === TITLES.Attendance) {
+      this.absentTicked = rows.filter((r) => r.role === 'checkbox' && r.checked).length;
+      const unticked = rows.filter((r) => r.role === 'checkbox' && !r.checked);
+      if (this.absentTicked < e.absent && unticked.length) return press(rng.pick(unticked));
+      if (e.changeClass && !e.changed) {
+        const chosen = button(/^Select (Standard|Division): /);
+        if (chosen) return press(chosen);
+      }
+    }
+    if (e.toTicked) {
+      const list = button('Select from list');
+      if (list) return press(list);
+    }
+    return this.send(e, scan);
+  }
+
+  private absentTicked = 0;
+
+  private send(e: Errand, scan: Scan): Action | undefined {
+    if (e.fault && !e.armed) {
+      e.armed = true;
+      return e.fault;
+    }
+    const send = scan.controls.find((c) => isSendPress(scan, c) && !/^Delete /.test(c.name));
+    if (!send) return undefined;
+    e.pressed = true;
+    return press(send, this.rng.chance(0.1));
+  }
+}
