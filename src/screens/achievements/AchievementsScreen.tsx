@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import { goHome, type RouteNavigation } from '../../navigation/navigation';
 import { AppHeader } from '../../components/AppHeader';
-import { FormTextField } from '../../components/FormTextField';
+import { MessageField, TitleField } from '../../components/SendFields';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
@@ -29,8 +29,6 @@ import {
   achievementsBatch,
   achievementValues,
 } from './logic';
-
-const TITLE_MAX_LENGTH = 50;
 
 export function AchievementsScreen({ navigation }: { navigation: RouteNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
@@ -103,25 +101,8 @@ export function AchievementsScreen({ navigation }: { navigation: RouteNavigation
       <AppHeader navigation={navigation} title={AchievementTexts.headerTitle} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <DraftRestoredLine visible={kept.restored} thing="this achievement" onClear={kept.clear} />
-        <FormTextField
-          label={AchievementTexts.title}
-          value={title}
-          maxLength={TITLE_MAX_LENGTH}
-          onChangeText={(text) => {
-            setTitle(text);
-            kept.changed();
-          }}
-        />
-        <FormTextField
-          label={AchievementTexts.message}
-          value={message}
-          lines={4}
-          inputStyle={styles.message}
-          onChangeText={(text) => {
-            setMessage(text);
-            kept.changed();
-          }}
-        />
+        <TitleField value={title} onChangeText={setTitle} kept={kept} />
+        <MessageField value={message} onChangeText={setMessage} kept={kept} />
         {/* One image is what an achievement takes: the gallery lets only one be picked at a time. */}
         <AttachmentPicker uploadImages={uploadImages} draft={kept.picker} oneImage />
       </ScrollView>

@@ -18,8 +18,6 @@ export const AchievementTexts = {
   notAdded: 'Achivement not added successfully. Please try again!',
   cancel: SharedTexts.cancel,
   submit: SharedTexts.submit,
-  title: SharedTexts.title,
-  message: SharedTexts.message,
 } as const;
 
 export type PostCheck = Checked<{ title: string; message: string; image: AttachmentItem }>;

@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import type { RouteNavigation } from '../../navigation/navigation';
 import { AppHeader } from '../../components/AppHeader';
-import { FormTextField } from '../../components/FormTextField';
+import { MessageField, TitleField } from '../../components/SendFields';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
 import { ChoiceField } from '../../components/ChoiceField';
@@ -53,8 +53,6 @@ export interface ComposerProps {
   navigation: RouteNavigation;
   settings: ComposerSettings;
 }
-
-const FIELD_MAX_LENGTH = 50;
 
 /** The Notice and Home-work composer; the two screens differ only by `settings`. */
 export function Composer({ navigation, settings }: ComposerProps) {
@@ -315,25 +313,8 @@ export function Composer({ navigation, settings }: ComposerProps) {
           value={divisions}
           onPress={() => setVisibleDivisionModal(true)}
         />
-        <FormTextField
-          label={ComposerTexts.title}
-          value={title}
-          maxLength={FIELD_MAX_LENGTH}
-          onChangeText={(text) => {
-            setTitle(text);
-            kept.changed();
-          }}
-        />
-        <FormTextField
-          label={ComposerTexts.message}
-          value={message}
-          lines={4}
-          inputStyle={styles.message}
-          onChangeText={(text) => {
-            setMessage(text);
-            kept.changed();
-          }}
-        />
+        <TitleField value={title} onChangeText={setTitle} kept={kept} />
+        <MessageField value={message} onChangeText={setMessage} kept={kept} />
         <AttachmentPicker uploadPDF="true" uploadImages={uploadImages} draft={kept.picker} />
       </ScrollView>
       <IonRegular style={styles.audience} numberOfLines={2}>

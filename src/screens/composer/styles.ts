@@ -1,17 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { fieldFont, formStyleTable } from '../../theme/formStyles';
+import { formStyleTable } from '../../theme/formStyles';
 import { Colors } from '../../theme/Colors';
 
 // Shared by the composers and Achievements, so the text screens look alike.
 export const styles = StyleSheet.create({
   ...formStyleTable,
-  message: {
-    ...formStyleTable.input,
-    // About four lines of text.
-    height: fieldFont * 1.4 * 4 + 20,
-    textAlignVertical: 'top',
-  },
   // Who the send reaches, just above the buttons.
   audience: {
     textAlign: 'center',

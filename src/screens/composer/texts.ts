@@ -13,8 +13,6 @@ export const ComposerTexts = {
   selectFromList: 'Select from list',
   selectStandard: SharedTexts.selectStandard,
   selectDivision: SharedTexts.selectDivision,
-  title: SharedTexts.title,
-  message: SharedTexts.message,
 } as const;
 
 export const noticeTexts = {

@@ -12,7 +12,6 @@ export const ExamPaperTexts = {
   headerTitle: ROUTE_FACTS.ExamPaper.title,
   addTitle: 'Add Exam Paper',
   selectStandard: SharedTexts.selectStandard,
-  title: SharedTexts.title,
   loading: SharedTexts.loading,
   notFound: 'ExamPaper not found.',
   deleted: 'ExamPaper deleted successfully.',

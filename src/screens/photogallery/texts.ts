@@ -6,7 +6,6 @@ import { SharedTexts } from '../../texts';
 export const GalleryTexts = {
   headerTitle: ROUTE_FACTS.PhotoGallery.title,
   addTitle: 'Add Photos',
-  title: SharedTexts.title,
   loadingPhotos: 'Loading Photos...',
   notFound: 'Photo not found. Please try again!',
   pleaseEnterTitle: SharedTexts.enterTitle,
