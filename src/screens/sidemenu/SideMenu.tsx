@@ -1,5 +1,5 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, View } from 'react-native';
 
 import { afterNextPaint } from '../../navigation/afterNextPaint';
@@ -49,7 +49,8 @@ function closedMenuProps(closed: boolean): { inert?: boolean } {
 /**
  * Whether to draw the menu's entries. In the browser a menu made closed (with Home, at launch or sign-in)
  * draws them once the frame under it has been drawn: they were a third of the work of Home's first frame,
- * and nobody sees a closed menu. A menu opened before that draws them at once.
+ * and nobody sees a closed menu. They are drawn as a transition, in slices between the browser's frames,
+ * so the class lists' replies are not held up behind them. A menu opened before that draws them at once.
  */
 function useEntriesDrawn(closed: boolean): boolean {
   const [later] = useState(() => Platform.OS === 'web' && closed);
@@ -58,7 +59,7 @@ function useEntriesDrawn(closed: boolean): boolean {
     if (drawn) return;
     let alive = true;
     afterNextPaint(() => {
-      if (alive) setDrawn(true);
+      if (alive) startTransition(() => setDrawn(true));
     });
     return () => {
       alive = false;
