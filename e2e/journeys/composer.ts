@@ -2,7 +2,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import type { UploadRecord } from '../../sandbox/src/control';
 import { UPLOADS_PATH } from '../../sandbox/src/paths';
 import { studentCountText } from '../../src/screens/classChoice/studentList';
 import type { Journey, JourneyContext } from '../lib/journey';
@@ -29,9 +28,7 @@ import { AchievementTexts } from '../../src/screens/achievements/logic';
 
 /** The upload type of every upload the sandbox received, in order. */
 async function uploadTypes(ctx: JourneyContext): Promise<string[]> {
-  return (await ctx.sandboxRequests()).flatMap((r) =>
-    r.method === 'upload' ? [(r as UploadRecord).uploadtype] : [],
-  );
+  return (await ctx.uploads()).map((u) => u.uploadtype);
 }
 
 async function students(ctx: JourneyContext, stdCodes: string[], division: string): Promise<Row[]> {

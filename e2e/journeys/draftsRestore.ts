@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import type { UploadRecord } from '../../sandbox/src/control';
 import { DEMO_PASSWORD, DEMO_TEACHERS } from '../../sandbox/src/seed';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { notSentOffline } from '../lib/sends';
@@ -128,7 +127,7 @@ export const journeys: Journey[] = [
       await toast(page, noticeTexts.addedText, 20_000);
       await onHome(page);
 
-      const uploads = (await ctx.sandboxRequests()).filter((r): r is UploadRecord => r.method === 'upload');
+      const uploads = await ctx.uploads();
       assert.equal(uploads.length, 2, 'both kept photos were uploaded');
       assert.ok(
         uploads.every((u) => u.stored && u.size > 1000 && u.contentType === 'image/jpeg'),
@@ -295,7 +294,7 @@ export const journeys: Journey[] = [
       await button(page, 'Send to all').filter({ visible: true }).click();
       await answerQuestion(page, /./);
       await toast(page, noticeTexts.addedText, 20_000);
-      const uploads = (await ctx.sandboxRequests()).filter((r): r is UploadRecord => r.method === 'upload');
+      const uploads = await ctx.uploads();
       assert.equal(uploads.filter((u) => u.stored).length, 2);
     },
   },

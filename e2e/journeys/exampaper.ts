@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import type { UploadRecord } from '../../sandbox/src/control';
 import { UPLOADS_PATH } from '../../sandbox/src/paths';
 import { DEMO_STANDARDS } from '../../sandbox/src/seed';
 import type { Journey, JourneyContext } from '../lib/journey';
@@ -190,7 +189,7 @@ export const journeys: Journey[] = [
       await toast(page, ExamPaperTexts.added);
       await onHome(page);
 
-      const uploads = (await ctx.sandboxRequests()).filter((r): r is UploadRecord => r.method === 'upload');
+      const uploads = await ctx.uploads();
       assert.equal(uploads.length, 2);
       assert.deepEqual(
         uploads.map((u) => u.uploadtype),

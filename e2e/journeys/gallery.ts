@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import type { UploadRecord } from '../../sandbox/src/control';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, eventually, field, gone, text, toast, visible } from '../lib/page';
 import { DEMO, onHome, openTile, pickFiles, SCHOOL, signInAsDemo, table, thumbnails } from '../lib/steps';
@@ -80,7 +79,7 @@ export const journeys: Journey[] = [
       await toast(page, GalleryTexts.allAdded);
       await onHome(page);
 
-      const uploads = (await ctx.sandboxRequests()).filter((r): r is UploadRecord => r.method === 'upload');
+      const uploads = await ctx.uploads();
       assert.equal(uploads.length, 2);
       const records = await ctx.serviceCalls('AddPhotoGalleryWS');
       assert.deepEqual(

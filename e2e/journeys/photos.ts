@@ -7,7 +7,6 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
-import type { UploadRecord } from '../../sandbox/src/control';
 import { UPLOADS_PATH } from '../../sandbox/src/paths';
 import { cameraPhoto } from '../lib/cameraPhoto';
 import type { Journey, JourneyContext } from '../lib/journey';
@@ -83,10 +82,6 @@ function withOrientation(file: string, orientation: number): string {
   segment.writeUInt16BE(payload.length + 2, 2);
   fs.writeFileSync(out, Buffer.concat([bytes.subarray(0, 2), segment, bytes.subarray(2)]));
   return out;
-}
-
-function uploads(ctx: JourneyContext): Promise<UploadRecord[]> {
-  return ctx.sandboxRequests().then((all) => all.filter((r): r is UploadRecord => r.method === 'upload'));
 }
 
 /** The stored file behind a name the notice lists, fetched as the notice's readers would. */
@@ -210,7 +205,7 @@ export const journeys: Journey[] = [
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await ctx.screenshot('photos-preparing-phone');
       await ready(page, 3);
-      assert.deepEqual(await uploads(ctx), [], 'nothing was uploaded while the photos were prepared');
+      assert.deepEqual(await ctx.uploads(), [], 'nothing was uploaded while the photos were prepared');
       assert.ok(!(await methodsCalled(ctx)).includes('getNotificationWS'), 'and no notice was sent');
       const seen = await progressSeen(page);
       // Each count shown, and shown whole: not cut short by the busy layer's box.
@@ -223,7 +218,7 @@ export const journeys: Journey[] = [
       await toast(page, noticeTexts.addedText);
       await onHome(page);
 
-      const sent = await uploads(ctx);
+      const sent = await ctx.uploads();
       assert.deepEqual(
         sent.map((u) => u.uploadtype),
         ['gallery', 'gallery', 'gallery'],
@@ -292,7 +287,7 @@ export const journeys: Journey[] = [
       await ctx.screenshot('photos-keyboard-busy-laptop');
       assert.deepEqual(reached, [], 'no control beneath the layer took the focus');
       await ready(page, 6);
-      assert.deepEqual(await uploads(ctx), [], 'nothing was uploaded while the photos were prepared');
+      assert.deepEqual(await ctx.uploads(), [], 'nothing was uploaded while the photos were prepared');
       assert.ok(!(await methodsCalled(ctx)).includes('getNotificationWS'), 'and no notice was sent');
 
       await button(page, 'Send to all').filter({ visible: true }).focus();
@@ -336,7 +331,7 @@ export const journeys: Journey[] = [
       await answerQuestion(page, NO_CLASS);
       await toast(page, noticeTexts.addedText, 20_000);
       // The uploads run side by side, so they may arrive in either order.
-      assert.deepEqual((await uploads(ctx)).map((u) => u.uploadtype).sort(), ['camera', 'gallery']);
+      assert.deepEqual((await ctx.uploads()).map((u) => u.uploadtype).sort(), ['camera', 'gallery']);
       const stored = await Promise.all((await noticeFiles(ctx)).map((f) => storedFile(ctx, f)));
       const sizes = stored.map(jpegSize).sort((a, b) => b.height - a.height);
       assert.deepEqual(sizes, [

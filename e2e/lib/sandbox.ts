@@ -5,9 +5,10 @@ import {
   type RequestRecord,
   type ServiceRecord,
   UNTIL_DISARMED,
+  type UploadRecord,
 } from '../../sandbox/src/control';
 
-export type { FaultKind, RequestRecord, ServiceRecord };
+export type { FaultKind, RequestRecord, ServiceRecord, UploadRecord };
 export { UNTIL_DISARMED };
 
 export interface SandboxControl {
@@ -15,6 +16,8 @@ export interface SandboxControl {
   sandboxRequests(): Promise<RequestRecord[]>;
   /** Only the service-method calls, optionally of the given methods. */
   serviceCalls(...methods: string[]): Promise<ServiceRecord[]>;
+  /** Only the uploads, stored or not. */
+  uploads(): Promise<UploadRecord[]>;
   clearRequests(): Promise<void>;
   /**
    * The next `count` calls of `target` (a method name or "upload") meet the fault; with UNTIL_DISARMED,
@@ -60,6 +63,9 @@ export function sandboxControl(baseUrl: string): SandboxControl {
     async serviceCalls(...methods) {
       const all = (await self.sandboxRequests()).filter(isServiceRecord);
       return methods.length ? all.filter((r) => methods.includes(r.method)) : all;
+    },
+    async uploads() {
+      return (await self.sandboxRequests()).filter((r): r is UploadRecord => !isServiceRecord(r));
     },
     async clearRequests() {
       await call(`${control}/requests`, { method: 'DELETE' });

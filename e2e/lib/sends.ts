@@ -17,9 +17,7 @@ export function notSentOffline(thing: SendThing): string {
 
 /** The uploads the sandbox stored, in the order it took them. */
 export async function storedUploads(ctx: JourneyContext): Promise<UploadRecord[]> {
-  return (await ctx.sandboxRequests()).filter(
-    (r): r is UploadRecord => r.method === 'upload' && Boolean((r as UploadRecord).stored),
-  );
+  return (await ctx.uploads()).filter((u) => u.stored);
 }
 
 /**
