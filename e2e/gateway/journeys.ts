@@ -58,6 +58,31 @@ async function typeText(page: Page, title: string, message: string): Promise<voi
   await field(page, 'Message').filter({ visible: true }).fill(message);
 }
 
+/** Notice or Home Work: a class, a title and a message and one file, sent to all; Home once it went. */
+async function sendWithOneFile(
+  ctx: JourneyContext,
+  send: {
+    tile: string;
+    std: string;
+    division: string;
+    title: string;
+    message: string;
+    attach(page: Page): Promise<void>;
+    added: string;
+  },
+): Promise<void> {
+  const { page } = ctx;
+  await signInAndOpen(ctx, send.tile);
+  await chooseClass(ctx, send.std, send.division);
+  await typeText(page, send.title, send.message);
+  await send.attach(page);
+  await thumbnails(page, 1);
+  await button(page, 'Send to all').filter({ visible: true }).click();
+  await toast(page, ALL_STORED_TEXT);
+  await toast(page, send.added);
+  await onHome(page);
+}
+
 /** The pictures of the gallery's first tiles, each drawn from its address (not a broken image). */
 async function drawnPhotos(page: Page, count: number): Promise<string[]> {
   const sources: string[] = [];
@@ -89,16 +114,15 @@ export const signInJourney: Journey = {
 export const noticeJourney: Journey = {
   name: 'a notice with a photo is uploaded and sent',
   async run(ctx) {
-    const { page } = ctx;
-    await signInAndOpen(ctx, 'Notice', 'Notice');
-    await chooseClass(ctx, '1', 'A');
-    await typeText(page, 'Sports day', 'Bring water.');
-    await pickFiles(page, 'Choose from gallery', [sandboxPicture(1)]);
-    await thumbnails(page, 1);
-    await button(page, 'Send to all').filter({ visible: true }).click();
-    await toast(page, ALL_STORED_TEXT);
-    await toast(page, noticeTexts.addedText);
-    await onHome(page);
+    await sendWithOneFile(ctx, {
+      tile: 'Notice',
+      std: '1',
+      division: 'A',
+      title: 'Sports day',
+      message: 'Bring water.',
+      attach: (page) => pickFiles(page, 'Choose from gallery', [sandboxPicture(1)]),
+      added: noticeTexts.addedText,
+    });
 
     const [upload, ...more] = await storedUploads(ctx);
     assert.equal(more.length, 0, 'one upload');
@@ -111,18 +135,21 @@ export const noticeJourney: Journey = {
 export const homeWorkJourney: Journey = {
   name: 'home work with a PDF is sent, and its link opens the PDF',
   async run(ctx) {
-    const { page } = ctx;
-    await signInAndOpen(ctx, 'Home Work', 'Home Work');
-    await chooseClass(ctx, '3', 'B');
-    await typeText(page, 'Maths', 'Exercises 4 and 5.');
-    await page.getByRole('radio', { name: 'Upload PDF', exact: true }).click();
     const pdf = onePagePdf(20_000);
-    await pickFiles(page, 'Choose PDF', [{ name: 'maths.pdf', mimeType: 'application/pdf', buffer: pdf }]);
-    await thumbnails(page, 1);
-    await button(page, 'Send to all').filter({ visible: true }).click();
-    await toast(page, ALL_STORED_TEXT);
-    await toast(page, homeWorkTexts.addedText);
-    await onHome(page);
+    await sendWithOneFile(ctx, {
+      tile: 'Home Work',
+      std: '3',
+      division: 'B',
+      title: 'Maths',
+      message: 'Exercises 4 and 5.',
+      async attach(page) {
+        await page.getByRole('radio', { name: 'Upload PDF', exact: true }).click();
+        await pickFiles(page, 'Choose PDF', [
+          { name: 'maths.pdf', mimeType: 'application/pdf', buffer: pdf },
+        ]);
+      },
+      added: homeWorkTexts.addedText,
+    });
 
     const [homeWork] = await table(ctx, 'notices');
     const link = /href="([^"]+)"/.exec(String(homeWork.message))?.[1];
@@ -156,7 +183,7 @@ export const slowServiceJourney: Journey = {
   timeoutMs: WRITE_IDLE_MS + 90_000,
   async run(ctx) {
     const { page } = ctx;
-    await signInAndOpen(ctx, 'Notice', 'Notice');
+    await signInAndOpen(ctx, 'Notice');
     await chooseClass(ctx, '2', 'A');
     await typeText(page, 'Late', 'The service takes its time.');
     // Past the app's limit for a sending request, and past nginx's 60 s default.
