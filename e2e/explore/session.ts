@@ -261,8 +261,8 @@ class Run {
   /** The record and the sandbox's as last judged, so an unchanged pair is not judged again. */
   private recordJudged = '';
   private lastStep: Step | undefined;
-  /** When a press that opens another screen was last made. */
-  private navigatedAt = 0;
+  /** When a press that opens another screen was last made, on which screen, and what it names. */
+  private navigated = { at: 0, from: '', to: '' };
 
   constructor(
     private readonly opts: SessionOptions,
@@ -440,11 +440,21 @@ class Run {
       pressedAt: Date.now(),
       busySeen: before.busy,
       busyShownBefore: await busyShown(this.page),
-      // A screen pressed for a moment ago may still be opening: the send is pressed on its way out.
-      left: Date.now() - this.navigatedAt < NAVIGATION_MS,
+      left: this.pressedOnItsWayOut(before),
       closeAsked: false,
       cancelled: false,
     };
+  }
+
+  /**
+   * A screen pressed for a moment ago may still be opening: a send pressed meanwhile is pressed on its
+   * way out, unless it is pressed on the very screen that press opened, already seen in front.
+   */
+  private pressedOnItsWayOut(before: Scan): boolean {
+    const n = this.navigated;
+    if (Date.now() - n.at >= NAVIGATION_MS) return false;
+    const arrived = n.to === before.screen && n.from !== n.to && this.screenSeen.screen === before.screen;
+    return !arrived;
   }
 
   /** Whether the watched send's add dialog is in front, with no question over it: Cancel would close it. */
@@ -472,7 +482,8 @@ class Run {
       else if (c.name === 'Discard') this.send.left = true;
     }
     if (c.role === 'radio' || c.name === 'Remove attachment') this.pick = undefined;
-    if (!watch && c.role === 'button' && NAVIGATING.test(c.name)) this.navigatedAt = Date.now();
+    if (!watch && c.role === 'button' && NAVIGATING.test(c.name))
+      this.navigated = { at: Date.now(), from: before.screen, to: c.name };
     if (c.name === 'Yes' && /logout/i.test(before.dialog ?? '')) {
       this.signingOut = true;
       this.draftToFind = undefined;
