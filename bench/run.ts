@@ -24,7 +24,13 @@ import { photoFigures } from './figures/photos';
 import { pickerFigures } from './figures/picker';
 import { screenFigures } from './figures/screens';
 import { signinFigures } from './figures/signin';
-import { compileHintFigures, copyWithoutHint, oneCoreLauncher, pointLink } from './figures/compileHint';
+import {
+  COMPILE_HINT_FIGURES,
+  compileHintFigures,
+  hintCopies,
+  oneCoreLauncher,
+  pointLink,
+} from './figures/compileHint';
 import { lighthouseFigures } from './figures/lighthouse';
 import { androidBreakdown, androidBundle, androidBundleVsBlank, webJsGzip } from './figures/sizes';
 import { startupFigures } from './figures/startup';
@@ -41,7 +47,7 @@ import {
   buildBlankAndroid,
   buildBlankAndroidMap,
   buildWeb,
-  NO_HINT_DIR,
+  HINT_COPIES_DIR,
   OUT,
   SERVED_LINK,
   STATIC_DIR,
@@ -209,12 +215,12 @@ async function main(): Promise<number> {
     console.log(`Chromium: ${browserFile} (${chromiumVersion(browserFile)})`);
     // The pages start-up is held against, each on a server of its own, served as the app is.
     fs.mkdirSync(STATIC_DIR, { recursive: true });
-    copyWithoutHint(WEB_DIR, NO_HINT_DIR);
+    const copies = hintCopies(WEB_DIR, HINT_COPIES_DIR);
     const serve = (webRoot: string) => startSandbox({ port: 0, db: ':memory:', webRoot, quiet: true });
     const blankServer = await serve(BLANK_DIR);
     const staticServer = await serve(STATIC_DIR);
-    const hintServer = await serve(WEB_DIR);
-    const noHintServer = await serve(NO_HINT_DIR);
+    const hintServer = await serve(copies.all);
+    const noHintServer = await serve(copies.none);
     const servers = [blankServer, staticServer, hintServer, noHintServer];
     const at = (server: { port: number }) => `http://localhost:${server.port}`;
     pointLink(SERVED_LINK, WEB_DIR);
@@ -246,19 +252,14 @@ async function main(): Promise<number> {
         },
       },
       {
-        names: [
-          ['hint_gain_cpu4x', 'x'],
-          ['hint_gain_one_core', 'x'],
-          ['hint_gain_one_core_home', 'x'],
-          ['hint_gain_one_core_first_open', 'x'],
-        ],
+        names: COMPILE_HINT_FIGURES.map((name) => [name, 'x']),
         run: (s) =>
           compileHintFigures(
             s,
             scale.startupRounds,
             { hint: at(hintServer), noHint: at(noHintServer) },
             oneCoreLauncher(browserFile, OUT),
-            { hint: WEB_DIR, noHint: NO_HINT_DIR, link: SERVED_LINK },
+            { copies, link: SERVED_LINK, served: WEB_DIR },
           ),
       },
       {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { addCompileHints, COMPILE_HINT, shiftedSourceMap } from './compileHints';
+import { addCompileHints, COMPILE_HINT, scriptKind, shiftedSourceMap } from './compileHints';
 
 describe('the compile hint on the web export', () => {
   let root: string;
@@ -30,6 +30,27 @@ describe('the compile hint on the web export', () => {
     // A second run (an export step run again) changes nothing.
     expect(addCompileHints(root)).toEqual([]);
     expect(read('index-1.js')).toBe(`${COMPILE_HINT}\n__r(0);`);
+  });
+
+  it.each([
+    ['index-e252e589c9b7a8f636c5dac181d490b6.js', 'first'],
+    ['__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js', 'first'],
+    ['launch-e9b3e3c7b1e11e8ed0c90bcaefa1cdbd.js', 'first'],
+    ['__common-b9bfde8046689182e2d8e223407ec125.js', 'shared'],
+    ['SignedInRoot-2a7b75788bcd3c2a4bc129a2cb465772.js', 'area'],
+    ['AttendanceScreen-1417f0273f1bafd6a803681bf184f11b.js', 'screen'],
+    // A screen whose name starts like one of the others is still a screen.
+    ['indexScreen-1417f0273f1bafd6a803681bf184f11b.js', 'screen'],
+  ])('names %s a script of kind %s', (name, kind) => expect(scriptKind(name)).toBe(kind));
+
+  it('hints only the kinds it is asked to', () => {
+    fs.writeFileSync(path.join(scripts, 'index-1a.js'), 'first;');
+    fs.writeFileSync(path.join(scripts, '__common-2b.js'), 'shared;');
+    fs.writeFileSync(path.join(scripts, 'EventScreen-3c.js'), 'screen;');
+    expect(addCompileHints(root, ['screen'])).toEqual(['EventScreen-3c.js']);
+    expect(read('index-1a.js')).toBe('first;');
+    expect(read('__common-2b.js')).toBe('shared;');
+    expect(read('EventScreen-3c.js')).toBe(`${COMPILE_HINT}\nscreen;`);
   });
 
   it('moves a source map down by the added line, so it still points at the right code', () => {

@@ -10,6 +10,23 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 
+/** The parts of the export a script belongs to, by when it runs. */
+export type ScriptKind = 'first' | 'shared' | 'area' | 'screen';
+
+/**
+ * What a script of the export is, by its name: the launch script, runtime and first bundle run before the
+ * first screen; the shared chunk and the signed-in area before Home; every other chunk is a function screen's.
+ */
+export function scriptKind(name: string): ScriptKind {
+  if (/^__common-[0-9a-f]+\.js$/.test(name)) return 'shared';
+  if (/^SignedInRoot-[0-9a-f]+\.js$/.test(name)) return 'area';
+  if (/^(index|__expo-metro-runtime|launch)-[0-9a-f]+\.js$/.test(name)) return 'first';
+  return 'screen';
+}
+
+/** The kinds of script that open with the hint. */
+export const HINTED_KINDS: readonly ScriptKind[] = ['first', 'shared', 'area', 'screen'];
+
 function hasCompileHint(code: string): boolean {
   return code.startsWith(COMPILE_HINT + '\n');
 }
@@ -26,14 +43,17 @@ export function shiftedSourceMap(mapText: string): string {
   return JSON.stringify({ ...map, mappings: ';' + map.mappings });
 }
 
-/** Adds the hint to each script of the web export in outDir, with its source map if any; returns the files changed. */
-export function addCompileHints(outDir: string): string[] {
+/**
+ * Adds the hint to each script of the web export in outDir whose kind is in `kinds`, with its source map if
+ * any; returns the files changed.
+ */
+export function addCompileHints(outDir: string, kinds: readonly ScriptKind[] = HINTED_KINDS): string[] {
   const dir = path.join(outDir, SCRIPTS_DIR);
   if (!fs.existsSync(dir)) return [];
   const changed: string[] = [];
   for (const name of fs
     .readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
+    .filter((f) => f.endsWith('.js') && kinds.includes(scriptKind(f)))
     .sort()) {
     const file = path.join(dir, name);
     const code = fs.readFileSync(file, 'utf8');

@@ -3,12 +3,15 @@
 // So Login's start-up is also taken with the whole browser held to one core (taskset), where the
 // background thread's work comes out of the same core, each time with and without the hint; and so are
 // Home's start-up with a saved sign-in and a screen's first open after it, which run the chunks' code.
+// Home and the first open are also taken without the hint on one kind of script at a time
+// (scripts/compileHints.ts), so each kind is judged where its code runs, and against a second copy with
+// every hint, whose ratio is the noise of the others.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { onHome } from '../../e2e/lib/steps';
-import { COMPILE_HINT } from '../../scripts/compileHints';
+import { COMPILE_HINT, type ScriptKind, scriptKind } from '../../scripts/compileHints';
 import { type Figure, pairedRatioFigure } from '../lib/figures';
 import { BenchSession, HOME_SHOWN, LOGIN_SHOWN } from '../lib/session';
 import { inView, timePress } from '../lib/ui';
@@ -45,22 +48,56 @@ async function warm(origin: string, dir: string): Promise<void> {
   );
 }
 
-/** A copy of the web export in `to` whose scripts do not open with the hint. */
-export function copyWithoutHint(from: string, to: string): number {
+/** Where a script opens without the hint: a comment as long as the hint, so every copy fetches the same bytes. */
+const NO_HINT_LINE = '//' + ' '.repeat(COMPILE_HINT.length - 2);
+
+/**
+ * A copy of the web export in `to` whose scripts open with the hint where `hinted` says so for their kind,
+ * and otherwise with a comment of the same length; returns how many open with the hint.
+ */
+export function copyWithHints(from: string, to: string, hinted: (kind: ScriptKind) => boolean): number {
   fs.rmSync(to, { recursive: true, force: true });
   fs.cpSync(from, to, { recursive: true });
-  let stripped = 0;
   const dir = path.join(to, SCRIPTS_DIR);
-  for (const name of fs.readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+  const names = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
+  if (!names.length) throw new Error(`no scripts in ${dir}`);
+  let withHint = 0;
+  for (const name of names) {
     const file = path.join(dir, name);
     const code = fs.readFileSync(file, 'utf8');
-    if (!code.startsWith(COMPILE_HINT + '\n')) continue;
-    // The same length, so the two exports fetch the same bytes and their source maps still fit.
-    fs.writeFileSync(file, '//' + ' '.repeat(COMPILE_HINT.length - 2) + code.slice(COMPILE_HINT.length));
-    stripped += 1;
+    const body =
+      code.startsWith(COMPILE_HINT + '\n') || code.startsWith(NO_HINT_LINE + '\n')
+        ? code.slice(COMPILE_HINT.length + 1)
+        : code;
+    const on = hinted(scriptKind(name));
+    fs.writeFileSync(file, `${on ? COMPILE_HINT : NO_HINT_LINE}\n${body}`);
+    if (on) withHint += 1;
   }
-  if (!stripped) throw new Error(`no script of ${from} opens with the compile hint`);
-  return stripped;
+  return withHint;
+}
+
+const KINDS: readonly ScriptKind[] = ['first', 'shared', 'area', 'screen'];
+const KIND_LABEL: Record<ScriptKind, string> = {
+  first: 'the first bundle (with the launch script and runtime)',
+  shared: 'the shared chunk',
+  area: "the signed-in area's chunk",
+  screen: "the function screens' chunks",
+};
+
+/** The copies measured: every script hinted (twice, for the noise), none, or all but one kind. */
+export type HintCopy = 'all' | 'all2' | 'none' | `no-${ScriptKind}`;
+const COPIES: readonly HintCopy[] = ['all', 'all2', 'none', ...KINDS.map((k) => `no-${k}` as const)];
+
+/** The copies of the export in `dir`, one folder each, whatever hints the export itself has. */
+export function hintCopies(webDir: string, dir: string): Record<HintCopy, string> {
+  const made = {} as Record<HintCopy, string>;
+  for (const copy of COPIES) {
+    made[copy] = path.join(dir, copy);
+    copyWithHints(webDir, made[copy], (kind) =>
+      copy === 'none' ? false : copy === 'all' || copy === 'all2' ? true : copy !== `no-${kind}`,
+    );
+  }
+  return made;
 }
 
 /** A launcher that starts the browser, and every process it starts, on one core. */
@@ -74,12 +111,14 @@ export function oneCoreLauncher(browserFile: string, outDir: string): { file: st
 }
 
 export interface HintExports {
-  /** The export with the hint, and the copy without it. */
-  hint: string;
-  noHint: string;
-  /** The link the sandbox serves its web root from, pointed at `hint` between measures. */
+  /** The copies of the export (hintCopies). */
+  copies: Record<HintCopy, string>;
+  /** The link the sandbox serves its web root from, and the export it points at between measures. */
   link: string;
+  served: string;
 }
+
+type Pair = { top: number; bottom: number };
 
 export async function compileHintFigures(
   session: BenchSession,
@@ -88,7 +127,7 @@ export async function compileHintFigures(
   oneCore: { file: string; core: number },
   exports: HintExports,
 ): Promise<Figure[]> {
-  const pairs4x: { top: number; bottom: number }[] = [];
+  const pairs4x: Pair[] = [];
   const load = async (s: BenchSession, origin: string, cpuSlowdown: number) => {
     const opened = await s.open({ startup: LOGIN_SHOWN, origin, cpuSlowdown });
     await opened.close();
@@ -108,9 +147,11 @@ export async function compileHintFigures(
   // One core: the two pages of a pair cannot load at the same time without sharing it, so they load one
   // after the other, in turns, the first of each pair alternating.
   const single = await BenchSession.start(oneCore.file, session.port, exports.link);
-  const pairs1: { top: number; bottom: number }[] = [];
-  const homePairs: { top: number; bottom: number }[] = [];
-  const openPairs: { top: number; bottom: number }[] = [];
+  const pairs1: Pair[] = [];
+  const home1 = new Map<HintCopy, Pair[]>();
+  const open1 = new Map<HintCopy, Pair[]>();
+  const home4x = new Map<HintCopy, Pair[]>();
+  const open4x = new Map<HintCopy, Pair[]>();
   try {
     await load(single, origins.hint, 1);
     await load(single, origins.noHint, 1);
@@ -126,12 +167,13 @@ export async function compileHintFigures(
       pairs1.push({ top: without, bottom: withHint });
     }
 
-    // Home and a first open: from the sandbox's own origin, each export in its turn.
+    // Home and a first open: from the sandbox's own origin, each copy in its turn.
     await session.useSeed({});
-    const homeThenOpen = async (dir: string) => {
+    const homeThenOpen = async (s: BenchSession, copy: HintCopy, cpuSlowdown: number) => {
+      const dir = exports.copies[copy];
       pointLink(exports.link, dir);
       await warm(session.origin, dir);
-      const opened = await single.open({ startup: HOME_SHOWN, signedIn: true });
+      const opened = await s.open({ startup: HOME_SHOWN, signedIn: true, cpuSlowdown });
       try {
         const { page } = opened;
         if (opened.startupMs === undefined) throw new Error('no start-up timing');
@@ -145,58 +187,119 @@ export async function compileHintFigures(
         await opened.close();
       }
     };
-    try {
-      await homeThenOpen(exports.hint);
-      await homeThenOpen(exports.noHint);
-      for (let i = 0; i < rounds; i++) {
-        const order = i % 2 === 0 ? [exports.noHint, exports.hint] : [exports.hint, exports.noHint];
-        const [first, second] = [await homeThenOpen(order[0]), await homeThenOpen(order[1])];
-        const [without, withHint] = order[0] === exports.noHint ? [first, second] : [second, first];
-        homePairs.push({ top: without.home, bottom: withHint.home });
-        openPairs.push({ top: without.open, bottom: withHint.open });
+    // Each round loads every copy, each round in another order; each is held against the fully hinted
+    // copy of its own round.
+    const inTurns = async (
+      s: BenchSession,
+      copies: HintCopy[],
+      cpuSlowdown: number,
+      home: Map<HintCopy, Pair[]>,
+      open: Map<HintCopy, Pair[]>,
+    ) => {
+      for (const copy of copies) await homeThenOpen(s, copy, cpuSlowdown);
+      for (const copy of copies) {
+        home.set(copy, []);
+        open.set(copy, []);
       }
+      for (let i = 0; i < rounds; i++) {
+        const got = new Map<HintCopy, { home: number; open: number }>();
+        for (const copy of copies.map((_, j) => copies[(i + j) % copies.length]))
+          got.set(copy, await homeThenOpen(s, copy, cpuSlowdown));
+        const all = got.get('all')!;
+        for (const [copy, t] of got) {
+          home.get(copy)!.push({ top: t.home, bottom: all.home });
+          open.get(copy)!.push({ top: t.open, bottom: all.open });
+        }
+      }
+    };
+    try {
+      await inTurns(single, [...COPIES], 1, home1, open1);
+      await inTurns(session, ['all', 'none'], CPU_SLOWDOWN, home4x, open4x);
     } finally {
-      pointLink(exports.link, exports.hint);
+      pointLink(exports.link, exports.served);
     }
   } finally {
     await single.browser.close().catch(() => undefined);
   }
-  const report = (f: Figure, how: string): Figure => ({
-    ...f,
-    goal: undefined,
-    note: `${how}; ${f.note}`,
+  const report = (f: Figure, how: string): Figure => ({ ...f, goal: undefined, note: `${how}; ${f.note}` });
+  const slowed = `CPU slowed ${CPU_SLOWDOWN}x (the page's thread only)`;
+  const oneCoreHow = `the whole browser on core ${oneCore.core} (taskset), not slowed otherwise`;
+  const opening = `${FIRST_OPEN_TILE}'s first open`;
+  const openHow = "tile press to its first field after Home, the screens' code fetched";
+  const without = (what: string) => ({ top: `${what} without the hint`, bottom: 'with it' });
+  const withoutOn = (what: string, kind: ScriptKind) => ({
+    top: `${what} without it on ${KIND_LABEL[kind]}`,
+    bottom: 'with every hint',
   });
+  const noise = (what: string) => ({ top: `${what}, a second copy with every hint`, bottom: 'the first' });
   return [
     report(
-      pairedRatioFigure('hint_gain_cpu4x', 0, { top: 'Login without the hint', bottom: 'with it' }, pairs4x),
-      `CPU slowed ${CPU_SLOWDOWN}x (the page's thread only), pairs loaded together`,
+      pairedRatioFigure('hint_gain_cpu4x', 0, without('Login'), pairs4x),
+      `${slowed}, pairs loaded together`,
+    ),
+    report(
+      pairedRatioFigure('hint_gain_one_core', 0, without('Login'), pairs1),
+      `${oneCoreHow}, pairs in turns`,
+    ),
+    report(
+      pairedRatioFigure('hint_gain_cpu4x_home', 0, without('Home'), home4x.get('none')!),
+      `with a saved sign-in, ${slowed}, pairs in turns`,
+    ),
+    report(
+      pairedRatioFigure('hint_gain_one_core_home', 0, without('Home'), home1.get('none')!),
+      `with a saved sign-in, ${oneCoreHow}, ${COPIES.length} copies in turns`,
+    ),
+    ...(['first', 'shared', 'area'] as const).map((kind) =>
+      report(
+        pairedRatioFigure(
+          `hint_gain_one_core_home_${kind}`,
+          0,
+          withoutOn('Home', kind),
+          home1.get(`no-${kind}`)!,
+        ),
+        `with a saved sign-in, ${oneCoreHow}, in turns`,
+      ),
+    ),
+    report(
+      pairedRatioFigure('hint_noise_one_core_home', 0, noise('Home'), home1.get('all2')!),
+      `the noise of the one-core ratios of Home, ${oneCoreHow}, in turns`,
+    ),
+    report(
+      pairedRatioFigure('hint_gain_cpu4x_first_open', 0, without(opening), open4x.get('none')!),
+      `${openHow}, ${slowed}, pairs in turns`,
+    ),
+    report(
+      pairedRatioFigure('hint_gain_one_core_first_open', 0, without(opening), open1.get('none')!),
+      `${openHow}, ${oneCoreHow}, in turns`,
     ),
     report(
       pairedRatioFigure(
-        'hint_gain_one_core',
+        'hint_gain_one_core_first_open_screen',
         0,
-        { top: 'Login without the hint', bottom: 'with it' },
-        pairs1,
+        withoutOn(opening, 'screen'),
+        open1.get('no-screen')!,
       ),
-      `the whole browser on core ${oneCore.core} (taskset), not slowed otherwise, pairs in turns`,
+      `${openHow}, ${oneCoreHow}, in turns`,
     ),
     report(
-      pairedRatioFigure(
-        'hint_gain_one_core_home',
-        0,
-        { top: 'Home without the hint', bottom: 'with it' },
-        homePairs,
-      ),
-      `with a saved sign-in, the whole browser on core ${oneCore.core}, pairs in turns`,
-    ),
-    report(
-      pairedRatioFigure(
-        'hint_gain_one_core_first_open',
-        0,
-        { top: `${FIRST_OPEN_TILE}'s first open without the hint`, bottom: 'with it' },
-        openPairs,
-      ),
-      `tile press to its first field after Home, the screens' code fetched, the whole browser on core ${oneCore.core}, pairs in turns`,
+      pairedRatioFigure('hint_noise_one_core_first_open', 0, noise(opening), open1.get('all2')!),
+      `the noise of the one-core ratios of the first open, ${oneCoreHow}, in turns`,
     ),
   ];
 }
+
+/** The figures compileHintFigures returns, in order, for the bench's list. */
+export const COMPILE_HINT_FIGURES = [
+  'hint_gain_cpu4x',
+  'hint_gain_one_core',
+  'hint_gain_cpu4x_home',
+  'hint_gain_one_core_home',
+  'hint_gain_one_core_home_first',
+  'hint_gain_one_core_home_shared',
+  'hint_gain_one_core_home_area',
+  'hint_noise_one_core_home',
+  'hint_gain_cpu4x_first_open',
+  'hint_gain_one_core_first_open',
+  'hint_gain_one_core_first_open_screen',
+  'hint_noise_one_core_first_open',
+] as const;

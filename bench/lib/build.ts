@@ -15,10 +15,10 @@ export const BLANK_ANDROID_DIR = path.join(OUT, 'blank-android');
 /** The same two Android bundles exported with their source maps, for the breakdown of the difference. */
 export const ANDROID_MAP_DIR = path.join(OUT, 'android-map');
 export const BLANK_ANDROID_MAP_DIR = path.join(OUT, 'blank-android-map');
-/** Login's screen as static HTML (bench/lib/staticPage.ts), and the export with its compile hints blanked. */
+/** Login's screen as static HTML (bench/lib/staticPage.ts), and the export's copies with other compile hints. */
 export const STATIC_DIR = path.join(OUT, 'static');
-export const NO_HINT_DIR = path.join(OUT, 'web-no-hint');
-/** The sandbox's web root: a link to WEB_DIR, pointed at NO_HINT_DIR while the hint is judged. */
+export const HINT_COPIES_DIR = path.join(OUT, 'web-hints');
+/** The sandbox's web root: a link to WEB_DIR, pointed at the copies in HINT_COPIES_DIR while the hint is judged. */
 export const SERVED_LINK = path.join(OUT, 'web-served');
 /** The blank page's own small Expo project; it uses the repository's node_modules. */
 export const BLANK_PROJECT = path.join(ROOT, 'bench', 'blank');

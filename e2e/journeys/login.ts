@@ -1,9 +1,10 @@
 // Signing in: the first launch, the checks before a request, a refused and an accepted sign-in.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 
 import type { Response } from 'playwright-core';
 
-import { COMPILE_HINT } from '../../scripts/compileHints';
+import { COMPILE_HINT, HINTED_KINDS, scriptKind } from '../../scripts/compileHints';
 import type { Journey } from '../lib/journey';
 import { button, eventually, field, noToast, text, toast, toastsSeen, visible } from '../lib/page';
 import {
@@ -219,13 +220,16 @@ export const journeys: Journey[] = [
       await page.evaluate(() => document.fonts.ready);
       assert.equal(fontFetches.length, 1, `the icon font fetched: ${fontFetches.join(', ')}`);
 
-      // Every script the app ran asks the browser to compile it whole as it streams in.
+      // The scripts of the kinds that gain from it ask the browser to compile them whole as they stream in.
       assert.ok(scripts.length >= 3, `scripts fetched: ${scripts.map((r) => r.url()).join(', ')}`);
-      for (const script of scripts)
-        assert.ok(
+      for (const script of scripts) {
+        const hinted = HINTED_KINDS.includes(scriptKind(path.basename(new URL(script.url()).pathname)));
+        assert.equal(
           (await script.text()).startsWith(`${COMPILE_HINT}\n`),
-          `${script.url()} opens with the hint`,
+          hinted,
+          `${script.url()} ${hinted ? 'opens' : 'does not open'} with the hint`,
         );
+      }
     },
   },
   {
