@@ -22,11 +22,12 @@ import {
   pickFiles,
   sandboxPicture,
   SCHOOL,
-  signInAndOpen,
   signIn,
+  signInAndOpen,
   signInAsDemo,
   table,
   thumbnails,
+  typeTitleAndMessage,
 } from '../lib/steps';
 
 /** The service client's limit for a sending request (its module loads React Native, so not imported). */
@@ -53,11 +54,6 @@ async function chooseClass(ctx: JourneyContext, std: string, division: string): 
   await toast(ctx.page, studentCountText(size));
 }
 
-async function typeText(page: Page, title: string, message: string): Promise<void> {
-  await field(page, 'Title').filter({ visible: true }).fill(title);
-  await field(page, 'Message').filter({ visible: true }).fill(message);
-}
-
 /** Notice or Home Work: a class, a title and a message and one file, sent to all; Home once it went. */
 async function sendWithOneFile(
   ctx: JourneyContext,
@@ -74,7 +70,7 @@ async function sendWithOneFile(
   const { page } = ctx;
   await signInAndOpen(ctx, send.tile);
   await chooseClass(ctx, send.std, send.division);
-  await typeText(page, send.title, send.message);
+  await typeTitleAndMessage(page, send.title, send.message);
   await send.attach(page);
   await thumbnails(page, 1);
   await button(page, 'Send to all').filter({ visible: true }).click();
@@ -185,7 +181,7 @@ export const slowServiceJourney: Journey = {
     const { page } = ctx;
     await signInAndOpen(ctx, 'Notice');
     await chooseClass(ctx, '2', 'A');
-    await typeText(page, 'Late', 'The service takes its time.');
+    await typeTitleAndMessage(page, 'Late', 'The service takes its time.');
     // Past the app's limit for a sending request, and past nginx's 60 s default.
     await ctx.armFault('getNotificationWS', 'delay', 1, WRITE_IDLE_MS + 15_000);
     const pressed = Date.now();

@@ -1,6 +1,5 @@
 // Notice, Home work and Achievements: sending with attachments, and an upload that is not stored.
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 
 import { UPLOADS_PATH } from '../../sandbox/src/paths';
 import { studentCountText } from '../../src/screens/classChoice/studentList';
@@ -21,6 +20,7 @@ import {
   signInAndOpen,
   table,
   thumbnails,
+  typeTitleAndMessage,
 } from '../lib/steps';
 import { ALL_STORED_TEXT, notStoredText } from '../../src/service/uploadTexts';
 import { noticeTexts, homeWorkTexts } from '../../src/screens/composer/texts';
@@ -35,11 +35,6 @@ async function students(ctx: JourneyContext, stdCodes: string[], division: strin
   return (await table(ctx, 'students')).filter(
     (s) => s.sch_code === SCHOOL.schCode && stdCodes.includes(String(s.std_code)) && s.division === division,
   );
-}
-
-async function typeText(page: Page, title: string, message: string): Promise<void> {
-  await field(page, 'Title').filter({ visible: true }).fill(title);
-  await field(page, 'Message').filter({ visible: true }).fill(message);
 }
 
 export const journeys: Journey[] = [
@@ -58,7 +53,7 @@ export const journeys: Journey[] = [
       // Whom "Send to all" reaches, above the buttons.
       await visible(text(page, `To: Std 1, Std 2 - A (${expected.length} students)`));
 
-      await typeText(page, 'Sports day', 'Sports day is on Friday.');
+      await typeTitleAndMessage(page, 'Sports day', 'Sports day is on Friday.');
       await page.getByRole('radio', { name: 'Upload PDF', exact: true }).click();
       const pdf = onePagePdf();
       await pickFiles(page, 'Choose PDF', [
@@ -126,7 +121,7 @@ export const journeys: Journey[] = [
       await chooseMany(page, 'Select Standard', ['Std 3']);
       await chooseMany(page, 'Select Division', ['B']);
       await toast(page, studentCountText(classList.length));
-      await typeText(page, 'Maths', 'Exercises 4 and 5.');
+      await typeTitleAndMessage(page, 'Maths', 'Exercises 4 and 5.');
       await pickFiles(page, 'Choose from gallery', [sandboxPicture(1), sandboxPicture(2)]);
       await thumbnails(page, 2);
 
@@ -172,7 +167,7 @@ export const journeys: Journey[] = [
       await visible(button(page, 'Choose from gallery').filter({ visible: true }));
       assert.equal(await button(page, 'Choose PDF').filter({ visible: true }).count(), 0);
 
-      await typeText(page, 'Chess champion', 'Meera won the district chess final.');
+      await typeTitleAndMessage(page, 'Chess champion', 'Meera won the district chess final.');
       await pickFiles(page, 'Choose from gallery', [sandboxPicture(3)]);
       await thumbnails(page, 1);
       await button(page, 'Submit').filter({ visible: true }).click();
@@ -194,7 +189,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       await signInAndOpen(ctx, 'Notice', 'Notice');
-      await typeText(page, 'Trip', 'Bring a packed lunch.');
+      await typeTitleAndMessage(page, 'Trip', 'Bring a packed lunch.');
       await pickFiles(page, 'Choose from gallery', [sandboxPicture(4), sandboxPicture(5)]);
       await thumbnails(page, 2);
       await ctx.clearRequests();

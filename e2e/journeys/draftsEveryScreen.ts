@@ -6,7 +6,16 @@ import type { Locator, Page } from 'playwright-core';
 import type { DraftScreen } from '../../src/drafts/types';
 import type { Journey, JourneyContext } from '../lib/journey';
 import { button, choiceField, dialog, eventually, field, gone, text, visible } from '../lib/page';
-import { chooseOne, DEMO, onHome, openTile, SCHOOL, signInAsDemo, classListsLoaded } from '../lib/steps';
+import {
+  chooseOne,
+  classListsLoaded,
+  DEMO,
+  onHome,
+  openTile,
+  SCHOOL,
+  signInAsDemo,
+  typeTitleAndMessage,
+} from '../lib/steps';
 
 const RESTORED = 'Draft restored';
 
@@ -43,10 +52,7 @@ function titled(
     tile,
     screen,
     thing,
-    async fill(page) {
-      await shown(page, 'Title').fill(title);
-      await shown(page, 'Message').fill(message);
-    },
+    fill: (page) => typeTitleAndMessage(page, title, message),
     shows: async (page) => [await fieldIs(page, 'Title', title), await fieldIs(page, 'Message', message)],
   };
 }

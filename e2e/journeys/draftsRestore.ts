@@ -35,6 +35,7 @@ import {
   signInAndOpen,
   table,
   thumbnails,
+  typeTitleAndMessage,
 } from '../lib/steps';
 import { noticeTexts } from '../../src/screens/composer/texts';
 
@@ -75,11 +76,6 @@ async function recordKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('sent:')));
 }
 
-async function typeNotice(page: Page, title: string, message: string): Promise<void> {
-  await field(page, 'Title').filter({ visible: true }).fill(title);
-  await field(page, 'Message').filter({ visible: true }).fill(message);
-}
-
 /** Waits until the draft has been written (a little after the last change). */
 async function draftWritten(page: Page, key: string, files = 0): Promise<void> {
   await eventually(
@@ -99,7 +95,7 @@ export const journeys: Journey[] = [
       await signInAndOpen(ctx, 'Notice');
       await chooseMany(page, 'Select Standard', ['Std 1']);
       await chooseMany(page, 'Select Division', ['A']);
-      await typeNotice(page, 'Trip', 'The bus leaves at 8.');
+      await typeTitleAndMessage(page, 'Trip', 'The bus leaves at 8.');
       await pickFiles(page, 'Choose from gallery', [sandboxPicture(1), sandboxPicture(2)]);
       await thumbnails(page, 2);
       await draftWritten(page, noticeKey(DEMO.usercode), 2);
@@ -157,7 +153,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       await signInAndOpen(ctx, 'Notice');
-      await typeNotice(page, 'Private', 'For my class only.');
+      await typeTitleAndMessage(page, 'Private', 'For my class only.');
       await pickFiles(page, 'Choose from gallery', [sandboxPicture(3)]);
       await thumbnails(page, 1);
       await draftWritten(page, noticeKey(DEMO.usercode), 1);
@@ -206,7 +202,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       await signInAndOpen(ctx, 'Notice');
-      await typeNotice(page, 'Private', 'For my class only.');
+      await typeTitleAndMessage(page, 'Private', 'For my class only.');
       await draftWritten(page, noticeKey(DEMO.usercode));
       await reloadLeaving(ctx);
       await onHome(page);
@@ -279,7 +275,7 @@ export const journeys: Journey[] = [
           throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         };
       });
-      await typeNotice(page, 'Sports', 'On Friday.');
+      await typeTitleAndMessage(page, 'Sports', 'On Friday.');
       await pickFiles(page, 'Choose from gallery', [sandboxPicture(1)]);
       await thumbnails(page, 1);
       await toast(page, NOT_SAVED);

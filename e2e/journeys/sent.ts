@@ -20,12 +20,13 @@ import {
   onScreen,
   openMenu,
   pickFiles,
-  sandboxPicture,
   type Row,
+  sandboxPicture,
   SCHOOL,
   signInAndOpen,
   table,
   thumbnails,
+  typeTitleAndMessage,
 } from '../lib/steps';
 
 const NO_CLASS = 'No class is chosen. Send anyway?';
@@ -33,11 +34,6 @@ const SEND_AGAIN_ASKED = 'This notice may already have arrived. Send it again?';
 
 async function storedNames(ctx: JourneyContext): Promise<string[]> {
   return (await storedUploads(ctx)).map((u) => u.fileName);
-}
-
-async function writeNotice(page: Page, title: string, message: string): Promise<void> {
-  await field(page, 'Title').filter({ visible: true }).fill(title);
-  await field(page, 'Message').filter({ visible: true }).fill(message);
 }
 
 async function sendToAll(page: Page): Promise<void> {
@@ -62,7 +58,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       await signInAndOpen(ctx, 'Notice');
-      await writeNotice(page, 'Trip', 'Bring a packed lunch.');
+      await typeTitleAndMessage(page, 'Trip', 'Bring a packed lunch.');
       await pickFiles(page, 'Choose from gallery', [sandboxPicture(4), sandboxPicture(5)]);
       await thumbnails(page, 2);
       await ctx.clearRequests();
@@ -110,7 +106,7 @@ export const journeys: Journey[] = [
         thing: 'notice',
         tile: 'Notice',
         async enter() {
-          await writeNotice(page, 'Picnic', 'We leave at nine.');
+          await typeTitleAndMessage(page, 'Picnic', 'We leave at nine.');
           await pickFiles(page, 'Choose from gallery', [sandboxPicture(6), sandboxPicture(7)]);
           await thumbnails(page, 2);
           await ctx.clearRequests();
@@ -161,7 +157,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       await signInAndOpen(ctx, 'Notice');
-      await writeNotice(page, 'Sports day', 'Sports day is on Friday.');
+      await typeTitleAndMessage(page, 'Sports day', 'Sports day is on Friday.');
       await ctx.armFault('getNotificationWS', 'delay', 1, 8000);
       const out = page.waitForRequest((request) => request.url().includes('method=getNotificationWS'));
       await sendToAll(page);
@@ -217,7 +213,7 @@ export const journeys: Journey[] = [
         thing: 'notice',
         tile: 'Notice',
         async enter() {
-          await writeNotice(page, 'Library', 'Return your books by Monday.');
+          await typeTitleAndMessage(page, 'Library', 'Return your books by Monday.');
           await ctx.clearRequests();
         },
         press: sendToAll,
@@ -279,7 +275,7 @@ export const journeys: Journey[] = [
       await cutThenOpenSent(ctx, {
         thing: 'notice',
         tile: 'Notice',
-        enter: () => writeNotice(page, 'Library', 'Return your books by Monday.'),
+        enter: () => typeTitleAndMessage(page, 'Library', 'Return your books by Monday.'),
         press: sendToAll,
         async meanwhile() {
           await choiceField(page, 'Select Standard').filter({ visible: true }).click();
@@ -317,7 +313,7 @@ export const journeys: Journey[] = [
           await chooseMany(page, 'Select Standard', ['Std 3']);
           await chooseMany(page, 'Select Division', ['B']);
           await toast(page, studentCountText(classList.length));
-          await writeNotice(page, 'Trip', 'Bring a packed lunch.');
+          await typeTitleAndMessage(page, 'Trip', 'Bring a packed lunch.');
           await button(page, 'Select from list').filter({ visible: true }).click();
           for (const s of ticked) await page.getByRole('checkbox', { name: label(s), exact: true }).click();
           await visible(text(page, 'To: 2 ticked students'));

@@ -125,6 +125,12 @@ export async function signInAndOpen(ctx: JourneyContext, tile: string, title = t
   await openFromHome(ctx, tile, title);
 }
 
+/** Types a title and a message into the screen's (or its open dialog's) fields. */
+export async function typeTitleAndMessage(page: Page, title: string, message: string): Promise<void> {
+  await field(page, 'Title').filter({ visible: true }).fill(title);
+  await field(page, 'Message').filter({ visible: true }).fill(message);
+}
+
 /** Opens a single-choice picker field, chooses one row and submits. */
 export async function chooseOne(page: Page, fieldName: string, label: string): Promise<void> {
   await choiceField(page, fieldName).filter({ visible: true }).click();
