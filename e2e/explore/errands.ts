@@ -43,12 +43,16 @@ interface Errand {
   absent: number;
   /** Attendance: the class is changed after ticking, as a teacher who picked the wrong one does. */
   changeClass: boolean;
+  /** The new class's student list fails to load (armed before the class is changed). */
+  listFault?: Action;
   /** A fault armed for the send's own call or its upload just before the press. */
   fault?: Action;
   /** Done while the send runs. */
   midway?: Midway;
   /** After a send that stopped, the same send again (the student list opens with its ticks). */
   again: boolean;
+  /** The student list is closed and opened again before the next press. */
+  reopen: boolean;
   /** Logout: the storage refuses writes first. */
   refuseStorage: boolean;
   // What has been done of it.
@@ -97,7 +101,11 @@ function drawErrand(rng: Random): Errand {
         : undefined;
   const method = SENDERS[target]?.method;
   const fault =
-    method && rng.chance(0.45) ? errandFault(rng, attach && rng.chance(0.4) ? 'upload' : method) : undefined;
+    method && rng.chance(0.5) ? errandFault(rng, attach && rng.chance(0.4) ? 'upload' : method) : undefined;
+  // A slow call is where acting mid-send matters most: a reload then cuts it short with its request out.
+  const slow = fault?.do === 'fault' && fault.kind === 'delay';
+  const toTicked = composer && rng.chance(0.35);
+  const changeClass = target === TITLES.Attendance && rng.chance(0.5);
   return {
     target,
     tile,
@@ -108,14 +116,17 @@ function drawErrand(rng: Random): Errand {
           ? GalleryTexts.addButton
           : undefined,
     attach,
-    toTicked: composer && rng.chance(0.35),
+    toTicked,
     absent: rng.int(1, 3),
-    changeClass: target === TITLES.Attendance && rng.chance(0.5),
+    changeClass,
+    listFault: changeClass && rng.chance(0.5) ? listFault(rng) : undefined,
     fault,
-    midway: rng.chance(0.4)
-      ? rng.pick(['reload', 'reload', 'back', 'menu', 'again', 'offline'] as const)
+    midway: rng.chance(slow ? 0.6 : 0.3)
+      ? rng.pick(['reload', 'reload', 'reload', 'back', 'menu', 'again', 'offline'] as const)
       : undefined,
-    again: rng.chance(0.5),
+    // Ticks sent from the list are checked when the list opens again: that errand mostly goes on.
+    again: rng.chance(toTicked ? 0.8 : 0.4),
+    reopen: false,
     refuseStorage: rng.chance(0.6),
     armed: false,
     changed: false,
@@ -123,6 +134,17 @@ function drawErrand(rng: Random): Errand {
     pressed: false,
     steps: 0,
   };
+}
+
+/** A student list that does not come: the ticks of the class before must not stay with the new one. */
+function listFault(rng: Random): Action {
+  const target = 'getNotificationUserListWS';
+  return rng.pick<Action>([
+    { do: 'fault', target, kind: 'success-false', count: 1 },
+    { do: 'fault', target, kind: 'html', count: 1 },
+    { do: 'fault', target, kind: 'drop', count: 8 },
+    { do: 'browserFault', target, kind: 'http-status', count: 1, status: 500 },
+  ]);
 }
 
 /** A fault for the errand's own call: slow most often, so the teacher can act while it runs. */
@@ -136,7 +158,10 @@ function errandFault(rng: Random, target: string): Action {
     { item: 'drop' as const, weight: 1 },
     { item: 'http-status' as const, weight: 1 },
     { item: 'cut-off' as const, weight: 1 },
+    // The network gone just before the press: the send is refused at once and must say so.
+    { item: 'offline' as const, weight: target === 'upload' ? 0 : 3 },
   ]);
+  if (kind === 'offline') return { do: 'network', online: false };
   if (kind === 'http-status')
     return { do: 'browserFault', target, kind, count: 1, status: rng.pick([500, 502, 503]) };
   if (kind === 'cut-off') return { do: 'browserFault', target, kind, count: 1 };
@@ -157,6 +182,8 @@ export class Errands {
   private errand: Errand | undefined;
   private wasSending = false;
   private pressedSend = false;
+  /** Attendance: students marked absent when the errand last looked. */
+  private absentTicked = 0;
   /** Steps of the random teacher's own before the next errand. */
   private idle: number;
 
@@ -177,6 +204,8 @@ export class Errands {
         e.pressed = false;
         e.armed = true;
         e.midwayDone = true;
+        // A list still open after the stop is closed first, so it is opened again as a teacher would.
+        e.reopen = e.toTicked && !!scan.dialog && /\d+ - /.test(scan.dialog);
       } else this.finish();
       if (this.rng.chance(0.7)) return { do: 'wait', ms: READ_MS, pause: 0 };
     }
@@ -212,11 +241,14 @@ export class Errands {
       }
       return { do: 'wait', ms: rng.int(800, 2500) };
     }
-    if (!situation.online && !running) return { do: 'network', online: true };
+    const offlineOnPurpose = e.fault?.do === 'network' && !e.pressed;
+    if (!situation.online && !running && !offlineOnPurpose) return { do: 'network', online: true };
     if (scan.screen === 'Login') {
-      const field = scan.fields.find(
-        (f) => f.value !== (f.placeholder === 'Password' ? SIGN_IN.password : SIGN_IN.userName),
-      );
+      const signs = (f: { placeholder: string; value: string }) =>
+        f.placeholder === 'Password'
+          ? f.value === SIGN_IN.password
+          : [SIGN_IN.userName, SIGN_IN.other].includes(f.value);
+      const field = scan.fields.find((f) => !signs(f));
       if (field)
         return {
           do: 'type',
@@ -315,6 +347,11 @@ export class Errands {
       return press(button('Submit')!);
     }
     if (studentList) {
+      if (e.reopen) {
+        e.reopen = false;
+        const close = button(/^(Cancel|Close)$/);
+        return close ? press(close) : { do: 'escape' };
+      }
       const ticked = rows.filter((r) => r.checked).length;
       const unticked = rows.filter((r) => !r.checked);
       if (ticked < e.absent && unticked.length) return press(rng.pick(unticked));
@@ -338,6 +375,11 @@ export class Errands {
       if (this.absentTicked < e.absent && unticked.length) return press(rng.pick(unticked));
       if (e.changeClass && !e.changed) {
         const chosen = button(/^Select (Standard|Division): /);
+        if (chosen && e.listFault) {
+          const fault = e.listFault;
+          e.listFault = undefined;
+          return fault;
+        }
         if (chosen) return press(chosen);
       }
     }
@@ -347,8 +389,6 @@ export class Errands {
     }
     return this.send(e, scan);
   }
-
-  private absentTicked = 0;
 
   private send(e: Errand, scan: Scan): Action | undefined {
     if (e.fault && !e.armed) {

@@ -48,12 +48,14 @@ export const PLANTS: Plant[] = [
     find: 'export const noticeBatch: BatchSettings = {\n  pdfNames: true,\n  passUploadType: true,',
     replace: 'export const noticeBatch: BatchSettings = {\n  pdfNames: true,\n  passUploadType: false,',
   },
+  // A class change drops the list and its ticks at once, and the new list keeps only its own students:
+  // with the first step inverted, the ticks of the class before stay when the new list does not come.
   {
     name: 'attendance-ticks-kept-across-classes',
     breaks: 'classes',
-    file: 'src/screens/attendance/logic.ts',
-    find: 'return ticks.filter((tick) => !Number.isNaN(tick.value) && shown.has(tick.value));',
-    replace: 'return ticks.filter((tick) => !Number.isNaN(tick.value) || shown.has(tick.value));',
+    file: 'src/screens/classChoice/useClassChoice.ts',
+    find: '      if (classesDiffer) latest.current.onStudentsDropped();',
+    replace: '      if (!classesDiffer) latest.current.onStudentsDropped();',
   },
   {
     name: 'attendance-reply-read-as-success-word',
