@@ -13,14 +13,14 @@ const ROOT = path.resolve(__dirname, '..', '..');
 
 /**
  * The seeds CI walks, each for DEFAULT_STEPS steps: fixed, so a red run is replayed with the seed it
- * prints. Chosen from a run of 36 random walks on this code, greedily for what they reach between them
- * (the `reached` lists of walks.json, the rarer an item the more it counts): the first twelve reach every
- * item any of the 36 reached (sends done and stopped on each screen, actions mid-send, drafts found after
+ * prints. Chosen from a run of 36 random walks on this code (35 without a break), greedily for what they
+ * reach between them (the `reached` lists of walks.json, the rarer an item the more it counts): the first
+ * twelve reach every item any of the 35 reached (sends done and stopped on each screen, actions mid-send, drafts found after
  * a relaunch, the record of done sends, every fault and world); three more walk the common paths again.
  */
 export const CI_SEEDS = [
-  823556643, 993190924, 191076796, 1648147809, 1843860681, 445861547, 583315673, 941838866, 1721170364,
-  814260865, 745238236, 880219938, 842463711, 417035666, 947523406,
+  12329702, 1985374783, 1205890063, 1044946402, 2039133170, 1083963139, 401652550, 1002018098, 1412480884,
+  2060112282, 473571698, 361734019, 1135377029, 1190068841, 818582547,
 ];
 export const DEFAULT_STEPS = 70;
 export const DEFAULT_LANES = 3;
