@@ -102,7 +102,7 @@ interface SendWatch extends Sender {
   screen: string;
   snap: Snapshot;
   context: SendContext;
-  /** PDFs picked on this screen, byte for byte. */
+  /** PDFs the walk had picked by the press, byte for byte. */
   pdfs: Buffer[];
   from: number;
   toastFrom: number;
@@ -243,8 +243,11 @@ class Run {
   private failedSteps = 0;
   /** The teacher whose sign-in was last pressed, by the user name typed. */
   private teacher: { schCode: string; usercode: string } | undefined;
-  /** PDFs picked on each screen since it was opened. */
-  private pdfs = new Map<string, Buffer[]>();
+  /**
+   * Every PDF picked in this walk: a draft a relaunch kept, or a send again from Sent, brings back a PDF
+   * picked before on another visit of its screen.
+   */
+  private pdfs: Buffer[] = [];
   /** What the browser's leave question is answered with. */
   private leaveAnswer: 'accept' | 'refuse' = 'accept';
   private leaveAsked = 0;
@@ -434,7 +437,7 @@ class Run {
         today: todayIn(this.setting.zone),
         papers: deleting ? await this.table('exam_papers') : undefined,
       },
-      pdfs: [...(this.pdfs.get(before.screen) ?? [])],
+      pdfs: [...this.pdfs],
       from: await this.recordLength(),
       toastFrom: (await this.toasts()).length,
       pressedAt: Date.now(),
@@ -571,9 +574,7 @@ class Run {
         const files = step.files.map(pickedFile);
         const given = opened.isMultiple() ? files : files.slice(0, 1);
         await opened.setFiles(given);
-        const pdfs = this.pdfs.get(before.screen) ?? [];
-        pdfs.push(...given.filter((f) => f.mimeType === 'application/pdf').map((f) => f.buffer));
-        this.pdfs.set(before.screen, pdfs);
+        this.pdfs.push(...given.filter((f) => f.mimeType === 'application/pdf').map((f) => f.buffer));
         this.pick = {
           screen: before.screen,
           count: (this.pick?.count ?? 0) + given.length,
@@ -726,7 +727,6 @@ class Run {
     this.afterDone = undefined;
     this.ticksToKeep = undefined;
     this.toastsLogged = 0;
-    this.pdfs.clear();
   }
 
   /** Every invariant, after every step. */
@@ -754,8 +754,6 @@ class Run {
   private seeScreen(now: Scan): void {
     if (!now.screen || now.screen === this.screenSeen.screen) return;
     this.screenSeen = { screen: now.screen, since: Date.now(), doneAt: -1 };
-    // Leaving a screen drops what was picked on it.
-    for (const s of [...this.pdfs.keys()]) if (s !== now.screen) this.pdfs.delete(s);
   }
 
   private watchBusy(now: Scan): void {
