@@ -17,4 +17,6 @@ export interface SignedInArea {
   Area: ComponentType;
   prefetch(): void;
   prefetchArea(): void;
+  /** Settles once the area's own code is here or could not be fetched (at once on the phone). */
+  whenFetched(): Promise<void>;
 }

@@ -8,11 +8,16 @@ import { AuthArea } from './areas.web';
 import { RootSwitchContext } from './rootSwitchControl';
 import { signedInArea } from './signedInArea';
 
-jest.mock('./signedInArea', () => ({ signedInArea: { prefetch: jest.fn(), Area: () => null } }));
+jest.mock('./signedInArea', () => ({
+  signedInArea: { prefetch: jest.fn(), whenFetched: jest.fn(), Area: () => null },
+}));
 jest.mock('../screens/login/LoginScreen', () => ({ LoginScreen: () => 'the Login screen' }));
 
 afterEach(hide);
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(signedInArea.whenFetched).mockResolvedValue();
+});
 
 function memoryStorage() {
   const items = new Map<string, string>();
@@ -23,24 +28,29 @@ function memoryStorage() {
   };
 }
 
+function showGate(loggedIn: boolean, user: { SchCode: string; Usercode: string } | null) {
+  const { store } = createAppStore(memoryStorage());
+  store.dispatch(setLogin(loggedIn));
+  if (user) store.dispatch(setUserDetails(user));
+  const switchTo = jest.fn();
+  document.title = 'before';
+  show(
+    <Provider store={store}>
+      <RootSwitchContext.Provider value={{ area: 'Auth', switchTo }}>
+        <AuthArea />
+      </RootSwitchContext.Provider>
+    </Provider>,
+  );
+  return switchTo;
+}
+
 describe('the sign-in area in the browser', () => {
   it.each([
     ['a saved sign-in goes on to Home', true, { SchCode: '1021', Usercode: 'T1' }, 'App'],
     ['signed out shows Login', false, null, undefined],
     ['the flag without the teacher record shows Login', true, null, undefined],
   ])('%s', async (_case, loggedIn, user, switched) => {
-    const { store } = createAppStore(memoryStorage());
-    store.dispatch(setLogin(loggedIn));
-    if (user) store.dispatch(setUserDetails(user));
-    const switchTo = jest.fn();
-    document.title = 'before';
-    show(
-      <Provider store={store}>
-        <RootSwitchContext.Provider value={{ area: 'Auth', switchTo }}>
-          <AuthArea />
-        </RootSwitchContext.Provider>
-      </Provider>,
-    );
+    const switchTo = showGate(loggedIn, user);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     const loginShown = document.body.textContent?.includes('the Login screen');
     if (switched) {
@@ -59,5 +69,18 @@ describe('the sign-in area in the browser', () => {
       });
       expect(prefetch).toHaveBeenCalled();
     }
+  });
+
+  it('with a saved sign-in, switches once the area’s code is here, with the spinner meanwhile', async () => {
+    let fetched: () => void = () => undefined;
+    jest
+      .mocked(signedInArea.whenFetched)
+      .mockReturnValue(new Promise<void>((resolve) => (fetched = resolve)));
+    const switchTo = showGate(true, { SchCode: '1021', Usercode: 'T1' });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(switchTo).not.toHaveBeenCalled();
+    expect(document.querySelector('[aria-label="Loading"]')).not.toBeNull();
+    await act(async () => fetched());
+    expect(switchTo).toHaveBeenCalledWith('App', { atLaunch: true });
   });
 });

@@ -5,6 +5,7 @@ import { LoginScreen } from '../screens/login/LoginScreen';
 import { useAppSelector } from '../store';
 import { launchTarget } from './launchGate';
 import { afterNextPaint } from './afterNextPaint';
+import { ChunkLoading } from './lazyChunk';
 import { useRootSwitch } from './rootSwitchControl';
 import { signedInArea } from './signedInArea';
 import { tabTitle } from './tabTitle';
@@ -22,14 +23,25 @@ export function AuthArea() {
   const target = launchTarget(first);
   useEffect(() => {
     debugLog('isLoggedIn', first.isLoggedIn);
-    if (target === 'App') switchTo('App', { atLaunch: true });
-    else {
+    if (target === 'App') {
+      // The switch waits here for the area's code, with the same spinner: an area mounted before its code
+      // has come is shown behind React's loading boundary, which draws the spinner, draws Home again when
+      // the code comes, and keeps the spinner on screen for a while after that. A failed fetch switches
+      // too, and the area offers to try again.
+      let live = true;
+      void signedInArea.whenFetched().then(() => {
+        if (live) switchTo('App', { atLaunch: true });
+      });
+      return () => {
+        live = false;
+      };
+    } else {
       document.title = tabTitle('Login');
       // The signed-in area's code once Login has been drawn, so a sign-in never waits for it.
       afterNextPaint(signedInArea.prefetch);
     }
   }, [first, target, switchTo]);
-  return target === 'Login' ? <LoginScreen /> : null;
+  return target === 'Login' ? <LoginScreen /> : <ChunkLoading />;
 }
 
 export function AppArea() {

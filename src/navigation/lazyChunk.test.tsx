@@ -27,6 +27,17 @@ async function settle() {
 }
 
 describe('a part of the app loaded on demand', () => {
+  it.each([
+    ['its code comes: the part is drawn', 0, 'Hello Asha'],
+    ['its fetch fails: the show fetches again', 1, 'Hello Asha'],
+    ['its fetch fails twice: the show reports it', 2, CHUNK_FAILED_TEXT],
+  ])('the wait for its code settles; %s', async (_case, failures, shown) => {
+    const chunk = lazyChunk('Greeting', flakyLoad(failures));
+    await expect(chunk.whenFetched()).resolves.toBeUndefined();
+    render(<chunk.Component name="Asha" />);
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
   it('shows a spinner, then the part with its props', async () => {
     const chunk = lazyChunk('Greeting', flakyLoad(0));
     render(<chunk.Component name="Asha" />);

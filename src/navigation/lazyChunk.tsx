@@ -24,6 +24,8 @@ export interface LazyChunk<P extends object> {
   Component: ComponentType<P>;
   /** Starts fetching the code in the background; a failure here is left for the first show to report. */
   prefetch(): void;
+  /** Settles once the code is here or its fetch has failed; the failure is left for the first show. */
+  whenFetched(): Promise<void>;
 }
 
 export interface LazyChunkOptions {
@@ -104,10 +106,16 @@ export function lazyChunk<P extends object>(
     prefetch() {
       fetch().catch(() => undefined);
     },
+    whenFetched: () =>
+      fetch().then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }
 
-function ChunkLoading() {
+/** What shows while a part's code is on its way. */
+export function ChunkLoading() {
   return (
     <View style={styles.screen}>
       <ActivityIndicator size="large" color={Colors.secondary} accessibilityLabel="Loading" />

@@ -6,4 +6,5 @@ export const signedInArea = {
   Area: AppDrawer,
   prefetch: () => undefined,
   prefetchArea: () => undefined,
+  whenFetched: () => Promise.resolve(),
 } satisfies SignedInArea;

@@ -45,4 +45,5 @@ export const signedInArea = {
     // it is in, rather than a frame after (the launch script has already asked for its bytes).
     prefetchPicture(Images['header-logo']);
   },
+  whenFetched: chunk.whenFetched,
 } satisfies SignedInArea;
