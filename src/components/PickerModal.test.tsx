@@ -132,6 +132,21 @@ describe('choosing', () => {
     expect(onSubmit).toHaveBeenCalledWith(['8', '2']);
   });
 
+  // Touches handled before React draws any of them (a busy phone or browser).
+  it.each([
+    [false, ['Four'], ['4']],
+    [true, ['Two', 'Eight'], ['2', '8']],
+  ])('hands back rows touched just before Submit, undrawn (multiple: %s)', (multiple, rows, codes) => {
+    const onSubmit = jest.fn();
+    render(<Screen multiple={multiple} onSubmit={onSubmit} />);
+    const targets = [
+      ...rows.map((name) => screen.getByLabelText(name)),
+      screen.getByRole('button', { name: 'Submit' }),
+    ];
+    act(() => targets.forEach((target) => fireEvent.press(target)));
+    expect(onSubmit).toHaveBeenCalledWith(codes);
+  });
+
   it('hands back nothing on Cancel or the back key, and the next opening starts from the earlier choice', () => {
     const onSubmit = jest.fn();
     const onHide = jest.fn();

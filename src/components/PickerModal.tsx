@@ -7,6 +7,7 @@ import { GradientButton } from './GradientButton';
 import { SearchableList } from './SearchableList';
 import { useBarInsets } from '../hooks/useBarInsets';
 import { useScreenInFront } from '../hooks/useScreenInFront';
+import { useLatestState } from '../hooks/useLatestState';
 
 export interface PickerModalProps {
   showPickerModal: boolean;
@@ -35,7 +36,8 @@ export function PickerModal({
   selected,
   footer,
 }: PickerModalProps) {
-  const [chosen, setChosen] = useState<string[]>([]);
+  // Submit reads the ref: a pick just before it may not have been drawn yet.
+  const [chosen, setChosen, chosenRef] = useLatestState<string[]>([]);
   // A window of its own, drawn over every screen: while another screen is in front (Sent opened from
   // the network's offer) it steps aside, and comes back with what was ticked meanwhile.
   const inFront = useScreenInFront();
@@ -45,9 +47,9 @@ export function PickerModal({
   const insets = useBarInsets();
 
   const onSubmit = useCallback(() => {
-    selectedItems(chosen);
+    selectedItems(chosenRef.current);
     hidePickerModal();
-  }, [chosen, selectedItems, hidePickerModal]);
+  }, [chosenRef, selectedItems, hidePickerModal]);
 
   return (
     <Modal

@@ -142,6 +142,38 @@ describe('Attendance', () => {
     },
   );
 
+  // Touches handled one after another before React draws any of them (a busy phone or browser): the
+  // tick list then still shows the ticks, and the list, of before.
+  const pressInOneBatch = (...targets: ReturnType<typeof tickRow>[]) =>
+    act(() => targets.forEach((target) => fireEvent.press(target)));
+
+  it.each([
+    ['two ticks', '17,23', () => pressInOneBatch(tickRow('1 Arjun'), tickRow('2 Meera'))],
+    [
+      'another class, then a tick of the old list',
+      '',
+      () => {
+        fireEvent.press(tickRow('1 Arjun'));
+        const meera = tickRow('2 Meera');
+        fireEvent.press(screen.getByRole('button', { name: choiceFieldName('Select Standard') }));
+        fireEvent.press(screen.getByRole('radio', { name: 'Second' }));
+        pressInOneBatch(screen.getByRole('button', { name: 'Submit' }), meera);
+      },
+    ],
+  ])(
+    'touches before a redraw (%s) send the ticks of the class shown, none lost',
+    async (_case, codes, touch) => {
+      open();
+      choose('Select Standard', 'First');
+      choose('Select Division', 'A');
+      await loads[0].answer(list(classA));
+      touch();
+      fireEvent.press(sendButton());
+      await settle();
+      expect(sends.map((call) => call.request.userCodes)).toEqual([codes]);
+    },
+  );
+
   it('the same class chosen again keeps the ticks of students still in the reloaded list', async () => {
     open();
     choose('Select Standard', 'First');

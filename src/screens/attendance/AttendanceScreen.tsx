@@ -7,11 +7,7 @@ import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
-import {
-  SelectMultiple,
-  type LabelValue,
-  type RowData,
-} from '../../components/select-multiple/SelectMultiple';
+import { SelectMultiple, onRowPress, type RowData } from '../../components/select-multiple/SelectMultiple';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../hooks/useMounted';
 import { useLatestState, useLatestValue } from '../../hooks/useLatestState';
@@ -64,7 +60,7 @@ const sendView: SendView = {
 export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
 
-  const [studentsList, setStudentsList] = useState<StudentRow[]>([]);
+  const [studentsList, setStudentsList, studentsRef] = useLatestState<StudentRow[]>([]);
   const [selectedStudents, setTicks, ticksRef] = useLatestState<Tick[]>([]);
   const [visibleStandardModal, setVisibleStandardModal] = useState(false);
   const [visibleDivisionModal, setVisibleDivisionModal] = useState(false);
@@ -90,13 +86,13 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
       }
       setTicks(ticks);
     },
-    [setTicks, ticksRef],
+    [setStudentsList, setTicks, ticksRef],
   );
   // Another class: the list and its ticks are not of the fields any more, even if the reload fails.
   const studentsDropped = useCallback(() => {
     setStudentsList([]);
     setTicks([]);
-  }, [setTicks]);
+  }, [setStudentsList, setTicks]);
   const {
     standardLists,
     divisionLists,
@@ -125,12 +121,16 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   // Taken on the first press, before anything is drawn, so a second press cannot send again.
   const onePress = useOnePress(draft);
 
+  // A touch can be handled before the list has drawn the change before it (a tick, another class): the
+  // list's selection is then the one it last drew. The tick counts from the ticks as they are now, and a
+  // row of a list no longer shown ticks nothing.
   const onSelectionsChange = useCallback(
-    (selection: LabelValue[]) => {
-      setTicks(selection);
+    (_drawn: unknown, pressed: { label: unknown; value: unknown }) => {
+      if (!studentsRef.current.some((student) => student.value === pressed.value)) return;
+      setTicks(onRowPress(pressed, ticksRef.current).selection);
       kept.changed();
     },
-    [setTicks, kept],
+    [setTicks, ticksRef, studentsRef, kept],
   );
   const chooseStandard = useCallback(
     (codes: string[]) => {
