@@ -159,10 +159,7 @@ function guardConnections(
     }
     const before = line.tail;
     const res = reply.raw;
-    line.tail = new Promise<void>((resolve) => {
-      res.once('finish', resolve);
-      res.once('close', resolve);
-    });
+    line.tail = new Promise<void>((resolve) => whenAnswerEnds(res, resolve));
     line.waiting += 1;
     await Promise.race([before, line.closed]);
     line.waiting -= 1;
@@ -237,9 +234,30 @@ function watchWindows(
     last = now;
   }, progress.windowMs);
   timer.unref();
-  const clear = () => clearInterval(timer);
-  res.once('finish', clear);
-  res.once('close', clear);
+  whenAnswerEnds(res, () => clearInterval(timer));
+}
+
+const answerEnds = new WeakMap<object, (() => void)[]>();
+
+/**
+ * Calls `end` once the answer `res` has finished or closed. What the sandbox waits for on one answer
+ * shares one pair of listeners: the framework's thenable reply and the file streaming add several of
+ * their own, and one listener per watch on top took a stored upload's answer past Node's leak warning.
+ */
+function whenAnswerEnds(res: Pick<ServerResponse, 'once'>, end: () => void): void {
+  const waiting = answerEnds.get(res);
+  if (waiting) {
+    waiting.push(end);
+    return;
+  }
+  const ends = [end];
+  answerEnds.set(res, ends);
+  const ended = () => {
+    answerEnds.delete(res);
+    for (const call of ends.splice(0)) call();
+  };
+  res.once('finish', ended);
+  res.once('close', ended);
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
