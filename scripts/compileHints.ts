@@ -24,7 +24,11 @@ export function scriptKind(name: string): ScriptKind {
   return 'screen';
 }
 
-/** The kinds of script that open with the hint. */
+/**
+ * The kinds of script that open with the hint: all. With the whole browser on one core (bench, hint figures)
+ * start-up gains nothing from any kind and loses nothing, and a screen's first open gains from all of them
+ * together, more than from any one; where a second core compiles, every kind wins.
+ */
 export const HINTED_KINDS: readonly ScriptKind[] = ['first', 'shared', 'area', 'screen'];
 
 function hasCompileHint(code: string): boolean {

@@ -272,14 +272,16 @@ export async function compileHintFigures(
       pairedRatioFigure('hint_gain_one_core_first_open', 0, without(opening), open1.get('none')!),
       `${openHow}, ${oneCoreHow}, in turns`,
     ),
-    report(
-      pairedRatioFigure(
-        'hint_gain_one_core_first_open_screen',
-        0,
-        withoutOn(opening, 'screen'),
-        open1.get('no-screen')!,
+    ...KINDS.map((kind) =>
+      report(
+        pairedRatioFigure(
+          `hint_gain_one_core_first_open_${kind}`,
+          0,
+          withoutOn(opening, kind),
+          open1.get(`no-${kind}`)!,
+        ),
+        `${openHow}, ${oneCoreHow}, in turns`,
       ),
-      `${openHow}, ${oneCoreHow}, in turns`,
     ),
     report(
       pairedRatioFigure('hint_noise_one_core_first_open', 0, noise(opening), open1.get('all2')!),
@@ -300,6 +302,9 @@ export const COMPILE_HINT_FIGURES = [
   'hint_noise_one_core_home',
   'hint_gain_cpu4x_first_open',
   'hint_gain_one_core_first_open',
+  'hint_gain_one_core_first_open_first',
+  'hint_gain_one_core_first_open_shared',
+  'hint_gain_one_core_first_open_area',
   'hint_gain_one_core_first_open_screen',
   'hint_noise_one_core_first_open',
 ] as const;
