@@ -151,7 +151,7 @@ export function exportPlan(
   return { skip: false, clear: Boolean(options.clear) || !sameHosts };
 }
 
-/** Whether the export's bundle has the host inlined; Metro's cache is shared by every export on the machine. */
+/** Whether the export's bundle has the host inlined; Metro's cache is shared by every export of this checkout. */
 export function builtFor(outDir: string, host: string): boolean {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
@@ -202,14 +202,14 @@ export async function exportWeb(options: ExportWebOptions): Promise<ExportWebRes
   let cleared = plan.clear;
   await runExpo(cleared ? [...args, '--clear'] : args, env, Boolean(options.quiet));
   if (!builtFor(outDir, serviceHost) && !cleared) {
-    // Another export on this machine left other hosts in Metro's cache.
+    // Another export of this checkout (another folder, other hosts) left them in Metro's cache.
     cleared = true;
     await runExpo([...args, '--clear'], env, Boolean(options.quiet));
   }
   if (!builtFor(outDir, serviceHost)) {
     throw new Error(
-      `The web export in ${outDir} does not reach ${serviceHost}: another export running at the same ` +
-        "time shares Metro's cache. Run one export at a time.",
+      `The web export in ${outDir} does not reach ${serviceHost}: another export of this checkout running ` +
+        'at the same time shares its Metro cache (.expo/metro-cache). Run one export at a time here.',
     );
   }
   const steps = await runExportSteps(outDir);

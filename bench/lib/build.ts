@@ -91,7 +91,8 @@ async function cachedExport(
 /** The app's web export, built for the sandbox at `host`. */
 export async function buildWeb(host: string): Promise<Built> {
   const started = Date.now();
-  // Metro's cache is shared with exports for other hosts and keeps inlined values: build from a clear one.
+  // Metro's cache is shared with this checkout's exports for other hosts and keeps inlined values: build
+  // from a clear one.
   const result = await exportWeb({
     outDir: WEB_DIR,
     serviceHost: host,
@@ -131,8 +132,8 @@ function blankInputs(): string {
     hash.update(name + '\0');
     hash.update(fs.readFileSync(file));
   }
-  // The app is bundled with Expo's Metro defaults, as the blank is. A Metro config of the app's own would
-  // change how its bundles are made, so the blank must take it too or it stops being a fair anchor.
+  // The blank must be bundled as the app is or it stops being a fair anchor: its Metro config is made by
+  // the app's (checkoutConfig in metro.config.js).
   const appMetro = path.join(ROOT, 'metro.config.js');
   const blankMetro = fs.readFileSync(path.join(BLANK_PROJECT, 'metro.config.js'), 'utf8');
   if (fs.existsSync(appMetro) && !blankMetro.includes('../../metro.config'))

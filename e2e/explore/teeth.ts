@@ -56,8 +56,8 @@ export function applyPlant(dir: string, plant: Plant): void {
   );
 }
 
+// Each copy exports from a Metro cache of its own: metro.config.js keeps it in the copy's .expo, left out above.
 function exportCopy(dir: string, outDir: string, host: string): Promise<void> {
-  fs.mkdirSync(path.join(dir, 'tmp'), { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(path.join(dir, 'node_modules', '.bin', 'tsx'), ['scripts/exportWeb.ts', outDir], {
       cwd: dir,
@@ -66,9 +66,6 @@ function exportCopy(dir: string, outDir: string, host: string): Promise<void> {
         EXPO_PUBLIC_SERVICE_HOST: host,
         EXPO_PUBLIC_UPLOAD_HOST: host,
         CI: '1',
-        // Metro keeps its cache in the temporary folder, shared by every export on the machine, and a
-        // cached module keeps the host of whichever export built it: each copy gets a cache of its own.
-        TMPDIR: path.join(dir, 'tmp'),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
