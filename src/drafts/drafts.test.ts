@@ -194,6 +194,40 @@ describe("a screen's own writes after a draft written from outside", () => {
     expect(await readDraft(teacherA, 'HomeWork')).toEqual(expected);
   });
 
+  it('files only the dropped write held go; those the outside draft or another screen names stay', async () => {
+    const [again, elsewhere, pickedSince] = await keepAttachments(teacherA, [
+      { uri: 'blob:again', uploadtype: 'gallery' },
+      { uri: 'blob:elsewhere', uploadtype: 'gallery' },
+      { uri: 'blob:picked-since', uploadtype: 'camera' },
+    ]);
+    await writeDraft(teacherA, 'HomeWork', { title: 'Other', attachments: [elsewhere] });
+    const turn = draftTurn(teacherA, 'Notice');
+    await writeDraft(teacherA, 'Notice', { title: 'From outside', attachments: [again] });
+    await writeDraft(
+      teacherA,
+      'Notice',
+      { title: 'Late', attachments: [again, elsewhere, pickedSince] },
+      turn,
+    );
+    expect([...mockFiles].sort()).toEqual([again.kept, elsewhere.kept].sort());
+  });
+
+  it('files a screen kept and never wrote go with its removal, unless named elsewhere', async () => {
+    const [stored, pickedJustNow, recorded] = await keepAttachments(teacherA, [
+      { uri: 'blob:stored', uploadtype: 'gallery' },
+      { uri: 'blob:just-now', uploadtype: 'gallery' },
+      { uri: 'blob:in-the-record', uploadtype: 'gallery' },
+    ]);
+    await writeDraft(teacherA, 'Achievements', { attachments: [stored] });
+    const unregister = registerFileRefSource(async () => [recorded.kept]);
+    try {
+      await removeDraft(teacherA, 'Achievements', undefined, [pickedJustNow.kept, recorded.kept]);
+    } finally {
+      unregister();
+    }
+    expect([...mockFiles]).toEqual([recorded.kept]);
+  });
+
   it('a removal of the screen that has not taken it up leaves it', async () => {
     const turn = draftTurn(teacherA, 'Event');
     await writeDraft(teacherA, 'Event', { message: 'From outside' });

@@ -170,8 +170,8 @@ async function readStored(owner: DraftOwner, screen: DraftScreen): Promise<Draft
   return draftFromSaved(await AsyncStorage.getItem(draftKey(owner, screen)));
 }
 
-/** Files still referred to by the teacher's drafts (but `except`) and by every other source. */
-async function refsInUse(owner: DraftOwner, except: DraftScreen): Promise<Set<string>> {
+/** Files still referred to by the teacher's drafts (but `except`'s) and by every other source. */
+async function refsInUse(owner: DraftOwner, except: DraftScreen | undefined): Promise<Set<string>> {
   const inUse = new Set<string>();
   for (const screen of DRAFT_SCREENS) {
     if (screen === except) continue;
@@ -183,8 +183,15 @@ async function refsInUse(owner: DraftOwner, except: DraftScreen): Promise<Set<st
   return inUse;
 }
 
-/** Deletes the kept files among `candidates` that nothing refers to any more. Never throws. */
-async function dropUnused(owner: DraftOwner, screen: DraftScreen, candidates: string[]): Promise<void> {
+/**
+ * Deletes the kept files among `candidates` that nothing refers to any more; `screen`'s own stored
+ * draft is left out of the count when it is being replaced or removed. Never throws.
+ */
+async function dropUnused(
+  owner: DraftOwner,
+  screen: DraftScreen | undefined,
+  candidates: string[],
+): Promise<void> {
   if (candidates.length === 0) return;
   try {
     const inUse = await refsInUse(owner, screen);
@@ -213,7 +220,11 @@ export async function writeDraft(
 ): Promise<void> {
   const key = draftKey(owner, screen);
   await onKey(key, async () => {
-    if (overtaken(owner, screen, turn)) return;
+    if (overtaken(owner, screen, turn)) {
+      // Not written, so the files only this write held (picked since the draft from outside) go.
+      await dropUnused(owner, undefined, keptRefsOf(data));
+      return;
+    }
     let before: DraftData | undefined;
     try {
       before = await readStored(owner, screen);
@@ -231,10 +242,21 @@ export async function writeDraft(
   });
 }
 
-/** Removes the draft (sent, discarded or cleared), and its kept files that nothing else refers to. */
-export async function removeDraft(owner: DraftOwner, screen: DraftScreen, turn?: number): Promise<void> {
+/**
+ * Removes the draft (sent, discarded or cleared), and its kept files that nothing else refers to;
+ * `alsoKept`: files the screen kept that its stored draft may not name yet (picked just now).
+ */
+export async function removeDraft(
+  owner: DraftOwner,
+  screen: DraftScreen,
+  turn?: number,
+  alsoKept: readonly string[] = [],
+): Promise<void> {
   await onKey(draftKey(owner, screen), async () => {
-    if (overtaken(owner, screen, turn)) return;
+    if (overtaken(owner, screen, turn)) {
+      await dropUnused(owner, undefined, [...alsoKept]);
+      return;
+    }
     let before: DraftData | undefined;
     try {
       before = await readStored(owner, screen);
@@ -242,8 +264,17 @@ export async function removeDraft(owner: DraftOwner, screen: DraftScreen, turn?:
       before = undefined;
     }
     await AsyncStorage.removeItem(draftKey(owner, screen));
-    await dropUnused(owner, screen, keptRefsOf(before));
+    await dropUnused(owner, screen, [...new Set([...keptRefsOf(before), ...alsoKept])]);
   });
+}
+
+/** Files a screen kept and no longer shows: those that no draft or other keeper names go. */
+export async function dropKeptFiles(
+  owner: DraftOwner,
+  screen: DraftScreen,
+  refs: readonly string[],
+): Promise<void> {
+  await onKey(draftKey(owner, screen), () => dropUnused(owner, undefined, [...refs]));
 }
 
 // uri of a picked file → its kept reference, so a file is kept once however often the draft is written.

@@ -667,6 +667,21 @@ describe('a draft written from outside the screen (Send again)', () => {
     await act(async () => slow.resolve('kept:blob:slow-to-keep'));
     await opened();
     expect(await stored('PhotoGallery')).toEqual({ title: 'Sports day', fromList: true });
+    // Its file is in no draft and no send: it does not stay on the device until sign-out.
+    expect(KeptFiles.remove).toHaveBeenCalledWith(['kept:blob:slow-to-keep']);
+  });
+
+  it('a file picked just before, not yet in the stored draft, goes when the screen takes the offer up', async () => {
+    renderWithStore(<NoticeScreen navigation={navigation} />, state);
+    await opened();
+    act(() => attachmentPicker.props?.uploadImages([photos[1]]));
+    await act(async () => {
+      await writeDraft(owner, 'Notice', { title: 'Trip', attachments: [keptPhotos[0]] });
+      offerDraft(owner, 'Notice');
+    });
+    await opened();
+    expect(KeptFiles.remove).toHaveBeenCalledWith([keptPhotos[1].kept]);
+    expect(KeptFiles.remove).not.toHaveBeenCalledWith(expect.arrayContaining([keptPhotos[0].kept]));
   });
 
   it("another teacher's offer is not taken up", async () => {

@@ -9,6 +9,7 @@ import type { AttachmentItem } from '../types';
 import {
   holdsWork,
   draftTurn,
+  dropKeptFiles,
   keepAttachments,
   keptFormNow,
   onDraftOffered,
@@ -87,6 +88,8 @@ export interface ScreenDraft extends DraftSnapshot {
   finished(): void;
   picker: PickerDraft;
 }
+
+const refsOf = (items: readonly AttachmentItem[]): string[] => keptFormNow(items).map((item) => item.kept);
 
 function sameOwner(a: DraftOwner | undefined, b: DraftOwner | undefined): boolean {
   return a !== undefined && b !== undefined && a.school === b.school && a.user === b.user;
@@ -231,6 +234,7 @@ function draftWork(
     dirty = false;
     stopTimer();
     turn = draftTurn(owner, screen);
+    const shown = latestItems;
     void (async () => {
       let stored: DraftData | undefined;
       try {
@@ -249,7 +253,12 @@ function draftWork(
       view.setRestored(true);
       ready = true;
       if (lost > 0) showToast(DraftTexts.filesLost(lost));
-    })();
+      // Files picked here and not yet written are in no draft now: once kept, they go unless named elsewhere.
+      await keeping;
+      await dropKeptFiles(owner, screen, refsOf(shown));
+    })().catch((error: unknown) =>
+      debugWarn('Removing kept files failed:', error instanceof Error ? error.message : String(error)),
+    );
   };
 
   /** Leaving with a change not yet written: it goes now (nothing once sent, discarded or signed out). */
@@ -279,11 +288,12 @@ function draftWork(
     finished = true;
     dirty = false;
     stopTimer();
-    if (who !== undefined) removeDraft(who, screen).catch(refused);
+    if (who !== undefined) removeDraft(who, screen, undefined, refsOf(latestItems)).catch(refused);
   };
 
   const clear = () => {
     const who = writer();
+    const shown = refsOf(latestItems);
     mode = undefined;
     latestItems = [];
     dirty = false;
@@ -291,7 +301,7 @@ function draftWork(
     options.apply({ attachments: [] });
     view.setPickerRestore({ items: [] });
     view.setRestored(false);
-    if (who !== undefined) removeDraft(who, screen).catch(refused);
+    if (who !== undefined) removeDraft(who, screen, undefined, shown).catch(refused);
   };
 
   const picker: Omit<PickerDraft, 'restore'> = {
