@@ -173,6 +173,16 @@ describe('writing and removing drafts', () => {
     expect([...mockFiles]).toEqual([two.kept]);
   });
 
+  it('a draft whose removal storage refused is not read back in this run; a later write is', async () => {
+    await writeDraft(teacherA, 'Event', { message: 'sent already' });
+    jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('storage refused'));
+    await expect(removeDraft(teacherA, 'Event')).rejects.toThrow('storage refused');
+    expect(await AsyncStorage.getItem(draftKey(teacherA, 'Event'))).not.toBeNull();
+    expect(await readDraft(teacherA, 'Event')).toBeUndefined();
+    await writeDraft(teacherA, 'Event', { message: 'new work' });
+    expect(await readDraft(teacherA, 'Event')).toEqual({ message: 'new work' });
+  });
+
   it('a write under way when the draft is removed does not bring it back', async () => {
     const writing = writeDraft(teacherA, 'Event', { message: 'late' });
     const removing = removeDraft(teacherA, 'Event');

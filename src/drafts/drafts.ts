@@ -166,8 +166,25 @@ export function holdsWork(draft: DraftData | undefined): boolean {
   );
 }
 
+// Drafts the teacher ended (sent, discarded, cleared) whose removal storage refused, as stored then:
+// not brought back in this run of the app, where they would look like work still to send.
+const ended = new Map<string, string | null>();
+
 async function readStored(owner: DraftOwner, screen: DraftScreen): Promise<DraftData | undefined> {
-  return draftFromSaved(await AsyncStorage.getItem(draftKey(owner, screen)));
+  const key = draftKey(owner, screen);
+  const text = await AsyncStorage.getItem(key);
+  return ended.has(key) && ended.get(key) === text ? undefined : draftFromSaved(text);
+}
+
+/** Removes the key; when storage refuses, the draft as it stood is marked ended, and the refusal goes on. */
+async function removeStored(key: string): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(key);
+    ended.delete(key);
+  } catch (error) {
+    ended.set(key, await AsyncStorage.getItem(key).catch(() => null));
+    throw error;
+  }
 }
 
 /** Files still referred to by the teacher's drafts (but `except`'s) and by every other source. */
@@ -232,6 +249,7 @@ export async function writeDraft(
       before = undefined;
     }
     await AsyncStorage.setItem(key, JSON.stringify(data));
+    ended.delete(key);
     if (turn === undefined) outsideWrites.set(key, draftTurn(owner, screen) + 1);
     const now = new Set(keptRefsOf(data));
     await dropUnused(
@@ -263,7 +281,7 @@ export async function removeDraft(
     } catch {
       before = undefined;
     }
-    await AsyncStorage.removeItem(draftKey(owner, screen));
+    await removeStored(draftKey(owner, screen));
     await dropUnused(owner, screen, [...new Set([...keptRefsOf(before), ...alsoKept])]);
   });
 }
@@ -318,7 +336,10 @@ export function writeDraftAtOnce(
   turn: number,
 ): Promise<void> {
   if (overtaken(owner, screen, turn)) return Promise.resolve();
-  return AsyncStorage.setItem(draftKey(owner, screen), JSON.stringify(data));
+  const key = draftKey(owner, screen);
+  return AsyncStorage.setItem(key, JSON.stringify(data)).then(() => {
+    ended.delete(key);
+  });
 }
 
 /** Removes the draft at once, for a page being closed. */
@@ -375,7 +396,9 @@ export async function forgetTeacherData(owner: DraftOwner): Promise<string[]> {
   const refs = new Set<string>();
   for (const screen of DRAFT_SCREENS) {
     try {
-      for (const ref of keptRefsOf(await readDraft(owner, screen))) refs.add(ref);
+      const key = draftKey(owner, screen);
+      const stored = await onKey(key, async () => draftFromSaved(await AsyncStorage.getItem(key)));
+      for (const ref of keptRefsOf(stored)) refs.add(ref);
     } catch (error) {
       failures.push(`A draft could not be read: ${reason(error)}`);
     }
@@ -400,7 +423,7 @@ export async function forgetTeacherData(owner: DraftOwner): Promise<string[]> {
   }
   for (const screen of DRAFT_SCREENS) {
     try {
-      await onKey(draftKey(owner, screen), () => AsyncStorage.removeItem(draftKey(owner, screen)));
+      await onKey(draftKey(owner, screen), () => removeStored(draftKey(owner, screen)));
     } catch (error) {
       failures.push(`A draft could not be removed: ${reason(error)}`);
     }

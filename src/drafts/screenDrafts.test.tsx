@@ -26,7 +26,7 @@ import { PhotoGalleryScreen } from '../screens/photogallery/PhotoGalleryScreen';
 import { KeptFiles } from '../platform/keptFiles';
 import { draftKey, offerDraft, writeDraft } from './drafts';
 import { pendingPhotoItem } from './pendingPhoto';
-import { WRITE_DELAY_MS } from './useScreenDraft';
+import { DraftTexts, WRITE_DELAY_MS } from './useScreenDraft';
 import type { DraftData, DraftScreen } from './types';
 import { answerAlerts, attachmentPicker, navigationStub, signedInState } from '../testing/fixtures';
 import { coverableNavigation } from '../testing/screenFocus';
@@ -398,6 +398,63 @@ describe('the draft ends', () => {
     type('Title', ' ');
     await waitForWrite();
     expect(await stored('Achievements')).toBeUndefined();
+  });
+});
+
+describe('storage that refuses to remove a draft the teacher is done with', () => {
+  it.each<[string, () => ReactElement, DraftScreen, () => Promise<void>, () => void]>([
+    [
+      'Event, sent',
+      () => <EventScreen navigation={navigation} />,
+      'Event',
+      async () => {
+        await choose('Select Standard', ['Std 6']);
+        type('Message', 'Sports day');
+      },
+      () => {
+        jest
+          .mocked(ServiceClient.getSchoolCalendarWS)
+          .mockResolvedValue({ success: true, Scripts: [[{ Result: 1 }]] });
+        fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      },
+    ],
+    [
+      'Achievements, cleared',
+      () => <AchievementsScreen navigation={navigation} />,
+      'Achievements',
+      async () => type('Title', 'Chess'),
+      () => fireEvent.press(screen.getByLabelText('Clear')),
+    ],
+  ])('%s: says it may come back, and it does not while the app runs', async (_name, ui, route, fill, end) => {
+    expectConsole('warn', 'Removing the draft failed');
+    renderWithStore(ui(), state);
+    await opened();
+    await fill();
+    await waitForWrite();
+    // Clear is drawn only for a restored draft: open the screen again with it.
+    screen.unmount();
+    renderWithStore(ui(), state);
+    await opened();
+    expect(screen.getByText('Draft restored')).toBeTruthy();
+
+    const removeItem = jest.mocked(AsyncStorage.removeItem);
+    const working = removeItem.getMockImplementation();
+    removeItem.mockRejectedValue(new Error('storage refused'));
+    try {
+      end();
+      await opened();
+      const said = jest.mocked(showToast).mock.calls.map(([text]) => text);
+      expect(said).toContain(DraftTexts.notRemoved);
+      expect(said).not.toContain(DraftTexts.notSaved);
+      expect(await stored(route)).toBeDefined();
+
+      screen.unmount();
+      renderWithStore(ui(), state);
+      await opened();
+      expect(screen.queryByText('Draft restored')).toBeNull();
+    } finally {
+      removeItem.mockImplementation(working);
+    }
   });
 });
 

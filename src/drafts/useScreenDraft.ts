@@ -30,6 +30,8 @@ export const DraftTexts = {
   clear: 'Clear',
   notSaved:
     'This draft could not be saved on this device: its storage is full or refused it. What you entered stays on this screen while it is open.',
+  notRemoved:
+    'This draft could not be removed from this device: its storage refused it. If it shows again after the app restarts, it was already sent or discarded: press Clear.',
   filesLost: (count: number) =>
     count === 1
       ? '1 attached file of the draft was no longer on this device.'
@@ -138,6 +140,12 @@ function draftWork(
     if (cameraOpen) data.cameraOpen = true;
     data.savedAt = Date.now();
     return data;
+  };
+
+  /** A draft the teacher is done with stays stored: said each time, since it may come back later. */
+  const notRemoved = (error: unknown) => {
+    debugWarn('Removing the draft failed:', error instanceof Error ? error.message : String(error));
+    showToast(DraftTexts.notRemoved, 'long');
   };
 
   const refused = (error: unknown) => {
@@ -288,7 +296,7 @@ function draftWork(
     finished = true;
     dirty = false;
     stopTimer();
-    if (who !== undefined) removeDraft(who, screen, undefined, refsOf(latestItems)).catch(refused);
+    if (who !== undefined) removeDraft(who, screen, undefined, refsOf(latestItems)).catch(notRemoved);
   };
 
   const clear = () => {
@@ -301,7 +309,7 @@ function draftWork(
     options.apply({ attachments: [] });
     view.setPickerRestore({ items: [] });
     view.setRestored(false);
-    if (who !== undefined) removeDraft(who, screen, undefined, shown).catch(refused);
+    if (who !== undefined) removeDraft(who, screen, undefined, shown).catch(notRemoved);
   };
 
   const picker: Omit<PickerDraft, 'restore'> = {
