@@ -1,6 +1,7 @@
 // The random teacher: seeded walks through the web app against the sandbox, with invariants after every
 // step. Usage: npm run explore [-- --seed S[,S...]] [--minutes M] [--walks W] [--steps N] [--lanes L]
 // [--replay FILE] [--teeth [--plant NAME]] [--quiet]
+//        npm run explore -- --choose walks.json[,teeth.json...] [--walks N]: seeds for CI from long runs
 // Without options it walks the fixed seeds CI walks, each to its end.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,8 +18,11 @@ import {
   DEFAULT_LANES,
   DEFAULT_STEPS,
   printSummary,
+  chooseSeeds,
   SAFETY_MINUTES,
   walkLanes,
+  type TeethFinds,
+  type Walked,
   type RunOptions,
   type Saved,
 } from './walks';
@@ -50,6 +54,7 @@ export function readOptions(argv: string[]): RunOptions {
       quiet: { type: 'boolean', default: false },
       teeth: { type: 'boolean', default: false },
       plant: { type: 'string', multiple: true },
+      choose: { type: 'string', multiple: true },
     },
   });
   const seeds = [...(values.seed ?? []), ...(values.seeds ?? [])].flatMap((v) =>
@@ -70,11 +75,33 @@ export function readOptions(argv: string[]): RunOptions {
     quiet: values.quiet,
     teeth: values.teeth,
     plants: values.plant,
+    choose: values.choose?.flatMap((v) => v.split(',')),
   };
+}
+
+/** The seeds CI should walk, from the walks.json of long runs and the teeth.json of --teeth runs. */
+function choose(files: string[], count: number): number {
+  const walks: Walked[] = [];
+  const teeth: TeethFinds[] = [];
+  for (const file of files) {
+    const list = JSON.parse(fs.readFileSync(file, 'utf8')) as (Walked | TeethFinds)[];
+    for (const item of list) {
+      if ('plant' in item) teeth.push(item);
+      else walks.push(item);
+    }
+  }
+  const chosen = chooseSeeds(walks, count, teeth);
+  const kept = walks.filter((w) => !w.broken).length;
+  console.log(
+    `${walks.length} walks (${kept} without a break) reach ${chosen.items} items; ${chosen.coveredBy ? `the first ${chosen.coveredBy} seeds reach all` : 'the seeds leave some unreached'}`,
+  );
+  console.log(chosen.seeds.join(', '));
+  return 0;
 }
 
 async function main(): Promise<number> {
   const opts = readOptions(process.argv.slice(2));
+  if (opts.choose) return choose(opts.choose, opts.walks ?? CI_SEEDS.length);
   fs.mkdirSync(OUT, { recursive: true });
   let replay: Saved | undefined;
   if (opts.replay) {

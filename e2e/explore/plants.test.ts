@@ -15,6 +15,9 @@ describe('the planted faults', () => {
 
   it('name each plant once and an invariant the explorer checks', () => {
     expect(new Set(PLANTS.map((p) => p.name)).size).toBe(PLANTS.length);
-    for (const p of PLANTS) expect(Object.keys(INVARIANTS)).toContain(p.breaks);
+    for (const p of PLANTS) {
+      expect(p.breaks.length).toBeGreaterThan(0);
+      for (const name of p.breaks) expect(Object.keys(INVARIANTS)).toContain(name);
+    }
   });
 });

@@ -5,8 +5,11 @@ import type { InvariantName } from './invariants';
 
 export interface Plant {
   name: string;
-  /** The invariant the mistake breaks. */
-  breaks: InvariantName;
+  /**
+   * The invariants the mistake is meant to break: only a break of one of these finds it. A break of
+   * another on the planted copy is printed apart, to be looked into.
+   */
+  breaks: readonly InvariantName[];
   file: string;
   find: string;
   replace: string;
@@ -15,35 +18,35 @@ export interface Plant {
 export const PLANTS: Plant[] = [
   {
     name: 'attendance-date-in-utc',
-    breaks: 'doneRecorded',
+    breaks: ['doneRecorded'],
     file: 'src/screens/attendance/logic.ts',
     find: 'date: localDateText(now),',
     replace: 'date: now.toISOString().slice(0, 10),',
   },
   {
     name: 'message-line-breaks-flattened',
-    breaks: 'doneRecorded',
+    breaks: ['doneRecorded'],
     file: 'src/service/queries.ts',
     find: "    ['fsMessage', r.message],\n    ['fsFilePath', r.files],",
     replace: "    ['fsMessage', r.message.replace(/\\n+/g, ' ')],\n    ['fsFilePath', r.files],",
   },
   {
     name: 'pdf-link-double-slash',
-    breaks: 'doneRecorded',
+    breaks: ['doneRecorded'],
     file: 'src/service/uploadBatch.ts',
     find: '<a href="${uploadedPath}${fileNames}">',
     replace: '<a href="${uploadedPath}/${fileNames}">',
   },
   {
     name: 'photos-not-reduced',
-    breaks: 'uploadsIntact',
+    breaks: ['uploadsIntact'],
     file: 'src/platform/photoRules.ts',
     find: 'export const MAX_EDGE = 2048;',
     replace: 'export const MAX_EDGE = 4096;',
   },
   {
     name: 'notice-pdf-as-jpg',
-    breaks: 'uploadsIntact',
+    breaks: ['uploadsIntact'],
     file: 'src/screens/composer/logic.ts',
     find: 'export const noticeBatch: BatchSettings = {\n  pdfNames: true,\n  passUploadType: true,',
     replace: 'export const noticeBatch: BatchSettings = {\n  pdfNames: true,\n  passUploadType: false,',
@@ -52,14 +55,15 @@ export const PLANTS: Plant[] = [
   // with the first step inverted, the ticks of the class before stay when the new list does not come.
   {
     name: 'attendance-ticks-kept-across-classes',
-    breaks: 'classes',
+    breaks: ['classes'],
     file: 'src/screens/classChoice/useClassChoice.ts',
     find: '      if (classesDiffer) latest.current.onStudentsDropped();',
     replace: '      if (!classesDiffer) latest.current.onStudentsDropped();',
   },
+  // A stored attendance read as refused: told "not added", and the record says so too.
   {
     name: 'attendance-reply-read-as-success-word',
-    breaks: 'failedNotRecorded',
+    breaks: ['failedNotRecorded', 'recordTrue'],
     file: 'src/screens/attendance/logic.ts',
     find: 'export const sendSucceeded = succeededWithTable;',
     replace:
@@ -67,15 +71,16 @@ export const PLANTS: Plant[] = [
   },
   {
     name: 'send-failure-swallowed',
-    breaks: 'failedVisible',
+    breaks: ['failedVisible'],
     file: 'src/sending/sendLog.ts',
     find: '      if (judged.toast !== undefined) port.showMessage(judged.toast);',
     replace:
       "      if (judged.toast !== undefined && judged.outcome === 'Sent') port.showMessage(judged.toast);",
   },
+  // The title typed again after the refusal is sent, not the one the teacher had.
   {
     name: 'composer-title-cleared-on-refusal',
-    breaks: 'failedKept',
+    breaks: ['failedKept', 'doneRecorded'],
     file: 'src/screens/composer/Composer.tsx',
     find: '          () => ({ draft, kept, navigation, mounted }),\n        );',
     replace:
@@ -83,7 +88,7 @@ export const PLANTS: Plant[] = [
   },
   {
     name: 'student-list-ticks-dropped',
-    breaks: 'ticksKept',
+    breaks: ['ticksKept'],
     file: 'src/screens/composer/Composer.tsx',
     find: 'const ticksToShow = lastTicks && lastTicks.list === studentsList ? lastTicks.codes : undefined;',
     replace:
@@ -91,7 +96,7 @@ export const PLANTS: Plant[] = [
   },
   {
     name: 'event-stays-after-done',
-    breaks: 'homeAfterDone',
+    breaks: ['homeAfterDone'],
     file: 'src/screens/event/EventScreen.tsx',
     find: '        if (posted) leaveAfterSend({ draft, kept, navigation, mounted });',
     replace:
@@ -99,43 +104,44 @@ export const PLANTS: Plant[] = [
   },
   {
     name: 'no-loader-before-the-call',
-    breaks: 'busyDuringWork',
+    breaks: ['busyDuringWork'],
     file: 'src/sending/sendFlow.ts',
     find: '    port.showLoader(plan.loadingText);\n    plan.started?.(port);',
     replace: '    plan.started?.(port);',
   },
   {
     name: 'offline-line-by-type-only',
-    breaks: 'networkLine',
+    breaks: ['networkLine'],
     file: 'src/components/NetworkBanner.tsx',
     find: "if (state?.type === 'none' || state?.isConnected === false)",
     replace: "if (state?.type === 'none')",
   },
   {
     name: 'reload-question-inverted',
-    breaks: 'leaveAsked',
+    breaks: ['leaveAsked'],
     file: 'src/platform/pageLeave.web.ts',
     find: '    if (!holdsDraft()) return;',
     replace: '    if (holdsDraft()) return;',
   },
   {
     name: 'browser-back-entry-never-pushed',
-    breaks: 'backStaysInApp',
+    breaks: ['backStaysInApp'],
     file: 'src/platform/pageLeave.web.ts',
     find: '    if (away && !armed) {',
     replace: '    if (away && armed) {',
   },
   {
     name: 'upload-failure-logged-as-error',
-    breaks: 'consoleError',
+    breaks: ['consoleError'],
     file: 'src/service/uploadBatch.ts',
     find: '      // The loader stays up while other uploads still run, so no second batch can start meanwhile.\n      d.toast(failureText(error));',
     replace:
       "      // The loader stays up while other uploads still run, so no second batch can start meanwhile.\n      console.error('upload failed', error);\n      d.toast(failureText(error));",
   },
+  // A search that is not a valid pattern throws while the list is drawn, and React logs it.
   {
     name: 'search-as-pattern',
-    breaks: 'pageError',
+    breaks: ['pageError', 'consoleError'],
     file: 'src/components/searchableListLogic.ts',
     find: 'return rows.filter((row) => row.searchKey !== undefined && row.searchKey.includes(searchText));',
     replace:
@@ -143,43 +149,45 @@ export const PLANTS: Plant[] = [
   },
   {
     name: 'draft-message-not-restored',
-    breaks: 'draftRestored',
+    breaks: ['draftRestored'],
     file: 'src/drafts/drafts.ts',
     find: "  for (const key of ['title', 'message', 'standard', 'divisions', 'date'] as const) {",
     replace: "  for (const key of ['title', 'standard', 'divisions', 'date'] as const) {",
   },
+  // A refused send ends "Sent" in the record, which the sandbox does not bear out either.
   {
     name: 'any-answer-recorded-as-sent',
-    breaks: 'recordEnded',
+    breaks: ['recordEnded', 'recordTrue'],
     file: 'src/sending/sendFlow.ts',
     find: "await log?.end({ kind: 'answered', accepted: verdict.accepted, reason:",
     replace: "await log?.end({ kind: 'answered', accepted: verdict.text !== undefined, reason:",
   },
   {
     name: 'failure-left-running-in-record',
-    breaks: 'recordEnded',
+    breaks: ['recordEnded'],
     file: 'src/sending/sendLog.ts',
     find: "      const keep = judged.outcome === 'Sent' ? undefined : draftNow();\n",
     replace:
       "      const keep = judged.outcome === 'Sent' ? undefined : draftNow();\n      // The begun line already holds a send that did not go.\n      if (begun && judged.outcome !== 'Sent') return;\n",
   },
+  // A write whose answer was lost is called never sent: by the toast and by the record.
   {
     name: 'broken-connection-counted-never-sent',
-    breaks: 'recordTrue',
+    breaks: ['recordTrue', 'failedNotRecorded'],
     file: 'src/service/failure.ts',
     find: "new Set<FailureKind>(['offline', 'refused', 'tooLong']);",
     replace: "new Set<FailureKind>(['offline', 'refused', 'tooLong', 'network']);",
   },
   {
     name: 'cut-short-call-settled-not-sent',
-    breaks: 'recordTrue',
+    breaks: ['recordTrue'],
     file: 'src/sending/record.ts',
     find: "  return entry.stage === 'calling' ? 'Not known' : 'Not sent';",
     replace: "  return entry.stage === 'begun' ? 'Not known' : 'Not sent';",
   },
   {
     name: 'sign-out-not-saved',
-    breaks: 'signOut',
+    breaks: ['signOut'],
     file: 'src/store/createStore.ts',
     find: '  if (await persistor.flush({ retries: 1 })) return true;\n  return persistor.forget();',
     replace: '  return true;',

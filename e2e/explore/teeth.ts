@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startSandbox } from '../../sandbox/src/server';
+import type { Outcome } from './session';
 import { CI_SEEDS, DEFAULT_STEPS, walkLanes, type RunOptions, type WalkSummary } from './walks';
 import { PLANTS, type Plant } from './plants';
 
@@ -86,7 +87,18 @@ interface Row {
   error?: string;
 }
 
-const found = (s?: WalkSummary) => (s ? (s.broken[0]?.broken?.invariant ?? '-') : '?');
+/** The first walk that broke one of the plant's own invariants. */
+export function findingWalk(plant: Pick<Plant, 'breaks'>, s?: WalkSummary): Outcome | undefined {
+  return s?.broken.find((o) => (plant.breaks as readonly string[]).includes(o.broken!.invariant));
+}
+
+/** Breaks of other invariants on the planted copy: not a find, something to look into. */
+export function strayBreaks(plant: Pick<Plant, 'breaks'>, s?: WalkSummary): Outcome[] {
+  return s?.broken.filter((o) => !(plant.breaks as readonly string[]).includes(o.broken!.invariant)) ?? [];
+}
+
+const found = (plant: Plant, s?: WalkSummary) =>
+  s ? (findingWalk(plant, s)?.broken?.invariant ?? '-') : '?';
 
 async function teethOf(
   plant: Plant,
@@ -117,7 +129,7 @@ async function teethOf(
       lanes: 3,
       quiet: true,
       out: plantOut,
-      firstBreak: true,
+      stopOn: plant.breaks,
       deadline: Date.now() + 15 * 60_000,
     };
     row.fixed = await walkLanes({ ...common, seeds: CI_SEEDS, tag: `[${plant.name}, default] ` });
@@ -153,7 +165,7 @@ export async function runTeeth(options: {
       const row = await teethOf(plant, root, out, browserFile, steps, CI_SEEDS.length);
       rows.push(row);
       console.log(
-        `[${plant.name}] default seeds: ${found(row.fixed)}; random seeds: ${found(row.random)} (breaks ${plant.breaks})`,
+        `[${plant.name}] default seeds: ${found(plant, row.fixed)}; random seeds: ${found(plant, row.random)} (breaks ${plant.breaks.join(' or ')})`,
       );
     }
   };
@@ -161,16 +173,57 @@ export async function runTeeth(options: {
   rows.sort((a, b) => chosen.indexOf(a.plant) - chosen.indexOf(b.plant));
   const width = Math.max(...rows.map((r) => r.plant.name.length), 5);
   const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - s.length));
-  console.log(`\nPlanted faults, ${CI_SEEDS.length} walks of ${steps} steps each way:`);
-  console.log(`  ${pad('plant', width)}  ${pad('breaks', 18)}  ${pad('default seeds', 18)}  random seeds`);
+  const cell = (r: Row, s?: WalkSummary) => {
+    if (r.error) return 'not tried';
+    const by = findingWalk(r.plant, s);
+    return by ? `${by.broken!.invariant} (${by.seed})` : found(r.plant, s);
+  };
+  console.log(
+    `\nPlanted faults, ${CI_SEEDS.length} walks of ${steps} steps each way (the seed that found it):`,
+  );
+  console.log(`  ${pad('plant', width)}  ${pad('breaks', 32)}  ${pad('default seeds', 30)}  random seeds`);
   for (const r of rows)
     console.log(
-      `  ${pad(r.plant.name, width)}  ${pad(r.plant.breaks, 18)}  ${pad(r.error ? 'not tried' : found(r.fixed), 18)}  ${r.error ? 'not tried' : found(r.random)}`,
+      `  ${pad(r.plant.name, width)}  ${pad(r.plant.breaks.join(', '), 32)}  ${pad(cell(r, r.fixed), 30)}  ${cell(r, r.random)}`,
     );
-  const byFixed = rows.filter((r) => r.fixed?.broken.length).length;
-  const byRandom = rows.filter((r) => r.random?.broken.length).length;
+  const byFixed = rows.filter((r) => findingWalk(r.plant, r.fixed)).length;
+  const byRandom = rows.filter((r) => findingWalk(r.plant, r.random)).length;
   console.log(
     `\nFound: ${byFixed} of ${rows.length} by the default seeds, ${byRandom} of ${rows.length} by random seeds`,
+  );
+  const strays = rows.flatMap((r) =>
+    (['fixed', 'random'] as const).flatMap((set) =>
+      strayBreaks(r.plant, r[set]).map((o) => ({ plant: r.plant.name, set, o })),
+    ),
+  );
+  if (strays.length) {
+    console.log(`\nTo look into: ${strays.length} break(s) of an invariant the plant does not name`);
+    for (const { plant, set, o } of strays)
+      console.log(
+        `  ${plant} (${set === 'fixed' ? 'default' : 'random'} seed ${o.seed}): ${o.broken!.invariant}: ${o.broken!.detail.split('\n')[0].slice(0, 160)}`,
+      );
+    console.log(
+      `  (steps, screenshots and records in ${path.relative(root, path.join(out, 'teeth'))}/<plant>/)`,
+    );
+  }
+  // For choosing seeds: which walks found which plant, by the same rule.
+  fs.writeFileSync(
+    path.join(out, 'teeth.json'),
+    `${JSON.stringify(
+      rows.map((r) => ({
+        plant: r.plant.name,
+        breaks: r.plant.breaks,
+        error: r.error,
+        default: findingWalk(r.plant, r.fixed)?.seed,
+        random: findingWalk(r.plant, r.random)?.seed,
+        stray: [...strayBreaks(r.plant, r.fixed), ...strayBreaks(r.plant, r.random)].map((o) => ({
+          seed: o.seed,
+          invariant: o.broken!.invariant,
+        })),
+      })),
+      null,
+      1,
+    )}\n`,
   );
   return rows.some((r) => r.error) ? 2 : 0;
 }

@@ -40,6 +40,8 @@ export interface RunOptions {
   teeth: boolean;
   /** With --teeth: only the plants of these names. */
   plants?: string[];
+  /** Files of long runs to choose the CI seeds from. */
+  choose?: string[];
 }
 
 export interface Saved {
@@ -120,8 +122,11 @@ export async function walkLanes(options: {
   replay?: Saved;
   out: string;
   tag?: string;
-  /** Stop starting walks once one broke. */
-  firstBreak?: boolean;
+  /**
+   * Stop starting walks once one broke one of these invariants, and play no break again: a planted
+   * fault is found. A break of another is kept in `broken` all the same.
+   */
+  stopOn?: readonly string[];
 }): Promise<WalkSummary> {
   const started = Date.now();
   const tag = options.tag ?? '';
@@ -164,10 +169,10 @@ export async function walkLanes(options: {
       })),
     ];
     let next = 0;
-    const { seeds, replay } = options;
+    const { seeds, replay, stopOn } = options;
     const nextSeed = () => {
       if (Date.now() >= options.deadline) return undefined;
-      if (options.firstBreak && summary.broken.length) return undefined;
+      if (stopOn && summary.broken.some((o) => stopOn.includes(o.broken!.invariant))) return undefined;
       if (seeds) return next < seeds.length ? seeds[next++] : undefined;
       if (options.walks !== undefined && next >= options.walks) return undefined;
       next++;
@@ -220,7 +225,7 @@ export async function walkLanes(options: {
         save(o, options.out);
         // Played once more from the saved steps, so the report says whether it comes back.
         let again: boolean | undefined;
-        if (!replay && !options.firstBreak) {
+        if (!replay && !stopOn) {
           const r = await explore({
             browser,
             origins: laneAt,
@@ -233,7 +238,7 @@ export async function walkLanes(options: {
           again = r.broken?.invariant === o.broken.invariant;
         }
         console.log(
-          options.firstBreak
+          stopOn
             ? `${tag}BROKEN  seed ${seed}: ${o.broken.invariant}: ${o.broken.detail.split('\n')[0].slice(0, 200)}`
             : report(o, again, options.out),
         );
@@ -246,4 +251,50 @@ export async function walkLanes(options: {
   }
   summary.minutes = (Date.now() - started) / 60_000;
   return summary;
+}
+
+/** A walk of a long run, as walks.json keeps it. */
+export type Walked = WalkSummary['outcomes'][number];
+
+/** Which seeds found a plant by one of its own invariants, as teeth.json keeps it. */
+export interface TeethFinds {
+  plant: string;
+  default?: number;
+  random?: number;
+}
+
+/**
+ * Seeds for CI from long runs on unplanted code: greedily, each time the walk that adds the most of what
+ * the chosen ones do not reach yet, a rarer item counting more. A walk that broke is left out; a seed
+ * that found a planted fault (by an invariant the plant names, never by another) counts that as an item.
+ */
+export function chooseSeeds(
+  walks: readonly Walked[],
+  count: number,
+  teeth: readonly TeethFinds[] = [],
+): { seeds: number[]; coveredBy: number; items: number } {
+  const finds = new Map<number, string[]>();
+  for (const t of teeth)
+    for (const seed of [t.default, t.random])
+      if (seed !== undefined) finds.set(seed, [...(finds.get(seed) ?? []), `finds ${t.plant}`]);
+  const pool = walks
+    .filter((w) => !w.broken)
+    .map((w) => ({ seed: w.seed, items: new Set([...w.reached, ...(finds.get(w.seed) ?? [])]) }));
+  const times = new Map<string, number>();
+  for (const w of pool) for (const i of w.items) times.set(i, (times.get(i) ?? 0) + 1);
+  const covered = new Set<string>();
+  const seeds: number[] = [];
+  let coveredBy = 0;
+  while (seeds.length < count) {
+    const left = pool.filter((w) => !seeds.includes(w.seed));
+    if (!left.length) break;
+    const gain = (w: (typeof pool)[number]) =>
+      [...w.items].reduce((sum, i) => sum + (covered.has(i) ? 0 : 1 / times.get(i)!), 0) +
+      0.001 * w.items.size;
+    const best = left.reduce((a, b) => (gain(b) > gain(a) ? b : a));
+    seeds.push(best.seed);
+    for (const i of best.items) covered.add(i);
+    if (!coveredBy && covered.size === times.size) coveredBy = seeds.length;
+  }
+  return { seeds, coveredBy, items: times.size };
 }
