@@ -49,7 +49,14 @@ import {
   TITLES,
   type Sender,
 } from './texts';
-import { BrowserFaults, setBandwidth, setStorage, STORAGE_SWITCH, type StorageMode } from './world';
+import {
+  BrowserFaults,
+  routeToLane,
+  setBandwidth,
+  setStorage,
+  STORAGE_SWITCH,
+  type StorageMode,
+} from './world';
 
 export type { Broken } from './invariants';
 
@@ -163,6 +170,9 @@ export interface SessionOptions {
   log?: (line: string) => void;
 }
 
+/** Tries of the first opening before a walk counts as not started. */
+const OPEN_TRIES = 3;
+
 export async function explore(opts: SessionOptions): Promise<Outcome> {
   const started = Date.now();
   const control = sandboxControl(opts.origins.control);
@@ -177,25 +187,15 @@ export async function explore(opts: SessionOptions): Promise<Outcome> {
   const app = new URL(opts.origins.app);
   const lane = new URL(opts.origins.control);
   const network = { online: true };
-  if (app.port !== lane.port) {
-    // The app was built for the first lane's host: another lane's walk reaches its own sandbox instead.
-    await context.route(
-      (url) => url.host === app.host,
-      async (route) => {
-        const url = new URL(route.request().url());
-        url.host = lane.host;
-        if (!route.request().isNavigationRequest()) return route.continue({ url: url.toString() });
-        // A page continued at another address would take that origin, and the app's own scripts would
-        // fall outside its content policy: the page is fetched from the lane and given at its own address.
-        if (!network.online) return route.abort('internetdisconnected');
-        try {
-          return await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
-        } catch {
-          return route.abort('failed').catch(() => undefined);
-        }
-      },
+  // The app was built for the first lane's host: another lane's walk reaches its own sandbox instead.
+  if (app.port !== lane.port)
+    await routeToLane(
+      context,
+      app,
+      lane,
+      () => network.online,
+      (line) => console.log(`seed ${opts.seed}: ${line}`),
     );
-  }
   const hosts = buildServiceConfig(
     { EXPO_PUBLIC_SERVICE_HOST: opts.origins.app, EXPO_PUBLIC_UPLOAD_HOST: opts.origins.app },
     { production: false },
@@ -381,7 +381,10 @@ class Run {
     return res.ok ? ((await res.json()) as Row[]) : [];
   }
 
-  /** The first opening: on a loaded machine the first page of a context may take long; once more. */
+  /**
+   * The first opening: on a loaded machine the first page of a context may take long, or its load fail
+   * and the browser show its error page; tried a few times, then the walk could not start.
+   */
   private async open(): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
@@ -389,10 +392,10 @@ class Run {
         await this.waitForApp(45_000);
         return;
       } catch (error) {
-        if (attempt >= 2) throw error;
-        this.opts.log?.(
-          `       (the app did not open: ${String(error).split('\n')[0].slice(0, 120)}; again)`,
-        );
+        const why = String(error).split('\n')[0].slice(0, 160);
+        if (attempt >= OPEN_TRIES) throw new Error(`the app did not open in ${attempt} tries: ${why}`);
+        console.log(`seed ${this.opts.seed}: the app did not open (${why}); again`);
+        await sleep(2000);
       }
     }
   }

@@ -140,3 +140,46 @@ export class BrowserFaults {
     }
   }
 }
+
+/** Tries of the lane's page before the walk gives it up, and the pause between them. */
+const PAGE_TRIES = 3;
+const PAGE_RETRY_MS = 1500;
+
+/**
+ * The app was built for the first lane's host: another lane's walk reaches its own sandbox instead. A
+ * page continued at another address would take that origin, and the app's own scripts would fall outside
+ * its content policy, so the page is fetched from the lane and given at its own address. A fetch that
+ * fails (the sandbox slow to answer on a loaded machine) is said once and tried again; given up, the
+ * navigation fails as the browser's own would.
+ */
+export async function routeToLane(
+  context: BrowserContext,
+  app: URL,
+  lane: URL,
+  online: () => boolean,
+  log: (line: string) => void,
+): Promise<void> {
+  let said = false;
+  await context.route(
+    (url) => url.host === app.host,
+    async (route) => {
+      const url = new URL(route.request().url());
+      url.host = lane.host;
+      if (!route.request().isNavigationRequest()) return route.continue({ url: url.toString() });
+      if (!online()) return route.abort('internetdisconnected');
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await route.fulfill({
+            response: await route.fetch({ url: url.toString(), timeout: 30_000 }),
+          });
+        } catch (error) {
+          if (!said)
+            log(`the lane's page ${url.toString()} could not be fetched: ${String(error).split('\n')[0]}`);
+          said = true;
+          if (attempt >= PAGE_TRIES || !online()) return route.abort('failed').catch(() => undefined);
+          await new Promise((resolve) => setTimeout(resolve, PAGE_RETRY_MS));
+        }
+      }
+    },
+  );
+}
