@@ -41,11 +41,10 @@ import {
   BLANK_ANDROID_DIR,
   BLANK_ANDROID_MAP_DIR,
   BLANK_DIR,
+  APP,
+  BLANK,
   buildAndroid,
-  buildAndroidMap,
   buildBlank,
-  buildBlankAndroid,
-  buildBlankAndroidMap,
   buildWeb,
   HINT_COPIES_DIR,
   OUT,
@@ -185,8 +184,8 @@ async function main(): Promise<number> {
     };
     if (wanted(['android_bundle_kb', 'android_bundle_vs_blank'], args.only)) {
       try {
-        builtLine('android export', [await buildAndroid()]);
-        builtLine("blank app's android export", [await buildBlankAndroid()]);
+        builtLine('android export', [await buildAndroid(APP, ANDROID_DIR)]);
+        builtLine("blank app's android export", [await buildAndroid(BLANK, BLANK_ANDROID_DIR)]);
         print([androidBundle(ANDROID_DIR), androidBundleVsBlank(ANDROID_DIR, BLANK_ANDROID_DIR)]);
       } catch (error) {
         failed(['android_bundle_kb', 'android_bundle_vs_blank'], 'the Android export', error);
@@ -196,8 +195,8 @@ async function main(): Promise<number> {
     if (wanted([...breakdownNames], args.only)) {
       try {
         builtLine('android exports with source maps', [
-          await buildAndroidMap(),
-          await buildBlankAndroidMap(),
+          await buildAndroid(APP, ANDROID_MAP_DIR, { sourceMaps: true }),
+          await buildAndroid(BLANK, BLANK_ANDROID_MAP_DIR, { sourceMaps: true }),
         ]);
         const breakdown = androidBreakdown(ANDROID_MAP_DIR, BLANK_ANDROID_MAP_DIR);
         print(breakdown.figures);

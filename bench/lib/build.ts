@@ -103,27 +103,6 @@ export async function buildWeb(host: string): Promise<Built> {
   return { dir: WEB_DIR, skipped: result.skipped, seconds: (Date.now() - started) / 1000 };
 }
 
-/** The Android bundle as `npm run export:android` makes it (Hermes bytecode), with the default hosts. */
-export async function buildAndroid(): Promise<Built> {
-  return cachedExport(ANDROID_DIR, inputsHash(), 'metadata.json', () =>
-    runExpo(ROOT, ['export', '--platform', 'android', '--output-dir', ANDROID_DIR, '--clear'], exportEnv()),
-  );
-}
-
-/**
- * The same bundle with its source map. Hermes then writes its debug info to the map instead of the
- * bundle, so this one is smaller than what is measured; it only says where the bytecode comes from.
- */
-export async function buildAndroidMap(): Promise<Built> {
-  return cachedExport(ANDROID_MAP_DIR, inputsHash(), 'metadata.json', () =>
-    runExpo(
-      ROOT,
-      ['export', '--platform', 'android', '--output-dir', ANDROID_MAP_DIR, '--source-maps', '--clear'],
-      exportEnv(),
-    ),
-  );
-}
-
 function blankInputs(): string {
   const hash = createHash('sha256');
   for (const name of fs.readdirSync(BLANK_PROJECT).sort()) {
@@ -167,26 +146,28 @@ export async function buildBlank(): Promise<Built> {
   });
 }
 
-/** The blank app's Android bundle, made as the app's is (Hermes bytecode). */
-export async function buildBlankAndroid(): Promise<Built> {
-  return cachedExport(BLANK_ANDROID_DIR, blankInputs(), 'metadata.json', () =>
-    runExpo(
-      BLANK_PROJECT,
-      ['export', '--platform', 'android', '--output-dir', BLANK_ANDROID_DIR, '--clear'],
-      exportEnv(),
-    ),
-  );
+/** A project the bench exports, and what its exports are made from. */
+export interface BenchProject {
+  root: string;
+  inputs: () => string;
 }
 
-/** The blank app's Android bundle with its source map, as `buildAndroidMap` makes the app's. */
-export async function buildBlankAndroidMap(): Promise<Built> {
-  return cachedExport(BLANK_ANDROID_MAP_DIR, blankInputs(), 'metadata.json', () =>
-    runExpo(
-      BLANK_PROJECT,
-      ['export', '--platform', 'android', '--output-dir', BLANK_ANDROID_MAP_DIR, '--source-maps', '--clear'],
-      exportEnv(),
-    ),
-  );
+export const APP: BenchProject = { root: ROOT, inputs: () => inputsHash() };
+export const BLANK: BenchProject = { root: BLANK_PROJECT, inputs: blankInputs };
+
+/**
+ * A project's Android bundle into `dir`, as `npm run export:android` makes it (Hermes bytecode), with the
+ * default hosts. With `sourceMaps` Hermes writes its debug info to the map instead of the bundle, so that
+ * bundle is smaller than what is measured; it only says where the bytecode comes from.
+ */
+export async function buildAndroid(
+  project: BenchProject,
+  dir: string,
+  options: { sourceMaps?: boolean } = {},
+): Promise<Built> {
+  const args = ['export', '--platform', 'android', '--output-dir', dir, '--clear'];
+  if (options.sourceMaps) args.push('--source-maps');
+  return cachedExport(dir, project.inputs(), 'metadata.json', () => runExpo(project.root, args, exportEnv()));
 }
 
 /** Every file under `dir` whose name ends with one of `endings`. */
