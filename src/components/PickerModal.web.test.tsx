@@ -86,7 +86,7 @@ describe('the tick list in the browser', () => {
           { label: 'Ravi', value: 'u2', RollNo: 2 },
         ]}
         selectedItems={['u2']}
-        onSelectionsChange={jest.fn()}
+        onRowPress={jest.fn()}
         rowAccessibilityLabel={(row) => `${String(row.obj?.RollNo)} ${String(row.label)}`}
       />,
     );

@@ -39,10 +39,7 @@ describe.each<[string, (onTick: (ticked: unknown) => void) => void, string]>([
     'a list row',
     (onTick) =>
       show(
-        <SelectMultiple
-          items={[{ label: 'Asha', value: 'S1' }]}
-          onSelectionsChange={(selection) => onTick(selection.map((item) => item.value))}
-        />,
+        <SelectMultiple items={[{ label: 'Asha', value: 'S1' }]} onRowPress={(row) => onTick([row.value])} />,
       ),
     'Asha',
   ],

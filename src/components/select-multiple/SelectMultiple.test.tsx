@@ -2,24 +2,30 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
-import { SelectMultiple, type LabelValue, type SelectItem } from './SelectMultiple';
-import { getRowData, onRowPress, toLabelValueObject, type RowData } from './selectMultipleLogic';
+import { SelectMultiple, type SelectItem } from './SelectMultiple';
+import {
+  getRowData,
+  toggleRow,
+  toLabelValueObject,
+  type PressedRow,
+  type RowData,
+} from './selectMultipleLogic';
 
 function ticked(label: string): boolean | undefined {
   return screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked;
 }
 
-/** Places the list the way a screen does: stores every reported selection and passes it back. */
+/** Places the list the way a screen does: works out each touch's selection and passes it back. */
 function Screen({
   items,
   initial = [],
-  onChange,
+  onPress,
   renderLabel,
   passBack = true,
 }: {
   items: SelectItem[];
   initial?: SelectItem[];
-  onChange?: (selection: LabelValue[], pressed: { label: unknown; value: unknown }) => void;
+  onPress?: (pressed: PressedRow) => void;
   renderLabel?: React.ComponentProps<typeof SelectMultiple>['renderLabel'];
   passBack?: boolean;
 }) {
@@ -29,9 +35,9 @@ function Screen({
       items={items}
       selectedItems={selected}
       renderLabel={renderLabel}
-      onSelectionsChange={(selection, pressed) => {
-        onChange?.(selection, pressed);
-        if (passBack) setSelected(selection as SelectItem[]);
+      onRowPress={(pressed) => {
+        onPress?.(pressed);
+        if (passBack) setSelected((now) => toggleRow(now, pressed) as SelectItem[]);
       }}
     />
   );
@@ -74,15 +80,13 @@ describe('touching a row', () => {
     ['removes a ticked row', ['A', 'B'], 'A', ['B']],
     ['removes every element of a value held twice', ['A', 'B', 'A'], 'A', ['B']],
   ])('%s', (_case, selection, pressed, expected) => {
-    const change = onRowPress({ label: pressed, value: pressed }, selection);
-    expect(change.selection.map((record) => record.value)).toEqual(expected);
-    expect(change.pressed).toEqual({ label: pressed, value: pressed });
+    const next = toggleRow(selection, { label: pressed, value: pressed });
+    expect(next.map((record) => record.value)).toEqual(expected);
   });
 
   it('keeps the passed record as obj for elements already chosen', () => {
     const chosen = { label: 'Asha', value: 'u1', RollNo: 4 };
-    const change = onRowPress({ label: 'Ravi', value: 'u2' }, [chosen]);
-    expect(change.selection).toEqual([
+    expect(toggleRow([chosen], { label: 'Ravi', value: 'u2' })).toEqual([
       { label: 'Asha', value: 'u1', obj: chosen },
       { label: 'Ravi', value: 'u2' },
     ]);
@@ -90,39 +94,35 @@ describe('touching a row', () => {
 });
 
 describe('SelectMultiple', () => {
-  it('reports B, A for a touch of A and ticks both once the screen passes it back', () => {
-    const onChange = jest.fn();
-    render(<Screen items={['A', 'B', 'C']} initial={['B']} onChange={onChange} />);
+  it('reports the touched row, and ticks what the screen passes back', () => {
+    const onPress = jest.fn();
+    render(<Screen items={['A', 'B', 'C']} initial={['B']} onPress={onPress} />);
     expect([ticked('A'), ticked('B'), ticked('C')]).toEqual([false, true, false]);
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
-    expect(onChange).toHaveBeenCalledWith(
-      [
-        { label: 'B', value: 'B' },
-        { label: 'A', value: 'A' },
-      ],
-      { label: 'A', value: 'A' },
-    );
+    expect(onPress).toHaveBeenLastCalledWith({ label: 'A', value: 'A' });
     expect([ticked('A'), ticked('B'), ticked('C')]).toEqual([true, true, false]);
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'B' }));
-    // The passed-back records come back as obj; the values are what matter.
-    expect(onChange.mock.lastCall?.[0].map((record: LabelValue) => record.value)).toEqual(['A']);
-    expect(onChange.mock.lastCall?.[1]).toEqual({ label: 'B', value: 'B' });
-    expect(ticked('B')).toBe(false);
+    expect(onPress).toHaveBeenLastCalledWith({ label: 'B', value: 'B' });
+    expect([ticked('A'), ticked('B'), ticked('C')]).toEqual([true, false, false]);
   });
 
-  it('shows no tick change when the screen does not pass the selection back', () => {
-    const onChange = jest.fn();
-    render(<Screen items={['A', 'B']} onChange={onChange} passBack={false} />);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
-    // Each touch starts from the selection the screen holds, which never changed.
-    expect(onChange.mock.calls.map(([selection]) => selection)).toEqual([
-      [{ label: 'A', value: 'A' }],
-      [{ label: 'A', value: 'A' }],
-    ]);
-    expect(ticked('A')).toBe(false);
+  it('reports a record row by its label and value only, and ticks nothing itself', () => {
+    const onPress = jest.fn();
+    render(<Screen items={[{ label: 'Asha', value: 'u1', RollNo: 4 }]} onPress={onPress} passBack={false} />);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Asha' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Asha' }));
+    expect(onPress.mock.calls).toEqual([[{ label: 'Asha', value: 'u1' }], [{ label: 'Asha', value: 'u1' }]]);
+    expect(ticked('Asha')).toBe(false);
+  });
+
+  it('reports the row of the list it holds now, after the list changed', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<SelectMultiple items={['A', 'B']} onRowPress={onPress} />);
+    rerender(<SelectMultiple items={['C', 'D']} onRowPress={onPress} />);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'D' }));
+    expect(onPress).toHaveBeenCalledWith({ label: 'D', value: 'D' });
   });
 
   it('redraws only the touched row', () => {
@@ -152,7 +152,7 @@ describe('SelectMultiple', () => {
         <SelectMultiple
           items={items}
           selectedItems={selected}
-          onSelectionsChange={(selection) => setSelected(selection as SelectItem[])}
+          onRowPress={(pressed) => setSelected((now) => toggleRow(now, pressed) as SelectItem[])}
           listViewProps={listViewProps}
         />
       );
@@ -167,20 +167,12 @@ describe('SelectMultiple', () => {
 
   it('shows the ticks of a new list and selection given together', () => {
     const { rerender } = render(
-      <SelectMultiple items={['A', 'B']} selectedItems={['A']} onSelectionsChange={jest.fn()} />,
+      <SelectMultiple items={['A', 'B']} selectedItems={['A']} onRowPress={jest.fn()} />,
     );
-    rerender(<SelectMultiple items={['B', 'C']} selectedItems={['C']} onSelectionsChange={jest.fn()} />);
+    rerender(<SelectMultiple items={['B', 'C']} selectedItems={['C']} onRowPress={jest.fn()} />);
     expect([ticked('B'), ticked('C')]).toEqual([false, true]);
-    rerender(<SelectMultiple items={['B', 'C']} onSelectionsChange={jest.fn()} />);
+    rerender(<SelectMultiple items={['B', 'C']} onRowPress={jest.fn()} />);
     expect([ticked('B'), ticked('C')]).toEqual([false, false]);
-  });
-
-  it('presses a row with the latest selection even when the row itself was not redrawn', () => {
-    const onChange = jest.fn();
-    render(<Screen items={['A', 'B', 'C']} onChange={onChange} />);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'C' }));
-    expect(onChange.mock.lastCall?.[0].map((record: LabelValue) => record.value)).toEqual(['A', 'C']);
   });
 
   it('names rows by rowAccessibilityLabel, and lets listViewProps win over its own settings', () => {
@@ -188,7 +180,7 @@ describe('SelectMultiple', () => {
     render(
       <SelectMultiple
         items={items}
-        onSelectionsChange={jest.fn()}
+        onRowPress={jest.fn()}
         rowAccessibilityLabel={(row) => `${String(row.obj?.RollNo)} ${String(row.label)}`}
         listViewProps={{ data: [], ListEmptyComponent: <Text>nobody</Text> }}
       />,
@@ -199,7 +191,7 @@ describe('SelectMultiple', () => {
     screen.rerender(
       <SelectMultiple
         items={items}
-        onSelectionsChange={jest.fn()}
+        onRowPress={jest.fn()}
         rowAccessibilityLabel={(row) => `${String(row.obj?.RollNo)} ${String(row.label)}`}
       />,
     );
@@ -207,7 +199,7 @@ describe('SelectMultiple', () => {
   });
 
   it('draws no rows for an empty list', () => {
-    render(<SelectMultiple items={[]} onSelectionsChange={jest.fn()} />);
+    render(<SelectMultiple items={[]} onRowPress={jest.fn()} />);
     expect(screen.queryByRole('checkbox')).toBeNull();
   });
 });

@@ -27,15 +27,15 @@ import { textOf } from '../../service/reply';
 import { Colors } from '../../theme/Colors';
 import { createSelectionStore, type SelectionStore } from './selectionStore';
 import {
-  onRowPress,
   toLabelValueObject,
   type LabelValue,
+  type PressedRow,
   type RowData,
   type SelectItem,
 } from './selectMultipleLogic';
 
-export type { LabelValue, LabelValueItem, RowData, SelectItem } from './selectMultipleLogic';
-export { getRowData, onRowPress, toLabelValueObject } from './selectMultipleLogic';
+export type { LabelValue, LabelValueItem, PressedRow, RowData, SelectItem } from './selectMultipleLogic';
+export { getRowData, toggleRow, toLabelValueObject } from './selectMultipleLogic';
 
 const defaultCheckbox: ImageSourcePropType = require('./images/icon-checkbox.png');
 const defaultCheckedCheckbox: ImageSourcePropType = require('./images/icon-checkbox-checked.png');
@@ -43,7 +43,11 @@ const defaultCheckedCheckbox: ImageSourcePropType = require('./images/icon-check
 export interface SelectMultipleProps {
   items: readonly SelectItem[];
   selectedItems?: readonly SelectItem[];
-  onSelectionsChange: (selection: LabelValue[], pressed: { label: unknown; value: unknown }) => void;
+  /**
+   * A touch of a row. The list keeps no selection: its owner works out the new one (`toggleRow`) from
+   * the one it holds, which may be newer than the one the list last drew.
+   */
+  onRowPress: (pressed: PressedRow) => void;
   renderLabel?: (
     label: unknown,
     style: StyleProp<TextStyle>,
@@ -125,7 +129,8 @@ const Row = memo(RowView);
 const keyOfRow = (_row: LabelValue, index: number) => String(index);
 
 /**
- * A tick list that keeps no selection of its own: every touch is reported, and shown once passed back.
+ * A tick list that keeps no selection of its own: every touch reports its row, and a selection is shown
+ * once passed back.
  * A class of thousands must tick without redrawing the list: the rows, the list's props and the rows'
  * look stay the same objects across ticks, and each row reads its own tick from the selection store.
  */
@@ -135,17 +140,14 @@ export function SelectMultiple(props: SelectMultipleProps) {
   const [selection] = useState(() => createSelectionStore(selectedItems));
   useLayoutEffect(() => selection.set(selectedItems ?? noSelection), [selection, selectedItems]);
 
-  const latest = useRef({ props, rows });
+  const latest = useRef({ onRowPress: props.onRowPress, rows });
   useLayoutEffect(() => {
-    latest.current = { props, rows };
+    latest.current = { onRowPress: props.onRowPress, rows };
   });
 
   const handlePress = useCallback((index: number) => {
-    const { props: current, rows: currentRows } = latest.current;
-    const row = currentRows[index];
-    if (!row) return;
-    const change = onRowPress(row, current.selectedItems);
-    current.onSelectionsChange(change.selection, change.pressed);
+    const row = latest.current.rows[index];
+    if (row) latest.current.onRowPress({ label: row.label, value: row.value });
   }, []);
 
   const look = useMemo<RowLook>(

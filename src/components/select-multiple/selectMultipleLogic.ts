@@ -55,21 +55,16 @@ export function getRowData(
   });
 }
 
-export interface SelectionChange {
-  selection: LabelValue[];
-  pressed: { label: unknown; value: unknown };
+/** The row a touch reported. */
+export interface PressedRow {
+  label: unknown;
+  value: unknown;
 }
 
-/** A touch removes every element of the row's value, or appends the row at the end. */
-export function onRowPress(
-  row: { label: unknown; value: unknown },
-  selectedItems: readonly SelectItem[] = [],
-): SelectionChange {
+/** The selection after a touch of `row`: every element of the row's value removed, or the row appended. */
+export function toggleRow(selectedItems: readonly SelectItem[], row: PressedRow): LabelValue[] {
   const records = selectedItems.map(toLabelValueObject);
-  const pressed = { label: row.label, value: row.value };
-  const present = records.some((record) => record.value === row.value);
-  const selection = present
+  return records.some((record) => record.value === row.value)
     ? records.filter((record) => record.value !== row.value)
     : [...records, { label: row.label, value: row.value }];
-  return { selection, pressed };
 }

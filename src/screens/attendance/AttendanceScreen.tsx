@@ -7,7 +7,12 @@ import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
-import { SelectMultiple, onRowPress, type RowData } from '../../components/select-multiple/SelectMultiple';
+import {
+  SelectMultiple,
+  toggleRow,
+  type PressedRow,
+  type RowData,
+} from '../../components/select-multiple/SelectMultiple';
 import { showMessage } from '../../components/showMessage';
 import { useMountedRef } from '../../hooks/useMounted';
 import { useLatestState, useLatestValue } from '../../hooks/useLatestState';
@@ -122,12 +127,11 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
   const onePress = useOnePress(draft);
 
   // A touch can be handled before the list has drawn the change before it (a tick, another class): the
-  // list's selection is then the one it last drew. The tick counts from the ticks as they are now, and a
-  // row of a list no longer shown ticks nothing.
-  const onSelectionsChange = useCallback(
-    (_drawn: unknown, pressed: { label: unknown; value: unknown }) => {
+  // tick counts from the ticks as they are now, and a row of a list no longer held ticks nothing.
+  const onRowPress = useCallback(
+    (pressed: PressedRow) => {
       if (!studentsRef.current.some((student) => student.value === pressed.value)) return;
-      setTicks(onRowPress(pressed, ticksRef.current).selection);
+      setTicks(toggleRow(ticksRef.current, pressed));
       kept.changed();
     },
     [setTicks, ticksRef, studentsRef, kept],
@@ -208,7 +212,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           style={styles.scrollArea}
           items={studentsList}
           selectedItems={selectedStudents}
-          onSelectionsChange={onSelectionsChange}
+          onRowPress={onRowPress}
           renderLabel={renderStudent}
           rowAccessibilityLabel={tickRowName}
           listViewProps={listViewProps}
