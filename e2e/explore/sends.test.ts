@@ -4,6 +4,7 @@ import { encode } from 'jpeg-js';
 import {
   afterDone,
   compareSend,
+  endedBeforePress,
   lostAfterFailure,
   jpegSize,
   mixedClasses,
@@ -425,5 +426,45 @@ describe('an add dialog asked to close while its send runs', () => {
     const found = lostAfterFailure(snap, screenOf(snap, over), { closeAsked }).join('; ');
     if (problem) expect(found).toMatch(problem);
     else expect(found).toBe('');
+  });
+});
+
+describe('a send pressed while the earlier one is still watched', () => {
+  // A stopped send to ticked students, then "Send to all" before the walk counted the first as ended:
+  // the app sends to the whole class, so the press must be judged as a send of its own.
+  const failedToTicked = {
+    screen: 'Home Work',
+    done: 'Home Work added successfully',
+    toasts: [
+      "The home work may not have been sent: the school service's answer could not be read. Open Sent to check.",
+    ],
+    cancelled: false,
+    reached: true,
+    inFlight: false,
+  };
+  const front = { screen: 'Home Work', busy: false, alert: false };
+
+  it.each<[string, Partial<typeof failedToTicked>, Partial<typeof front>, boolean]>([
+    ['its failure toasted, the layer down', {}, {}, true],
+    [
+      'a failure the record does not keep',
+      { toasts: ['Network request failed'], screen: 'Exam Paper' },
+      { screen: 'Exam Paper' },
+      true,
+    ],
+    [
+      'stopped by its check with a toast, nothing sent',
+      { toasts: ['Please enter title'], reached: false },
+      {},
+      true,
+    ],
+    ['its question cancelled, nothing sent', { toasts: [], cancelled: true, reached: false }, {}, true],
+    ['still running: the busy layer is up', {}, { busy: true }, false],
+    ['still running: a request unanswered', { inFlight: true }, {}, false],
+    ['its question still up', { toasts: [] }, { alert: true }, false],
+    ['only a progress toast, its request reached', { toasts: ['Photos added successfully.'] }, {}, false],
+    ['pressed on another screen', {}, { screen: 'Notice' }, false],
+  ])('%s', (_, earlier, before, ended) => {
+    expect(endedBeforePress({ ...failedToTicked, ...earlier }, { ...front, ...before })).toBe(ended);
   });
 });

@@ -4,7 +4,7 @@ import { isServiceRecord } from '../lib/sandbox';
 import type { Row } from '../lib/steps';
 import { holdsDraft } from './invariants';
 import type { Scan } from './scan';
-import { ADD_DIALOGS, FUNCTION_SCREENS, TITLES } from './texts';
+import { ADD_DIALOGS, endsSend, FUNCTION_SCREENS, TITLES } from './texts';
 
 export interface Snapshot {
   screen: string;
@@ -357,4 +357,30 @@ export function lostAfterFailure(snap: Snapshot, now: Scan, acts: Pick<SendActs,
     if ((after.choices[k] ?? []).join('|') !== v.join('|'))
       lost.push(`"${k}" was ${JSON.stringify(v)}, now ${JSON.stringify(after.choices[k] ?? [])}`);
   return lost;
+}
+
+/** What is known of a watched send when another send is pressed. */
+export interface EarlierSend {
+  screen: string;
+  done: string;
+  /** Toasts since its press. */
+  toasts: readonly string[];
+  /** The teacher answered its question with the cancel button. */
+  cancelled: boolean;
+  /** Whether any of its requests reached the sandbox, and whether one is still unanswered. */
+  reached: boolean;
+  inFlight: boolean;
+}
+
+/**
+ * Whether a send press finds the earlier send over on screen, so that the app takes it as a send of its
+ * own, with what the screen shows now (after a stopped send to ticked students, "Send to all" goes to
+ * the whole class): its screen in front with no busy layer and no question up, nothing of it in flight,
+ * and its ending said (its last toast, or nothing sent after its question was cancelled or a check
+ * stopped it with a toast). A press while the earlier send still runs is a second press of the same.
+ */
+export function endedBeforePress(w: EarlierSend, before: Pick<Scan, 'screen' | 'busy' | 'alert'>): boolean {
+  if (before.screen !== w.screen || before.busy || before.alert || w.inFlight) return false;
+  if (w.toasts.some((t) => endsSend(t, w.done))) return true;
+  return !w.reached && (w.cancelled || w.toasts.length > 0);
 }

@@ -25,6 +25,7 @@ import {
   afterDone,
   classAt,
   compareSend,
+  endedBeforePress,
   lostAfterFailure,
   mixedClasses,
   snapshot,
@@ -420,7 +421,9 @@ class Run {
 
   /** Starts watching a send if this press (by pointer or key) is one. */
   private async watchIfSend(before: Scan, c: Control): Promise<SendWatch | undefined> {
-    if (this.send || !isSendPress(before, c)) return undefined;
+    if (!isSendPress(before, c)) return undefined;
+    await this.settleBeforePress(before);
+    if (this.send) return undefined;
     const deleting = before.screen === TITLES.ExamPaper && /^Delete /.test(c.name);
     const sender = deleting ? DELETE_PAPER : SENDERS[before.screen];
     if (!sender) return undefined;
@@ -827,26 +830,7 @@ class Run {
       return;
     }
     const toasts = (await this.toasts()).slice(w.toastFrom);
-    if (toasts.includes(w.done)) {
-      await this.checkClasses();
-      this.send = undefined;
-      this.outcome.done++;
-      this.reach(
-        `done ${w.screen}${w.snap.toTicked ? ' to ticked' : ''}${w.snap.mode === 'Upload PDF' && w.snap.files ? ' with a PDF' : w.snap.files ? ' with photos' : ''}`,
-      );
-      if (w.left) this.reach('done after leaving');
-      await this.recheck(() => this.unbusyProblem(w));
-      this.screenSeen.doneAt = Date.now();
-      if (w.method !== DELETE_PAPER.method)
-        this.afterDone = {
-          at: Date.now(),
-          step: this.outcome.steps.length,
-          ...afterDone(w.snap, w, now.screen),
-        };
-      await this.recheck(() => this.doneProblems(w));
-      await this.recheck(() => this.recordEndProblems(w, true));
-      return;
-    }
+    if (toasts.includes(w.done)) return this.endDone(w, now);
     // Waiting on a confirmation the send asked for.
     if (now.alert) {
       w.quietSince = undefined;
@@ -867,6 +851,30 @@ class Run {
     }
     w.quietSince ??= Date.now();
     if (Date.now() - w.quietSince < (w.busySeen || toasts.length ? QUIET_MS / 2 : QUIET_MS)) return;
+    await this.endStopped(w, now);
+  }
+
+  private async endDone(w: SendWatch, now: Scan): Promise<void> {
+    await this.checkClasses();
+    this.send = undefined;
+    this.outcome.done++;
+    this.reach(
+      `done ${w.screen}${w.snap.toTicked ? ' to ticked' : ''}${w.snap.mode === 'Upload PDF' && w.snap.files ? ' with a PDF' : w.snap.files ? ' with photos' : ''}`,
+    );
+    if (w.left) this.reach('done after leaving');
+    await this.recheck(() => this.unbusyProblem(w));
+    this.screenSeen.doneAt = Date.now();
+    if (w.method !== DELETE_PAPER.method)
+      this.afterDone = {
+        at: Date.now(),
+        step: this.outcome.steps.length,
+        ...afterDone(w.snap, w, now.screen),
+      };
+    await this.recheck(() => this.doneProblems(w));
+    await this.recheck(() => this.recordEndProblems(w, true));
+  }
+
+  private async endStopped(w: SendWatch, now: Scan): Promise<void> {
     await this.checkClasses();
     this.send = undefined;
     this.lastRefused = sendKey(now);
@@ -876,6 +884,29 @@ class Run {
     if (w.method === 'AddPhotoGalleryWS') return; // a partial add reports its own count and goes Home
     await this.recheck(() => this.failedProblems(w));
     await this.recheck(() => this.recordEndProblems(w, false));
+  }
+
+  /**
+   * A send pressed when the watched one is over on screen, though not yet quiet long enough to count as
+   * ended: the watched one is judged now, so the press is watched as a send of its own.
+   */
+  private async settleBeforePress(before: Scan): Promise<void> {
+    const w = this.send;
+    if (!w) return;
+    const record = (await this.control.sandboxRequests()).slice(w.from);
+    const toasts = (await this.toasts()).slice(w.toastFrom);
+    const earlier = {
+      screen: w.screen,
+      done: w.done,
+      toasts,
+      cancelled: w.cancelled,
+      reached: record.some((r) => r.method === w.method || r.method === 'upload'),
+      inFlight: !!this.inFlight(record, w),
+    };
+    if (!endedBeforePress(earlier, before)) return;
+    this.reach('send pressed again after a stop');
+    if (toasts.includes(w.done)) await this.endDone(w, before);
+    else await this.endStopped(w, before);
   }
 
   /** A break must be real: look again after a moment before reporting it. */

@@ -192,3 +192,11 @@ export function endsRecordedSend(toast: string): boolean {
     RECORDED_OPENINGS.some((start) => toast.startsWith(start))
   );
 }
+
+/**
+ * Whether a toast is the last word of a send: its done text, or how the app ends a send that did not go
+ * (a recorded send's ending, or the failure text of one the record does not keep).
+ */
+export function endsSend(toast: string, done: string): boolean {
+  return toast === done || endsRecordedSend(toast) || UNRECORDED_ENDINGS.some((e) => e.text === toast);
+}
