@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/Colors';
@@ -7,7 +7,8 @@ import { useRootSwitch } from './rootSwitchControl';
 /** The first area: hands over to the launch gate at once, looking at nothing. */
 export function AuthLoadingScreen() {
   const { switchTo } = useRootSwitch();
-  useEffect(() => {
+  // Before the first paint: the spinner is never drawn, and the gate does not wait a frame for it.
+  useLayoutEffect(() => {
     switchTo('Auth');
   }, [switchTo]);
   return (

@@ -19,4 +19,6 @@ export interface SignedInArea {
   prefetchArea(): void;
   /** Settles once the area's own code is here or could not be fetched (at once on the phone). */
   whenFetched(): Promise<void>;
+  /** Whether the area's own code is here now (always on the phone). */
+  isFetched(): boolean;
 }

@@ -9,7 +9,7 @@ import { RootSwitchContext } from './rootSwitchControl';
 import { signedInArea } from './signedInArea';
 
 jest.mock('./signedInArea', () => ({
-  signedInArea: { prefetch: jest.fn(), whenFetched: jest.fn(), Area: () => null },
+  signedInArea: { prefetch: jest.fn(), whenFetched: jest.fn(), isFetched: jest.fn(), Area: () => null },
 }));
 jest.mock('../screens/login/LoginScreen', () => ({ LoginScreen: () => 'the Login screen' }));
 
@@ -17,6 +17,7 @@ afterEach(hide);
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(signedInArea.whenFetched).mockResolvedValue();
+  jest.mocked(signedInArea.isFetched).mockReturnValue(false);
 });
 
 function memoryStorage() {
@@ -81,6 +82,14 @@ describe('the sign-in area in the browser', () => {
     expect(switchTo).not.toHaveBeenCalled();
     expect(document.querySelector('[aria-label="Loading"]')).not.toBeNull();
     await act(async () => fetched());
+    expect(switchTo).toHaveBeenCalledWith('App', { atLaunch: true });
+  });
+
+  it('with the area’s code already here, switches as the gate is first drawn, not a promise later', () => {
+    jest.mocked(signedInArea.isFetched).mockReturnValue(true);
+    // No waiting at all: effects run inside show(), promises would settle only after it.
+    const switchTo = showGate(true, { SchCode: '1021', Usercode: 'T1' });
+    expect(switchTo).toHaveBeenCalledTimes(1);
     expect(switchTo).toHaveBeenCalledWith('App', { atLaunch: true });
   });
 });

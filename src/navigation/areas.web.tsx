@@ -28,6 +28,12 @@ export function AuthArea() {
       // has come is shown behind React's loading boundary, which draws the spinner, draws Home again when
       // the code comes, and keeps the spinner on screen for a while after that. A failed fetch switches
       // too, and the area offers to try again.
+      if (signedInArea.isFetched()) {
+        // Already here (the launch script asked for it early): switch now, without a round through
+        // the promise and the frames in between.
+        switchTo('App', { atLaunch: true });
+        return;
+      }
       let live = true;
       void signedInArea.whenFetched().then(() => {
         if (live) switchTo('App', { atLaunch: true });

@@ -33,7 +33,10 @@ describe('a part of the app loaded on demand', () => {
     ['its fetch fails twice: the show reports it', 2, CHUNK_FAILED_TEXT],
   ])('the wait for its code settles; %s', async (_case, failures, shown) => {
     const chunk = lazyChunk('Greeting', flakyLoad(failures));
+    expect(chunk.isFetched()).toBe(false);
     await expect(chunk.whenFetched()).resolves.toBeUndefined();
+    // Only code that came counts as here: a failed fetch leaves the first show to fetch and report.
+    expect(chunk.isFetched()).toBe(failures === 0);
     render(<chunk.Component name="Asha" />);
     expect(await screen.findByText(shown)).toBeTruthy();
   });

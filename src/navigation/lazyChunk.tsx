@@ -26,6 +26,8 @@ export interface LazyChunk<P extends object> {
   prefetch(): void;
   /** Settles once the code is here or its fetch has failed; the failure is left for the first show. */
   whenFetched(): Promise<void>;
+  /** Whether the code is here now, so the part can be shown without waiting. */
+  isFetched(): boolean;
 }
 
 export interface LazyChunkOptions {
@@ -111,6 +113,7 @@ export function lazyChunk<P extends object>(
         () => undefined,
         () => undefined,
       ),
+    isFetched: () => ready !== undefined,
   };
 }
 

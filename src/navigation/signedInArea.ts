@@ -7,4 +7,5 @@ export const signedInArea = {
   prefetch: () => undefined,
   prefetchArea: () => undefined,
   whenFetched: () => Promise.resolve(),
+  isFetched: (): boolean => true,
 } satisfies SignedInArea;

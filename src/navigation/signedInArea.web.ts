@@ -46,4 +46,5 @@ export const signedInArea = {
     prefetchPicture(Images['header-logo']);
   },
   whenFetched: chunk.whenFetched,
+  isFetched: chunk.isFetched,
 } satisfies SignedInArea;
