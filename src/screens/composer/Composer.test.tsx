@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { offerDraft, ownerOf, writeDraft } from '../../drafts';
 import { goHome } from '../../navigation/navigation';
 import { Loader, loaderChannel, type LoadingEvent } from '../../components/Loader';
 import { showAlert, type AlertButton } from '../../platform/alert';
@@ -440,6 +441,41 @@ describe('sending', () => {
     );
     expect(mocked.batch).toHaveBeenCalledTimes(1);
     expect(mocked.notice).toHaveBeenCalledTimes(1);
+  });
+  it('a draft put back while the uploads run (Send again) leaves the classes of the running send as pressed', async () => {
+    const uploads = deferred<BatchResult | undefined>();
+    mocked.batch.mockReturnValueOnce(uploads.promise);
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    act(() => reportAttachments([{ uri: 'content://1', uploadtype: 'gallery' }]));
+    type('Title', 'Trip');
+    type('Message', 'Bring books');
+    pressThrough('Send to all');
+    await settle();
+
+    // On a phone the side menu opens to a swipe while busy: Sent, then Send again of another notice.
+    const owner = ownerOf(state.auth.user)!;
+    await writeDraft(owner, 'Notice', {
+      title: 'Sports day',
+      message: 'Friday',
+      standard: 'XII',
+      selected: ['12'],
+      divisions: 'B',
+      divisionSelected: ['B'],
+    });
+    await act(async () => offerDraft(owner, 'Notice'));
+    await settle();
+    expect(
+      screen.getByLabelText(choiceFieldName('Select Standard'), { includeHiddenElements: true }),
+    ).toHaveTextContent('XII');
+
+    await act(async () =>
+      uploads.resolve({ fileNames: '1.jpg', extension: 'jpg', message: 'Bring books', results: [] }),
+    );
+    expect(mocked.notice).toHaveBeenCalledWith(
+      sent({ standards: '3', divisions: 'A', title: 'Trip', message: 'Bring books', files: '1.jpg' }),
+    );
   });
 });
 

@@ -180,9 +180,10 @@ export function Composer({ navigation, settings }: ComposerProps) {
                 message: check.message,
                 users: usersText(codes),
               };
-              // The standards and divisions as they are when the values are taken: at the measure, then after the uploads.
+              // The classes on screen at the press, as the ticks are: on a phone the side menu opens to a
+              // swipe even while busy, and a send put back from Sent during the uploads changes the fields.
+              const chosen = chosenClasses();
               const values = (files: BatchOutput | undefined): ComposerValues => {
-                const chosen = chosenClasses();
                 const sent = files
                   ? { files: files.fileNames, extension: files.extension, message: files.message }
                   : noFiles(check.message);

@@ -105,7 +105,7 @@ export interface SendFiles {
 
 export const noFiles = (message: string): SendFiles => ({ files: '', extension: 'jpg', message });
 
-/** The values of the service call; the standards and divisions are read after the uploads. */
+/** The values of the service call: what the send started with, and what the uploads gave. */
 export function composerValues(
   start: SendStart,
   files: SendFiles,
