@@ -66,16 +66,17 @@ function draw(dialog?: ReactNode) {
 
 beforeEach(() => jest.clearAllMocks());
 
-afterEach(() => {
-  act(() => Loader.hideLoader());
-});
+/** The layer gives the keys back at the end of the task that hid it. */
+const hideLayer = () => act(async () => Loader.hideLoader());
+
+afterEach(hideLayer);
 
 describe('the busy layer in the browser', () => {
   it.each([
     ['Enter on the focused send button', 'Send to all', 'Enter', send],
     ['Space on the focused send button', 'Send to all', ' ', send],
     ['Enter in a focused field', 'Title', 'Enter', submit],
-  ])('%s does nothing while it is up, and works again once it is down', (_case, label, key, action) => {
+  ])('%s does nothing while it is up, and works again once it is down', async (_case, label, key, action) => {
     draw();
     focus(label);
     act(() => Loader.showLoader('Preparing photos 1 / 3'));
@@ -84,13 +85,13 @@ describe('the busy layer in the browser', () => {
     press(key);
     expect(action).not.toHaveBeenCalled();
 
-    act(() => Loader.hideLoader());
+    await hideLayer();
     expect(document.activeElement).toBe(byLabel(label));
     press(key);
     expect(action).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the focus off the controls it covers and keeps them out of reach, the rest untouched', () => {
+  it('takes the focus off the controls it covers and keeps them out of reach, the rest untouched', async () => {
     draw();
     focus('Send to all');
     act(() => Loader.showLoader('Sending...'));
@@ -107,28 +108,56 @@ describe('the busy layer in the browser', () => {
     }
     expect(byLabel('Elsewhere').closest('[inert]')).toBeNull();
 
-    act(() => Loader.hideLoader());
+    await hideLayer();
     expect(byTestId('screen').querySelectorAll('[inert]')).toEqual(
       // What was inert before stays so.
       expect.objectContaining({ length: 1, 0: byTestId('already-inert') }),
     );
   });
 
-  it('leaves the focus where it was when it covered no focused control, or when the teacher moved it', () => {
+  it('hidden and shown again at once (a screen starting its next request), stays up without a move', async () => {
+    draw();
+    focus('Send to all');
+    act(() => Loader.showLoader('Loading...'));
+    const moves: string[] = [];
+    const record = (event: FocusEvent) =>
+      moves.push((event.target as HTMLElement).getAttribute('aria-label') ?? 'layer');
+    document.addEventListener('focusin', record);
+    const inertChanges = new MutationObserver(() => undefined);
+    inertChanges.observe(document.body, { subtree: true, attributeFilter: ['inert'] });
+
+    await act(async () => {
+      Loader.hideLoader();
+      Loader.showLoader('Loading...');
+    });
+    expect(moves).toEqual([]);
+    expect(inertChanges.takeRecords()).toEqual([]);
+    expect(document.activeElement).toBe(layer());
+    press('Enter');
+    expect(send).not.toHaveBeenCalled();
+
+    await hideLayer();
+    expect(moves).toEqual(['Send to all']);
+    expect(byLabel('Send to all').closest('[inert]')).toBeNull();
+    document.removeEventListener('focusin', record);
+    inertChanges.disconnect();
+  });
+
+  it('leaves the focus where it was when it covered no focused control, or when the teacher moved it', async () => {
     draw();
     focus('Elsewhere');
     act(() => Loader.showLoader('Loading...'));
     expect(document.activeElement).toBe(byLabel('Elsewhere'));
-    act(() => Loader.hideLoader());
+    await hideLayer();
 
     focus('Send to all');
     act(() => Loader.showLoader('Loading...'));
     focus('Elsewhere');
-    act(() => Loader.hideLoader());
+    await hideLayer();
     expect(document.activeElement).toBe(byLabel('Elsewhere'));
   });
 
-  it("in a dialog over the screen, the dialog's own layer takes the focus and gives it back", () => {
+  it("in a dialog over the screen, the dialog's own layer takes the focus and gives it back", async () => {
     const submitDialog = jest.fn();
     draw(
       <Modal visible animationType="none" aria-label="Add Exam Paper">
@@ -144,7 +173,7 @@ describe('the busy layer in the browser', () => {
     expect(document.activeElement).toBe(dialogLayer);
     press('Enter');
     expect(submitDialog).not.toHaveBeenCalled();
-    act(() => Loader.hideLoader());
+    await hideLayer();
     expect(document.activeElement).toBe(byLabel('Submit'));
   });
 });

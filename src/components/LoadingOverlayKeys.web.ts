@@ -10,9 +10,32 @@ export function keyboardHold(): KeyboardHold {
   let held: HTMLElement | null = null;
   let madeInert: Element[] = [];
   let returnTo: HTMLElement | null = null;
+  // A hide waits for the end of the task: a screen that hides the layer and shows it again at once (its
+  // next request) keeps it up, instead of giving the focus back and taking it again, each move making the
+  // browser restyle all the layer covers.
+  let releasing = false;
+
+  const releaseNow = () => {
+    const layer = held;
+    if (!layer) return;
+    held = null;
+    for (const sibling of madeInert) sibling.removeAttribute('inert');
+    madeInert = [];
+    const back = returnTo;
+    returnTo = null;
+    layer.removeAttribute('tabindex');
+    const focused = document.activeElement;
+    const untouched = focused === layer || focused === null || focused === document.body;
+    if (back && untouched && back.isConnected) back.focus({ preventScroll: true });
+    else if (focused === layer) layer.blur();
+  };
 
   return {
     take(layer) {
+      if (releasing && layer === held) {
+        releasing = false;
+        return;
+      }
       if (held || !(layer instanceof HTMLElement) || !layer.parentElement) return;
       held = layer;
       const focused = document.activeElement;
@@ -20,31 +43,29 @@ export function keyboardHold(): KeyboardHold {
       // covering the focused control takes the focus.
       const beneath =
         focused instanceof HTMLElement && focused !== layer && layer.parentElement.contains(focused);
-      madeInert = Array.from(layer.parentElement.children).filter(
+      const covered = Array.from(layer.parentElement.children).filter(
         (sibling) => sibling !== layer && !sibling.hasAttribute('inert'),
       );
-      for (const sibling of madeInert) sibling.setAttribute('inert', '');
       if (beneath) {
         returnTo = focused;
         // Focusable from here only, never a tab stop; a ring around the whole screen would say nothing.
         layer.tabIndex = -1;
         layer.style.outline = 'none';
+        // Before the rest is made inert: a focus brings the page's styles up to date there and then, and
+        // after it that would restyle all the layer covers at once rather than with the next frame.
         layer.focus({ preventScroll: true });
       }
+      for (const sibling of covered) sibling.setAttribute('inert', '');
+      madeInert = covered;
     },
     release() {
-      const layer = held;
-      if (!layer) return;
-      held = null;
-      for (const sibling of madeInert) sibling.removeAttribute('inert');
-      madeInert = [];
-      const back = returnTo;
-      returnTo = null;
-      layer.removeAttribute('tabindex');
-      const focused = document.activeElement;
-      const untouched = focused === layer || focused === null || focused === document.body;
-      if (back && untouched && back.isConnected) back.focus({ preventScroll: true });
-      else if (focused === layer) layer.blur();
+      if (!held || releasing) return;
+      releasing = true;
+      queueMicrotask(() => {
+        if (!releasing) return;
+        releasing = false;
+        releaseNow();
+      });
     },
   };
 }

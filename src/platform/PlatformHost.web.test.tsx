@@ -1,9 +1,9 @@
 import { act } from 'react';
 
-import { show } from '../testing/dom';
+import { hide, show } from '../testing/dom';
 // Imported as screens import them.
 import { showAlert } from './alert';
-import { PlatformHost, TOAST_MS } from './PlatformHost.web';
+import { PlatformHost, TOAST_MS, TOAST_ROOM } from './PlatformHost.web';
 import { clearToasts, showToast } from './toast';
 
 beforeEach(() => {
@@ -138,5 +138,26 @@ describe('web toasts', () => {
     expect(toasts()).toEqual(['Login Successfully']);
     act(() => jest.advanceTimersByTime(1));
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe('the room kept for the toasts', () => {
+  const room = () => document.documentElement.style.getPropertyValue(TOAST_ROOM) || '0px';
+
+  it('is their height while they show and none without them, read only when there is one', () => {
+    hide();
+    const measure = jest
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ height: 39.5 } as DOMRect);
+    show(<PlatformHost />);
+    // At launch there is no toast: nothing to measure while the first screen is drawn.
+    expect(measure).not.toHaveBeenCalled();
+    expect(room()).toBe('0px');
+
+    act(() => showToast('Login Successfully'));
+    expect(room()).toBe('40px');
+    act(() => jest.advanceTimersByTime(TOAST_MS.short));
+    expect(room()).toBe('0px');
+    measure.mockRestore();
   });
 });

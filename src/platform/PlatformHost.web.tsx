@@ -25,7 +25,11 @@ const MAX_TOASTS = 3;
 export const TOAST_ROOM = '--toast-room';
 
 function setToastRoom(px: number): void {
-  document.documentElement.style.setProperty(TOAST_ROOM, `${Math.ceil(px)}px`);
+  const room = `${Math.ceil(px)}px`;
+  const page = document.documentElement.style;
+  // The page restyles all of itself for a change of this value: only when it changes (unset reads as 0).
+  if ((page.getPropertyValue(TOAST_ROOM) || '0px') === room) return;
+  page.setProperty(TOAST_ROOM, room);
 }
 
 /** Keeps the page's room for the toasts the height they take, also when a resize wraps their words. */
@@ -33,7 +37,9 @@ function useToastRoom(toasts: ToastMessage[]) {
   const area = useRef<View>(null);
   const element = () => area.current as unknown as HTMLElement | null;
   useLayoutEffect(() => {
-    setToastRoom(element()?.getBoundingClientRect().height ?? 0);
+    // No toast, no height: reading one would make the browser lay out the page there and then (at launch,
+    // in the middle of drawing the first screen).
+    setToastRoom(toasts.length === 0 ? 0 : (element()?.getBoundingClientRect().height ?? 0));
   }, [toasts]);
   useEffect(() => {
     const node = element();

@@ -93,11 +93,19 @@ describe('icons in the browser', () => {
       expect(iconColour()).toBe(TRANSPARENT);
     });
 
-    it('draws at once when the font is already there', () => {
+    it('draws at once when the font is already there, asking the page only once', () => {
       loaded = true;
-      show(<Ionicons name="mail-outline" size={22} color="rgb(1, 2, 3)" testID="icon" />);
+      const check = jest.spyOn(document.fonts, 'check');
+      show(
+        <>
+          <Ionicons name="mail-outline" size={22} color="rgb(1, 2, 3)" testID="icon" />
+          <Ionicons name="lock-open-outline" size={22} />
+          <Ionicons name="menu" size={22} />
+        </>,
+      );
       expect(iconColour()).toBe('rgb(1, 2, 3)');
       expect(settle).toBeUndefined();
+      expect(check).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -41,9 +41,17 @@ declareFont();
 
 const FONT_PROBE = `12px ${JSON.stringify(ICON_FAMILY)}`;
 
+/** The page's font set once the icon font was found in it: a font once loaded stays. */
+let loadedIn: FontFaceSet | undefined;
+
 function fontLoaded(): boolean {
   // No font loading interface (an old browser, the test DOM): draw as before.
-  return typeof document === 'undefined' || !document.fonts || document.fonts.check(FONT_PROBE);
+  if (typeof document === 'undefined' || !document.fonts) return true;
+  // Otherwise asked again for every icon drawn, each time parsing the font description.
+  if (loadedIn === document.fonts) return true;
+  if (!document.fonts.check(FONT_PROBE)) return false;
+  loadedIn = document.fonts;
+  return true;
 }
 
 /**
