@@ -159,6 +159,30 @@ describe('a send in the record', () => {
     });
   });
 
+  it('a send cut short between two uploads keeps the name of the one already stored', async () => {
+    const second: AttachmentItem = { uri: 'file:///Assets/2.jpg', uploadtype: 'camera' };
+    const sending = plan(() => Promise.resolve({ success: true }));
+    sending.files = { ...sending.files!, items: [photo, second] };
+    sending.record!.snapshot = () => ({
+      title: 'Trip',
+      attachments: [
+        { ...photo, kept: 'k1' },
+        { ...second, kept: 'k2' },
+      ],
+    });
+    const stuck = deferred<BatchResult | undefined>();
+    batch.mockImplementation((items, _message, _settings, deps) => {
+      deps.stored?.(items[0], '17.jpg');
+      // The second upload never ends: the page is reloaded, or the app stopped, here.
+      return stuck.promise;
+    });
+    void runSend(sending, port());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const [entry] = await readRecord(owner);
+    expect(entry.stage).toBe('begun');
+    expect(entry.draft?.attachments?.map((a) => a.uploadedAs)).toEqual(['17.jpg', undefined]);
+  });
+
   it('goes on, and says so once, when storage refuses the record', async () => {
     storesUnder('17.jpg');
     expectConsole('warn', 'The record of sends was not written');

@@ -112,8 +112,10 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
         await addEntry(plan.owner, entry({}));
         begun = true;
       }),
+    /** Written at once: a send cut short between two uploads is sent again without the stored ones. */
     stored(item: AttachmentItem, name: string): void {
       names.set(item.uri, name);
+      if (begun) void safely(() => updateEntry(plan.owner, id, withDraft(draftNow())));
     },
     /** Before the service request goes: from here a cut-short send is "Not known". */
     calling: () =>
