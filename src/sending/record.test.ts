@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetTeacherData } from '../drafts';
+import { otherRunsAlive } from './runs';
 import {
   addEntry,
+  canSendAgain,
   entriesFromSaved,
+  liveRuns,
   readRecord,
   recordFileRefs,
   recordKey,
@@ -14,6 +17,8 @@ import {
   updateEntry,
   type RecordEntry,
 } from './record';
+
+jest.mock('./runs', () => ({ holdRun: jest.fn(), otherRunsAlive: jest.fn(async () => new Set()) }));
 
 const owner = { school: 'S01', user: 'T7' };
 const other = { school: 'S01', user: 'T8' };
@@ -89,6 +94,22 @@ describe("sends cut short by a reload or the app's end", () => {
     expect(shownOutcome(running, 'now')).toBeUndefined();
     // Said once: a later start speaks only of the send that was still running.
     expect((await settleCutShort(owner, 'later')).map((e) => e.id)).toEqual(['running']);
+  });
+});
+
+describe('a send still running in another tab', () => {
+  it('is not cut short by this one, shows no outcome and offers no Send again', async () => {
+    jest.mocked(otherRunsAlive).mockResolvedValue(new Set(['other-tab']));
+    await addEntry(owner, entry('closed', { stage: 'calling', outcome: undefined, run: 'closed-tab' }));
+    await addEntry(owner, entry('open', { stage: 'calling', outcome: undefined, run: 'other-tab' }));
+    const untold = await settleCutShort(owner, 'now');
+    expect(untold.map((e) => e.id)).toEqual(['closed']);
+    const [open, closed] = await readRecord(owner);
+    expect(closed.outcome).toBe('Not known');
+    expect(open.outcome).toBeUndefined();
+    const live = await liveRuns('now');
+    expect(shownOutcome(open, live)).toBeUndefined();
+    expect(canSendAgain(open, live)).toBe(false);
   });
 });
 

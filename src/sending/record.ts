@@ -14,6 +14,7 @@ import {
   type DraftOwner,
   type DraftScreen,
 } from '../drafts';
+import { holdRun, otherRunsAlive } from './runs';
 
 export const RECORD_LIMIT = 100;
 
@@ -63,6 +64,17 @@ export interface RecordEntry {
 
 /** This run of the app. */
 export const RUN_ID = `${Date.now().toString(36)}-${Math.floor(Math.random() * 1e9).toString(36)}`;
+holdRun(RUN_ID);
+
+/** The runs whose sends may still end: this one, or these (another tab's too, in the browser). */
+export type LiveRuns = string | ReadonlySet<string>;
+
+const isLive = (runs: LiveRuns, run: string) => (typeof runs === 'string' ? runs === run : runs.has(run));
+
+/** This run and the others alive now. */
+export async function liveRuns(run: string = RUN_ID): Promise<ReadonlySet<string>> {
+  return new Set([run, ...(await otherRunsAlive())]);
+}
 
 /** `sent:<SchCode>:<Usercode>` */
 export function recordKey(owner: DraftOwner): string {
@@ -161,10 +173,10 @@ export async function updateEntry(owner: DraftOwner, id: string, patch: Partial<
   await change(owner, (entries) => entries.map((e) => (e.id === id ? { ...e, ...patch } : e)));
 }
 
-/** The outcome an entry shows; undefined while its send still runs in this run of the app. */
-export function shownOutcome(entry: RecordEntry, run: string = RUN_ID): Outcome | undefined {
+/** The outcome an entry shows; undefined while its send still runs in a live run of the app. */
+export function shownOutcome(entry: RecordEntry, runs: LiveRuns = RUN_ID): Outcome | undefined {
   if (entry.outcome !== undefined) return entry.outcome;
-  if (entry.run === run) return undefined;
+  if (isLive(runs, entry.run)) return undefined;
   return entry.stage === 'calling' ? 'Not known' : 'Not sent';
 }
 
@@ -182,10 +194,12 @@ export async function settleCutShort(owner: DraftOwner, run: string = RUN_ID): P
   const untold: RecordEntry[] = [];
   const before = await readRecord(owner);
   if (!before.some((e) => e.outcome === undefined && e.run !== run)) return [];
+  // A send of another tab still open is not cut short: that tab ends it.
+  const live = await liveRuns(run);
   await change(owner, (entries) =>
     entries.map((e) => {
-      if (e.outcome !== undefined || e.run === run) return e;
-      const outcome = shownOutcome(e, run)!;
+      if (e.outcome !== undefined || live.has(e.run)) return e;
+      const outcome = shownOutcome(e, live)!;
       const ended: RecordEntry = {
         ...e,
         stage: 'ended',
@@ -201,8 +215,8 @@ export async function settleCutShort(owner: DraftOwner, run: string = RUN_ID): P
 }
 
 /** Whether the record offers this entry to be sent again. */
-export function canSendAgain(entry: RecordEntry, run: string = RUN_ID): boolean {
-  const outcome = shownOutcome(entry, run);
+export function canSendAgain(entry: RecordEntry, runs: LiveRuns = RUN_ID): boolean {
+  const outcome = shownOutcome(entry, runs);
   return outcome !== undefined && outcome !== 'Sent' && !entry.resent && entry.draft !== undefined;
 }
 

@@ -9,7 +9,14 @@ import { openRoute, type RouteNavigation } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
 import { debugWarn } from '../../platform/log';
 import { showToast } from '../../platform/toast';
-import { readRecord, updateEntry, type RecordEntry } from '../../sending/record';
+import {
+  liveRuns,
+  readRecord,
+  RUN_ID,
+  updateEntry,
+  type LiveRuns,
+  type RecordEntry,
+} from '../../sending/record';
 import { useAppSelector } from '../../store';
 import { Colors, IonRegular } from '../../theme';
 import {
@@ -32,8 +39,16 @@ function askFirst(question: string | undefined): Promise<boolean> {
   });
 }
 
-function Entry({ entry, onSendAgain }: { entry: RecordEntry; onSendAgain: (entry: RecordEntry) => void }) {
-  const view = entryView(entry);
+function Entry({
+  entry,
+  runs,
+  onSendAgain,
+}: {
+  entry: RecordEntry;
+  runs: LiveRuns;
+  onSendAgain: (entry: RecordEntry) => void;
+}) {
+  const view = entryView(entry, runs);
   return (
     <View style={styles.entry} accessibilityLabel={`${view.outcome}: ${view.screenTitle}, ${view.summary}`}>
       <View style={styles.head}>
@@ -69,14 +84,21 @@ export interface SentNavigation extends RouteNavigation {
 export function SentScreen({ navigation }: { navigation: SentNavigation }) {
   const user = useAppSelector((state) => state.auth.user);
   const [entries, setEntries] = useState<RecordEntry[] | undefined>(undefined);
+  // Sends of these runs still run (another tab's too): shown as under way, not as cut short.
+  const [runs, setRuns] = useState<LiveRuns>(RUN_ID);
   const mounted = useMountedRef();
 
   const load = useCallback(() => {
     const owner = ownerOf(user);
     // Without a teacher there is nothing to read; the answer still comes as a read's would.
-    (owner ? readRecord(owner) : Promise.resolve([])).then(
-      (read) => {
-        if (mounted.current) setEntries(read);
+    (owner
+      ? Promise.all([readRecord(owner), liveRuns()])
+      : Promise.resolve<[RecordEntry[], LiveRuns]>([[], RUN_ID])
+    ).then(
+      ([read, live]) => {
+        if (!mounted.current) return;
+        setRuns(live);
+        setEntries(read);
       },
       (error: unknown) => {
         debugWarn(
@@ -99,7 +121,7 @@ export function SentScreen({ navigation }: { navigation: SentNavigation }) {
     async (entry: RecordEntry) => {
       const owner = ownerOf(user);
       if (!owner || !entry.draft) return;
-      if (!(await askFirst(sendAgainQuestion(entry)))) return;
+      if (!(await askFirst(sendAgainQuestion(entry, runs)))) return;
       let stored: DraftData | undefined;
       try {
         stored = await readDraft(owner, entry.screen);
@@ -125,7 +147,7 @@ export function SentScreen({ navigation }: { navigation: SentNavigation }) {
       }
       openRoute(navigation, routeOf(entry.screen));
     },
-    [user, navigation],
+    [user, navigation, runs],
   );
 
   return (
@@ -138,7 +160,8 @@ export function SentScreen({ navigation }: { navigation: SentNavigation }) {
           data={entries ?? []}
           keyExtractor={(entry) => entry.id}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <Entry entry={item} onSendAgain={(e) => void sendAgain(e)} />}
+          renderItem={({ item }) => <Entry entry={item} runs={runs} onSendAgain={(e) => void sendAgain(e)} />}
+          extraData={runs}
         />
       )}
     </View>

@@ -1,7 +1,14 @@
 // Decisions of the Sent screen: how an entry of the record reads, and the question before a send again.
 import { formatLongDate, formatTime } from '../../components/dateTimeFormat';
 import { ROUTE_FACTS, type AppRoute } from '../../navigation/routes';
-import { canSendAgain, RUN_ID, shownOutcome, type Outcome, type RecordEntry } from '../../sending/record';
+import {
+  canSendAgain,
+  RUN_ID,
+  shownOutcome,
+  type LiveRuns,
+  type Outcome,
+  type RecordEntry,
+} from '../../sending/record';
 import { holdsWork, type DraftData, type DraftScreen } from '../../drafts';
 
 export const SentTexts = {
@@ -40,9 +47,9 @@ function attachmentsText(n: number): string {
   return n === 1 ? '1 attachment' : `${n} attachments`;
 }
 
-export function entryView(entry: RecordEntry, run: string = RUN_ID): EntryView {
+export function entryView(entry: RecordEntry, runs: LiveRuns = RUN_ID): EntryView {
   const at = new Date(entry.at);
-  const outcome = shownOutcome(entry, run);
+  const outcome = shownOutcome(entry, runs);
   return {
     key: entry.id,
     outcome: outcome ?? SentTexts.sending,
@@ -51,14 +58,14 @@ export function entryView(entry: RecordEntry, run: string = RUN_ID): EntryView {
     details: [entry.audience, attachmentsText(entry.attachments)].filter((part) => part !== '').join(' · '),
     when: `${formatLongDate(at)}, ${formatTime(at)}`,
     reason: outcome === 'Sent' ? '' : (entry.reason ?? ''),
-    sendAgain: canSendAgain(entry, run),
+    sendAgain: canSendAgain(entry, runs),
     sentAgain: entry.resent === true,
   };
 }
 
 /** Asked before a send again that may duplicate one the service already has; undefined: no question. */
-export function sendAgainQuestion(entry: RecordEntry, run: string = RUN_ID): string | undefined {
-  if (shownOutcome(entry, run) !== 'Not known') return undefined;
+export function sendAgainQuestion(entry: RecordEntry, runs: LiveRuns = RUN_ID): string | undefined {
+  if (shownOutcome(entry, runs) !== 'Not known') return undefined;
   return entry.thing === 'photos'
     ? 'These photos may already have arrived. Send them again?'
     : `This ${entry.thing} may already have arrived. Send it again?`;
