@@ -73,9 +73,8 @@ export const PLANTS: Plant[] = [
     name: 'send-failure-swallowed',
     breaks: ['failedVisible'],
     file: 'src/sending/sendLog.ts',
-    find: '      if (judged.toast !== undefined) port.showMessage(judged.toast);',
-    replace:
-      "      if (judged.toast !== undefined && judged.outcome === 'Sent') port.showMessage(judged.toast);",
+    find: '      if (toast !== undefined) port.showMessage(toast);',
+    replace: "      if (toast !== undefined && judged.outcome === 'Sent') port.showMessage(toast);",
   },
   // The title typed again after the refusal is sent, not the one the teacher had.
   {

@@ -55,6 +55,18 @@ export function notKnownText(thing: SendThing, reason: string): string {
   return `The ${thing} may not have been sent: ${clause(reason)}. Open Sent to check.`;
 }
 
+/**
+ * The ending toast of a send the device's storage kept out of the record: the same words, without
+ * sending the teacher to Sent, which does not have it. Undefined where the judgement has no toast.
+ */
+export function unrecordedText(thing: SendThing, judged: Judgement): string | undefined {
+  if (judged.toast === undefined) return undefined;
+  const reason = clause(judged.reason);
+  if (judged.outcome === 'Not known')
+    return `The ${thing} may not have been sent: ${reason}. Check before sending it again.`;
+  return plural(thing) ? `The ${thing} were not sent: ${reason}.` : `The ${thing} was not sent: ${reason}.`;
+}
+
 function notKnownReason(error: unknown): string {
   if (error instanceof ServiceFailure) {
     switch (error.kind) {

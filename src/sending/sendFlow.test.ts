@@ -8,6 +8,7 @@ import { deferred } from '../testing/async';
 import { expectConsole } from '../testing/console';
 import type { AttachmentItem } from '../types';
 import { readRecord } from './record';
+import { RECORD_NOT_SAVED_TEXT } from './sendLog';
 import { judgedCall, runChecked, runSend, type SendPlan, type SendPort, type UploadMemory } from './sendFlow';
 
 jest.mock('../platform/networkState', () => ({ knownOffline: jest.fn(() => false) }));
@@ -182,6 +183,40 @@ describe('a send in the record', () => {
     expect(entry.stage).toBe('begun');
     expect(entry.draft?.attachments?.map((a) => a.uploadedAs)).toEqual(['17.jpg', undefined]);
   });
+
+  it.each([
+    [
+      'no network',
+      () => jest.mocked(knownOffline).mockReturnValue(true),
+      'The notice was not sent: no network.',
+    ],
+    [
+      'a broken connection',
+      () => undefined,
+      'The notice may not have been sent: the connection broke before an answer came. Check before sending it again.',
+    ],
+  ])(
+    'kept out of the record by storage, ends with %s in words that do not send the teacher to Sent',
+    async (_, set, last) => {
+      storesUnder('17.jpg');
+      set();
+      expectConsole('warn', 'The record of sends was not written');
+      const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('full'));
+      const p = port();
+      try {
+        await runSend(
+          plan(() => Promise.reject(new ServiceFailure('network'))),
+          p,
+        );
+      } finally {
+        setItem.mockRestore();
+      }
+      expect(p.said.at(-1)).toBe(last);
+      expect(p.said.filter((t) => / Sent\b|goes on/.test(t))).toEqual(
+        p.said.filter((t) => t === RECORD_NOT_SAVED_TEXT),
+      );
+    },
+  );
 
   it('goes on, and says so once, when storage refuses the record', async () => {
     storesUnder('17.jpg');

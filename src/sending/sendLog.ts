@@ -3,7 +3,7 @@
 import type { DraftData, DraftOwner, DraftScreen } from '../drafts';
 import { debugWarn } from '../platform/log';
 import type { AttachmentItem } from '../types';
-import { judge, type Ending } from './outcome';
+import { judge, unrecordedText, type Ending } from './outcome';
 import { addEntry, RUN_ID, updateEntry, type RecordEntry, type SendThing } from './record';
 
 /** Upload names of files a screen's earlier batches stored, by file uri. */
@@ -74,18 +74,21 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
   let begun = false;
   let warned = false;
 
-  const safely = async (job: () => Promise<void>): Promise<void> => {
+  /** Whether the job was written; a refusal is said once (`quiet`: not at all). */
+  const safely = async (job: () => Promise<void>, quiet = false): Promise<boolean> => {
     try {
       await job();
+      return true;
     } catch (error) {
       debugWarn(
         'The record of sends was not written:',
         error instanceof Error ? error.message : String(error),
       );
-      if (!warned) {
+      if (!warned && !quiet) {
         warned = true;
         port.toast(RECORD_NOT_SAVED_TEXT);
       }
+      return false;
     }
   };
 
@@ -107,27 +110,33 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
   };
 
   return {
-    begin: () =>
-      safely(async () => {
+    begin: async (): Promise<void> => {
+      await safely(async () => {
         await addEntry(plan.owner, entry({}));
         begun = true;
-      }),
+      });
+    },
     /** Written at once: a send cut short between two uploads is sent again without the stored ones. */
     stored(item: AttachmentItem, name: string): void {
       names.set(item.uri, name);
       if (begun) void safely(() => updateEntry(plan.owner, id, withDraft(draftNow())));
     },
     /** Before the service request goes: from here a cut-short send is "Not known". */
-    calling: () =>
-      safely(() =>
-        begun
-          ? updateEntry(plan.owner, id, { stage: 'calling', ...withDraft(draftNow()) })
-          : addEntry(plan.owner, entry({ stage: 'calling' })),
-      ),
-    /** The outcome, written; the toast that says it where the flow's own does not. */
+    calling: async (): Promise<void> => {
+      await safely(async () => {
+        if (begun) await updateEntry(plan.owner, id, { stage: 'calling', ...withDraft(draftNow()) });
+        else {
+          await addEntry(plan.owner, entry({ stage: 'calling' }));
+          begun = true;
+        }
+      });
+    },
+    /**
+     * The outcome, written; then the toast that says it where the flow's own does not, in words that
+     * send the teacher to Sent only when Sent has the send.
+     */
     end: async (ending: Ending): Promise<void> => {
       const judged = judge(ending, plan.thing);
-      if (judged.toast !== undefined) port.showMessage(judged.toast);
       const ended: Partial<RecordEntry> = {
         stage: 'ended',
         outcome: judged.outcome,
@@ -136,11 +145,17 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
       };
       // A sent draft is not needed again, and its files may go.
       const keep = judged.outcome === 'Sent' ? undefined : draftNow();
-      await safely(() =>
-        begun
-          ? updateEntry(plan.owner, id, { ...ended, draft: keep })
-          : addEntry(plan.owner, { ...entry(ended), draft: keep }),
+      // "The send goes on" would be wrong now that it has ended: the ending's own words say it.
+      const written = await safely(
+        () =>
+          begun
+            ? updateEntry(plan.owner, id, { ...ended, draft: keep })
+            : addEntry(plan.owner, { ...entry(ended), draft: keep }),
+        judged.toast !== undefined,
       );
+      const inSent = written || begun;
+      const toast = inSent ? judged.toast : unrecordedText(plan.thing, judged);
+      if (toast !== undefined) port.showMessage(toast);
     },
   };
 }
