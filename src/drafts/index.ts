@@ -2,6 +2,7 @@ export * from './types';
 export {
   draftFromSaved,
   draftKey,
+  dropKeptFiles,
   forgetTeacherData,
   holdsWork,
   offerDraft,

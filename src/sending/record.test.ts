@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { forgetTeacherData } from '../drafts';
+import { forgetTeacherData, writeDraft } from '../drafts';
+import { KeptFiles } from '../platform/keptFiles';
 import { otherRunsAlive } from './runs';
 import {
   addEntry,
@@ -18,6 +19,9 @@ import {
   type RecordEntry,
 } from './record';
 
+jest.mock('../platform/keptFiles', () => ({
+  KeptFiles: { remove: jest.fn(async () => undefined), ownedBy: jest.fn(async () => []) },
+}));
 jest.mock('./runs', () => ({ holdRun: jest.fn(), otherRunsAlive: jest.fn(async () => new Set()) }));
 
 const owner = { school: 'S01', user: 'T7' };
@@ -137,6 +141,20 @@ describe('kept files and sign-out', () => {
     expect(await recordFileRefs(owner)).toEqual(['k2']);
     // The draft comes back with the upload name, so a send again skips that file.
     expect((await readRecord(owner))[1].draft?.attachments?.[0].uploadedAs).toBe('17.jpg');
+  });
+
+  it('lets the files of an entry beyond the last 100 go, unless a draft still names them', async () => {
+    await addEntry(owner, entry('oldest', { outcome: 'Not sent', draft: draft('k-old') }));
+    await addEntry(owner, entry('older', { outcome: 'Not sent', draft: draft('k-drafted') }));
+    await writeDraft(owner, 'Notice', draft('k-drafted'));
+    for (let i = 0; i < RECORD_LIMIT - 2; i++) await addEntry(owner, entry(`e${i}`));
+    const remove = jest.mocked(KeptFiles.remove);
+    remove.mockClear();
+    await addEntry(owner, entry('new'));
+    await addEntry(owner, entry('newer'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const removed = remove.mock.calls.flatMap(([refs]) => refs);
+    expect(removed).toEqual(['k-old']);
   });
 
   it("is removed with the teacher's other data at sign-out, and a refusal is said", async () => {

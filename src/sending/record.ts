@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   DRAFT_SCREENS,
   draftFromSaved,
+  dropKeptFiles,
   keptRefsOf,
   registerFileRefSource,
   registerForgetStep,
@@ -163,9 +164,19 @@ export function readRecord(owner: DraftOwner): Promise<RecordEntry[]> {
   return onKey(recordKey(owner), () => readStored(owner));
 }
 
-/** Puts a new send at the top; the oldest beyond the last 100 go. */
+/** Puts a new send at the top; the oldest beyond the last 100 go, and the files only they named. */
 export async function addEntry(owner: DraftOwner, entry: RecordEntry): Promise<void> {
-  await change(owner, (entries) => [entry, ...entries.filter((e) => e.id !== entry.id)]);
+  let cutOff: RecordEntry[] = [];
+  await change(owner, (entries) => {
+    const next = [entry, ...entries.filter((e) => e.id !== entry.id)];
+    cutOff = next.slice(RECORD_LIMIT);
+    return next;
+  });
+  // Not waited for: the send that made room goes on meanwhile.
+  for (const gone of cutOff) {
+    const refs = keptRefsOf(gone.draft);
+    if (refs.length > 0) void dropKeptFiles(owner, gone.screen, refs);
+  }
 }
 
 /** Changes one entry; an entry no longer there (cut off, signed out) stays gone. */
