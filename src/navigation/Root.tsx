@@ -1,5 +1,6 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from '../store';
@@ -7,6 +8,7 @@ import type { Persistor } from '../store/persistence';
 import { RestoreGate } from '../store/RestoreGate';
 import { AppRoot, type AppRootProps } from './AppRoot';
 import { GestureHandlerRootView } from './gestureRoot';
+import { launchWindowMetrics } from './windowMetrics';
 
 export interface RootProps extends AppRootProps {
   store: AppStore;
@@ -15,9 +17,10 @@ export interface RootProps extends AppRootProps {
 
 /** The registered root: the store for every screen, then nothing until the restore has ended, then the app. */
 export function Root({ store, persistor, ...rest }: RootProps) {
+  const [metrics] = useState(launchWindowMetrics);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <Provider store={store}>
           <RestoreGate persistor={persistor}>
             <AppRoot {...rest} />

@@ -33,6 +33,8 @@ import type * as iconsPhone from '../theme/icons';
 import type * as iconsWeb from '../theme/icons.web';
 import type * as layoutPhone from '../theme/Layout';
 import type * as layoutWeb from '../theme/Layout.web';
+import type * as windowMetricsPhone from './windowMetrics';
+import type * as windowMetricsWeb from './windowMetrics.web';
 /* eslint-enable import/no-duplicates */
 
 // Metro tries each source extension in turn, the platform's file first: a `x.web.tsx` beside a
@@ -80,6 +82,7 @@ const webFilesCoverPhoneFiles: true[] = [
   true satisfies Covers<typeof uploadBodyWeb, typeof uploadBodyPhone>,
   true satisfies Covers<typeof fontsWeb, typeof fontsPhone>,
   true satisfies Covers<typeof layoutWeb, typeof layoutPhone>,
+  true satisfies Covers<typeof windowMetricsWeb, typeof windowMetricsPhone>,
   // The icon set: the browser's draws every icon the phone's can, from the same glyph map.
   true satisfies Covers<
     React.ComponentProps<typeof iconsPhone.Ionicons>,
