@@ -98,6 +98,18 @@ describe('Attendance', () => {
     expect(screen.getByText('Second')).toBeTruthy();
   });
 
+  it('a pick in a picker opened while the list loads outlasts the list coming, which moves the fields', async () => {
+    open();
+    choose('Select Standard', 'First');
+    choose('Select Division', 'A');
+    fireEvent.press(screen.getByRole('button', { name: choiceFieldName('Select Division') }));
+    fireEvent.press(screen.getByRole('radio', { name: 'B' }));
+    await loads[0].answer(list(classA));
+    expect(tickRow('2 Meera')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(loads.map((call) => call.request.divisions)).toEqual(['A', 'B']);
+  });
+
   it('shows a student without a usable name by roll number, never as "undefined"', async () => {
     open();
     choose('Select Standard', 'First');

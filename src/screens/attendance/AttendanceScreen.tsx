@@ -6,7 +6,6 @@ import { AppHeader } from '../../components/AppHeader';
 import { GradientButton } from '../../components/GradientButton';
 import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
-import { PickerModal } from '../../components/PickerModal';
 import {
   SelectMultiple,
   toggleRow,
@@ -27,10 +26,8 @@ import { ServiceClient } from '../../service/ServiceClient';
 import { leaveAfterSend } from '../../sending/screenSend';
 import { ownerOf } from '../../drafts';
 import { useAppSelector } from '../../store';
-import { emptyOptionMap } from '../../store/optionMap';
 import { AppStyles, Colors, IonRegular } from '../../theme';
 import type { UserRecord } from '../../types';
-import { ChoiceField } from '../../components/ChoiceField';
 import {
   AttendanceTexts,
   cellText,
@@ -43,6 +40,7 @@ import {
   type Tick,
 } from './logic';
 import { absentLine, askToSend } from '../classChoice/audience';
+import { ClassFields, ClassPicker, type ClassField } from '../classChoice/ClassChoiceFields';
 import { useClassChoice } from '../classChoice/useClassChoice';
 import { styles } from './styles';
 
@@ -67,8 +65,7 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
 
   const [studentsList, setStudentsList, studentsRef] = useLatestState<StudentRow[]>([]);
   const [selectedStudents, setTicks, ticksRef] = useLatestState<Tick[]>([]);
-  const [visibleStandardModal, setVisibleStandardModal] = useState(false);
-  const [visibleDivisionModal, setVisibleDivisionModal] = useState(false);
+  const [picker, setPicker] = useState<ClassField>();
   const insets = useBarInsets();
 
   const userRef = useLatestValue<UserRecord | null | undefined>(user);
@@ -98,20 +95,9 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
     setStudentsList([]);
     setTicks([]);
   }, [setStudentsList, setTicks]);
-  const {
-    standardLists,
-    divisionLists,
-    standard,
-    divisions,
-    selected,
-    divisionSelected,
-    selectedItems,
-    selectedDivisionItems,
-    chosenClasses,
-    ticksWaiting,
-    draftFields,
-    restoreChoice,
-  } = useClassChoice(readStudentList, studentsLoaded, studentsDropped);
+  const choice = useClassChoice(readStudentList, studentsLoaded, studentsDropped);
+  // The members the handlers below use, each its own dependency.
+  const { chosenClasses, ticksWaiting, draftFields, restoreChoice } = choice;
 
   const kept = useScreenDraft('Attendance', {
     fields: () =>
@@ -135,20 +121,6 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
       kept.changed();
     },
     [setTicks, ticksRef, studentsRef, kept],
-  );
-  const chooseStandard = useCallback(
-    (codes: string[]) => {
-      selectedItems(codes);
-      kept.changed();
-    },
-    [selectedItems, kept],
-  );
-  const chooseDivision = useCallback(
-    (codes: string[]) => {
-      selectedDivisionItems(codes);
-      kept.changed();
-    },
-    [selectedDivisionItems, kept],
   );
 
   const sendToAll = useCallback(
@@ -177,19 +149,10 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
       <>
         <DraftRestoredLine visible={kept.restored} thing="this attendance" onClear={kept.clear} />
         <IonRegular style={styles.note}>{AttendanceTexts.note}</IonRegular>
-        <ChoiceField
-          placeholder={AttendanceTexts.selectStandard}
-          value={standard}
-          onPress={() => setVisibleStandardModal(true)}
-        />
-        <ChoiceField
-          placeholder={AttendanceTexts.selectDivision}
-          value={divisions}
-          onPress={() => setVisibleDivisionModal(true)}
-        />
+        <ClassFields standard={choice.standard} divisions={choice.divisions} onOpen={setPicker} />
       </>
     ),
-    [standard, divisions, kept.restored, kept.clear],
+    [choice.standard, choice.divisions, kept.restored, kept.clear],
   );
   const listViewProps = useMemo(
     () => ({
@@ -245,26 +208,13 @@ export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }
           textStyle={AppStyles.buttonText}
         />
       </View>
-      {visibleStandardModal && (
-        <PickerModal
-          showPickerModal
-          hidePickerModal={() => setVisibleStandardModal(false)}
-          itemLists={standardLists ?? emptyOptionMap}
-          multiple={false}
-          selectedItems={chooseStandard}
-          selected={selected}
-        />
-      )}
-      {visibleDivisionModal && (
-        <PickerModal
-          showPickerModal
-          hidePickerModal={() => setVisibleDivisionModal(false)}
-          itemLists={divisionLists ?? emptyOptionMap}
-          multiple={false}
-          selectedItems={chooseDivision}
-          selected={divisionSelected}
-        />
-      )}
+      <ClassPicker
+        choice={choice}
+        open={picker}
+        onClose={() => setPicker(undefined)}
+        multiple={false}
+        onChosen={() => kept.changed()}
+      />
       <ScreenLoadingOverlay />
     </View>
   );

@@ -18,6 +18,9 @@ export interface ChosenClasses {
   divisionSelected: string[];
 }
 
+/** Which of the two fields a choice is made in. */
+export type ClassField = 'standard' | 'division';
+
 /** The same classes, whatever order the picker gave them in. */
 function sameCodes(a: readonly string[], b: readonly string[]): boolean {
   const before = new Set(a);
@@ -107,24 +110,19 @@ export function useClassChoice<Students>(
     [beginStudentRequest, loadStudents, latest, chosen],
   );
 
-  const selectedItems = useCallback(
-    (codes: string[]) => {
-      const text = labelsText(standardLists, codes);
-      const differ = !sameCodes(chosen.current.selected, codes);
-      setChoice({ ...chosen.current, standard: text, selected: codes });
+  /** A picker's Submit: the field's codes and text, and the list of the class they make. */
+  const choose = useCallback(
+    (field: ClassField, codes: string[]) => {
+      const now = chosen.current;
+      const next =
+        field === 'standard'
+          ? { ...now, standard: labelsText(standardLists, codes), selected: codes }
+          : { ...now, divisions: labelsText(divisionLists, codes), divisionSelected: codes };
+      const differ = !sameCodes(field === 'standard' ? now.selected : now.divisionSelected, codes);
+      setChoice(next);
       choiceChanged(differ);
     },
-    [standardLists, choiceChanged, chosen, setChoice],
-  );
-
-  const selectedDivisionItems = useCallback(
-    (codes: string[]) => {
-      const text = labelsText(divisionLists, codes);
-      const differ = !sameCodes(chosen.current.divisionSelected, codes);
-      setChoice({ ...chosen.current, divisions: text, divisionSelected: codes });
-      choiceChanged(differ);
-    },
-    [divisionLists, choiceChanged, chosen, setChoice],
+    [standardLists, divisionLists, choiceChanged, chosen, setChoice],
   );
 
   const chosenClasses = useCallback((): ChosenClasses => chosen.current, [chosen]);
@@ -197,8 +195,7 @@ export function useClassChoice<Students>(
     divisions,
     selected,
     divisionSelected,
-    selectedItems,
-    selectedDivisionItems,
+    choose,
     chosenClasses,
     ticksWaiting,
     draftFields,

@@ -6,7 +6,6 @@ import { AppHeader } from '../../components/AppHeader';
 import { MessageField, TitleField } from '../../components/SendFields';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { ButtonPairRow } from '../../components/ButtonPairRow';
-import { ChoiceField } from '../../components/ChoiceField';
 import { Loader } from '../../components/Loader';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { PickerModal } from '../../components/PickerModal';
@@ -46,6 +45,7 @@ import {
   tickedLine,
   type ComposerAudience,
 } from '../classChoice/audience';
+import { ClassFields, ClassPicker, type ClassField } from '../classChoice/ClassChoiceFields';
 import { useClassChoice } from '../classChoice/useClassChoice';
 import { styles } from './styles';
 
@@ -61,8 +61,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
   const [title, setTitle, titleRef] = useLatestState<string | undefined>(undefined);
   const [message, setMessage, messageRef] = useLatestState<string | undefined>(undefined);
   const [studentsList, setStudentsList, studentsRef] = useLatestState<OptionMap | undefined>(undefined);
-  const [visibleStandardModal, setVisibleStandardModal] = useState(false);
-  const [visibleDivisionModal, setVisibleDivisionModal] = useState(false);
+  const [picker, setPicker] = useState<ClassField>();
   const [visibleMultipleSelectModal, setVisibleMultipleSelectModal] = useState(false);
 
   const userRef = useLatestValue<UserRecord | null | undefined>(user);
@@ -100,22 +99,10 @@ export function Composer({ navigation, settings }: ComposerProps) {
     [setStudentsList, setLastTicks],
   );
   const studentsDropped = useCallback(() => setStudentsList(undefined), [setStudentsList]);
-  const {
-    standardLists,
-    divisionLists,
-    standard,
-    divisions,
-    selected,
-    divisionSelected,
-    selectedItems,
-    selectedDivisionItems,
-    chosenClasses,
-    draftFields,
-    restoreChoice,
-    studentsLoading,
-    studentsSettled,
-    reloadStudents,
-  } = useClassChoice(readStudentList, studentsLoaded, studentsDropped);
+  const choice = useClassChoice(readStudentList, studentsLoaded, studentsDropped);
+  // The members the handlers below use, each its own dependency.
+  const { chosenClasses, draftFields, restoreChoice, standardLists } = choice;
+  const { studentsLoading, studentsSettled, reloadStudents } = choice;
 
   const kept = useScreenDraft(settings.route, {
     fields: () => {
@@ -155,12 +142,12 @@ export function Composer({ navigation, settings }: ComposerProps) {
     };
   }, [chosenClasses, studentsRef, standardLists]);
   const audience: ComposerAudience = {
-    standard,
-    divisions,
-    classChosen: selected.length > 0 && divisionSelected.length > 0,
+    standard: choice.standard,
+    divisions: choice.divisions,
+    classChosen: choice.selected.length > 0 && choice.divisionSelected.length > 0,
     studentCount: studentsList?.length,
-    standardsChosen: selected.length,
-    divisionsChosen: divisionSelected.length,
+    standardsChosen: choice.selected.length,
+    divisionsChosen: choice.divisionSelected.length,
     standardsOffered: standardLists?.length ?? 0,
   };
 
@@ -281,39 +268,18 @@ export function Composer({ navigation, settings }: ComposerProps) {
     },
     [kept],
   );
-  const chooseStandards = useCallback(
-    (codes: string[]) => {
-      // Another class: the list of the send put back is not the one to open.
-      listToOpen.current = false;
-      selectedItems(codes);
-      kept.changed();
-    },
-    [selectedItems, kept],
-  );
-  const chooseDivisions = useCallback(
-    (codes: string[]) => {
-      listToOpen.current = false;
-      selectedDivisionItems(codes);
-      kept.changed();
-    },
-    [selectedDivisionItems, kept],
-  );
+  const classChosen = useCallback(() => {
+    // Another class: the list of the send put back is not the one to open.
+    listToOpen.current = false;
+    kept.changed();
+  }, [kept]);
 
   return (
     <View style={styles.screen}>
       <AppHeader navigation={navigation} title={settings.headerTitle} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <DraftRestoredLine visible={kept.restored} thing={thing} onClear={kept.clear} />
-        <ChoiceField
-          placeholder={ComposerTexts.selectStandard}
-          value={standard}
-          onPress={() => setVisibleStandardModal(true)}
-        />
-        <ChoiceField
-          placeholder={ComposerTexts.selectDivision}
-          value={divisions}
-          onPress={() => setVisibleDivisionModal(true)}
-        />
+        <ClassFields standard={choice.standard} divisions={choice.divisions} onOpen={setPicker} />
         <TitleField value={title} onChangeText={setTitle} kept={kept} />
         <MessageField value={message} onChangeText={setMessage} kept={kept} />
         <AttachmentPicker uploadPDF="true" uploadImages={uploadImages} draft={kept.picker} />
@@ -326,26 +292,13 @@ export function Composer({ navigation, settings }: ComposerProps) {
         right={{ title: ComposerTexts.selectFromList, onPress: () => void selectFromList() }}
         wide
       />
-      {visibleStandardModal && (
-        <PickerModal
-          showPickerModal
-          hidePickerModal={() => setVisibleStandardModal(false)}
-          itemLists={standardLists ?? emptyOptionMap}
-          multiple
-          selectedItems={chooseStandards}
-          selected={selected}
-        />
-      )}
-      {visibleDivisionModal && (
-        <PickerModal
-          showPickerModal
-          hidePickerModal={() => setVisibleDivisionModal(false)}
-          itemLists={divisionLists ?? emptyOptionMap}
-          multiple
-          selectedItems={chooseDivisions}
-          selected={divisionSelected}
-        />
-      )}
+      <ClassPicker
+        choice={choice}
+        open={picker}
+        onClose={() => setPicker(undefined)}
+        multiple
+        onChosen={classChosen}
+      />
       {visibleMultipleSelectModal && (
         <PickerModal
           showPickerModal
