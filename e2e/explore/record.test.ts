@@ -1,10 +1,14 @@
 import type { RequestRecord, ServiceRecord } from '../lib/sandbox';
 import { draftKeyOf, recordKeyOf, recordProblems, SEND_AGAIN, type SeenEntry } from './record';
+import { OPEN_SENT } from './texts';
 
 // The app's storage modules, without the device storage and file system they reach for.
 jest.mock('@react-native-async-storage/async-storage', () => ({}));
 jest.mock('../../src/platform/keptFiles', () => ({ KeptFiles: {} }));
 jest.mock('../../src/platform/log', () => ({ debugWarn: () => undefined }));
+jest.mock('../../src/navigation/navigation', () => ({}));
+jest.mock('../../src/platform/alert', () => ({}));
+jest.mock('../../src/platform/networkState', () => ({}));
 jest.mock('../../src/drafts', () => ({
   draftFromSaved: () => undefined,
   keptRefsOf: () => [],
@@ -19,11 +23,14 @@ describe("the explorer's copies of the app's storage keys and words", () => {
     const { draftKey } = require('../../src/drafts/drafts') as typeof import('../../src/drafts/drafts');
     const { SentTexts } =
       require('../../src/screens/sent/logic') as typeof import('../../src/screens/sent/logic');
+    const { WatchTexts } =
+      require('../../src/sending/useSendsWatch') as typeof import('../../src/sending/useSendsWatch');
     /* eslint-enable @typescript-eslint/no-require-imports */
     const owner = { school: '1021', user: 'T7' };
     expect(recordKeyOf(owner)).toBe(recordKey(owner));
     expect(draftKeyOf(owner, 'HomeWork')).toBe(draftKey(owner, 'HomeWork'));
     expect(SEND_AGAIN).toBe(SentTexts.sendAgain);
+    expect(OPEN_SENT).toBe(WatchTexts.openSent);
   });
 });
 

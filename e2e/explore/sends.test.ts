@@ -8,6 +8,7 @@ import {
   lostAfterFailure,
   jpegSize,
   mixedClasses,
+  pressDuringSend,
   snapshot,
   uploadProblems,
   type School,
@@ -466,5 +467,23 @@ describe('a send pressed while the earlier one is still watched', () => {
     ['pressed on another screen', {}, { screen: 'Notice' }, false],
   ])('%s', (_, earlier, before, ended) => {
     expect(endedBeforePress({ ...failedToTicked, ...earlier }, { ...front, ...before })).toBe(ended);
+  });
+});
+
+describe('a press while a send is watched', () => {
+  const screen = { alert: false, dialog: null };
+  const question = { alert: true, dialog: 'Sent The attendance waited for the network. Later Open Sent' };
+  const discard = { alert: true, dialog: 'Discard this notice? Keep Discard' };
+  it.each<[string, string, { alert: boolean; dialog: string | null }, boolean, string]>([
+    ['the offer to open Sent, taken', 'Open Sent', question, false, 'left'],
+    ['the offer to open Sent, put off', 'Later', question, false, 'stays'],
+    ['a draft discarded on the way out', 'Discard', discard, false, 'left'],
+    ['the draft kept', 'Keep', discard, false, 'stays'],
+    ["the send's question cancelled", 'Cancel', question, false, 'cancelled'],
+    ['another screen opened', 'Home Work', screen, false, 'left'],
+    ['a second press of the send', 'Send to all', screen, false, 'stays'],
+    ["the add dialog's Cancel", 'Cancel', { alert: false, dialog: 'Add Exam Paper' }, true, 'closeAsked'],
+  ])('%s', (_, name, before, closesAddDialog, meant) => {
+    expect(pressDuringSend(name, before, closesAddDialog)).toBe(meant);
   });
 });

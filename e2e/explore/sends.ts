@@ -4,7 +4,7 @@ import { isServiceRecord } from '../lib/sandbox';
 import type { Row } from '../lib/steps';
 import { holdsDraft } from './invariants';
 import type { Scan } from './scan';
-import { ADD_DIALOGS, endsSend, FUNCTION_SCREENS, TITLES } from './texts';
+import { ADD_DIALOGS, endsSend, FUNCTION_SCREENS, OPEN_SENT, TITLES } from './texts';
 
 export interface Snapshot {
   screen: string;
@@ -383,4 +383,28 @@ export function endedBeforePress(w: EarlierSend, before: Pick<Scan, 'screen' | '
   if (before.screen !== w.screen || before.busy || before.alert || w.inFlight) return false;
   if (w.toasts.some((t) => endsSend(t, w.done))) return true;
   return !w.reached && (w.cancelled || w.toasts.length > 0);
+}
+
+/** Presses that keep a send's screen in front: the send's own, and the answers that go on with it. */
+const STAYING = new Set(['Send', 'Keep', 'OK', 'Yes', 'Delete', 'Submit', 'Send to all', 'Send To All']);
+const CANCELLING = new Set(['Cancel', 'No']);
+/** Presses that ask an add dialog to close: its Cancel and its header's arrow. */
+const CLOSING = new Set(['Cancel', 'Go back']);
+/** Presses in a dialog that take the teacher off the screen: a draft discarded, the offer to open Sent. */
+const LEAVING_FROM_DIALOG = new Set(['Discard', OPEN_SENT]);
+
+/**
+ * What a press other than a new send means for the send being watched. `closesAddDialog`: the send's add
+ * dialog is in front with no question over it. A press in a dialog stays, unless the dialog's button
+ * leaves the screen.
+ */
+export function pressDuringSend(
+  name: string,
+  before: Pick<Scan, 'alert' | 'dialog'>,
+  closesAddDialog: boolean,
+): 'closeAsked' | 'cancelled' | 'left' | 'stays' {
+  if (closesAddDialog && CLOSING.has(name)) return 'closeAsked';
+  if (before.alert && CANCELLING.has(name)) return 'cancelled';
+  if (!before.dialog) return STAYING.has(name) ? 'stays' : 'left';
+  return LEAVING_FROM_DIALOG.has(name) ? 'left' : 'stays';
 }

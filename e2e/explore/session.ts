@@ -28,6 +28,7 @@ import {
   endedBeforePress,
   lostAfterFailure,
   mixedClasses,
+  pressDuringSend,
   snapshot,
   stored,
   uploadProblems,
@@ -142,12 +143,6 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 function isBrowserNetworkLine(text: string): boolean {
   return /^Failed to load resource|net::ERR_|^Access to fetch/.test(text);
 }
-
-/** Presses that keep a send's screen in front: the send's own, and the answers that go on with it. */
-const STAYING = new Set(['Send', 'Keep', 'OK', 'Yes', 'Delete', 'Submit', 'Send to all', 'Send To All']);
-const CANCELLING = new Set(['Cancel', 'No']);
-/** Presses that ask an add dialog to close: its Cancel and its header's arrow. */
-const CLOSING = new Set(['Cancel', 'Go back']);
 
 /** Presses that open another screen: a tile or menu entry, Home, the back arrow. */
 const NAVIGATING = new RegExp(`^(${[...FUNCTION_SCREENS, 'Home', 'Sent', 'Go back'].join('|')})$`);
@@ -485,10 +480,10 @@ class Run {
       this.send = watch;
       this.outcome.sends++;
     } else if (this.send) {
-      if (this.closesAddDialog(before) && CLOSING.has(c.name)) this.send.closeAsked = true;
-      else if (before.alert && CANCELLING.has(c.name)) this.send.cancelled = true;
-      else if (!STAYING.has(c.name) && !before.dialog) this.send.left = true;
-      else if (c.name === 'Discard') this.send.left = true;
+      const meant = pressDuringSend(c.name, before, this.closesAddDialog(before));
+      if (meant === 'closeAsked') this.send.closeAsked = true;
+      else if (meant === 'cancelled') this.send.cancelled = true;
+      else if (meant === 'left') this.send.left = true;
     }
     if (c.role === 'radio' || c.name === 'Remove attachment') this.pick = undefined;
     if (!watch && c.role === 'button' && NAVIGATING.test(c.name))

@@ -50,6 +50,9 @@ export const ADD_DIALOGS: Record<string, string> = {
   [GalleryTexts.addTitle]: TITLES.PhotoGallery,
 };
 
+/** The button of the offer to open Sent, when the network is back (src/sending/useSendsWatch.ts). */
+export const OPEN_SENT = 'Open Sent';
+
 export const DELETE_PAPER: Sender = { method: 'DeleteExamPaperWS', done: ExamPaperTexts.deleted };
 
 /** Service methods each screen calls, to aim faults where they will be met; typed by route, so a new
