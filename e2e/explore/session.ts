@@ -1020,18 +1020,19 @@ class Run {
 
   /**
    * What a relaunch leaves to find: the typed fields of the screen in front, when the app could keep
-   * them (storage working since the screen opened, no send running or done on it).
+   * them (storage working as the page is left, no send running or done on it). A write refused earlier
+   * stays pending, and the page's hiding writes it.
    */
   private expectDraft(before: Scan): void {
     const s = before.dialog ? this.lastScreen : before;
     if (!s || !DRAFT_SCREENS.includes(s.screen) || this.send || this.signingOut) return;
     const seen = this.screenSeen;
-    if (seen.screen !== s.screen || seen.doneAt >= seen.since || this.storageTroubledSince(seen.since))
-      return;
+    if (seen.screen !== s.screen || seen.doneAt >= seen.since || this.storage !== 'ok') return;
     const fields = Object.fromEntries(
       Object.entries(snapshot(s, 0).fields).filter(([k, v]) => !/^Search/.test(k) && v.trim() !== ''),
     );
     if (!Object.keys(fields).length) return;
+    if (this.storageTroubledSince(seen.since)) this.reach('draft left after storage trouble');
     this.draftToFind = { screen: s.screen, fields, teacher: this.teacher?.usercode };
   }
 
