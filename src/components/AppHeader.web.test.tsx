@@ -23,11 +23,12 @@ function screenNavigation(inFront: boolean) {
       return () => onFocus.splice(onFocus.indexOf(listener), 1);
     },
   };
-  const comeToFront = () => act(() => onFocus.forEach((listener) => listener()));
+  // The title takes the focus once the effects of the same moment have run.
+  const comeToFront = () => act(async () => onFocus.forEach((listener) => listener()));
   return { navigation, comeToFront };
 }
 
-function drawHeader(
+async function drawHeader(
   navigation: ReturnType<typeof screenNavigation>['navigation'],
   props: { title?: string } = {},
 ) {
@@ -38,6 +39,7 @@ function drawHeader(
       </NavigationRouteContext.Provider>
     </NavigationContext.Provider>,
   );
+  await act(async () => undefined);
 }
 
 const focusedName = () => {
@@ -51,31 +53,31 @@ describe('the header title in the browser', () => {
   it.each([
     ['a title', { title: 'Notice' }, 'Notice'],
     ['the logo, named as the screen', {}, 'Home'],
-  ])('takes the focus when its screen opens in front: %s', (_case, props, name) => {
-    drawHeader(screenNavigation(true).navigation, props);
+  ])('takes the focus when its screen opens in front: %s', async (_case, props, name) => {
+    await drawHeader(screenNavigation(true).navigation, props);
     expect(focusedName()).toBe(name);
     // Reached from code only, never a Tab stop.
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
     expect(document.activeElement?.getAttribute('role')).toBe('heading');
   });
 
-  it('of a screen behind waits until the screen comes to the front', () => {
+  it('of a screen behind waits until the screen comes to the front', async () => {
     const { navigation, comeToFront } = screenNavigation(false);
-    drawHeader(navigation, { title: 'Notice' });
+    await drawHeader(navigation, { title: 'Notice' });
     expect(focusedName()).toBe('the page');
-    comeToFront();
+    await comeToFront();
     expect(focusedName()).toBe('Notice');
   });
 
-  it('leaves the focus in an open dialog that is not its own', () => {
+  it('leaves the focus in an open dialog that is not its own', async () => {
     const { navigation, comeToFront } = screenNavigation(false);
-    drawHeader(navigation, { title: 'Notice' });
+    await drawHeader(navigation, { title: 'Notice' });
     const dialog = document.createElement('div');
     dialog.setAttribute('aria-modal', 'true');
     dialog.innerHTML = '<button aria-label="Cancel">Cancel</button>';
     document.body.appendChild(dialog);
     dialog.querySelector('button')?.focus();
-    comeToFront();
+    await comeToFront();
     expect(focusedName()).toBe('Cancel');
     dialog.remove();
   });

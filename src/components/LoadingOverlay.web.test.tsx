@@ -1,9 +1,11 @@
-import { act, type ReactNode } from 'react';
+import { act, type ReactNode, useEffect } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
+import { titleFocusProps } from '../platform/titleFocus';
 import { show } from '../testing/dom';
 import { Loader } from './Loader';
 import { ScreenLoadingOverlay } from './LoadingOverlay';
+import { useTitleFocus } from './useTitleFocus';
 
 const send = jest.fn();
 const submit = jest.fn();
@@ -141,6 +143,38 @@ describe('the busy layer in the browser', () => {
     expect(byLabel('Send to all').closest('[inert]')).toBeNull();
     document.removeEventListener('focusin', record);
     inertChanges.disconnect();
+  });
+
+  it("put up as a screen opens, leaves the focus where it is and then gives it to the screen's title", async () => {
+    // As Home opens: its title takes the focus, and in the same moment its first request puts the layer up.
+    function OpeningScreen() {
+      const title = useTitleFocus<View>(undefined);
+      useEffect(() => {
+        Loader.showLoader('Loading...');
+      }, []);
+      return (
+        <View>
+          <View>
+            <View ref={title} accessible aria-label="Home" role="heading" {...titleFocusProps} />
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel="Notice" onPress={elsewhere} />
+          <ScreenLoadingOverlay />
+        </View>
+      );
+    }
+    const moves: string[] = [];
+    const record = (event: FocusEvent) =>
+      moves.push((event.target as HTMLElement).getAttribute('aria-label') ?? 'layer');
+    document.addEventListener('focusin', record);
+    show(<OpeningScreen />);
+    await act(async () => undefined);
+    expect(byLabel('Notice').closest('[inert]')).not.toBeNull();
+    expect(moves).toEqual([]);
+
+    await hideLayer();
+    expect(document.activeElement).toBe(byLabel('Home'));
+    expect(moves).toEqual(['Home']);
+    document.removeEventListener('focusin', record);
   });
 
   it('leaves the focus where it was when it covered no focused control, or when the teacher moved it', async () => {

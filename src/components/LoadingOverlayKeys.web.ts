@@ -2,6 +2,7 @@
 // would still answer Enter or Space while the layer is up, and Tab would still reach the others. So
 // everything the layer covers, its siblings, is made inert while it is up, and the focus is moved to the
 // layer (a labelled progress bar), then given back to where it was if nothing else took it meanwhile.
+import { coverTitles, uncoverTitles } from '../platform/titleFocus.web';
 import type { KeyboardHold } from './LoadingOverlayKeys';
 
 export type { KeyboardHold } from './LoadingOverlayKeys';
@@ -20,8 +21,9 @@ export function keyboardHold(): KeyboardHold {
     if (!layer) return;
     held = null;
     for (const sibling of madeInert) sibling.removeAttribute('inert');
+    // A screen's title that was to take the focus while the layer was up takes it now.
+    const back = uncoverTitles(madeInert) ?? returnTo;
     madeInert = [];
-    const back = returnTo;
     returnTo = null;
     layer.removeAttribute('tabindex');
     const focused = document.activeElement;
@@ -57,6 +59,7 @@ export function keyboardHold(): KeyboardHold {
       }
       for (const sibling of covered) sibling.setAttribute('inert', '');
       madeInert = covered;
+      coverTitles(covered);
     },
     release() {
       if (!held || releasing) return;
