@@ -20,12 +20,6 @@ export interface LoadingOverlayProps {
   startVisible?: boolean;
 }
 
-interface OverlayState {
-  isVisible: boolean;
-  /** The last event's non-empty title; none before the first event and after a hide. */
-  title?: string;
-}
-
 /** "0.4 of 3.4 MB", or in kB while the whole is under a megabyte: what a slow upload has done so far. */
 export function bytesText(sent: number, total: number): string {
   if (total < 1e6) return `${Math.round(sent / 1e3)} of ${Math.round(total / 1e3)} kB`;
@@ -63,7 +57,11 @@ export function LoadingOverlay({
   textNumberOfLines = 1,
   startVisible = false,
 }: LoadingOverlayProps) {
-  const [state, setState] = useState<OverlayState>({ isVisible: startVisible });
+  // Two plain values, not one object: a hide and a show with the same words at once (a screen's next
+  // request) then leave both as they were, and React draws nothing again.
+  const [isVisible, setVisible] = useState(startVisible);
+  /** The last event's non-empty title; none before the first event and after a hide. */
+  const [title, setTitle] = useState<string | undefined>(undefined);
   const [bytes, setBytes] = useState<Bytes | undefined>(undefined);
   // The same view whether shown or hidden, so it is there to hold the keyboard before React redraws it.
   const layer = useRef<View>(null);
@@ -83,7 +81,8 @@ export function LoadingOverlay({
       setBytes(now);
     };
     const unsubscribe = loaderChannel.subscribe((event) => {
-      setState({ isVisible: event.isVisible, title: event.title ? event.title : undefined });
+      setVisible(event.isVisible);
+      setTitle(event.title ? event.title : undefined);
       // At once, not when drawn: a key pressed in between would still reach the control beneath.
       if (event.isVisible) hold.take(layer.current);
       else hold.release();
@@ -105,7 +104,7 @@ export function LoadingOverlay({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!state.isVisible) {
+  if (!isVisible) {
     // The same view as the shown overlay (React keeps it), so the live region is in place before its
     // text arrives and a screen reader announces it.
     return (
@@ -119,7 +118,7 @@ export function LoadingOverlay({
     );
   }
 
-  const shown = state.title ?? text;
+  const shown = title ?? text;
   const progress = bytes && bytesText(bytes.sent, bytes.total);
   return (
     <View
