@@ -2,6 +2,7 @@
 // (the event's own time stamp) and the first animation frame at which the screen shows the outcome, both
 // on the page's clock, so no round trip to the bench process is counted.
 import type { Page } from 'playwright-core';
+import { TOAST_RECORDER } from '../../e2e/lib/page';
 
 /** Something that must be on screen: found by role and accessible name, placeholder or exact text. */
 export interface Target {
@@ -54,18 +55,8 @@ export interface Timing {
  * not have.
  */
 export const PROBE = `(() => {
-  const toasts = [];
-  const seen = new WeakMap();
-  const noteToasts = () => {
-    for (const el of document.querySelectorAll('[role="alert"]')) {
-      const text = (el.textContent || '').trim();
-      if (text && seen.get(el) !== text) {
-        seen.set(el, text);
-        toasts.push({ text, at: performance.now() });
-      }
-    }
-  };
-  new MutationObserver(noteToasts).observe(document, { childList: true, subtree: true, characterData: true });
+  // The journeys' record of toasts (TOAST_RECORDER), which probeScript installs first.
+  const toasts = () => window.__e2eToasts || [];
 
   const nameOf = (el) => (el.getAttribute('aria-label') || el.textContent || '').trim();
   const shown = (el, inWindow) => {
@@ -118,7 +109,7 @@ export const PROBE = `(() => {
         (el) => nameOf(el) === check.name && el.getAttribute('aria-checked') === 'true' && showsPicture(el),
       );
     }
-    if (check.kind === 'toast') return toasts.some((t) => t.at >= since && t.text === check.text);
+    if (check.kind === 'toast') return toasts().some((t) => t.at >= since && t.text === check.text);
     if (check.kind === 'stored') {
       const saved = localStorage.getItem(check.key) || '';
       return check.patterns.every((p) => new RegExp(p).test(saved));
@@ -167,14 +158,18 @@ export const PROBE = `(() => {
       return entry && entry.end !== undefined ? { start: entry.start, end: entry.end } : null;
     },
     toasts() {
-      return toasts.map((t) => t.text);
+      return toasts().map((t) => t.text);
     },
   };
 })();`;
 
-/** The probe to install in a context; with a check, a start-up timing (id 1) runs from the navigation's start. */
+/**
+ * The probe to install in a context, after the journeys' toast record (their toast steps work here too);
+ * with a check, a start-up timing (id 1) runs from the navigation's start.
+ */
 export function probeScript(startup?: Check): string {
-  return startup ? `${PROBE}\nwindow.__bench.fromLoad(${JSON.stringify(startup)});` : PROBE;
+  const script = `${TOAST_RECORDER}\n${PROBE}`;
+  return startup ? `${script}\nwindow.__bench.fromLoad(${JSON.stringify(startup)});` : script;
 }
 
 /** The id of the start-up timing armed by `probeScript`. */

@@ -3,7 +3,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, PHONE_VIEWPORT } from '../../e2e/lib/browser';
-import { TOAST_RECORDER } from '../../e2e/lib/page';
 import { sandboxControl, type SandboxControl } from '../../e2e/lib/sandbox';
 import { DEMO, TILES } from '../../e2e/lib/steps';
 import { startSandbox, type Sandbox, type SeedOptions } from '../../sandbox/src/server';
@@ -85,8 +84,6 @@ export class BenchSession {
     });
     context.setDefaultTimeout(30_000);
     await context.addInitScript({ content: probeScript(options.startup) });
-    // The journeys' own toast record, so their toast steps work here too.
-    await context.addInitScript({ content: TOAST_RECORDER });
     const page = await context.newPage();
     options.onPage?.(page);
     const errors: string[] = [];

@@ -3,14 +3,15 @@ import type { Locator, Page } from 'playwright-core';
 
 declare global {
   interface Window {
-    __e2eToasts?: { text: string; taken: boolean }[];
+    __e2eToasts?: { text: string; taken: boolean; at: number }[];
   }
 }
 
 /**
  * Installed before the app's own scripts: records the text of every toast (drawn in-app with role "alert")
- * as it appears, so a short toast that is already gone when a journey looks is still seen. Kept as source
- * text because the test runner's compiler decorates named functions with helpers the page does not have.
+ * as it appears, and when, so a short toast that is already gone when a journey looks is still seen (the
+ * bench's timings end at one). Kept as source text because the test runner's compiler decorates named
+ * functions with helpers the page does not have.
  */
 export const TOAST_RECORDER = `(() => {
   const log = [];
@@ -21,7 +22,7 @@ export const TOAST_RECORDER = `(() => {
       const text = (el.textContent || '').trim();
       if (text && shown.get(el) !== text) {
         shown.set(el, text);
-        log.push({ text, taken: false });
+        log.push({ text, taken: false, at: performance.now() });
       }
     }
   };

@@ -5,7 +5,13 @@ import http from 'node:http';
 
 import { startSandbox, SERVICE_PATH, UPLOAD_PATH, type Sandbox } from '../../sandbox/src/server';
 import type { ServiceRecord } from '../../sandbox/src/control';
-import { checkServiceQuery, splitQuery } from '../../sandbox/src/wire';
+import {
+  checkServiceQuery,
+  METHODS,
+  splitQuery,
+  type MethodName,
+  type MethodSpec,
+} from '../../sandbox/src/wire';
 import { buildServiceUrl, createServiceClient, type ServiceClientApi } from '../service/ServiceClient';
 import { serviceQueries } from '../service/queries';
 import { installNodeXhr } from '../service/testing/nodeXhr';
@@ -13,81 +19,45 @@ import { installNodeXhr } from '../service/testing/nodeXhr';
 type Value = string | number | string[];
 type Operation = keyof typeof serviceQueries;
 
-// Each operation's method and keys as the service defines them (constants carry their fixed value),
-// then the request's fields that fill the other keys, in the same order.
-const OPERATIONS: Record<Operation, [string, (string | [string, string])[], string[]]> = {
-  login: ['LoginCheck', ['s_UserName', 's_password'], ['userName', 'password']],
-  getSchoolName: ['getSchoolName', ['fsSchCode'], ['school']],
-  getStandardList: ['fillStandardFORTeacherWS', ['schcode', 'fsTeacherCode'], ['school', 'teacher']],
-  getDivisionList: ['fillDivisionFORTeacherWS', ['schcode', 'fsTeacherCode'], ['school', 'teacher']],
-  getNotificationUserList: [
-    'getNotificationUserListWS',
-    ['fsSchCode', 'fsStdCode', 'fsDiv'],
-    ['school', 'standards', 'divisions'],
-  ],
+// Each operation's method, and the request's fields that fill the method's keys other than its
+// constants, in the order of those keys (the keys themselves are the sandbox's, as the service has them).
+const OPERATIONS: Record<Operation, [MethodName, string[]]> = {
+  login: ['LoginCheck', ['userName', 'password']],
+  getSchoolName: ['getSchoolName', ['school']],
+  getStandardList: ['fillStandardFORTeacherWS', ['school', 'teacher']],
+  getDivisionList: ['fillDivisionFORTeacherWS', ['school', 'teacher']],
+  getNotificationUserList: ['getNotificationUserListWS', ['school', 'standards', 'divisions']],
   getNotificationWS: [
     'getNotificationWS',
-    [
-      'fsSchCode',
-      'fsStdCode',
-      'fsDiv',
-      'fsTitle',
-      'fsMessage',
-      'fsFilePath',
-      'fsSelectedUser',
-      'fsUserName',
-      ['fsApplyWeb', '1'],
-      'fsExt',
-    ],
     ['school', 'standards', 'divisions', 'title', 'message', 'files', 'users', 'userName', 'extension'],
   ],
   getHomeWorkWS: [
     'getHomeWorkWS',
-    [
-      'fsSchCode',
-      'fsStdCode',
-      'fsDiv',
-      'fsTitle',
-      'fsMessage',
-      'fsFilePath',
-      'fsSelectedUser',
-      'fsUserName',
-      'fsExt',
-    ],
     ['school', 'standards', 'divisions', 'title', 'message', 'files', 'users', 'userName', 'extension'],
   ],
-  getPhotoGalleryWS: ['getPhotoGalleryWS', ['fsSchCode'], ['school']],
-  addPhotoGalleryWS: [
-    'AddPhotoGalleryWS',
-    ['fsSchCode', 'fsPhotoTitle', 'fsImageName', 'fsUserName'],
-    ['school', 'title', 'imageName', 'userName'],
-  ],
-  getSchoolCalendarWS: [
-    'getSchoolCalendarWS',
-    ['schcode', 'fsStdCode', ['fsDiv', 'a'], 'fdtEventDate', 'fsMessage', 'fsUserName', ['fsApplyWeb', '1']],
-    ['school', 'standards', 'date', 'message', 'userName'],
-  ],
-  getAchivementWS: [
-    'getAchivementWS',
-    ['fsSchCode', 'fsTitle', 'fsMessage', 'fsFilePath', 'fsUserName', 'fsExt'],
-    ['school', 'title', 'message', 'files', 'userName', 'extension'],
-  ],
-  GetAttendence: [
-    'GetAttendence',
-    ['s_Schcode', 's_Usercode', 's_TeacherCode', 's_AttendenceDate'],
-    ['school', 'userCodes', 'teacher', 'date'],
-  ],
-  getExamPaperWS: ['getExamPaperWS', ['fsSchCode', 'fsStdCode'], ['school', 'standards']],
-  addExamPaperWS: [
-    'AddExamPaperWS',
-    ['fsSchCode', 'fsStdCode', 'fsTitle', 'fsFileName', ['fsImageCount', '0'], 'fsUserName', 'fsExt'],
-    ['school', 'standards', 'title', 'fileNames', 'userName', 'extension'],
-  ],
-  deleteExamPaperWS: ['DeleteExamPaperWS', ['fsExamPaperId'], ['paperId']],
+  getPhotoGalleryWS: ['getPhotoGalleryWS', ['school']],
+  addPhotoGalleryWS: ['AddPhotoGalleryWS', ['school', 'title', 'imageName', 'userName']],
+  getSchoolCalendarWS: ['getSchoolCalendarWS', ['school', 'standards', 'date', 'message', 'userName']],
+  getAchivementWS: ['getAchivementWS', ['school', 'title', 'message', 'files', 'userName', 'extension']],
+  GetAttendence: ['GetAttendence', ['school', 'userCodes', 'teacher', 'date']],
+  getExamPaperWS: ['getExamPaperWS', ['school', 'standards']],
+  addExamPaperWS: ['AddExamPaperWS', ['school', 'standards', 'title', 'fileNames', 'userName', 'extension']],
+  deleteExamPaperWS: ['DeleteExamPaperWS', ['paperId']],
 };
-const OPERATION_LIST = Object.entries(OPERATIONS).map(
-  ([name, entry]) => [name as Operation, ...entry] as const,
-);
+
+/** The method's keys in order, and the fixed value of each constant. */
+function keysOf(method: MethodName): { keys: readonly string[]; constants: Record<string, string> } {
+  const spec: MethodSpec = METHODS[method];
+  return { keys: spec.keys, constants: { ...spec.constants } };
+}
+
+const OPERATION_LIST = Object.entries(OPERATIONS).map(([name, [method, fields]]) => {
+  const { keys, constants } = keysOf(method);
+  const free = keys.filter((key) => !(key in constants));
+  if (free.length !== fields.length)
+    throw new Error(`${name}: ${fields.length} fields for the ${free.length} keys of ${method}`);
+  return [name as Operation, method, keys, constants, free, fields] as const;
+});
 
 /** What a UTF-8 encoder makes of a text: every lone surrogate becomes U+FFFD. */
 const asUtf8 = (text: string) => Buffer.from(text, 'utf8').toString('utf8');
@@ -139,7 +109,7 @@ const value = (text: fc.Arbitrary<string>): fc.Arbitrary<Value> =>
 
 const call = (text: fc.Arbitrary<string>) =>
   fc.constantFrom(...OPERATION_LIST).chain((operation) => {
-    const free = operation[2].filter((key) => typeof key === 'string').length;
+    const free = operation[4].length;
     return fc.tuple(fc.constant(operation), fc.array(value(text), { minLength: free, maxLength: free }));
   });
 
@@ -180,7 +150,7 @@ afterAll(async () => {
 });
 
 async function sendAndRecord([operation, args]: [(typeof OPERATION_LIST)[number], Value[]]) {
-  const [name, method, keys, fields] = operation;
+  const [name, method, keys, constants, free, fields] = operation;
   await control(sandbox, 'DELETE', 'requests');
   const send = client[name] as unknown as (request: Record<string, Value>) => Promise<unknown>;
   await send(Object.fromEntries(fields.map((field, i) => [field, args[i]])));
@@ -190,21 +160,17 @@ async function sendAndRecord([operation, args]: [(typeof OPERATION_LIST)[number]
   // Passing the wire check means the keys came in order with the constants in place.
   expect(record.refused).toBeUndefined();
   expect(record.method).toBe(method);
-  expect(record.keys).toEqual(keys.map((key) => (typeof key === 'string' ? key : key[0])));
+  expect(record.keys).toEqual(keys);
 
-  const expected: Record<string, string> = {};
-  let next = 0;
-  for (const key of keys) {
-    if (typeof key === 'string') expected[key] = asUtf8(textForm(args[next++]));
-    else expected[key[0]] = key[1];
-  }
+  const expected: Record<string, string> = { ...constants };
+  free.forEach((key, i) => (expected[key] = asUtf8(textForm(args[i]))));
   const shown = { ...expected };
   // The record never shows a password; the sandbox's own reading of the address must still give it back.
   if ('s_password' in shown) {
     shown.s_password = '***';
     const url = buildServiceUrl(
       method,
-      args.map((arg, i) => [keys[i] as string, arg]),
+      args.map((arg, i) => [free[i], arg]),
       '?method=',
     );
     const check = checkServiceQuery(splitQuery(url.slice(1)));
