@@ -47,6 +47,8 @@ export interface Verdict {
   leave?: boolean;
   /** Why it was not accepted, for the record (by default the text). */
   reason?: string;
+  /** Uris of the attachments the service has all the same: a Send again leaves them out. */
+  done?: readonly string[];
 }
 
 export interface SendPlan<V> {
@@ -180,6 +182,7 @@ export async function runSend<V>(plan: SendPlan<V>, port: SendPort): Promise<Sen
     await log?.calling();
     requestOut = true;
     const verdict = await plan.deliver(values, batch);
+    if (verdict.done) log?.alreadyDone(verdict.done);
     await log?.end({ kind: 'answered', accepted: verdict.accepted, reason: verdict.reason ?? verdict.text });
     port.showMessage(verdict.text);
     return { kind: 'answered', verdict };

@@ -60,6 +60,8 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
   // Upload names of files stored so far, by uri. The draft is taken again at each write: a file picked
   // just before the press may only now be kept on the device.
   const names = new Map<string, string>();
+  // Uris of files the service has although the send was not accepted whole: a Send again leaves them out.
+  const done = new Set<string>();
   let draft = safeSnapshot(plan);
   const draftNow = (): DraftData | undefined => {
     const taken = safeSnapshot(plan) ?? draft;
@@ -69,6 +71,8 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
       (sofar, [uri, name]) => withUploaded(sofar, uri, name),
       taken,
     );
+    if (draft?.attachments && done.size > 0)
+      draft = { ...draft, attachments: draft.attachments.filter((item) => !done.has(item.uri)) };
     return draft;
   };
   let begun = false;
@@ -120,6 +124,10 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
     stored(item: AttachmentItem, name: string): void {
       names.set(item.uri, name);
       if (begun) void safely(() => updateEntry(plan.owner, id, withDraft(draftNow())));
+    },
+    /** Files the service has all the same (some photos of a set): kept out of the draft for Send again. */
+    alreadyDone(uris: readonly string[]): void {
+      for (const uri of uris) done.add(uri);
     },
     /** Before the service request goes: from here a cut-short send is "Not known". */
     calling: async (): Promise<void> => {

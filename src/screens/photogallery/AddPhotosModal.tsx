@@ -15,7 +15,7 @@ import {
   GalleryTexts,
   photoBatch,
   photoRecorded,
-  storedNames,
+  storedImages,
 } from './logic';
 
 export type AddPhotosModalProps = AddDialogScreenProps;
@@ -44,13 +44,21 @@ export function AddPhotosModal(props: AddPhotosModalProps) {
         loaderBeforeCall: false,
         deliver: async (v, batch) => {
           // One record per stored image, under the name the upload page gave it; all started at once.
-          const records = storedNames(batch?.results ?? []).map((name) =>
-            ServiceClient.addPhotoGalleryWS({ ...v, imageName: name }).then(photoRecorded, () => false),
+          const stored = storedImages(check.images, batch?.results ?? []);
+          const recorded = await Promise.all(
+            stored.map(({ name }) =>
+              ServiceClient.addPhotoGalleryWS({ ...v, imageName: name }).then(photoRecorded, () => false),
+            ),
           );
-          const added = (await Promise.all(records)).filter(Boolean).length;
+          const done = stored.filter((_, i) => recorded[i]).map(({ image }) => image.uri);
           const total = check.images.length;
-          // The dialog closes whatever was added, as it always has.
-          return { accepted: added === total, text: addPhotosOutcomeText(added, total), leave: true };
+          // The dialog closes whatever was added, as it always has; a Send again adds only the rest.
+          return {
+            accepted: done.length === total,
+            text: addPhotosOutcomeText(done.length, total),
+            leave: true,
+            done,
+          };
         },
       }),
     }));

@@ -17,6 +17,7 @@ import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
 import { PhotoGalleryScreen } from './PhotoGalleryScreen';
 import { GalleryTexts } from './texts';
 import { READ_TIMEOUT_TEXT } from '../../service/failure';
+import { readRecord } from '../../sending/record';
 
 jest.mock('../../service/ServiceClient');
 jest.mock('../../platform/toast');
@@ -204,7 +205,9 @@ describe('adding photos', () => {
     expect(screen.getByText('Add Photos')).toBeTruthy();
   });
 
-  it.each<[string, Record<string, UploadResponse | Error>, (ServiceReply | Error)[], string[], string]>([
+  it.each<
+    [string, Record<string, UploadResponse | Error>, (ServiceReply | Error)[], string[], string, string[]]
+  >([
     [
       'three stored and recorded',
       {
@@ -215,6 +218,7 @@ describe('adding photos', () => {
       [{ success: true }, { success: true }, { success: true }],
       ['a1.jpg', 'a2.jpg', 'a3.jpg'],
       GalleryTexts.allAdded,
+      [],
     ],
     [
       'one refused by the upload page',
@@ -226,6 +230,7 @@ describe('adding photos', () => {
       [{ success: true }, { success: true }],
       ['a1.jpg', 'a3.jpg'],
       '2 of 3 photos added; the rest could not be saved.',
+      ['file:///two.jpg'],
     ],
     [
       'every upload refused or failed',
@@ -233,6 +238,7 @@ describe('adding photos', () => {
       [],
       [],
       '0 of 3 photos added; the rest could not be saved.',
+      ['file:///one.jpg', 'file:///two.jpg', 'file:///three.jpg'],
     ],
     [
       'all stored, one record refused and one failed',
@@ -244,8 +250,9 @@ describe('adding photos', () => {
       [{ success: false }, new Error('offline'), { success: 1 }],
       ['a1.jpg', 'a2.jpg', 'a3.jpg'],
       '1 of 3 photos added; the rest could not be saved.',
+      ['file:///one.jpg', 'file:///two.jpg'],
     ],
-  ])('%s', async (_name, uploads, records, recordedNames, finalToast) => {
+  ])('%s', async (_name, uploads, records, recordedNames, finalToast, left) => {
     await openAndFill();
     uploadsAnswer(uploads);
     for (const record of records) {
@@ -268,6 +275,9 @@ describe('adding photos', () => {
     expect(screen.queryByText('Add Photos')).toBeNull();
     expect(wentHome()).toBe(true);
     expect(loader.at(-1)).toEqual({ isVisible: false });
+    // Send again from Sent brings back only the photos the gallery does not have yet.
+    const [entry] = await readRecord({ school: 'S1', user: 'T9' });
+    expect((entry.draft?.attachments ?? []).map((a) => a.uri)).toEqual(left);
   });
 
   it('waits for the records before it speaks, and runs one batch for a double press', async () => {

@@ -6,7 +6,7 @@ import {
   rowHeight,
   rowOffsets,
   rowParts,
-  storedNames,
+  storedImages,
   type PhotoEntry,
   type RowPart,
 } from './logic';
@@ -131,17 +131,23 @@ describe('photo upload decisions', () => {
     expect(check.kind === 'ready' ? undefined : check.toast).toBe(toast);
   });
 
-  it('takes the stored names in list order and skips refusals, failures and nameless replies', () => {
+  it('takes the stored images with their names in list order and skips refusals, failures and nameless replies', () => {
     expect(
-      storedNames([
-        { status: true, image: { name: 'b.jpg' } },
-        { status: false, message: 'too big', image: { name: 'x.jpg' } },
-        new Error('dropped'),
-        undefined,
-        { status: 1, image: {} },
-        { status: 'yes', image: { name: 'a.jpg' } },
-      ]),
-    ).toEqual(['b.jpg', 'a.jpg']);
+      storedImages(
+        ['p0', 'p1', 'p2', 'p3', 'p4', 'p5'],
+        [
+          { status: true, image: { name: 'b.jpg' } },
+          { status: false, message: 'too big', image: { name: 'x.jpg' } },
+          new Error('dropped'),
+          undefined,
+          { status: 1, image: {} },
+          { status: 'yes', image: { name: 'a.jpg' } },
+        ],
+      ),
+    ).toEqual([
+      { image: 'p0', name: 'b.jpg' },
+      { image: 'p5', name: 'a.jpg' },
+    ]);
   });
 
   it.each([

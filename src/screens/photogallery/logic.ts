@@ -139,14 +139,17 @@ export function addPhotosCheck(title: string | undefined, images: readonly Attac
   return { kind: 'ready', title, images };
 }
 
-/** The names the upload page stored images under, in list order; a reply without a name gives none. */
-export function storedNames(results: readonly ItemResult[]): string[] {
-  const names: string[] = [];
-  for (const result of results) {
+/** The images the upload page stored, in list order, each with the name it was stored under. */
+export function storedImages<T>(
+  images: readonly T[],
+  results: readonly ItemResult[],
+): { image: T; name: string }[] {
+  const stored: { image: T; name: string }[] = [];
+  results.forEach((result, index) => {
     const name = storedImageName(result);
-    if (name !== undefined) names.push(name);
-  }
-  return names;
+    if (name !== undefined && index < images.length) stored.push({ image: images[index], name });
+  });
+  return stored;
 }
 
 /** A gallery record counts when its reply's `success` is true. */
