@@ -454,7 +454,7 @@ describe('sending', () => {
     pressThrough('Send to all');
     await settle();
 
-    // On a phone the side menu opens to a swipe while busy: Sent, then Send again of another notice.
+    // Sent opened during the uploads (the offer when the network is back), then Send again of another notice.
     const owner = ownerOf(state.auth.user)!;
     await writeDraft(owner, 'Notice', {
       title: 'Sports day',

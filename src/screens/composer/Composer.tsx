@@ -167,8 +167,9 @@ export function Composer({ navigation, settings }: ComposerProps) {
                 message: check.message,
                 users: usersText(codes),
               };
-              // The classes on screen at the press, as the ticks are: on a phone the side menu opens to a
-              // swipe even while busy, and a send put back from Sent during the uploads changes the fields.
+              // The classes on screen at the press, as the ticks are: Sent can be opened while the uploads
+              // run (the offer when the network is back, the side menu's swipe on a phone), and a send put
+              // back from there changes the fields.
               const chosen = chosenClasses();
               const values = (files: BatchOutput | undefined): ComposerValues => {
                 const sent = files
