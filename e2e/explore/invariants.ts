@@ -11,7 +11,8 @@ export const INVARIANTS = {
     reason: 'the app writes an error only for something it did not expect',
   },
   busy: {
-    holds: 'the busy overlay is never up longer than the longest time limit plus a margin',
+    holds:
+      'the busy overlay is never up longer than the longest time limit plus a margin, nor 20 s with nothing at work under it',
     reason: 'every request is given up in the end; an overlay that stays locks the teacher out',
   },
   busyDuringWork: {

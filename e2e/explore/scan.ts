@@ -172,3 +172,97 @@ export async function busyShown(page: Page): Promise<number | undefined> {
     .evaluate(() => (window as { __exploreBusyShown?: number }).__exploreBusyShown)
     .catch(() => undefined);
 }
+
+/**
+ * Installed before the app's scripts: counts the page's work in hand that may keep a busy layer up (a
+ * request, a file read, a photo decoded or encoded, a file picker open) and when any of it last began
+ * or ended. Read with `workInHand`.
+ */
+export const WORK_RECORDER = `(() => {
+  const work = { now: 0, lastAt: Date.now() };
+  window.__exploreWork = work;
+  const begin = () => {
+    work.now++;
+    work.lastAt = Date.now();
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      work.now--;
+      work.lastAt = Date.now();
+    };
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    const end = begin();
+    this.addEventListener('loadend', end);
+    try {
+      return send.apply(this, args);
+    } catch (error) {
+      end();
+      throw error;
+    }
+  };
+  const settled = (name, target) => {
+    const original = target[name];
+    if (typeof original !== 'function') return;
+    target[name] = function (...args) {
+      const end = begin();
+      try {
+        return Promise.resolve(original.apply(this, args)).finally(end);
+      } catch (error) {
+        end();
+        throw error;
+      }
+    };
+  };
+  settled('fetch', window);
+  settled('createImageBitmap', window);
+  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  HTMLCanvasElement.prototype.toBlob = function (callback, ...args) {
+    const end = begin();
+    return toBlob.call(this, (blob) => {
+      end();
+      callback(blob);
+    }, ...args);
+  };
+  const click = HTMLInputElement.prototype.click;
+  HTMLInputElement.prototype.click = function (...args) {
+    if (this.type === 'file') {
+      const end = begin();
+      this.addEventListener('change', end, { once: true });
+      this.addEventListener('cancel', end, { once: true });
+    }
+    return click.apply(this, args);
+  };
+})();`;
+
+export interface WorkInHand {
+  /** Pieces of work begun and not yet ended. */
+  now: number;
+  /** When a piece last began or ended, by the page's clock. */
+  lastAt: number;
+}
+
+export async function workInHand(page: Page): Promise<WorkInHand | undefined> {
+  return page.evaluate(() => (window as { __exploreWork?: WorkInHand }).__exploreWork).catch(() => undefined);
+}
+
+/** How long a busy layer may stay up with nothing at work under it. */
+export const IDLE_BUSY_MS = 20_000;
+
+/**
+ * How long the busy layer has been up with nothing at work under it, when that is longer than
+ * IDLE_BUSY_MS: no request, photo or file picker in hand, no question up, no pick the walk still waits
+ * on. Undefined while it may still be working.
+ */
+export function idleBusy(
+  at: number,
+  busySince: number,
+  work: WorkInHand | undefined,
+  waiting: { alert: boolean; picking: boolean },
+): number | undefined {
+  if (!work || work.now > 0 || waiting.alert || waiting.picking) return undefined;
+  const idle = at - Math.max(busySince, work.lastAt);
+  return idle > IDLE_BUSY_MS ? idle : undefined;
+}

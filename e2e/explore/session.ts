@@ -20,7 +20,17 @@ import {
   SEND_AGAIN,
   type SeenRecord,
 } from './record';
-import { BUSY_RECORDER, busyShown, marked, scan, type Control, type Scan } from './scan';
+import {
+  BUSY_RECORDER,
+  busyShown,
+  idleBusy,
+  marked,
+  scan,
+  WORK_RECORDER,
+  workInHand,
+  type Control,
+  type Scan,
+} from './scan';
 import {
   afterDone,
   classAt,
@@ -180,6 +190,7 @@ export async function explore(opts: SessionOptions): Promise<Outcome> {
   await context.addInitScript({ content: TOAST_RECORDER });
   await context.addInitScript({ content: STORAGE_SWITCH });
   await context.addInitScript({ content: BUSY_RECORDER });
+  await context.addInitScript({ content: WORK_RECORDER });
   const app = new URL(opts.origins.app);
   const lane = new URL(opts.origins.control);
   const network = { online: true };
@@ -736,7 +747,7 @@ class Run {
     if (this.consoleErrors.length) throw breakOf('consoleError', this.consoleErrors.join('\n'));
     let now = await this.scan();
     this.seeScreen(now);
-    this.watchBusy(now);
+    await this.watchBusy(now);
     this.watchPick(now);
     this.checkNetworkLine(now);
     await this.checkClasses();
@@ -757,7 +768,7 @@ class Run {
     this.screenSeen = { screen: now.screen, since: Date.now(), doneAt: -1 };
   }
 
-  private watchBusy(now: Scan): void {
+  private async watchBusy(now: Scan): Promise<void> {
     if (!now.busy) {
       this.busySince = undefined;
       return;
@@ -767,6 +778,25 @@ class Run {
       throw breakOf(
         'busy',
         `the overlay has been up for ${Math.round((Date.now() - this.busySince) / 1000)} s`,
+      );
+    const idle = idleBusy(Date.now(), this.busySince, await workInHand(this.page), {
+      alert: now.alert,
+      picking: !!this.pick,
+    });
+    if (idle === undefined) return;
+    // Looked at again: a request may have begun just now.
+    await sleep(1500);
+    const again = await this.scan();
+    const still =
+      again.busy &&
+      idleBusy(Date.now(), this.busySince, await workInHand(this.page), {
+        alert: again.alert,
+        picking: !!this.pick,
+      });
+    if (still)
+      throw breakOf(
+        'busy',
+        `the overlay has been up for ${Math.round((Date.now() - this.busySince) / 1000)} s, with no request, photo or file picker at work for the last ${Math.round(still / 1000)} s`,
       );
   }
 
