@@ -14,6 +14,7 @@ import {
   type Situation,
   type Step,
 } from './steps';
+import { DRAFT_SCREENS } from './record';
 import { SENDERS, TITLES } from './texts';
 import { ExamPaperTexts } from '../../src/screens/exampaper/logic';
 import { GalleryTexts } from '../../src/screens/photogallery/texts';
@@ -26,6 +27,12 @@ const PLAIN = [
   'परीक्षा कल सुबह दस बजे होगी',
   'Trip 🚌🎒 on Friday 🎉',
 ];
+
+/**
+ * What a teacher types into a picker's Search: names and classes, some with characters that mean
+ * something in a pattern.
+ */
+const SEARCHES = ['Dev', '3 - D', 'Std (1', 'KG A)', '[A', 'A+', '*', '?', 'a|b', '.', '\\'];
 
 type Midway = 'reload' | 'back' | 'menu' | 'again' | 'offline';
 
@@ -55,6 +62,12 @@ interface Errand {
   reopen: boolean;
   /** Logout: the storage refuses writes first. */
   refuseStorage: boolean;
+  /** Logout: the signed-in state has had a working storage to be saved to. */
+  saved: boolean;
+  /** The filled form is left by a reload before the press, and the screen opened again to find it. */
+  leaveDraft: boolean;
+  /** A picker's Search is typed into (then cleared) before choosing. */
+  search: 'no' | 'yes' | 'typed';
   // What has been done of it.
   armed: boolean;
   changed: boolean;
@@ -72,7 +85,7 @@ const ERRANDS: { item: string; weight: number }[] = [
   { item: TITLES.Achievements, weight: 1.5 },
   { item: ExamPaperTexts.addTitle, weight: 1.2 },
   { item: GalleryTexts.addTitle, weight: 1 },
-  { item: 'Logout', weight: 0.8 },
+  { item: 'Logout', weight: 1.2 },
 ];
 
 /** The longest an errand is pursued before the teacher gives up on it. */
@@ -80,8 +93,9 @@ const ERRAND_STEPS = 30;
 /** How long a teacher looks at the screen after a send ended, before doing anything else. */
 const READ_MS = 6500;
 
-function drawErrand(rng: Random): Errand {
-  const target = rng.weighted(ERRANDS);
+function drawErrand(rng: Random, draftLeft?: string): Errand {
+  // A teacher whose form a relaunch left half done goes back to it first.
+  const target = draftLeft && rng.chance(0.8) ? draftLeft : rng.weighted(ERRANDS);
   const tile =
     target === ExamPaperTexts.addTitle
       ? TITLES.ExamPaper
@@ -105,7 +119,7 @@ function drawErrand(rng: Random): Errand {
   // A slow call is where acting mid-send matters most: a reload then cuts it short with its request out.
   const slow = fault?.do === 'fault' && fault.kind === 'delay';
   const toTicked = composer && rng.chance(0.35);
-  const changeClass = target === TITLES.Attendance && rng.chance(0.5);
+  const changeClass = target === TITLES.Attendance && rng.chance(0.6);
   return {
     target,
     tile,
@@ -119,15 +133,20 @@ function drawErrand(rng: Random): Errand {
     toTicked,
     absent: rng.int(1, 3),
     changeClass,
-    listFault: changeClass && rng.chance(0.5) ? listFault(rng) : undefined,
+    listFault: changeClass && rng.chance(0.7) ? listFault(rng) : undefined,
     fault,
+    // Offline with the request out, the school may have it: the app must not call it never sent.
     midway: rng.chance(slow ? 0.6 : 0.3)
-      ? rng.pick(['reload', 'reload', 'reload', 'back', 'menu', 'again', 'offline'] as const)
+      ? rng.pick(['reload', 'reload', 'reload', 'back', 'menu', 'again', 'offline', 'offline'] as const)
       : undefined,
     // Ticks sent from the list are checked when the list opens again: that errand mostly goes on.
     again: rng.chance(toTicked ? 0.8 : 0.4),
     reopen: false,
-    refuseStorage: rng.chance(0.6),
+    refuseStorage: rng.chance(0.75),
+    saved: false,
+    leaveDraft:
+      DRAFT_SCREENS.includes(target) && !draftLeft && rng.chance(target === TITLES.Attendance ? 0.2 : 0.45),
+    search: rng.chance(0.3) ? 'yes' : 'no',
     armed: false,
     changed: false,
     midwayDone: false,
@@ -136,14 +155,17 @@ function drawErrand(rng: Random): Errand {
   };
 }
 
-/** A student list that does not come: the ticks of the class before must not stay with the new one. */
+/**
+ * A student list that does not come: the ticks of the class before must not stay with the new one. For
+ * a few calls, since choosing the standard and then the division loads the list twice.
+ */
 function listFault(rng: Random): Action {
   const target = 'getNotificationUserListWS';
   return rng.pick<Action>([
-    { do: 'fault', target, kind: 'success-false', count: 1 },
-    { do: 'fault', target, kind: 'html', count: 1 },
+    { do: 'fault', target, kind: 'success-false', count: 3 },
+    { do: 'fault', target, kind: 'html', count: 3 },
     { do: 'fault', target, kind: 'drop', count: 8 },
-    { do: 'browserFault', target, kind: 'http-status', count: 1, status: 500 },
+    { do: 'browserFault', target, kind: 'http-status', count: 3, status: 500 },
   ]);
 }
 
@@ -155,7 +177,8 @@ function errandFault(rng: Random, target: string): Action {
     { item: 'status-false' as const, weight: target === 'upload' ? 2 : 0 },
     { item: 'html' as const, weight: 1 },
     { item: 'nonjson' as const, weight: 1 },
-    { item: 'drop' as const, weight: 1 },
+    // A connection lost with the request out: the school may have it, and the app must say so.
+    { item: 'drop' as const, weight: 3 },
     { item: 'http-status' as const, weight: 1 },
     { item: 'cut-off' as const, weight: 1 },
     // The network gone just before the press: the send is refused at once and must say so.
@@ -209,7 +232,7 @@ export class Errands {
       } else this.finish();
       if (this.rng.chance(0.7)) return { do: 'wait', ms: READ_MS, pause: 0 };
     }
-    if (!this.errand && this.idle-- <= 0) this.errand = drawErrand(this.rng);
+    if (!this.errand && this.idle-- <= 0) this.errand = drawErrand(this.rng, situation.draftLeft);
     const current = this.errand;
     if (current && ++current.steps > ERRAND_STEPS) this.finish();
     let step: Step | undefined;
@@ -268,7 +291,7 @@ export class Errands {
         : (named(/^(Discard|Yes|OK)$/) ?? scan.controls[0]);
       return answer && press(answer);
     }
-    if (e.target === 'Logout') return this.logout(e, scan);
+    if (e.target === 'Logout') return this.logout(e, scan, situation);
     if (scan.screen === e.target) return this.onTarget(e, scan);
     if (scan.dialog) {
       // A picker or dialog on another screen: closed.
@@ -308,8 +331,23 @@ export class Errands {
     }
   }
 
-  private logout(e: Errand, scan: Scan): Action | undefined {
+  private logout(e: Errand, scan: Scan, situation: Situation): Action | undefined {
     if (e.refuseStorage && !e.armed) {
+      // The sign-in must be on the device before the storage fails, or a sign-out that is not saved
+      // looks the same as one that is: storage working again, then a screen whose class list comes in.
+      if (situation.storage !== 'ok') return { do: 'storage', mode: 'ok' };
+      if (!e.saved) {
+        if (scan.screen === TITLES.Notice) {
+          e.saved = true;
+          return { do: 'wait', ms: 2000 };
+        }
+        const tile = scan.controls.find((c) => c.name === TITLES.Notice && c.role === 'button');
+        if (tile) return press(tile);
+        if (scan.screen !== 'Home') {
+          const back = scan.controls.find((c) => c.name === 'Go back');
+          if (back) return press(back);
+        }
+      }
       e.armed = true;
       return { do: 'storage', mode: 'refuse' };
     }
@@ -321,7 +359,7 @@ export class Errands {
       return press(out);
     }
     if (scan.dialog) return { do: 'escape' };
-    const menu = scan.controls.find((c) => c.name === 'Open menu');
+    const menu = scan.controls.find((c) => c.name === 'Open menu' || c.name === 'Go back');
     return menu && press(menu);
   }
 
@@ -334,6 +372,16 @@ export class Errands {
         (c) => c.role === 'button' && (typeof name === 'string' ? c.name === name : name.test(c.name)),
       );
     const studentList = !!scan.dialog && /\d+ - /.test(scan.dialog);
+    const search = scan.dialog ? scan.fields.find((f) => f.placeholder === 'Search') : undefined;
+    if (search && e.search === 'yes') {
+      e.search = 'typed';
+      return { do: 'type', field: search.placeholder, nth: search.nth, text: rng.pick(SEARCHES) };
+    }
+    // Then cleared, so the rows the errand chooses from are all there again.
+    if (search && e.search === 'typed' && search.value !== '') {
+      e.search = 'no';
+      return { do: 'type', field: search.placeholder, nth: search.nth, text: '' };
+    }
     const picker = !!scan.dialog && !studentList && rows.length > 0 && !!button('Submit');
     if (picker) {
       // A class picker: one choice (another than before, when the class is being changed), then Submit.
@@ -391,6 +439,11 @@ export class Errands {
   }
 
   private send(e: Errand, scan: Scan): Action | undefined {
+    if (e.leaveDraft && !scan.dialog) {
+      // The page closed on the filled form: the errand goes back to the screen, which must hold it.
+      e.leaveDraft = false;
+      return { do: 'reload', leave: 'accept' };
+    }
     if (e.fault && !e.armed) {
       e.armed = true;
       return e.fault;

@@ -238,7 +238,7 @@ function chooseAction(rng: Random, scan: Scan, situation: Situation): Action {
   for (const f of scan.fields) {
     const empty = f.value === '';
     // A teacher fills in an empty form first.
-    add(f.placeholder === 'Search' ? 0.5 : empty ? 15 : 1.5, () => ({
+    add(f.placeholder === 'Search' ? 1 : empty ? 15 : 1.5, () => ({
       do: 'type',
       field: f.placeholder,
       nth: f.nth,
@@ -275,7 +275,9 @@ function textFor(rng: Random, field: string): string {
         ? SIGN_IN.other
         : rng.pick(['', 'nobody', 'demo ']);
   if (field === 'Password') return rng.chance(0.9) ? SIGN_IN.password : rng.pick(['', 'wrong', 'demo123 ']);
-  if (field === 'Search') return rng.pick(['', 'Std', '1', 'A', 'zz', '', 'Std (1']);
+  // Characters that mean something in a pattern are searched for as they are.
+  if (field === 'Search')
+    return rng.pick(['', 'Std', '1', 'A', 'zz', '', 'Std (1', '[A', 'A+', '*', '3 - D']);
   return rng.pick(TEXTS);
 }
 
