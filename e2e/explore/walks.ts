@@ -13,14 +13,15 @@ const ROOT = path.resolve(__dirname, '..', '..');
 
 /**
  * The seeds CI walks, each for DEFAULT_STEPS steps: fixed, so a red run is replayed with the seed it
- * prints. Chosen from a run of 36 random walks on this code (35 without a break), greedily for what they
- * reach between them (the `reached` lists of walks.json, the rarer an item the more it counts): the first
- * twelve reach every item any of the 35 reached (sends done and stopped on each screen, actions mid-send, drafts found after
- * a relaunch, the record of done sends, every fault and world); three more walk the common paths again.
+ * prints. Chosen by `--choose` from a run of 45 random walks on this code (44 without a break) and three
+ * seeds that found a planted fault by its own invariant in `--teeth` (walked again on this code, no
+ * break), for what they reach between them: the first twelve reach every item any of them reached (sends
+ * done and stopped on each screen, actions mid-send, drafts found after a relaunch, the record of sends,
+ * every fault and world, the two plants); three more walk the common paths again.
  */
 export const CI_SEEDS = [
-  12329702, 1985374783, 1205890063, 1044946402, 2039133170, 1083963139, 401652550, 1002018098, 1412480884,
-  2060112282, 473571698, 361734019, 1135377029, 1190068841, 818582547,
+  467079145, 1205890063, 2039133170, 1416775425, 1211275554, 1001762182, 1615794198, 413088293, 1986374065,
+  1889589949, 1986536166, 830713328, 1944145930, 2059013475, 1657549319,
 ];
 export const DEFAULT_STEPS = 70;
 export const DEFAULT_LANES = 3;
