@@ -154,6 +154,14 @@ export const PLANTS: Plant[] = [
     replace: "  for (const key of ['title', 'standard', 'divisions', 'date'] as const) {",
   },
   // A refused send ends "Sent" in the record, which the sandbox does not bear out either.
+  // A refused draft write is not tried again, so the older draft comes back as the latest.
+  {
+    name: 'refused-draft-write-forgotten',
+    breaks: ['draftRestored'],
+    file: 'src/drafts/useScreenDraft.ts',
+    find: '      // Still pending: the next change, close or hiding tries again, so an older draft is not left as the latest.\n      dirty = true;\n      refused(error);',
+    replace: '      refused(error);',
+  },
   {
     name: 'any-answer-recorded-as-sent',
     breaks: ['recordEnded', 'recordTrue'],
