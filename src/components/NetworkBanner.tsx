@@ -1,9 +1,13 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { showToast } from '../platform/toast';
 import { Colors } from '../theme/Colors';
+
+// In the browser the library would also ask the page's own address every minute whether the internet
+// can be reached (the first time just as Home draws), an answer the line never reads.
+if (Platform.OS === 'web') NetInfo.configure({ reachabilityShouldRun: () => false });
 
 interface NetworkSignal {
   color: typeof Colors.offline | typeof Colors.online;
