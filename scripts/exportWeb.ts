@@ -32,8 +32,6 @@ export const EXPORT_STEP_FILES = [
   'scripts/exportWeb.ts',
   'scripts/sharedChunk.ts',
   'scripts/launchHints.ts',
-  'src/navigation/routes.ts',
-  'src/theme/Images.ts',
   'scripts/iconFont.ts',
   'src/theme/iconGlyphs.ts',
   'scripts/favicon.ts',

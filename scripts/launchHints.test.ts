@@ -4,22 +4,11 @@ import path from 'node:path';
 
 import { launchTarget } from '../src/navigation/launchGate';
 import type { AuthState } from '../src/store/reducers';
-import {
-  addLaunchHints,
-  exportedPicture,
-  homeTilePictures,
-  launchScript,
-  withLaunchScript,
-} from './launchHints';
-import { HOME_TILES } from '../src/screens/home/logic';
+import { addLaunchHints, exportedPicture, launchScript, withLaunchScript } from './launchHints';
 import { makeExport } from './exportFixture';
 
 const HREFS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/SignedInRoot-2.js'];
-const PICTURES = {
-  login: '/assets/logo.1.png',
-  home: '/assets/header.2.jpg',
-  homeTiles: ['/assets/notice.3.png', '/assets/clipboard.4.png'],
-};
+const PICTURES = { login: '/assets/logo.1.png', home: '/assets/header.2.jpg' };
 
 /** Runs the script against a stand-in page whose storage holds `saved`; returns what it preloaded. */
 function preloaded(saved: string | null, storageFails = false): string[] {
@@ -50,11 +39,7 @@ describe('the launch script that asks for Home’s code early', () => {
     const wanted = launchTarget(auth as AuthState) === 'App';
     expect(preloaded(JSON.stringify({ auth, commonReducer: {} }))).toEqual(
       wanted
-        ? [
-            ...HREFS.map((h) => `preload script ${h}`),
-            `preload image ${PICTURES.home} high`,
-            ...PICTURES.homeTiles.map((h) => `preload image ${h}`),
-          ]
+        ? [...HREFS.map((h) => `preload script ${h}`), `preload image ${PICTURES.home} high`]
         : [`preload image ${PICTURES.login} high`],
     );
   });
@@ -87,10 +72,6 @@ describe('adding the launch script to the export', () => {
     const hash = '44aa89233866e252587c6bd6076dc887';
     for (const name of [`logo.${hash}.png`, `header.${hash}.jpg`, `header-logo.${hash}.jpg`])
       fs.writeFileSync(path.join(images, name), '');
-    // Two of the tiles' pictures are in this export; the others are left out, not named.
-    fs.mkdirSync(path.join(images, 'sidemenu'));
-    for (const name of [`notice.${hash}.png`, `calendar.${hash}.png`])
-      fs.writeFileSync(path.join(images, 'sidemenu', name), '');
     const src = addLaunchHints(root)!;
     expect(src).toMatch(/^\/_expo\/static\/js\/web\/launch-[0-9a-f]{32}\.js$/);
     const code = fs.readFileSync(path.join(root, src), 'utf8');
@@ -98,10 +79,6 @@ describe('adding the launch script to the export', () => {
       launchScript(['/_expo/static/js/web/__common-ab.js', '/_expo/static/js/web/SignedInRoot-0123ef.js'], {
         login: `/assets/assets/images/logo.${hash}.png`,
         home: `/assets/assets/images/header.${hash}.jpg`,
-        homeTiles: [
-          `/assets/assets/images/sidemenu/notice.${hash}.png`,
-          `/assets/assets/images/sidemenu/calendar.${hash}.png`,
-        ],
       }),
     );
     expect(fs.readFileSync(path.join(root, 'index.html'), 'utf8')).toBe(withLaunchScript(PAGE, src));
@@ -118,21 +95,6 @@ describe('adding the launch script to the export', () => {
     fs.writeFileSync(path.join(root, 'index.html'), PAGE);
     expect(addLaunchHints(root)).toBeUndefined();
     expect(fs.readFileSync(path.join(root, 'index.html'), 'utf8')).toBe(PAGE);
-  });
-});
-
-describe("Home's tile pictures", () => {
-  it('are the pictures the tiles draw, one per tile in their order, each a file of the project', () => {
-    const pictures = homeTilePictures();
-    expect(pictures).toHaveLength(HOME_TILES.length);
-    for (const picture of pictures) expect(fs.existsSync(path.join(__dirname, '..', picture))).toBe(true);
-    expect(pictures[0]).toBe('assets/images/sidemenu/notice.png');
-  });
-
-  it('name the icon that has no picture', () => {
-    expect(() => homeTilePictures("  notice: require('../../assets/images/sidemenu/notice.png'),")).toThrow(
-      /no picture for the tile icon "attendance"/,
-    );
   });
 });
 

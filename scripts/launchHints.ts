@@ -4,13 +4,10 @@
 // scripts from the page's own host only allows it) that reads the saved state while the first bundle is
 // still coming and, when it leads to Home, asks at once for the shared chunk and the signed-in area.
 // It also asks for the first screen's largest picture (Login's logo, Home's header), which the browser
-// would otherwise find only once the first bundle has run and drawn the screen, and for Home's tile
-// pictures, whose requests Home's first effects would otherwise start one by one after its first frame.
+// would otherwise find only once the first bundle has run and drawn the screen.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-
-import { ROUTE_FACTS, TILE_ROUTES } from '../src/navigation/routes';
 
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 /** The chunk that holds the signed-in area (src/navigation/SignedInRoot.tsx). */
@@ -20,26 +17,10 @@ const STORAGE_KEY = 'root';
 const SHARED_META = /<meta name="shared-chunk" content="([^"]+)">/;
 /** The largest picture of each first screen, as the project holds it (src/theme/Images.ts). */
 export const FIRST_PICTURES = { login: 'assets/images/logo.png', home: 'assets/images/header.jpg' };
-/** Where the app names its pictures' files. */
-export const IMAGES_FILE = path.join(__dirname, '..', 'src', 'theme', 'Images.ts');
 
 export interface LaunchPictures {
   login?: string;
   home?: string;
-  /** Home's tile pictures, asked for at the browser's usual priority, after the rest. */
-  homeTiles?: readonly string[];
-}
-
-/** Home's tile pictures as the project holds them, in tile order: the route map's icons, by Images.ts. */
-export function homeTilePictures(imagesSource = fs.readFileSync(IMAGES_FILE, 'utf8')): string[] {
-  const files = new Map<string, string>();
-  for (const match of imagesSource.matchAll(/^\s*'?([\w-]+)'?: require\('\.\.\/\.\.\/(assets\/[^']+)'\)/gm))
-    files.set(match[1], match[2]);
-  return TILE_ROUTES.map((route) => {
-    const file = files.get(ROUTE_FACTS[route].icon);
-    if (!file) throw new Error(`Images.ts names no picture for the tile icon "${ROUTE_FACTS[route].icon}"`);
-    return file;
-  });
 }
 
 /**
@@ -47,17 +28,14 @@ export function homeTilePictures(imagesSource = fs.readFileSync(IMAGES_FILE, 'ut
  * failure (no storage, a broken saved state) leaves the page as it was.
  */
 export function launchScript(hrefs: readonly string[], pictures: LaunchPictures = {}): string {
-  const picture = (href: string | undefined) => (href ? `p(${JSON.stringify(href)},"image",1);` : '');
-  const tiles = pictures.homeTiles?.length
-    ? `${JSON.stringify(pictures.homeTiles)}.forEach(function(h){p(h,"image");});`
-    : '';
+  const picture = (href: string | undefined) => (href ? `p(${JSON.stringify(href)},"image");` : '');
   return (
-    '(function(){function p(h,t,f){var l=document.createElement("link");' +
-    'l.rel="preload";l.as=t;l.href=h;if(f)l.fetchPriority="high";document.head.appendChild(l);}' +
+    '(function(){function p(h,t){var l=document.createElement("link");' +
+    'l.rel="preload";l.as=t;l.href=h;if(t==="image")l.fetchPriority="high";document.head.appendChild(l);}' +
     'try{' +
     `var s=JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEY)})||"null"),a=s&&s.auth;` +
     `if(!a||a.isLoggedIn!==true||typeof a.user!=="object"||a.user===null){${picture(pictures.login)}return;}` +
-    `${JSON.stringify(hrefs)}.forEach(function(h){p(h,"script");});${picture(pictures.home)}${tiles}` +
+    `${JSON.stringify(hrefs)}.forEach(function(h){p(h,"script");});${picture(pictures.home)}` +
     '}catch(e){}})();\n'
   );
 }
@@ -95,7 +73,6 @@ export function addLaunchHints(outDir: string): string | undefined {
   const code = launchScript(hrefs, {
     login: exportedPicture(outDir, FIRST_PICTURES.login),
     home: exportedPicture(outDir, FIRST_PICTURES.home),
-    homeTiles: homeTilePictures().flatMap((source) => exportedPicture(outDir, source) ?? []),
   });
   const name = `launch-${createHash('md5').update(code).digest('hex')}.js`;
   fs.writeFileSync(path.join(dir, name), code);
