@@ -22,7 +22,24 @@ function checkoutConfig(projectRoot) {
   return config;
 }
 
-module.exports = checkoutConfig(__dirname);
+// In the browser the navigation library's frame size is the app's own, which reads no layout as the
+// navigators are first drawn (src/navigation/frameSize.web.tsx says why): every import of the library's
+// module is pointed there.
+const FRAME_SIZE = path.join(__dirname, 'src', 'navigation', 'frameSize.web.tsx');
+const LIBRARY_FRAME_SIZE = /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
+
+function withAppFrameSize(config) {
+  const next = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (next ?? context.resolveRequest)(context, moduleName, platform);
+    if (platform === 'web' && resolved.type === 'sourceFile' && LIBRARY_FRAME_SIZE.test(resolved.filePath))
+      return { type: 'sourceFile', filePath: FRAME_SIZE };
+    return resolved;
+  };
+  return config;
+}
+
+module.exports = withAppFrameSize(checkoutConfig(__dirname));
 // For the bench's blank page, a project of its own bundled as the app is. Not enumerable: Metro warns
 // about any config key it does not know.
 Object.defineProperty(module.exports, 'checkoutConfig', { value: checkoutConfig });
