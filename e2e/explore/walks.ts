@@ -206,6 +206,11 @@ export async function walkLanes(options: {
           console.log(
             `${tag}FAILED  seed ${seed}: the walk could not start: ${String(error).split('\n')[0]}`,
           );
+          // Without a browser every walk left would fail at once: said once, and this lane ends.
+          if (!browser.isConnected()) {
+            console.log(`${tag}FAILED  the browser has gone; no more walks on this lane`);
+            return;
+          }
           continue;
         }
         summary.walked++;
