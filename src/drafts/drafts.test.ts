@@ -7,6 +7,7 @@ import {
   draftTurn,
   forgetTeacherData,
   keepAttachments,
+  keptRefsOf,
   ownerOf,
   readDraft,
   registerFileRefSource,
@@ -130,6 +131,26 @@ describe('writing and removing drafts', () => {
       { uri: `restored:${attachments[0].kept}`, uploadtype: 'gallery', uploadedAs: '1700000000001.jpg' },
       { uri: `restored:${attachments[1].kept}`, uploadtype: 'pdf' },
     ]);
+  });
+
+  it('a file the device could not keep comes back by its uri while that still reads, and is counted lost after', async () => {
+    const draft = draftFromSaved(
+      JSON.stringify({ attachments: [{ uri: 'blob:page-alive', uploadtype: 'gallery', kept: '' }] }),
+    );
+    expect(keptRefsOf(draft)).toEqual([]);
+    const fetching = jest.spyOn(globalThis, 'fetch');
+    try {
+      fetching.mockResolvedValueOnce(new Response('jpeg'));
+      expect(await restoreAttachments(draft!.attachments!)).toEqual({
+        items: [{ uri: 'blob:page-alive', uploadtype: 'gallery' }],
+        lost: 0,
+      });
+      // The page that made the uri has gone.
+      fetching.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      expect(await restoreAttachments(draft!.attachments!)).toEqual({ items: [], lost: 1 });
+    } finally {
+      fetching.mockRestore();
+    }
   });
 
   it('keeps a file once however often the draft is written', async () => {

@@ -41,7 +41,8 @@ function texts(value: unknown): string[] | undefined {
 function keptAttachment(value: unknown): KeptAttachment | undefined {
   if (!isRecord(value)) return undefined;
   const { uri, uploadtype, kept, uploadedAs } = value;
-  if (typeof uri !== 'string' || typeof kept !== 'string' || kept === '') return undefined;
+  // An empty `kept`: a file the device could not keep, named by its uri alone (see `restoreAttachments`).
+  if (typeof uri !== 'string' || typeof kept !== 'string' || (kept === '' && uri === '')) return undefined;
   if (!SOURCES.includes(uploadtype as AttachmentSource)) return undefined;
   const item: KeptAttachment = { uri, uploadtype: uploadtype as AttachmentSource, kept };
   if (typeof uploadedAs === 'string') item.uploadedAs = uploadedAs;
@@ -83,7 +84,7 @@ export function draftFromSaved(text: string | null | undefined): DraftData | und
 
 /** The kept files a draft refers to. */
 export function keptRefsOf(draft: DraftData | undefined): string[] {
-  return (draft?.attachments ?? []).map((item) => item.kept);
+  return (draft?.attachments ?? []).map((item) => item.kept).filter((ref) => ref !== '');
 }
 
 // Every operation on one key waits for the one before, so a write that was under way when the draft
@@ -348,6 +349,15 @@ export function removeDraftAtOnce(owner: DraftOwner, screen: DraftScreen, turn: 
   return AsyncStorage.removeItem(draftKey(owner, screen));
 }
 
+/** A file never kept on the device can still be read where it was picked while the page or app runs. */
+async function stillThere(uri: string): Promise<string | undefined> {
+  try {
+    return (await fetch(uri)).ok ? uri : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Picked files back from a draft: each with a uri that works now. Files no longer on the device are
  * left out and counted.
@@ -358,12 +368,12 @@ export async function restoreAttachments(
   const restored: AttachmentItem[] = [];
   let lost = 0;
   for (const item of items) {
-    const uri = await KeptFiles.restore(item.kept);
+    const uri = item.kept === '' ? await stillThere(item.uri) : await KeptFiles.restore(item.kept);
     if (uri === undefined) {
       lost += 1;
       continue;
     }
-    keptByUri.set(uri, item.kept);
+    if (item.kept !== '') keptByUri.set(uri, item.kept);
     const back: AttachmentItem = { uri, uploadtype: item.uploadtype };
     if (item.uploadedAs !== undefined) back.uploadedAs = item.uploadedAs;
     restored.push(back);

@@ -160,6 +160,19 @@ describe('a send in the record', () => {
     });
   });
 
+  it('names a file the device could not keep by its uri, so Send again still finds it while the page runs', async () => {
+    storesUnder('17.jpg');
+    const unkept: AttachmentItem = { uri: 'blob:not-kept', uploadtype: 'gallery' };
+    const sending = plan(() => Promise.reject(new ServiceFailure('network')));
+    sending.files = { ...sending.files!, items: [unkept, photo] };
+    await runSend(sending, port());
+    const [entry] = await readRecord(owner);
+    expect(entry.draft?.attachments).toEqual([
+      { ...unkept, kept: '', uploadedAs: '17.jpg' },
+      { ...photo, kept: 'k1', uploadedAs: '17.jpg' },
+    ]);
+  });
+
   it('a send cut short between two uploads keeps the name of the one already stored', async () => {
     const second: AttachmentItem = { uri: 'file:///Assets/2.jpg', uploadtype: 'camera' };
     const sending = plan(() => Promise.resolve({ success: true }));

@@ -140,6 +140,7 @@ export async function runSend<V>(plan: SendPlan<V>, port: SendPort): Promise<Sen
   try {
     const given = hasFiles(plan) ? plan.files : undefined;
     const files = given && { ...given, items: withKnownUploads(given.items, plan.uploads) };
+    if (files) log?.carries(files.items);
     for (const item of files?.items ?? [])
       if (item.uploadedAs !== undefined) log?.stored(item, item.uploadedAs);
     if (plan.query) {

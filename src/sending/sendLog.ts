@@ -1,6 +1,6 @@
 // One send's lines in the record of sends: begun before anything goes, marked when its service request
 // is about to go, ended with its outcome. Storage that refuses a line is said once and never stops the send.
-import type { DraftData, DraftOwner, DraftScreen } from '../drafts';
+import type { DraftData, DraftOwner, DraftScreen, KeptAttachment } from '../drafts';
 import { debugWarn } from '../platform/log';
 import type { AttachmentItem } from '../types';
 import { judge, unrecordedText, type Ending } from './outcome';
@@ -62,9 +62,11 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
   const names = new Map<string, string>();
   // Uris of files the service has although the send was not accepted whole: a Send again leaves them out.
   const done = new Set<string>();
+  // The files the send carries: one the device could not keep is named in the draft by its uri alone.
+  let sending: readonly AttachmentItem[] = [];
   let draft = safeSnapshot(plan);
   const draftNow = (): DraftData | undefined => {
-    const taken = safeSnapshot(plan) ?? draft;
+    const taken = withUnkept(safeSnapshot(plan) ?? draft, sending);
     // An open camera belongs to the screen, not to a send.
     if (taken?.cameraOpen) delete taken.cameraOpen;
     draft = [...names].reduce<DraftData | undefined>(
@@ -125,6 +127,10 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
       names.set(item.uri, name);
       if (begun) void safely(() => updateEntry(plan.owner, id, withDraft(draftNow())));
     },
+    /** The files this send carries, as the batch is given them. */
+    carries(items: readonly AttachmentItem[]): void {
+      sending = items;
+    },
     /** Files the service has all the same (some photos of a set): kept out of the draft for Send again. */
     alreadyDone(uris: readonly string[]): void {
       for (const uri of uris) done.add(uri);
@@ -166,6 +172,24 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
       if (toast !== undefined) port.showMessage(toast);
     },
   };
+}
+
+/**
+ * The draft with every file the send carries, in its order: those the device kept as they are, the
+ * others by their uri alone (`kept` empty), which works again while this page or app still runs.
+ */
+function withUnkept(draft: DraftData | undefined, items: readonly AttachmentItem[]): DraftData | undefined {
+  if (!draft || items.length === 0) return draft;
+  const kept = draft.attachments ?? [];
+  const all = items.map((item) => {
+    const found = kept.find((k) => k.uri === item.uri);
+    if (found) return found;
+    const bare: KeptAttachment = { uri: item.uri, uploadtype: item.uploadtype, kept: '' };
+    if (item.uploadedAs !== undefined) bare.uploadedAs = item.uploadedAs;
+    return bare;
+  });
+  const others = kept.filter((k) => !items.some((item) => item.uri === k.uri));
+  return { ...draft, attachments: [...all, ...others] };
 }
 
 function withDraft(draft: DraftData | undefined): Partial<RecordEntry> {
