@@ -84,6 +84,12 @@ describe('a send again on a screen that keeps a draft', () => {
     expect(replacesOtherWork(entry('a', { outcome: 'Not sent' }), stored)).toBe(replaces);
   });
 
+  it('the same work whose photo the device could not keep, so its stored draft lacks it', () => {
+    const unkept = { uri: 'blob:2', uploadtype: 'gallery' as const, kept: '' };
+    const sent = entry('a', { outcome: 'Not sent', draft: { ...draft, attachments: [kept, unkept] } });
+    expect(replacesOtherWork(sent, draft)).toBe(false);
+  });
+
   it('a send from the student list is the same work as the draft it left', () => {
     const fromList = entry('a', { outcome: 'Not sent', draft: { ...draft, ticks: ['U2'], fromList: true } });
     expect(replacesOtherWork(fromList, { ...draft, ticks: ['U2'] })).toBe(false);

@@ -76,7 +76,10 @@ function workOf(draft: DraftData): unknown {
   const { savedAt: _savedAt, cameraOpen: _cameraOpen, fromList: _fromList, attachments, ...fields } = draft;
   return {
     ...fields,
-    attachments: (attachments ?? []).map(({ kept, uploadtype }) => ({ kept, uploadtype })),
+    // A file the device could not keep is in no stored draft: it cannot tell two drafts apart.
+    attachments: (attachments ?? [])
+      .filter(({ kept }) => kept !== '')
+      .map(({ kept, uploadtype }) => ({ kept, uploadtype })),
   };
 }
 
