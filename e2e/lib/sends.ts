@@ -37,14 +37,17 @@ export async function sendCut(
   } else {
     let answered = 0;
     await page.route(uploads, async (route) => {
-      const response = await route.fetch();
+      // A journey that failed meanwhile closes the page under it: that must not end the whole run.
+      const response = await route.fetch().catch(() => undefined);
+      if (!response) return;
       answered += 1;
       if (answered === afterUploads) await context.setOffline(true);
-      await route.fulfill({ response });
+      await route.fulfill({ response }).catch(() => undefined);
     });
   }
   await press(page);
-  await toast(page, notSentOffline(thing));
+  // Uploads that pass through the route are slow on a busy machine: as long as any send with files.
+  await toast(page, notSentOffline(thing), afterUploads > 0 ? 20_000 : undefined);
   if (afterUploads > 0) await page.unroute(uploads);
 }
 
