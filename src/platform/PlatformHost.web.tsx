@@ -87,11 +87,12 @@ function useToasts(): ToastMessage[] {
 
 function Toasts({ toasts }: { toasts: ToastMessage[] }) {
   const area = useToastRoom(toasts);
+  const shown = toasts.length > 0 ? toastStyles() : undefined;
   return (
     <View ref={area} nativeID="toasts" style={styles.toasts} pointerEvents="none">
       {toasts.map((toast) => (
-        <View key={toast.id} style={styles.toast} role="alert" aria-live="assertive">
-          <Text style={styles.toastText}>{toast.text}</Text>
+        <View key={toast.id} style={shown?.toast} role="alert" aria-live="assertive">
+          <Text style={shown?.toastText}>{toast.text}</Text>
         </View>
       ))}
     </View>
@@ -103,6 +104,7 @@ function Alerts() {
   const alerts = useSyncExternalStore(subscribeAlerts, pendingAlerts, pendingAlerts);
   const alert = alerts[0];
   if (!alert) return null;
+  const styles = alertStyles();
 
   const dismiss = () => {
     if (alert.cancelable) closeAlert(alert.id);
@@ -170,44 +172,63 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     zIndex: 10000,
   },
-  toast: {
-    marginVertical: 4,
-    maxWidth: '90%',
-    backgroundColor: Colors.toastBackground,
-    borderRadius: 20,
-    paddingVertical: 10,
-    paddingHorizontal: 18,
-  },
-  toastText: { color: Colors.white, fontSize: 14, textAlign: 'center' },
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: Colors.dialogBackdrop,
-  },
-  dialog: {
-    minWidth: 280,
-    maxWidth: 420,
-    backgroundColor: Colors.white,
-    borderRadius: 4,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-  },
-  title: { fontSize: 20, fontWeight: '500', color: Colors.dialogTitle, marginBottom: 12 },
-  message: { fontSize: 16, color: Colors.dialogMessage, marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  // A finger's size, though the text looks like a link.
-  button: {
-    minWidth: 48,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    marginLeft: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 14, fontWeight: '500', color: Colors.dialogButton },
 });
+
+/**
+ * Made when first drawn: making a style sheet writes its rules into the page, and at launch, in the middle
+ * of running the first script, there is neither a toast nor an alert to draw.
+ */
+function lazyStyles<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+
+const toastStyles = lazyStyles(() =>
+  StyleSheet.create({
+    toast: {
+      marginVertical: 4,
+      maxWidth: '90%',
+      backgroundColor: Colors.toastBackground,
+      borderRadius: 20,
+      paddingVertical: 10,
+      paddingHorizontal: 18,
+    },
+    toastText: { color: Colors.white, fontSize: 14, textAlign: 'center' },
+  }),
+);
+
+const alertStyles = lazyStyles(() =>
+  StyleSheet.create({
+    layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: Colors.dialogBackdrop,
+    },
+    dialog: {
+      minWidth: 280,
+      maxWidth: 420,
+      backgroundColor: Colors.white,
+      borderRadius: 4,
+      paddingTop: 20,
+      paddingHorizontal: 24,
+      paddingBottom: 8,
+    },
+    title: { fontSize: 20, fontWeight: '500', color: Colors.dialogTitle, marginBottom: 12 },
+    message: { fontSize: 16, color: Colors.dialogMessage, marginBottom: 16 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+    // A finger's size, though the text looks like a link.
+    button: {
+      minWidth: 48,
+      minHeight: 48,
+      paddingHorizontal: 12,
+      marginLeft: 4,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { fontSize: 14, fontWeight: '500', color: Colors.dialogButton },
+  }),
+);
