@@ -316,12 +316,32 @@ export async function keepAttachments(
   return kept;
 }
 
+// uri of a picked file → the name the upload page stored it under: a draft written after that upload
+// (a send cut short by a reload) is sent again without uploading the file twice.
+const uploadedByUri = new Map<string, string>();
+const uploadedListeners = new Set<(uri: string) => void>();
+
+/** A send's upload stored this file: drafts that hold it take the name. */
+export function noteUploaded(uri: string, name: string): void {
+  uploadedByUri.set(uri, name);
+  for (const listener of [...uploadedListeners]) listener(uri);
+}
+
+export function onUploaded(listener: (uri: string) => void): () => void {
+  uploadedListeners.add(listener);
+  return () => {
+    uploadedListeners.delete(listener);
+  };
+}
+
 /** The draft form of picked files as far as they are kept already (for a write that cannot wait). */
 export function keptFormNow(items: readonly AttachmentItem[]): KeptAttachment[] {
   const kept: KeptAttachment[] = [];
   for (const item of items) {
     const ref = keptByUri.get(item.uri);
-    if (ref !== undefined) kept.push({ ...item, kept: ref });
+    if (ref === undefined) continue;
+    const uploadedAs = item.uploadedAs ?? uploadedByUri.get(item.uri);
+    kept.push(uploadedAs === undefined ? { ...item, kept: ref } : { ...item, kept: ref, uploadedAs });
   }
   return kept;
 }

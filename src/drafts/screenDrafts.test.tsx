@@ -24,7 +24,7 @@ import { NoticeScreen } from '../screens/notice/NoticeScreen';
 import { AddPhotosModal } from '../screens/photogallery/AddPhotosModal';
 import { PhotoGalleryScreen } from '../screens/photogallery/PhotoGalleryScreen';
 import { KeptFiles } from '../platform/keptFiles';
-import { draftKey, offerDraft, writeDraft } from './drafts';
+import { draftKey, noteUploaded, offerDraft, writeDraft } from './drafts';
 import { pendingPhotoItem } from './pendingPhoto';
 import { DraftTexts, WRITE_DELAY_MS } from './useScreenDraft';
 import type { DraftData, DraftScreen } from './types';
@@ -398,6 +398,30 @@ describe('the draft ends', () => {
     type('Title', ' ');
     await waitForWrite();
     expect(await stored('Achievements')).toBeUndefined();
+  });
+});
+
+describe('a send cut short after one of its uploads', () => {
+  it("writes the draft again with that file's upload name, so the next send does not upload it twice", async () => {
+    renderWithStore(<NoticeScreen navigation={navigation} />, state);
+    await opened();
+    type('Title', 'Trip');
+    act(() => attachmentPicker.props?.uploadImages(photos));
+    await waitForWrite();
+    // The send's batch stored the first photo; the page is reloaded before the second.
+    act(() => noteUploaded(photos[0].uri, '1700000000001.jpg'));
+    await waitForWrite();
+    expect((await stored('Notice'))?.attachments).toEqual([
+      { ...keptPhotos[0], uploadedAs: '1700000000001.jpg' },
+      keptPhotos[1],
+    ]);
+    screen.unmount();
+    renderWithStore(<NoticeScreen navigation={navigation} />, state);
+    await opened();
+    expect(attachmentPicker.props?.draft?.restore?.items).toEqual([
+      { ...restoredPhotos[0], uploadedAs: '1700000000001.jpg' },
+      restoredPhotos[1],
+    ]);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   keepAttachments,
   keptFormNow,
   onDraftOffered,
+  onUploaded,
   ownerOf,
   readDraft,
   removeDraft,
@@ -325,6 +326,11 @@ function draftWork(
     },
   };
 
+  /** A send stored one of the screen's files: the draft is written again with its upload name. */
+  const uploaded = (uri: string) => {
+    if (latestItems.some((item) => item.uri === uri)) changed();
+  };
+
   const setOptions = (next: ScreenDraftOptions) => {
     options = next;
   };
@@ -341,6 +347,7 @@ function draftWork(
     clear,
     picker,
     setOptions,
+    uploaded,
   };
 }
 
@@ -373,6 +380,8 @@ export function useScreenDraft(screen: DraftScreen, options: ScreenDraftOptions)
   }, [work]);
 
   useEffect(() => onAppHidden(work.hidden), [work]);
+
+  useEffect(() => onUploaded(work.uploaded), [work]);
 
   useEffect(() => {
     let alive = true;

@@ -1,6 +1,7 @@
 // The one way a screen sends: check, measure, ask, upload, call the service, judge the reply, say how
 // it ended. Each screen gives its own plan (check, values, texts, question, batch settings); the steps
 // and their order are the same for all of them.
+import { noteUploaded } from '../drafts/drafts';
 import { knownOffline } from '../platform/networkState';
 import { fitsQueryLimit, TOO_LONG_TEXT, type ServiceQuery } from '../service/queries';
 import { failureText } from '../service/reply';
@@ -169,6 +170,7 @@ export async function runSend<V>(plan: SendPlan<V>, port: SendPort): Promise<Sen
         hideLoader: () => port.hideLoader(),
         stored: (item, name) => {
           plan.uploads?.set(item.uri, name);
+          noteUploaded(item.uri, name);
           log?.stored(item, name);
         },
       });
