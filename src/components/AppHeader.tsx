@@ -13,7 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { isAppRoute, ROUTE_FACTS } from '../navigation/routes';
 import { titleFocusProps } from '../platform/titleFocus';
-import { Colors, HeaderTitleSize, Images, IonRegular, Layout } from '../theme';
+import { Colors, HeaderTitleSize, Images, IonRegular, useLayout } from '../theme';
 import { NetworkBanner } from './NetworkBanner';
 import { useTitleFocus } from './useTitleFocus';
 
@@ -74,6 +74,20 @@ function useLogoName(): string | undefined {
   return route && isAppRoute(route.name) ? ROUTE_FACTS[route.name].title : undefined;
 }
 
+// A component of its own: a resized window draws the logo again, not the header and its banner.
+function HeaderLogo() {
+  const { window } = useLayout();
+  return (
+    <Image
+      testID="header-logo"
+      source={Images['header-logo']}
+      resizeMode="contain"
+      style={[styles.logo, { width: window.width - 200 }]}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
 // Drawn again only when its inputs or the store change, not with every redraw of its screen:
 // each drawing repeats the banner's warning, and typing offline must not queue a toast per key.
 export const AppHeader = memo(function AppHeader(props: AppHeaderProps) {
@@ -112,13 +126,7 @@ export const AppHeader = memo(function AppHeader(props: AppHeaderProps) {
               accessible={logoName !== undefined}
               {...titleFocusProps}
             >
-              <Image
-                testID="header-logo"
-                source={Images['header-logo']}
-                resizeMode="contain"
-                style={styles.logo}
-                accessibilityIgnoresInvertColors
-              />
+              <HeaderLogo />
             </View>
           )}
         </View>
@@ -149,5 +157,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { color: Colors.secondary, fontSize: HeaderTitleSize },
-  logo: { width: Layout.window.width - 200, height: 50 },
+  logo: { height: 50 },
 });

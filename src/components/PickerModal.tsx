@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { OptionMap } from '../store/optionMap';
-import { AppStyles, Colors, IonRegular, Layout } from '../theme';
+import { AppStyles, Colors, IonRegular, useLayout } from '../theme';
 import { GradientButton } from './GradientButton';
 import { SearchableList } from './SearchableList';
 import { useBarInsets } from '../hooks/useBarInsets';
@@ -45,6 +45,7 @@ export function PickerModal({
   if (!inFront && !covered) setCovered(true);
   // The dialog is drawn edge to edge: the search row goes below the status bar, the buttons above the navigation bar.
   const insets = useBarInsets();
+  const windowHeight = useLayout().window.height;
 
   const onSubmit = useCallback(() => {
     selectedItems(chosenRef.current);
@@ -59,13 +60,10 @@ export function PickerModal({
       aria-label={multiple ? 'Choose one or more' : 'Choose one'}
     >
       <View
-        style={[
-          styles.listArea,
-          {
-            height: styles.listArea.height - insets.bottom - (footer !== undefined ? FOOTER_HEIGHT : 0),
-            paddingTop: insets.top,
-          },
-        ]}
+        style={{
+          height: windowHeight * 0.9 - insets.bottom - (footer !== undefined ? FOOTER_HEIGHT : 0),
+          paddingTop: insets.top,
+        }}
       >
         <SearchableList
           options={itemLists}
@@ -82,7 +80,7 @@ export function PickerModal({
           iconSize={35}
           selectedIconName="checkmark-circle-outline"
           unselectedIconName="ellipse-outline"
-          scrollViewHeight={Layout.window.height * 0.83 - insets.top - insets.bottom}
+          scrollViewHeight={windowHeight * 0.83 - insets.top - insets.bottom}
           selected={covered ? chosen : (selected ?? noPreselection)}
         />
       </View>
@@ -92,11 +90,7 @@ export function PickerModal({
         </IonRegular>
       )}
       <View
-        style={[
-          AppStyles.row,
-          styles.buttonArea,
-          { height: styles.buttonArea.height + insets.bottom, paddingBottom: insets.bottom },
-        ]}
+        style={[AppStyles.row, { height: windowHeight * 0.1 + insets.bottom, paddingBottom: insets.bottom }]}
       >
         <View style={[AppStyles.btnContainer, AppStyles.width50]}>
           <GradientButton
@@ -124,7 +118,6 @@ export function PickerModal({
 }
 
 const styles = StyleSheet.create({
-  listArea: { height: Layout.window.height * 0.9 },
   footer: {
     height: FOOTER_HEIGHT,
     lineHeight: FOOTER_HEIGHT,
@@ -133,5 +126,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingHorizontal: 12,
   },
-  buttonArea: { height: Layout.window.height * 0.1 },
 });

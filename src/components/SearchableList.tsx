@@ -16,7 +16,7 @@ import {
 import { spaceKeyPress } from '../platform/spaceKey';
 import { useLatestState, useLatestValue } from '../hooks/useLatestState';
 import type { OptionMap } from '../store/optionMap';
-import { Layout } from '../theme/Layout';
+import { useLayout } from '../theme/useLayout';
 import { Colors } from '../theme/Colors';
 import {
   buildRows,
@@ -110,14 +110,15 @@ export function SearchableList({
   iconSize = 35,
   selectedIconName = 'checkmark-circle-outline',
   unselectedIconName = 'ellipse-outline',
-  scrollViewHeight = Layout.window.height * 0.83,
+  scrollViewHeight,
   selected: preselection,
 }: SearchableListProps) {
   // The first draw already shows the preselection; the screen hears it from the effect below.
   const [steps] = useState(() => preselectionSteps(preselection, multiple));
   const [selected, setSelected, selectedRef] = useLatestState<string[]>(steps[steps.length - 1] ?? []);
   const [searchText, setSearchText] = useState<string | undefined>(undefined);
-  const [page, setPage] = useState(() => ({ width: Layout.window.width, height: Layout.window.height }));
+  const layout = useLayout();
+  const [page, setPage] = useState(() => layout.window);
 
   const multipleRef = useLatestValue(multiple);
   const callbackRef = useLatestValue(callback);
@@ -210,7 +211,7 @@ export function SearchableList({
         // A new search starts a new list from its top: only the first rows are drawn at once, not every
         // row the last search had drawn, so a letter costs the same in a long class as in a short one.
         key={searchText ?? ''}
-        style={{ height: scrollViewHeight }}
+        style={{ height: scrollViewHeight ?? layout.window.height * 0.83 }}
         data={shown}
         extraData={chosen}
         keyExtractor={keyOfRow}

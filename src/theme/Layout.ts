@@ -9,5 +9,5 @@ export function measureLayout(window: { width: number; height: number }): Layout
   return { window: { width: window.width, height: window.height }, smallHeight: window.height < 600 };
 }
 
-// Read once: a later rotation does not change the theme's measures.
+// Read once, for font sizes only: sizes that must follow the window come from useLayout or percents.
 export const Layout: LayoutInfo = measureLayout(Dimensions.get('window'));

@@ -11,7 +11,7 @@ export function measureLayout(window: { width: number; height: number }): Layout
   return { window: { width, height: window.height }, smallHeight: window.height < 600 };
 }
 
-// Read once: a later resize does not change the theme's measures.
+// Read once, for font sizes only: sizes that must follow a resized window come from useLayout or percents.
 export const Layout: LayoutInfo = measureLayout(Dimensions.get('window'));
 
 export type { LayoutInfo };

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Colors } from '../../theme/Colors';
 import { Layout } from '../../theme/Layout';
 
-const TILE_WIDTH = Layout.window.width * 0.3;
+// A share of the row, so the three columns follow a resized window without drawing Home again.
+const TILE_WIDTH = '30%';
 const TILE_HEIGHT = 150;
 const BAND_HEIGHT = 40;
 

@@ -16,7 +16,7 @@ import { ServiceClient } from '../../service/ServiceClient';
 import { requestCameraPermission } from '../../service/config';
 import { failureText } from '../../service/reply';
 import { useStoreActions } from '../../store';
-import { AppStyles, Colors, Images, IonRegular } from '../../theme';
+import { AppStyles, Colors, Images, IonRegular, useLayout } from '../../theme';
 import { emptyFieldMessage, loginOutcome, USERNAME_MAX_LENGTH } from './logic';
 import { styles } from './styles';
 
@@ -25,6 +25,7 @@ export function LoginScreen() {
   const [password, setPassword, passwordRef] = useLatestState<string | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   const insets = useContext(SafeAreaInsetsContext);
+  const windowHeight = useLayout().window.height;
   // Taken in the same tick as the press, so a second press or "done" before the busy button is
   // drawn still finds a sign-in running.
   const onePress = useOnePress();
@@ -80,8 +81,9 @@ export function LoginScreen() {
     // The status bar lies over the top edge: the screen's own background shows beneath it.
     <View style={[styles.screen, { paddingTop: insets?.top ?? 0 }]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.logoArea}>
+        <View style={[styles.logoArea, { height: windowHeight * 0.35 }]}>
           <Image
+            testID="login-logo"
             source={Images.logo}
             style={styles.logo}
             resizeMode="contain"

@@ -14,9 +14,8 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 30,
   },
-  // Clear of the top edge, on the screen's own background.
+  // Clear of the top edge, on the screen's own background; its height, a share of the window's, is set by the screen.
   logoArea: {
-    height: Layout.window.height * 0.35,
     paddingTop: 24,
     paddingBottom: 8,
     alignItems: 'center',
