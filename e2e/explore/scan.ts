@@ -266,3 +266,14 @@ export function idleBusy(
   const idle = at - Math.max(busySince, work.lastAt);
   return idle > IDLE_BUSY_MS ? idle : undefined;
 }
+
+/** The names of the ticked rows outside any dialog: the list under a question, as drawn now. */
+export async function tickedUnderDialogs(page: Page): Promise<string[] | undefined> {
+  return page
+    .evaluate(() =>
+      Array.from(document.querySelectorAll('[role="checkbox"][aria-checked="true"]'))
+        .filter((el) => !el.closest('[role="dialog"], [role="alertdialog"]'))
+        .map((el) => (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim()),
+    )
+    .catch(() => undefined);
+}

@@ -2,6 +2,7 @@ import type { RequestRecord, ServiceRecord } from '../lib/sandbox';
 import { encode } from 'jpeg-js';
 
 import {
+  absentToJudge,
   afterDone,
   compareSend,
   endedBeforePress,
@@ -485,5 +486,22 @@ describe('a press while a send is watched', () => {
     ["the add dialog's Cancel", 'Cancel', { alert: false, dialog: 'Add Exam Paper' }, true, 'closeAsked'],
   ])('%s', (_, name, before, closesAddDialog, meant) => {
     expect(pressDuringSend(name, before, closesAddDialog)).toBe(meant);
+  });
+});
+
+describe('the absent students an attendance is judged against', () => {
+  // Pressed before a draft's list came back, the ticks arrive with the list, under the question.
+  const pressed = { ticked: ['1 Asha'] };
+  it.each<[string, boolean, string[] | undefined, string[]]>([
+    ['list drawn at the press: its ticks', true, ['1 Asha', '2 Ravi'], ['1 Asha']],
+    [
+      'no list at the press: the ticks under the question',
+      false,
+      ['7 Ishaan', '4 Yash'],
+      ['7 Ishaan', '4 Yash'],
+    ],
+    ['no list, and the page could not say', false, undefined, ['1 Asha']],
+  ])('%s', (_, listAtPress, under, judged) => {
+    expect(absentToJudge(pressed, listAtPress, under)).toEqual(judged);
   });
 });

@@ -408,3 +408,16 @@ export function pressDuringSend(
   if (!before.dialog) return STAYING.has(name) ? 'stays' : 'left';
   return LEAVING_FROM_DIALOG.has(name) ? 'left' : 'stays';
 }
+
+/**
+ * The absent students an attendance is judged against. Pressed before its list was drawn (a draft's
+ * ticks come back with the list), the send goes with the ticks the list shows under its question,
+ * which names how many are absent; pressed with the list on screen, with the ticks seen at the press.
+ */
+export function absentToJudge(
+  atPress: Pick<Snapshot, 'ticked'>,
+  listAtPress: boolean,
+  underQuestion: string[] | undefined,
+): string[] {
+  return listAtPress || underQuestion === undefined ? atPress.ticked : underQuestion;
+}

@@ -28,10 +28,12 @@ import {
   scan,
   WORK_RECORDER,
   workInHand,
+  tickedUnderDialogs,
   type Control,
   type Scan,
 } from './scan';
 import {
+  absentToJudge,
   afterDone,
   classAt,
   compareSend,
@@ -136,6 +138,8 @@ interface SendWatch extends Sender {
   closeAsked: boolean;
   /** The teacher answered a question of the send with its cancel button. */
   cancelled: boolean;
+  /** The screen showed a student list (rows to tick) at the press. */
+  listAtPress: boolean;
   /** Since when the record has said the send ended short of done with nothing shown that says so. */
   untoldSince?: number;
 }
@@ -458,6 +462,7 @@ class Run {
       left: this.pressedOnItsWayOut(before),
       closeAsked: false,
       cancelled: false,
+      listAtPress: before.controls.some((x) => x.role === 'checkbox'),
     };
   }
 
@@ -470,6 +475,14 @@ class Run {
     if (Date.now() - n.at >= NAVIGATION_MS) return false;
     const arrived = n.to === before.screen && n.from !== n.to && this.screenSeen.screen === before.screen;
     return !arrived;
+  }
+
+  /** An attendance pressed before its list was drawn is judged by the ticks under its question. */
+  private async tickedAtQuestion(before: Scan, c: Control, watch: SendWatch | undefined): Promise<void> {
+    const w = this.send;
+    if (watch || !w || w.screen !== TITLES.Attendance || !before.alert || c.name !== 'Send') return;
+    const under = await tickedUnderDialogs(this.page);
+    w.snap = { ...w.snap, ticked: absentToJudge(w.snap, w.listAtPress, under) };
   }
 
   /** Whether the watched send's add dialog is in front, with no question over it: Cancel would close it. */
@@ -539,6 +552,7 @@ class Run {
         );
         if (!c) return this.miss();
         const watch = await this.watchIfSend(before, c);
+        await this.tickedAtQuestion(before, c, watch);
         const target = marked(page, c.mark);
         const ok = await target
           .click({ timeout: 2500 })
