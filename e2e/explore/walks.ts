@@ -13,15 +13,15 @@ const ROOT = path.resolve(__dirname, '..', '..');
 
 /**
  * The seeds CI walks, each for DEFAULT_STEPS steps: fixed, so a red run is replayed with the seed it
- * prints. Chosen by `--choose` from a run of 45 random walks on this code (44 without a break) and three
- * seeds that found a planted fault by its own invariant in `--teeth` (walked again on this code, no
- * break), for what they reach between them: the first twelve reach every item any of them reached (sends
+ * prints. Chosen by `--choose` from a run of 45 random walks (44 without a break), five seeds that found a
+ * planted fault by its own invariant in `--teeth` and were walked again on unplanted code (no break), and
+ * the `teeth.json` of a whole `--teeth` run: the fifteen reach every item any of them reached (sends
  * done and stopped on each screen, actions mid-send, drafts found after a relaunch, the record of sends,
- * every fault and world, the two plants); three more walk the common paths again.
+ * every fault and world, and the plants each found).
  */
 export const CI_SEEDS = [
-  467079145, 1205890063, 2039133170, 1416775425, 1211275554, 1001762182, 1615794198, 413088293, 1986374065,
-  1889589949, 1986536166, 830713328, 1944145930, 2059013475, 1657549319,
+  467079145, 1416775425, 1205890063, 1211275554, 2039133170, 1657549319, 1889589949, 830713328, 1986536166,
+  1961189440, 1001762182, 482645855, 1615794198, 1986374065, 413088293,
 ];
 export const DEFAULT_STEPS = 70;
 export const DEFAULT_LANES = 3;
