@@ -326,6 +326,17 @@ describe('sending', () => {
     );
   });
 
+  it('keeps the ticks when the same class is submitted again and its list comes anew', async () => {
+    renderScreen();
+    await choose('Select Standard', ['III']);
+    await choose('Select Division', ['A']);
+    await choose('Select from list', ['2 - Ben']);
+    await choose('Select Division', []);
+    expect(mocked.students).toHaveBeenCalledTimes(2);
+    await press('Select from list');
+    expect([ticked('1 - Asha'), ticked('2 - Ben')]).toEqual([{ checked: false }, { checked: true }]);
+  });
+
   it('opens the list of another class unticked', async () => {
     renderScreen();
     await choose('Select Standard', ['III']);

@@ -84,11 +84,14 @@ export function Composer({ navigation, settings }: ComposerProps) {
 
   const studentsLoaded = useCallback(
     (students: OptionMap, restored: string[] | undefined) => {
+      // Ticks of a draft put back, or of the list this one replaces for the same class (submitted again
+      // unchanged), keep only the students the new list still holds. Another class dropped its list first.
+      const ticks = lastTicksRef.current;
+      const kept = restored ?? (ticks && ticks.list === studentsRef.current ? ticks.codes : undefined);
       setStudentsList(students);
-      // Ticks of a draft put back keep only the students its class's list still holds.
-      if (restored !== undefined) {
+      if (kept !== undefined) {
         const inList = new Set(students.map((option) => option.code));
-        const codes = restored.filter((code) => inList.has(code));
+        const codes = kept.filter((code) => inList.has(code));
         setLastTicks(codes.length > 0 ? { list: students, codes } : undefined);
       }
       if (listToOpen.current) {
@@ -96,7 +99,7 @@ export function Composer({ navigation, settings }: ComposerProps) {
         setVisibleMultipleSelectModal(true);
       }
     },
-    [setStudentsList, setLastTicks],
+    [setStudentsList, setLastTicks, lastTicksRef, studentsRef],
   );
   const studentsDropped = useCallback(() => setStudentsList(undefined), [setStudentsList]);
   const choice = useClassChoice(readStudentList, studentsLoaded, studentsDropped);
