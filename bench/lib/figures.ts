@@ -14,6 +14,8 @@ export interface Figure {
   goal?: Goal;
   /** The single runs behind a median, in the order they ran. */
   runs?: number[];
+  /** For a median of ratios: the 25th and 75th percentiles of its runs. */
+  spread?: { p25: number; p75: number };
   /** For a ratio: the two measures it divides, each with its runs (ms). */
   sides?: { label: string; median: number; runs: number[] }[];
   note?: string;
@@ -33,6 +35,19 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * The value below which a share `q` (0 to 1) of the values lie, read between the two nearest when it falls
+ * between them.
+ */
+export function quantile(values: readonly number[], q: number): number {
+  if (!values.length) throw new Error('quantile of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.min(low + 1, sorted.length - 1);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
 }
 
 function round(value: number, unit: Unit): string {
@@ -90,7 +105,9 @@ export function ratioFigure(
 
 /**
  * The median of per-pair ratios: each pair's two measures were taken together, so a slow spell of the
- * machine lands on both sides of one ratio instead of on one side of two medians.
+ * machine lands on both sides of one ratio instead of on one side of two medians. The goal reads on that
+ * median; the middle half of the ratios (25th to 75th percentile) is printed with it, since on a busy
+ * machine a median near its goal can fall either side of it from one run to the next.
  */
 export function pairedRatioFigure(
   name: string,
@@ -99,6 +116,7 @@ export function pairedRatioFigure(
   pairs: { top: number; bottom: number }[],
 ): Figure {
   const ratios = pairs.map((p) => p.top / p.bottom);
+  const spread = { p25: quantile(ratios, 0.25), p75: quantile(ratios, 0.75) };
   const top = pairs.map((p) => p.top);
   const bottom = pairs.map((p) => p.bottom);
   return {
@@ -107,8 +125,10 @@ export function pairedRatioFigure(
     unit: 'x',
     goal: { atMost: goal },
     runs: ratios,
+    spread,
     note:
-      `median of ${pairs.length} pairs (${labels.top} ${median(top).toFixed(1)} ms, ` +
+      `median of ${pairs.length} pairs, p25-p75 ${spread.p25.toFixed(2)}-${spread.p75.toFixed(2)} ` +
+      `(${labels.top} ${median(top).toFixed(1)} ms, ` +
       `${labels.bottom} ${median(bottom).toFixed(1)} ms, medians)`,
     sides: [
       { label: labels.top, median: median(top), runs: top },
