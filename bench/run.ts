@@ -32,7 +32,13 @@ import {
   pointLink,
 } from './figures/compileHint';
 import { lighthouseFigures } from './figures/lighthouse';
-import { androidBreakdown, androidBundle, androidBundleVsBlank, webJsGzip } from './figures/sizes';
+import {
+  androidAssets,
+  androidBreakdown,
+  androidBundle,
+  androidBundleVsBlank,
+  webJsGzip,
+} from './figures/sizes';
 import { startupFigures } from './figures/startup';
 import { uploadFigures } from './figures/upload';
 import {
@@ -182,13 +188,18 @@ async function main(): Promise<number> {
         })),
       );
     };
-    if (wanted(['android_bundle_kb', 'android_bundle_vs_blank'], args.only)) {
+    const androidNames = ['android_bundle_kb', 'android_bundle_vs_blank', 'android_assets_kb'] as const;
+    if (wanted([...androidNames], args.only)) {
       try {
         builtLine('android export', [await buildAndroid(APP, ANDROID_DIR)]);
         builtLine("blank app's android export", [await buildAndroid(BLANK, BLANK_ANDROID_DIR)]);
-        print([androidBundle(ANDROID_DIR), androidBundleVsBlank(ANDROID_DIR, BLANK_ANDROID_DIR)]);
+        print([
+          androidBundle(ANDROID_DIR),
+          androidBundleVsBlank(ANDROID_DIR, BLANK_ANDROID_DIR),
+          androidAssets(ANDROID_DIR),
+        ]);
       } catch (error) {
-        failed(['android_bundle_kb', 'android_bundle_vs_blank'], 'the Android export', error);
+        failed(androidNames, 'the Android export', error);
       }
     }
     const breakdownNames = ['android_own_bytecode_kb', 'android_lib_bytecode_kb'] as const;

@@ -3,8 +3,9 @@ import path from 'node:path';
 
 import { webAppCaching } from '../sandbox/src/files';
 import { ICON_GLYPHS } from '../src/theme/iconGlyphs';
-import { subsetIconFont } from './iconFont';
 import { makeExport } from './exportFixture';
+import { mappedCodePoints } from './fontCodePoints';
+import { subsetIconFont } from './iconFont';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const fontverter = require('fontverter') as { convert(font: Buffer, to: 'sfnt'): Promise<Buffer> };
@@ -14,39 +15,6 @@ const FULL_FONT = fs.readFileSync(
 );
 const FONT_URI =
   '/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf';
-
-/** The code points a TrueType font maps to a glyph, read from its format 4 character map. */
-function mappedCodePoints(font: Buffer): number[] {
-  const tables = font.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    const at = 12 + i * 16;
-    if (font.toString('latin1', at, at + 4) === 'cmap') cmap = font.readUInt32BE(at + 8);
-  }
-  if (cmap < 0) throw new Error('no cmap table');
-  const found = new Set<number>();
-  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
-    const sub = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
-    if (font.readUInt16BE(sub) !== 4) continue;
-    const segments = font.readUInt16BE(sub + 6) / 2;
-    const ends = sub + 14;
-    const starts = ends + segments * 2 + 2;
-    const deltas = starts + segments * 2;
-    const offsets = deltas + segments * 2;
-    for (let s = 0; s < segments; s++) {
-      const [start, end] = [font.readUInt16BE(starts + s * 2), font.readUInt16BE(ends + s * 2)];
-      const delta = font.readInt16BE(deltas + s * 2);
-      const offset = font.readUInt16BE(offsets + s * 2);
-      for (let c = start; c <= end && c !== 0xffff; c++) {
-        const glyph = offset
-          ? font.readUInt16BE(offsets + s * 2 + offset + (c - start) * 2)
-          : (c + delta) & 0xffff;
-        if (glyph !== 0) found.add(c);
-      }
-    }
-  }
-  return [...found].sort((a, b) => a - b);
-}
 
 describe("the export's icon font cut down to the app's glyphs", () => {
   let root: string;

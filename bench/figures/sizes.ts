@@ -80,6 +80,26 @@ export function androidBundleVsBlank(androidDir: string, blankDir: string): Figu
   };
 }
 
+/**
+ * Every file the Android export bundles beside the JavaScript (pictures, fonts): what the phone's package
+ * carries for the app's assets. The note names the largest.
+ */
+export function androidAssets(androidDir: string): Figure {
+  const files = filesUnder(path.join(androidDir, 'assets'), ['']);
+  const name = 'android_assets_kb';
+  if (!files.length) return { name, unit: 'kb', note: 'no assets in the Android export' };
+  const sizes = files
+    .map((file) => ({ file, bytes: fs.statSync(file).size }))
+    .sort((a, b) => b.bytes - a.bytes);
+  const largest = sizes[0];
+  return {
+    name,
+    value: bytesOf(files) / KB,
+    unit: 'kb',
+    note: `${files.length} file(s), the largest ${(largest.bytes / KB).toFixed(1)} kb (${path.relative(androidDir, largest.file)})`,
+  };
+}
+
 function mapOf(androidDir: string): string | undefined {
   return filesUnder(path.join(androidDir, '_expo', 'static', 'js', 'android'), ['.hbc.map'])[0];
 }
