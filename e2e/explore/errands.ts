@@ -14,7 +14,7 @@ import {
   type Situation,
   type Step,
 } from './steps';
-import { DRAFT_SCREENS } from './record';
+import { DRAFT_SCREENS, RECORD_SCREEN } from './record';
 import { SENDERS, TITLES } from './texts';
 import { ExamPaperTexts } from '../../src/screens/exampaper/logic';
 import { GalleryTexts } from '../../src/screens/photogallery/texts';
@@ -35,6 +35,12 @@ const PLAIN = [
 const SEARCHES = ['Dev', '3 - D', 'Std (1', 'KG A)', '[A', 'A+', '*', '?', 'a|b', '.', '\\'];
 
 type Midway = 'reload' | 'back' | 'menu' | 'again' | 'offline';
+
+/** Storage trouble while typing, as a teacher meets it: refused, more typed, freed, the page closed. */
+type RefusedTyping = 'refuse' | 'type' | 'wait' | 'back' | 'leave';
+
+/** Screens whose draft holds typed text (Attendance's holds ticks only). */
+const TYPED_DRAFTS: readonly string[] = DRAFT_SCREENS.filter((s) => s !== TITLES.Attendance);
 
 interface Errand {
   /** The title on screen where the send is pressed (an add dialog's own), or "Logout". */
@@ -68,6 +74,12 @@ interface Errand {
   leaveDraft: boolean;
   /** A picker's Search is typed into (then cleared) before choosing. */
   search: 'no' | 'yes' | 'typed';
+  /** The storage refuses while the teacher types more, then works again before the page is closed. */
+  refusedTyping?: RefusedTyping;
+  /** The send's own call is slow and the page is reloaded while it is out. */
+  cutShort: boolean;
+  /** Steps that must follow one another: none of the random teacher's come between them. */
+  hurry: boolean;
   // What has been done of it.
   armed: boolean;
   changed: boolean;
@@ -114,12 +126,27 @@ function drawErrand(rng: Random, draftLeft?: string): Errand {
         ? rng.pick([undefined, 'pdf', 'photo'] as const)
         : undefined;
   const method = SENDERS[target]?.method;
-  const fault =
-    method && rng.chance(0.5) ? errandFault(rng, attach && rng.chance(0.4) ? 'upload' : method) : undefined;
+  // A reload while the write is out leaves a send nobody knows the end of: the school may have it. A
+  // gallery send is one call a photo, so its record cannot say that of the whole.
+  const cutShort = !!method && target in RECORD_SCREEN && target !== GalleryTexts.addTitle && rng.chance(0.2);
+  const fault: Action | undefined = cutShort
+    ? { do: 'fault', target: method, kind: 'delay', count: 1, delayMs: rng.int(6000, 9000) }
+    : method && rng.chance(0.5)
+      ? errandFault(rng, attach && rng.chance(0.4) ? 'upload' : method)
+      : undefined;
   // A slow call is where acting mid-send matters most: a reload then cuts it short with its request out.
   const slow = fault?.do === 'fault' && fault.kind === 'delay';
   const toTicked = composer && rng.chance(0.35);
-  const changeClass = target === TITLES.Attendance && rng.chance(0.6);
+  const changeClass = target === TITLES.Attendance && rng.chance(0.7);
+  const classFault = changeClass && rng.chance(0.85) ? listFault(rng) : undefined;
+  // A class whose list failed is sent at once: a reload before the press would load it again.
+  const leaveDraft =
+    DRAFT_SCREENS.includes(target) &&
+    !draftLeft &&
+    !classFault &&
+    rng.chance(target === TITLES.Attendance ? 0.2 : 0.45);
+  const refusedTyping =
+    TYPED_DRAFTS.includes(target) && !leaveDraft && !cutShort && rng.chance(0.35) ? 'refuse' : undefined;
   return {
     target,
     tile,
@@ -129,24 +156,29 @@ function drawErrand(rng: Random, draftLeft?: string): Errand {
         : target === GalleryTexts.addTitle
           ? GalleryTexts.addButton
           : undefined,
-    attach,
+    // Most cut short go without a file, so the reload meets the write rather than an upload.
+    attach: cutShort && !needsPhoto && rng.chance(0.7) ? undefined : attach,
     toTicked,
     absent: rng.int(1, 3),
     changeClass,
-    listFault: changeClass && rng.chance(0.7) ? listFault(rng) : undefined,
+    listFault: classFault,
     fault,
     // Offline with the request out, the school may have it: the app must not call it never sent.
-    midway: rng.chance(slow ? 0.6 : 0.3)
-      ? rng.pick(['reload', 'reload', 'reload', 'back', 'menu', 'again', 'offline', 'offline'] as const)
-      : undefined,
+    midway: cutShort
+      ? 'reload'
+      : rng.chance(slow ? 0.6 : 0.3)
+        ? rng.pick(['reload', 'reload', 'reload', 'back', 'menu', 'again', 'offline', 'offline'] as const)
+        : undefined,
     // Ticks sent from the list are checked when the list opens again: that errand mostly goes on.
     again: rng.chance(toTicked ? 0.8 : 0.4),
     reopen: false,
     refuseStorage: rng.chance(0.75),
     saved: false,
-    leaveDraft:
-      DRAFT_SCREENS.includes(target) && !draftLeft && rng.chance(target === TITLES.Attendance ? 0.2 : 0.45),
+    leaveDraft,
     search: rng.chance(0.3) ? 'yes' : 'no',
+    refusedTyping,
+    cutShort,
+    hurry: false,
     armed: false,
     changed: false,
     midwayDone: false,
@@ -221,6 +253,7 @@ export class Errands {
     this.pressedSend = false;
     const e = this.errand;
     if (ended && e) {
+      e.hurry = false;
       // The send ended: read what it says; after a stop, now and then the same send again.
       if (e.again && scan.screen === e.target) {
         e.again = false;
@@ -236,7 +269,7 @@ export class Errands {
     const current = this.errand;
     if (current && ++current.steps > ERRAND_STEPS) this.finish();
     let step: Step | undefined;
-    if (this.errand && this.rng.chance(0.8)) {
+    if (this.errand && (this.errand.hurry || this.rng.chance(0.8))) {
       const action = this.towards(this.errand, scan, situation);
       if (action) step = { ...action, pause: action.do === 'wait' ? 0 : this.rng.int(0, 300) };
     }
@@ -258,6 +291,16 @@ export class Errands {
       scan.controls.find((c) => (typeof name === 'string' ? c.name === name : name.test(c.name)));
     const running = situation.sending || scan.busy;
     if (running && !scan.alert) {
+      if (e.cutShort && !e.midwayDone) {
+        // A moment for the files to go up and the write to be out, then the page is reloaded.
+        if (!e.hurry) {
+          e.hurry = true;
+          return { do: 'wait', ms: e.attach ? rng.int(3000, 4500) : rng.int(1000, 2000) };
+        }
+        e.hurry = false;
+        e.midwayDone = true;
+        return { do: 'reload', leave: 'accept' };
+      }
       if (e.midway && !e.midwayDone && rng.chance(0.5)) {
         e.midwayDone = true;
         return this.midway(e.midway, scan);
@@ -387,7 +430,7 @@ export class Errands {
       // A class picker: one choice (another than before, when the class is being changed), then Submit.
       const ticked = rows.filter((r) => r.checked);
       const changing = e.changeClass && !e.changed && this.absentTicked > 0;
-      if (!ticked.length || (changing && rng.chance(0.7))) {
+      if (!ticked.length || (changing && rng.chance(0.9))) {
         const other = rows.filter((r) => !r.checked);
         if (changing) e.changed = true;
         if (other.length) return press(rng.pick(other));
@@ -426,6 +469,8 @@ export class Errands {
         if (chosen && e.listFault) {
           const fault = e.listFault;
           e.listFault = undefined;
+          // From here to the press the teacher does nothing else: the failed list stands under the new class.
+          e.hurry = true;
           return fault;
         }
         if (chosen) return press(chosen);
@@ -444,6 +489,7 @@ export class Errands {
       e.leaveDraft = false;
       return { do: 'reload', leave: 'accept' };
     }
+    if (e.refusedTyping && !scan.dialog) return this.refusedTyping(e, scan);
     if (e.fault && !e.armed) {
       e.armed = true;
       return e.fault;
@@ -451,6 +497,44 @@ export class Errands {
     const send = scan.controls.find((c) => isSendPress(scan, c) && !/^Delete /.test(c.name));
     if (!send) return undefined;
     e.pressed = true;
+    e.hurry = false;
     return press(send, this.rng.chance(0.1));
+  }
+
+  /**
+   * A full storage refuses the draft of what is typed next; it is freed, and the page closes before
+   * anything more is typed: the draft that comes back must be the latest, not the one before the refusal.
+   */
+  private refusedTyping(e: Errand, scan: Scan): Action {
+    const rng = this.rng;
+    e.hurry = true;
+    switch (e.refusedTyping) {
+      case 'refuse':
+        e.refusedTyping = 'type';
+        return { do: 'storage', mode: rng.chance(0.5) ? 'full' : 'refuse' };
+      case 'type': {
+        e.refusedTyping = 'wait';
+        const field = scan.fields.find((f) => f.placeholder !== 'Search' && f.value.trim() !== '');
+        if (field)
+          return {
+            do: 'type',
+            field: field.placeholder,
+            nth: field.nth,
+            text: `${field.value} ${rng.pick(['tomorrow', 'at 10', 'in the hall', '(room 4)'])}`,
+          };
+        return { do: 'wait', ms: 500 };
+      }
+      // The draft is written a moment after the last key: that write is the one refused.
+      case 'wait':
+        e.refusedTyping = 'back';
+        return { do: 'wait', ms: rng.int(900, 1500) };
+      case 'back':
+        e.refusedTyping = 'leave';
+        return { do: 'storage', mode: 'ok' };
+      default:
+        e.refusedTyping = undefined;
+        e.hurry = false;
+        return { do: 'reload', leave: 'accept' };
+    }
   }
 }

@@ -93,9 +93,10 @@ export const PLANTS: Plant[] = [
     replace:
       'const ticksToShow = lastTicks && lastTicks.list !== studentsList ? lastTicks.codes : undefined;',
   },
+  // The screen that stays has its Submit locked by the done send, so a second press ends in silence.
   {
     name: 'event-stays-after-done',
-    breaks: ['homeAfterDone'],
+    breaks: ['homeAfterDone', 'failedVisible'],
     file: 'src/screens/event/EventScreen.tsx',
     find: '        if (posted) leaveAfterSend({ draft, kept, navigation, mounted });',
     replace:
