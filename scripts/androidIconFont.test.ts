@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
-import { ICON_GLYPHS } from '../src/theme/iconGlyphs';
+import { ICON_FAMILY, ICON_GLYPHS } from '../src/theme/iconGlyphs';
 import { ANDROID_ICON_FONT, androidIconFont, FULL_ICON_FONT, SPACE } from './androidIconFont';
 import { advances, lineMetrics, mappedCodePoints } from './fontCodePoints';
 
@@ -25,5 +26,17 @@ describe("the phone's cut-down icon font", () => {
     const full = advances(FULL);
     for (const [codePoint, advance] of advances(KEPT))
       expect([codePoint, advance]).toEqual([codePoint, full.get(codePoint)]);
+  });
+
+  // Android finds a built-in font by its file's name, and the icons and the text name the family.
+  it("is built into the Android app under the icon family's name", () => {
+    const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
+      expo: { plugins: (string | [string, { fonts?: string[] }])[] };
+    };
+    const fonts = appJson.expo.plugins.flatMap((p) =>
+      Array.isArray(p) && p[0] === 'expo-font' ? (p[1].fonts ?? []) : [],
+    );
+    expect(fonts.map((f) => path.resolve(__dirname, '..', f))).toEqual([ANDROID_ICON_FONT]);
+    expect(path.basename(ANDROID_ICON_FONT)).toBe(`${ICON_FAMILY}.ttf`);
   });
 });

@@ -1,8 +1,8 @@
 // The phone's icon font: the outline font (about 1,350 glyphs, 390 kB) cut down to the app's glyphs and
 // the space, as TrueType. The phone's text names the icon family (src/theme/fonts.ts), so its spaces come
-// from this font and the space stays. The native build bundles the font as the app requires it, without
-// the web export's steps, so the cut font is kept in the repository; make it again after changing
-// src/theme/iconGlyphs.ts:
+// from this font and the space stays. The expo-font plugin in app.json builds it into the native app,
+// without the web export's steps, so the cut font is kept in the repository; make it again after
+// changing src/theme/iconGlyphs.ts:
 //   npx tsx scripts/androidIconFont.ts
 import fs from 'node:fs';
 import path from 'node:path';

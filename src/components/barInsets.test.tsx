@@ -10,7 +10,6 @@ import { SideMenu } from '../screens/sidemenu/SideMenu';
 import { addOption, emptyOptionMap } from '../store/optionMap';
 import { initialAppState } from '../store/reducers';
 import { renderWithStore } from '../testing/store';
-import { Ionicons } from '../theme/icons';
 import { AddDialog } from './AddDialog';
 import { PickerModal } from './PickerModal';
 
@@ -56,8 +55,6 @@ function keptClear(element: ReactTestInstance, side: 'top' | 'bottom'): number {
 }
 
 const options = addOption(emptyOptionMap, '1', 'Std 1');
-
-beforeAll(() => Ionicons.loadFont());
 
 describe.each<[string, () => Promise<void> | void, [label: string, side: 'top' | 'bottom'][]]>([
   [

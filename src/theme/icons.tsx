@@ -1,8 +1,37 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { type ColorValue, Text, type TextProps } from 'react-native';
 
-import { ICON_FAMILY, ICON_GLYPHS } from './iconGlyphs';
+import { ICON_FAMILY, ICON_GLYPHS, type IconName } from './iconGlyphs';
 
-// The icon set with the app's own icons only: the full set's map of every glyph would sit in the bundle
-// unused. The font is the full set's cut down to the same glyphs and the space (5 kB instead of 390;
-// scripts/androidIconFont.ts makes it), under the full set's family.
-export const Ionicons = createIconSet(ICON_GLYPHS, ICON_FAMILY, require('../../assets/fonts/ionicons.ttf'));
+// An icon is the font's glyph in a plain text. The font is built into the app: the expo-font plugin in
+// app.json copies assets/fonts/ionicons.ttf (the icon font cut down to the app's glyphs and the space,
+// scripts/androidIconFont.ts) to where Android finds a family by its file's name. So nothing loads it at
+// run time, icons are there in the first frame, and the icon set's loader is not in the bundle.
+
+export interface IconProps extends TextProps {
+  name: IconName;
+  size?: number;
+  color?: ColorValue;
+}
+
+const FONT = { fontFamily: ICON_FAMILY, fontWeight: 'normal', fontStyle: 'normal' } as const;
+
+/** Draws as the icon set did: size and colour first, the caller's style, then the font. */
+function Icon({ name, size = 12, color, style, children, ...rest }: IconProps) {
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...rest}
+      style={[{ fontSize: size, color }, style, FONT]}
+    >
+      {String.fromCodePoint(ICON_GLYPHS[name])}
+      {children}
+    </Text>
+  );
+}
+
+/** The same names and glyph map as the browser's icons. */
+export const Ionicons = Object.assign(Icon, {
+  glyphMap: ICON_GLYPHS,
+  getFontFamily: () => ICON_FAMILY,
+});
