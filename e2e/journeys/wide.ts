@@ -7,6 +7,8 @@ import { button, eventually, gone, visible } from '../lib/page';
 import { inView, onHome, openFromHome, SCHOOL, signInAsDemo, table, TILES } from '../lib/steps';
 
 const LAPTOP = { width: 1280, height: 900 };
+// A phone turned sideways, where the picker's buttons once ran off the bottom.
+const TURNED = { width: 915, height: 412 };
 
 interface Box {
   x: number;
@@ -18,7 +20,8 @@ interface Box {
 async function appColumn(page: Page): Promise<Box> {
   const box = await page.locator('#root').boundingBox();
   assert.ok(box, 'the app is drawn');
-  assert.ok(box.width <= 480 && box.width < LAPTOP.width, `the app keeps to its column: ${box.width} px`);
+  const windowWidth = page.viewportSize()?.width ?? LAPTOP.width;
+  assert.ok(box.width <= 480 && box.width < windowWidth, `the app keeps to its column: ${box.width} px`);
   return box;
 }
 
@@ -28,13 +31,14 @@ async function appColumn(page: Page): Promise<Box> {
  */
 async function pressable(control: Locator, column: Box, what: string): Promise<void> {
   await control.scrollIntoViewIfNeeded();
+  const windowHeight = control.page().viewportSize()?.height ?? LAPTOP.height;
   const box = await control.boundingBox();
   assert.ok(box, `${what} is drawn`);
   const inside =
     box.x >= column.x - 0.5 &&
     box.x + box.width <= column.x + column.width + 0.5 &&
     box.y >= -0.5 &&
-    box.y + box.height <= LAPTOP.height + 0.5;
+    box.y + box.height <= windowHeight + 0.5;
   assert.ok(inside, `${what} lies in the app's column: ${JSON.stringify(box)} in ${JSON.stringify(column)}`);
   const reached = await control.evaluate(
     (element, point) => {
@@ -121,6 +125,53 @@ export const journeys: Journey[] = [
         () => picker.count(),
         (n) => n === 0,
       );
+    },
+  },
+  {
+    name: "turned phone: the picker's last rows, Cancel and Submit are all on screen and can be pressed",
+    async run(ctx) {
+      const { page } = ctx;
+      await page.setViewportSize(TURNED);
+      await signInAsDemo(ctx);
+      await openFromHome(ctx, 'Notice');
+      const column = await appColumn(page);
+      const picker = page.getByRole('dialog');
+      const openPicker = async (name: RegExp) => {
+        await page.getByRole('button', { name }).filter({ visible: true }).click();
+        await visible(picker);
+        await page.waitForTimeout(400);
+      };
+
+      // Thirteen standards: more than the short window shows, so the list scrolls to its last row.
+      // Checked with the toasts' room at the top as the app leaves it, then as three toasts take it
+      // (dialogs start below the toasts, so the dialog is shorter than the window then).
+      await openPicker(/^Select Standard/);
+      for (const room of [undefined, '140px']) {
+        if (room !== undefined)
+          await page.evaluate((px) => document.documentElement.style.setProperty('--toast-room', px), room);
+        await pressable(picker.getByRole('checkbox').last(), column, `the last standard (room ${room})`);
+        await pressable(button(picker, 'Cancel'), column, `the picker's Cancel (room ${room})`);
+        await pressable(button(picker, 'Submit'), column, `the picker's Submit (room ${room})`);
+        await pressable(picker.getByRole('checkbox').first(), column, `the first standard (room ${room})`);
+      }
+      await ctx.screenshot('turned-standard-picker');
+      await page.evaluate(() => document.documentElement.style.setProperty('--toast-room', '0px'));
+      await picker.getByRole('checkbox', { name: 'Std 1', exact: true }).click();
+      await button(picker, 'Submit').click();
+      await gone(picker);
+      await openPicker(/^Select Division/);
+      await picker.getByRole('checkbox', { name: 'A', exact: true }).click();
+      await button(picker, 'Submit').click();
+      await gone(picker);
+
+      // The student list has its audience line over the buttons.
+      await openPicker(/^Select from list$/);
+      await pressable(picker.getByRole('checkbox').last(), column, 'the last student');
+      await pressable(button(picker, 'Cancel'), column, "the student list's Cancel");
+      await pressable(button(picker, 'Submit'), column, "the student list's Submit");
+      await ctx.screenshot('turned-student-picker');
+      await button(picker, 'Cancel').click();
+      await gone(picker);
     },
   },
 ];

@@ -25,6 +25,9 @@ export interface PickerModalProps {
 
 const noPreselection: readonly string[] = [];
 const FOOTER_HEIGHT = 28;
+// The button row is a tenth of the window, but never lower than the buttons' own container: in a
+// short window (a phone turned sideways) a tenth would leave Cancel and Submit partly off screen.
+const BUTTON_ROW_MIN = StyleSheet.flatten(AppStyles.btnContainer).height as number;
 
 /** Full-screen chooser over an option map; screens place it only while it is open. */
 export function PickerModal({
@@ -46,6 +49,7 @@ export function PickerModal({
   // The dialog is drawn edge to edge: the search row goes below the status bar, the buttons above the navigation bar.
   const insets = useBarInsets();
   const windowHeight = useLayout().window.height;
+  const buttonRow = Math.max(windowHeight * 0.1, BUTTON_ROW_MIN);
 
   const onSubmit = useCallback(() => {
     selectedItems(chosenRef.current);
@@ -60,10 +64,9 @@ export function PickerModal({
       aria-label={multiple ? 'Choose one or more' : 'Choose one'}
     >
       <View
-        style={{
-          height: windowHeight * 0.9 - insets.bottom - (footer !== undefined ? FOOTER_HEIGHT : 0),
-          paddingTop: insets.top,
-        }}
+        // The list takes what the footer and the buttons leave: in the browser the dialog starts below
+        // the toasts while they show, so it is shorter than the window then.
+        style={{ flex: 1, paddingTop: insets.top }}
       >
         <SearchableList
           options={itemLists}
@@ -89,9 +92,7 @@ export function PickerModal({
           {footer(chosen)}
         </IonRegular>
       )}
-      <View
-        style={[AppStyles.row, { height: windowHeight * 0.1 + insets.bottom, paddingBottom: insets.bottom }]}
-      >
+      <View style={[AppStyles.row, { height: buttonRow + insets.bottom, paddingBottom: insets.bottom }]}>
         <View style={[AppStyles.btnContainer, AppStyles.width50]}>
           <GradientButton
             title="Cancel"

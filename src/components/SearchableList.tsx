@@ -211,7 +211,9 @@ export function SearchableList({
         // A new search starts a new list from its top: only the first rows are drawn at once, not every
         // row the last search had drawn, so a letter costs the same in a long class as in a short one.
         key={searchText ?? ''}
-        style={{ height: scrollViewHeight ?? layout.window.height * 0.83 }}
+        // In a short window the search row and this height overrun the dialog's list area: the list gives
+        // way, so its last rows can still be scrolled above the footer and the buttons.
+        style={{ height: scrollViewHeight ?? layout.window.height * 0.83, flexShrink: 1 }}
         data={shown}
         extraData={chosen}
         keyExtractor={keyOfRow}

@@ -106,7 +106,8 @@ describe('after the browser window is resized', () => {
       expect(sizes()).toEqual({
         logo: column - 200,
         loginPicture: height * 0.35,
-        pickerButtons: height * 0.1,
+        // A tenth of the window, but never lower than the buttons' 70-high container (a turned phone).
+        pickerButtons: Math.max(height * 0.1, 70),
       });
     }
   });
