@@ -1,36 +1,23 @@
+import { ExamPaperTexts } from '../../src/screens/exampaper/logic';
+import { GalleryTexts } from '../../src/screens/photogallery/texts';
 import type { RequestRecord, ServiceRecord } from '../lib/sandbox';
-import { draftKeyOf, recordKeyOf, recordProblems, SEND_AGAIN, type SeenEntry } from './record';
-import { OPEN_SENT } from './texts';
+import { DRAFT_SCREENS, RECORD_SCREEN, recordProblems, type SeenEntry } from './record';
+import { TITLES } from './texts';
 
-// The app's storage modules, without the device storage and file system they reach for.
-jest.mock('@react-native-async-storage/async-storage', () => ({}));
-jest.mock('../../src/platform/keptFiles', () => ({ KeptFiles: {} }));
-jest.mock('../../src/platform/log', () => ({ debugWarn: () => undefined }));
-jest.mock('../../src/navigation/navigation', () => ({}));
-jest.mock('../../src/platform/alert', () => ({}));
-jest.mock('../../src/platform/networkState', () => ({}));
-jest.mock('../../src/drafts', () => ({
-  draftFromSaved: () => undefined,
-  keptRefsOf: () => [],
-  registerFileRefSource: () => undefined,
-  registerForgetStep: () => undefined,
-}));
-
-describe("the explorer's copies of the app's storage keys and words", () => {
-  it('name the record and the drafts as the app does', () => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the mocks above */
-    const { recordKey } = require('../../src/sending/record') as typeof import('../../src/sending/record');
-    const { draftKey } = require('../../src/drafts/drafts') as typeof import('../../src/drafts/drafts');
-    const { SentTexts } =
-      require('../../src/screens/sent/logic') as typeof import('../../src/screens/sent/logic');
-    const { WatchTexts } =
-      require('../../src/sending/useSendsWatch') as typeof import('../../src/sending/useSendsWatch');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    const owner = { school: '1021', user: 'T7' };
-    expect(recordKeyOf(owner)).toBe(recordKey(owner));
-    expect(draftKeyOf(owner, 'HomeWork')).toBe(draftKey(owner, 'HomeWork'));
-    expect(SEND_AGAIN).toBe(SentTexts.sendAgain);
-    expect(OPEN_SENT).toBe(WatchTexts.openSent);
+describe('the screens the record names', () => {
+  it('are the sending screens by their titles, an add dialog by its list', () => {
+    expect(RECORD_SCREEN).toEqual({
+      [TITLES.Notice]: 'Notice',
+      [TITLES.HomeWork]: 'HomeWork',
+      [TITLES.Attendance]: 'Attendance',
+      [TITLES.Achievements]: 'Achievements',
+      [TITLES.Event]: 'Event',
+      [ExamPaperTexts.addTitle]: 'ExamPaper',
+      [GalleryTexts.addTitle]: 'PhotoGallery',
+    });
+    expect([...DRAFT_SCREENS].sort()).toEqual(
+      [TITLES.Notice, TITLES.HomeWork, TITLES.Attendance, TITLES.Achievements, TITLES.Event].sort(),
+    );
   });
 });
 

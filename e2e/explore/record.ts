@@ -1,27 +1,15 @@
 // The device's record of sends and the screens' drafts, as the app keeps them in the browser's storage,
-// judged against what the sandbox received. The keys are the app's own (src/sending/record.ts and
-// src/drafts/drafts.ts); record.test.ts holds them to it.
+// judged against what the sandbox received.
 import type { Page } from 'playwright-core';
 
-import type { DraftScreen } from '../../src/drafts/types';
+import { DRAFT_SCREENS as DRAFT_ROUTES, type DraftScreen } from '../../src/drafts/types';
 import type { Outcome, SendStage, SendThing } from '../../src/sending/record';
+import { RECORD_KEY_PREFIX } from '../../src/sending/recordKey';
+import { SentTexts } from '../../src/screens/sent/texts';
 import type { RequestRecord, ServiceRecord } from '../lib/sandbox';
 import { isServiceRecord } from '../lib/sandbox';
 import { stored } from './sends';
-import { SENDERS, TITLES } from './texts';
-import { ExamPaperTexts } from '../../src/screens/exampaper/logic';
-import { GalleryTexts } from '../../src/screens/photogallery/texts';
-
-export const RECORD_PREFIX = 'sent:';
-export const DRAFT_PREFIX = 'draft:';
-
-export function recordKeyOf(owner: { school: string; user: string }): string {
-  return `${RECORD_PREFIX}${owner.school}:${owner.user}`;
-}
-
-export function draftKeyOf(owner: { school: string; user: string }, screen: DraftScreen): string {
-  return `${DRAFT_PREFIX}${owner.school}:${owner.user}:${screen}`;
-}
+import { ADD_DIALOGS, SENDERS, TITLES } from './texts';
 
 /** An entry as the judgements need it. */
 export interface SeenEntry {
@@ -51,7 +39,7 @@ export async function readRecords(page: Page): Promise<SeenRecord[]> {
         if (key?.startsWith(prefix)) out.push([key, localStorage.getItem(key) ?? '']);
       }
       return out;
-    }, RECORD_PREFIX)
+    }, RECORD_KEY_PREFIX)
     .catch(() => [] as [string, string][]);
   return raw.flatMap(([key, text]) => {
     let entries: unknown;
@@ -65,28 +53,21 @@ export async function readRecords(page: Page): Promise<SeenRecord[]> {
   });
 }
 
-/** The screen a send's title on screen belongs to, as the record names it. */
-export const RECORD_SCREEN: Record<string, DraftScreen> = {
-  [TITLES.Notice]: 'Notice',
-  [TITLES.HomeWork]: 'HomeWork',
-  [TITLES.Attendance]: 'Attendance',
-  [TITLES.Achievements]: 'Achievements',
-  [TITLES.Event]: 'Event',
-  [ExamPaperTexts.addTitle]: 'ExamPaper',
-  [GalleryTexts.addTitle]: 'PhotoGallery',
-};
+/** The add dialog that sends from a list screen, by the list's title. */
+const DIALOG_OVER = Object.fromEntries(Object.entries(ADD_DIALOGS).map(([dialog, list]) => [list, dialog]));
+
+/** The screen a send's title on screen belongs to, as the record names it (an add dialog by its list's). */
+export const RECORD_SCREEN: Record<string, DraftScreen> = Object.fromEntries(
+  DRAFT_ROUTES.map((route) => [DIALOG_OVER[TITLES[route]] ?? TITLES[route], route]),
+);
 
 /** The screens whose own fields a draft keeps (the two add dialogs keep theirs under their list's name). */
-export const DRAFT_SCREENS: readonly string[] = [
-  TITLES.Notice,
-  TITLES.HomeWork,
-  TITLES.Attendance,
-  TITLES.Achievements,
-  TITLES.Event,
-];
+export const DRAFT_SCREENS: readonly string[] = DRAFT_ROUTES.map((route) => TITLES[route]).filter(
+  (title) => !DIALOG_OVER[title],
+);
 
-/** The Sent screen's button that opens a send's screen with its draft (src/screens/sent/logic.ts). */
-export const SEND_AGAIN = 'Send again';
+/** The Sent screen's button that opens a send's screen with its draft. */
+export const SEND_AGAIN = SentTexts.sendAgain;
 
 /** The service method each recorded screen's send calls. */
 export const METHOD_OF: Record<DraftScreen, string> = Object.fromEntries(

@@ -4,7 +4,7 @@ import { isServiceRecord } from '../lib/sandbox';
 import type { Row } from '../lib/steps';
 import { holdsDraft } from './invariants';
 import type { Scan } from './scan';
-import { ADD_DIALOGS, endsSend, FUNCTION_SCREENS, OPEN_SENT, TITLES } from './texts';
+import { ADD_DIALOGS, endsSend, FUNCTION_SCREENS, LABELS, OPEN_SENT, TITLES } from './texts';
 
 export interface Snapshot {
   screen: string;
@@ -124,8 +124,8 @@ export function mixedClasses(
 
 export function classAt(snap: Snapshot, school: School): { stdCodes: string[]; divisions: string[] } {
   return {
-    stdCodes: (snap.choices['Select Standard'] ?? []).map((l) => stdCodeOf(school, l)),
-    divisions: snap.choices['Select Division'] ?? [],
+    stdCodes: (snap.choices[LABELS.selectStandard] ?? []).map((l) => stdCodeOf(school, l)),
+    divisions: snap.choices[LABELS.selectDivision] ?? [],
   };
 }
 
@@ -144,6 +144,18 @@ export function compareSend(
       out.push(`${what}: sent ${JSON.stringify(got)}, on screen ${JSON.stringify(want)}`);
   };
   const field = (name: string) => snap.fields[name];
+  // The school and the teacher signed in, as every write names them.
+  const sender = (schoolKey: string, userKey: string, userLabel = 'user code') => {
+    if (!teacher) return;
+    expect('school code', v[schoolKey], teacher.schCode);
+    expect(userLabel, v[userKey], teacher.usercode);
+  };
+  // Students as their rows read on screen.
+  const rows = (codes: string | undefined, sep: string) =>
+    split(codes).map((code) => {
+      const s = studentOf(school, code);
+      return s ? `${String(s.roll_no)}${sep}${String(s.first_name)}` : `?${code}`;
+    });
   const cls = classAt(snap, school);
   const fileKey =
     { AddExamPaperWS: 'fsFileName', AddPhotoGalleryWS: 'fsImageName' }[call.method] ?? 'fsFilePath';
@@ -151,55 +163,40 @@ export function compareSend(
   switch (call.method) {
     case 'getNotificationWS':
     case 'getHomeWorkWS': {
-      expect('title', v.fsTitle, field('Title'));
-      const pdf = snap.mode === 'Upload PDF' && files.length > 0;
+      expect('title', v.fsTitle, field(LABELS.title));
+      const pdf = snap.mode === LABELS.uploadPdf && files.length > 0;
       // A PDF goes as a link after the message, to the file's place on the upload page.
       const message = pdf
-        ? `${field('Message')} <a href="${ctx.uploadsUrl}${files.join(',')}">Click here to view pdf</a>`
-        : field('Message');
+        ? `${field(LABELS.message)} <a href="${ctx.uploadsUrl}${files.join(',')}">Click here to view pdf</a>`
+        : field(LABELS.message);
       expect('message', v.fsMessage, message);
       expect('fsExt', v.fsExt, pdf ? 'pdf' : 'jpg');
-      if (teacher) {
-        expect('school code', v.fsSchCode, teacher.schCode);
-        expect('user code', v.fsUserName, teacher.usercode);
-      }
+      sender('fsSchCode', 'fsUserName');
       if (!sameSet(split(v.fsStdCode), cls.stdCodes)) expect('standards', split(v.fsStdCode), cls.stdCodes);
       if (!sameSet(split(v.fsDiv), cls.divisions)) expect('divisions', split(v.fsDiv), cls.divisions);
-      const sentTo = split(v.fsSelectedUser).map((code) => {
-        const s = studentOf(school, code);
-        return s ? `${String(s.roll_no)} - ${String(s.first_name)}` : `?${code}`;
-      });
+      const sentTo = rows(v.fsSelectedUser, ' - ');
       if (!sameSet(sentTo, snap.toTicked ? snap.ticked : []))
         expect('students', sentTo, snap.toTicked ? snap.ticked : []);
       expect('attachments', files.length, snap.files);
       break;
     }
     case 'GetAttendence': {
-      const absent = split(v.s_Usercode).map((code) => {
-        const s = studentOf(school, code);
-        return s ? `${String(s.roll_no)} ${String(s.first_name)}` : `?${code}`;
-      });
+      const absent = rows(v.s_Usercode, ' ');
       if (!sameSet(absent, snap.ticked)) expect('absent students', absent, snap.ticked);
       // The day the teacher takes attendance for is the device's own calendar day.
       expect('date', v.s_AttendenceDate, `${today.year}-${pad2(today.month)}-${pad2(today.day)}`);
-      if (teacher) {
-        expect('school code', v.s_Schcode, teacher.schCode);
-        expect('teacher code', v.s_TeacherCode, teacher.usercode);
-      }
+      sender('s_Schcode', 's_TeacherCode', 'teacher code');
       break;
     }
     case 'getAchivementWS':
-      expect('title', v.fsTitle, field('Title'));
-      expect('message', v.fsMessage, field('Message'));
+      expect('title', v.fsTitle, field(LABELS.title));
+      expect('message', v.fsMessage, field(LABELS.message));
       expect('attachments', files.length, snap.files);
       expect('fsExt', v.fsExt, 'jpg');
-      if (teacher) {
-        expect('school code', v.fsSchCode, teacher.schCode);
-        expect('user code', v.fsUserName, teacher.usercode);
-      }
+      sender('fsSchCode', 'fsUserName');
       break;
     case 'getSchoolCalendarWS': {
-      expect('message', v.fsMessage, field('Message'));
+      expect('message', v.fsMessage, field(LABELS.message));
       // A picker submitted with nothing ticked sends the empty text, as written.
       if (!sameSet(split(v.fsStdCode), cls.stdCodes)) expect('standard', split(v.fsStdCode), cls.stdCodes);
       // The date field as shown ("month-day-year"); it starts at today, in the device's zone.
@@ -208,28 +205,19 @@ export function compareSend(
       expect('event date', v.fdtEventDate, dates[0] ?? todayText);
       if (dates[0] !== undefined && !dates[0].startsWith(todayText))
         out.push(`the date field showed ${JSON.stringify(dates[0])} on opening, not today ${todayText}`);
-      if (teacher) {
-        expect('school code', v.schcode, teacher.schCode);
-        expect('user code', v.fsUserName, teacher.usercode);
-      }
+      sender('schcode', 'fsUserName');
       break;
     }
     case 'AddPhotoGalleryWS':
-      expect('title', v.fsPhotoTitle, field('Title'));
-      if (teacher) {
-        expect('school code', v.fsSchCode, teacher.schCode);
-        expect('user code', v.fsUserName, teacher.usercode);
-      }
+      expect('title', v.fsPhotoTitle, field(LABELS.title));
+      sender('fsSchCode', 'fsUserName');
       break;
     case 'AddExamPaperWS':
-      expect('title', v.fsTitle, field('Title'));
+      expect('title', v.fsTitle, field(LABELS.title));
       expect('attachments', files.length, snap.files);
       expect('standard', v.fsStdCode, cls.stdCodes.join(','));
       expect('fsExt', v.fsExt, 'jpg');
-      if (teacher) {
-        expect('school code', v.fsSchCode, teacher.schCode);
-        expect('user code', v.fsUserName, teacher.usercode);
-      }
+      sender('fsSchCode', 'fsUserName');
       break;
     case 'DeleteExamPaperWS': {
       const paper = ctx.papers?.find((p) => String(p.id) === v.fsExamPaperId);
@@ -386,10 +374,19 @@ export function endedBeforePress(w: EarlierSend, before: Pick<Scan, 'screen' | '
 }
 
 /** Presses that keep a send's screen in front: the send's own, and the answers that go on with it. */
-const STAYING = new Set(['Send', 'Keep', 'OK', 'Yes', 'Delete', 'Submit', 'Send to all', 'Send To All']);
-const CANCELLING = new Set(['Cancel', 'No']);
+const STAYING = new Set([
+  'Send',
+  'Keep',
+  'OK',
+  'Yes',
+  'Delete',
+  LABELS.submit,
+  LABELS.sendToAll,
+  LABELS.attendanceSendToAll,
+]);
+const CANCELLING = new Set([LABELS.cancel, 'No']);
 /** Presses that ask an add dialog to close: its Cancel and its header's arrow. */
-const CLOSING = new Set(['Cancel', 'Go back']);
+const CLOSING = new Set([LABELS.cancel, 'Go back']);
 /** Presses in a dialog that take the teacher off the screen: a draft discarded, the offer to open Sent. */
 const LEAVING_FROM_DIALOG = new Set(['Discard', OPEN_SENT]);
 

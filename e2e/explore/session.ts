@@ -58,6 +58,7 @@ import {
   endingToasts,
   endsRecordedSend,
   FUNCTION_SCREENS,
+  LABELS,
   saidMayHaveSaved,
   SENDERS,
   TITLES,
@@ -523,7 +524,7 @@ class Run {
       const t = DEMO_TEACHERS.find((x) => x.userName === typed);
       this.teacher = t ? { schCode: DEMO_SCHOOL.schCode, usercode: t.usercode } : undefined;
     }
-    if (c.name === 'Select from list' && this.ticksToKeep?.screen === before.screen)
+    if (c.name === LABELS.selectFromList && this.ticksToKeep?.screen === before.screen)
       this.ticksToKeep.reopened = true;
     // A choice field opens its picker with an animation: let it open before the next look.
     if (/^(Select (Standard|Division|from list)|Add (photos|exam paper))/.test(c.name))
@@ -898,7 +899,7 @@ class Run {
     this.send = undefined;
     this.outcome.done++;
     this.reach(
-      `done ${w.screen}${w.snap.toTicked ? ' to ticked' : ''}${w.snap.mode === 'Upload PDF' && w.snap.files ? ' with a PDF' : w.snap.files ? ' with photos' : ''}`,
+      `done ${w.screen}${w.snap.toTicked ? ' to ticked' : ''}${w.snap.mode === LABELS.uploadPdf && w.snap.files ? ' with a PDF' : w.snap.files ? ' with photos' : ''}`,
     );
     if (w.left) this.reach('done after leaving');
     await this.recheck(() => this.unbusyProblem(w));

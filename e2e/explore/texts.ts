@@ -2,7 +2,8 @@
 import { ROUTE_FACTS, type TileRoute } from '../../src/navigation/routes';
 import { AchievementTexts } from '../../src/screens/achievements/logic';
 import { AttendanceTexts } from '../../src/screens/attendance/texts';
-import { homeWorkTexts, noticeTexts } from '../../src/screens/composer/texts';
+import { MODE_OPTIONS } from '../../src/components/attachmentPickerLogic';
+import { ComposerTexts, homeWorkTexts, noticeTexts } from '../../src/screens/composer/texts';
 import { EventTexts } from '../../src/screens/event/texts';
 import { ExamPaperTexts } from '../../src/screens/exampaper/logic';
 import { GalleryTexts } from '../../src/screens/photogallery/texts';
@@ -10,6 +11,8 @@ import { neverSent, ServiceFailure, TOO_LONG_TEXT, type FailureKind } from '../.
 import { failureText } from '../../src/service/reply';
 import { judge, notKnownText, notSentText, type Ending } from '../../src/sending/outcome';
 import type { SendThing } from '../../src/sending/record';
+import { WatchTexts } from '../../src/sending/watchTexts';
+import { SharedTexts } from '../../src/texts';
 
 export { ALL_STORED_TEXT } from '../../src/service/uploadTexts';
 
@@ -50,8 +53,22 @@ export const ADD_DIALOGS: Record<string, string> = {
   [GalleryTexts.addTitle]: TITLES.PhotoGallery,
 };
 
-/** The button of the offer to open Sent, when the network is back (src/sending/useSendsWatch.ts). */
-export const OPEN_SENT = 'Open Sent';
+/** The fields' placeholders and the buttons the judgement reads a press or a form by. */
+export const LABELS = {
+  title: SharedTexts.title,
+  message: SharedTexts.message,
+  selectStandard: SharedTexts.selectStandard,
+  selectDivision: SharedTexts.selectDivision,
+  selectFromList: ComposerTexts.selectFromList,
+  submit: SharedTexts.submit,
+  cancel: SharedTexts.cancel,
+  sendToAll: ComposerTexts.sendToAll,
+  attendanceSendToAll: AttendanceTexts.sendToAll,
+  uploadPdf: MODE_OPTIONS.find((o) => o.value === 'uploadPdf')!.label,
+} as const;
+
+/** The button of the offer to open Sent, when the network is back. */
+export const OPEN_SENT = WatchTexts.openSent;
 
 export const DELETE_PAPER: Sender = { method: 'DeleteExamPaperWS', done: ExamPaperTexts.deleted };
 

@@ -14,11 +14,9 @@ import {
   type DraftScreen,
   type KeptAttachment,
 } from './types';
+import { draftKey } from './keys';
 
-/** `draft:<SchCode>:<Usercode>:<screen>` */
-export function draftKey(owner: DraftOwner, screen: DraftScreen): string {
-  return `draft:${owner.school}:${owner.user}:${screen}`;
-}
+export { draftKey };
 
 /** Whose drafts a signed-in teacher's are; undefined without both codes. */
 export function ownerOf(user: UserRecord | null | undefined): DraftOwner | undefined {

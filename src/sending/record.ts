@@ -15,6 +15,7 @@ import {
   type DraftOwner,
   type DraftScreen,
 } from '../drafts';
+import { recordKey } from './recordKey';
 import { holdRun, otherRunsAlive } from './runs';
 
 export const RECORD_LIMIT = 100;
@@ -77,10 +78,7 @@ export async function liveRuns(run: string = RUN_ID): Promise<ReadonlySet<string
   return new Set([run, ...(await otherRunsAlive())]);
 }
 
-/** `sent:<SchCode>:<Usercode>` */
-export function recordKey(owner: DraftOwner): string {
-  return `sent:${owner.school}:${owner.user}`;
-}
+export { recordKey };
 
 const OUTCOMES: readonly Outcome[] = ['Sent', 'Refused', 'Not sent', 'Not known'];
 const STAGES: readonly SendStage[] = ['begun', 'calling', 'ended'];

@@ -11,12 +11,9 @@ import { onConnectionChange } from '../platform/networkState';
 import type { UserRecord } from '../types';
 import { cutShortText, waitingText } from './outcome';
 import { settleCutShort, takeWaiting } from './record';
+import { WatchTexts } from './watchTexts';
 
-export const WatchTexts = {
-  title: 'Sent',
-  later: 'Later',
-  openSent: 'Open Sent',
-} as const;
+export { WatchTexts };
 
 function offerSent(navigation: RouteNavigation, text: string): void {
   showAlert(WatchTexts.title, text, [

@@ -10,17 +10,9 @@ import {
   type RecordEntry,
 } from '../../sending/record';
 import { holdsWork, type DraftData, type DraftScreen } from '../../drafts';
+import { SentTexts } from './texts';
 
-export const SentTexts = {
-  headerTitle: ROUTE_FACTS.Sent.title,
-  empty: 'Nothing has been sent from this device yet.',
-  sending: 'Sending',
-  sendAgain: 'Send again',
-  cancel: 'Cancel',
-  unreadable: 'The record of sends could not be read.',
-  draftNotSaved: "The send could not be opened again: the device's storage refused it.",
-  sentAgain: 'Sent again',
-} as const;
+export { SentTexts };
 
 /** The screen a send was made on. */
 export function routeOf(screen: DraftScreen): AppRoute {
