@@ -541,8 +541,7 @@ class Run {
 
   private async perform(step: Step, before: Scan): Promise<void> {
     const page = this.page;
-    if (this.send && !['wait', 'type', 'pick'].includes(step.do))
-      this.reach(`mid-send ${step.do === 'press' ? `press ${step.name}` : step.do}`);
+    if (this.send && !['wait', 'type', 'pick', 'press'].includes(step.do)) this.reach(`mid-send ${step.do}`);
     if (step.do === 'fault' || step.do === 'browserFault' || step.do === 'storage' || step.do === 'bandwidth')
       this.reach(`${step.do} ${'kind' in step ? step.kind : 'mode' in step ? step.mode : 'limited'}`);
     this.reach(`viewport ${this.setting.viewport.width}`);
@@ -553,6 +552,8 @@ class Run {
         );
         if (!c) return this.miss();
         const watch = await this.watchIfSend(before, c);
+        // Mid-send only if the press landed while the send still ran (not one it found ended).
+        const during = !watch && !!this.send;
         await this.tickedAtQuestion(before, c, watch);
         const target = marked(page, c.mark);
         const ok = await target
@@ -560,6 +561,7 @@ class Run {
           .then(() => true)
           .catch(() => false);
         if (!ok) return this.miss();
+        if (during) this.reach(`mid-send press ${step.name}`);
         // The second press of an impatient finger, as soon as the first is in.
         if (step.twice) await target.click({ timeout: 500, noWaitAfter: true }).catch(() => undefined);
         await this.pressed(before, c, watch);
