@@ -1,7 +1,6 @@
 import { type ReactNode, startTransition, useMemo, useState } from 'react';
 
 import { AppArea, AuthArea } from './areas';
-import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { RootSwitchContext, type RootSwitchControl } from './rootSwitchControl';
 import type { RootArea } from './routes';
 
@@ -12,16 +11,18 @@ export interface RootSwitchProps {
 }
 
 const defaultAreas: Record<RootArea, () => ReactNode> = {
-  AuthLoading: () => <AuthLoadingScreen />,
   Auth: () => <AuthArea />,
   App: () => <AppArea />,
 };
 
 /**
- * Shows one area at a time. Only the shown area is rendered, so leaving an area unmounts every
- * screen in it and entering it again starts from its first route.
+ * Shows one area at a time, starting with the launch gate, so that the root's first commit draws Login (or
+ * the gate's spinner). A first area handing over from a layout effect made React draw Login in a second,
+ * synchronous render and run its effects in the same task, all before the first paint. Only the shown area
+ * is rendered, so leaving an area unmounts every screen in it and entering it again starts from its first
+ * route.
  */
-export function RootSwitch({ initialArea = 'AuthLoading', areas }: RootSwitchProps) {
+export function RootSwitch({ initialArea = 'Auth', areas }: RootSwitchProps) {
   const [area, setArea] = useState<RootArea>(initialArea);
   // The signed-in area's code may still be on its way (the web build): switching to it as a transition
   // keeps the current area on screen until it can be drawn, rather than a spinner in between. The other

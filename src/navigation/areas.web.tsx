@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../platform/log';
 import { LoginScreen } from '../screens/login/LoginScreen';
@@ -21,16 +21,24 @@ export function AuthArea() {
   // Read at first show only: the gate decides once, by the state as restored.
   const [first] = useState(auth);
   const target = launchTarget(first);
+  const switched = useRef(false);
+  // The area's code already here (the launch script asked for it early): switch before the first paint,
+  // so Home is drawn in the task of the gate's first commit and its spinner never is.
+  useLayoutEffect(() => {
+    if (target !== 'App' || !signedInArea.isFetched()) return;
+    switched.current = true;
+    switchTo('App', { atLaunch: true });
+  }, [target, switchTo]);
   useEffect(() => {
     debugLog('isLoggedIn', first.isLoggedIn);
     if (target === 'App') {
+      if (switched.current) return;
       // The switch waits here for the area's code, with the same spinner: an area mounted before its code
       // has come is shown behind React's loading boundary, which draws the spinner, draws Home again when
       // the code comes, and keeps the spinner on screen for a while after that. A failed fetch switches
       // too, and the area offers to try again.
       if (signedInArea.isFetched()) {
-        // Already here (the launch script asked for it early): switch now, without a round through
-        // the promise and the frames in between.
+        // Came since the first commit: switch now, without a round through the promise.
         switchTo('App', { atLaunch: true });
         return;
       }

@@ -57,5 +57,5 @@ export type AppDrawerParamList = {
   Home: NavigatorScreenParams<AppStackParamList> | undefined;
 };
 
-export const ROOT_AREAS = ['AuthLoading', 'Auth', 'App'] as const;
+export const ROOT_AREAS = ['Auth', 'App'] as const;
 export type RootArea = (typeof ROOT_AREAS)[number];

@@ -3,7 +3,6 @@ import { tabTitle } from './tabTitle';
 describe('the browser tab title', () => {
   it.each([
     [undefined, 'Sallowmere'],
-    ['AuthLoading', 'Sallowmere'],
     ['Auth', 'Sallowmere'],
     ['Login', 'Login - Sallowmere'],
     ['Home', 'Home - Sallowmere'],

@@ -6,6 +6,6 @@ export function tabTitle(routeName: string | undefined): string {
   const app = manifest.expo.name;
   if (!routeName) return app;
   if (isAppRoute(routeName)) return `${ROUTE_FACTS[routeName].title} - ${app}`;
-  // The sign-in area's routes (AuthLoading, Auth) are no screen a teacher would name.
+  // The sign-in area's route (Auth) is no screen a teacher would name.
   return routeName === 'Login' ? `Login - ${app}` : app;
 }

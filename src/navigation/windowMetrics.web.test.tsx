@@ -21,7 +21,7 @@ it("draws the first screen in the root's first commit, with the safe area its ow
   const commits: string[] = [];
   show(
     <Profiler id="root" onRender={(_id, phase) => commits.push(phase)}>
-      <Root store={app.store} persistor={app.persistor} areas={{ AuthLoading: () => <Screen /> }} />
+      <Root store={app.store} persistor={app.persistor} areas={{ Auth: () => <Screen /> }} />
     </Profiler>,
   );
   expect(document.body.textContent).toContain(
