@@ -26,6 +26,8 @@ export interface SandboxControl {
   armFault(target: string, kind: FaultKind, count?: Fault['count'], delayMs?: number): Promise<void>;
   /** No fault armed any more, the record kept. */
   disarmFaults(): Promise<void>;
+  /** The calls waiting out a `delay` go on at once (what is still armed stays armed). */
+  releaseDelays(): Promise<void>;
   /** Demo school afresh, record empty, no faults armed. */
   reset(): Promise<void>;
 }
@@ -77,6 +79,9 @@ export function sandboxControl(baseUrl: string): SandboxControl {
     },
     async disarmFaults() {
       await call(`${control}/faults`, { method: 'DELETE' });
+    },
+    async releaseDelays() {
+      await call(`${control}/faults/release`, { method: 'POST' });
     },
     async reset() {
       await call(`${control}/reset`, { method: 'POST' });

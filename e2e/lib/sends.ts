@@ -7,7 +7,7 @@ import type { UploadRecord } from '../../sandbox/src/control';
 import { NO_NETWORK, notSentText, waitingText } from '../../src/sending/outcome';
 import type { SendThing } from '../../src/sending/record';
 import type { JourneyContext } from './journey';
-import { toast } from './page';
+import { eventually, toast } from './page';
 import { answerQuestion, onScreen, signInAndOpen } from './steps';
 
 /** "The notice was not sent: no network. It is kept in Sent." */
@@ -20,9 +20,13 @@ export async function storedUploads(ctx: JourneyContext): Promise<UploadRecord[]
   return (await ctx.uploads()).filter((u) => u.stored);
 }
 
+/** Long enough for any machine to cut the network meanwhile, well short of the app's 60 s upload limit. */
+const UPLOAD_HOLD_MS = 30_000;
+
 /**
  * Sends with the network cut and waits for the toast that says it did not go. The cut comes at once, or,
- * with `afterUploads`, just as that many uploads have been answered, before the send itself is made.
+ * with `afterUploads`, once that many uploads have reached the sandbox: it holds their answers until the
+ * network is gone, so they come in on a cut network, before the send itself is made.
  */
 export async function sendCut(
   ctx: JourneyContext,
@@ -31,24 +35,27 @@ export async function sendCut(
   afterUploads = 0,
 ): Promise<void> {
   const { page, context } = ctx;
-  const uploads = '**/uploadImage.php*';
   if (afterUploads === 0) {
     await context.setOffline(true);
+    await press(page);
   } else {
-    let answered = 0;
-    await page.route(uploads, async (route) => {
-      // A journey that failed meanwhile closes the page under it: that must not end the whole run.
-      const response = await route.fetch().catch(() => undefined);
-      if (!response) return;
-      answered += 1;
-      if (answered === afterUploads) await context.setOffline(true);
-      await route.fulfill({ response }).catch(() => undefined);
-    });
+    // The sandbox holds them: a route in the browser that fetched each upload itself and answered for it
+    // left one upload without its answer now and then on a busy machine.
+    await ctx.armFault('upload', 'delay', afterUploads, UPLOAD_HOLD_MS);
+    try {
+      await press(page);
+      await eventually(
+        `${afterUploads} uploads waiting in the sandbox`,
+        () => ctx.uploads(),
+        (uploads) => uploads.filter((u) => u.fault === 'delay').length === afterUploads,
+        15_000,
+      );
+      await context.setOffline(true);
+    } finally {
+      await ctx.releaseDelays();
+    }
   }
-  await press(page);
-  // Uploads that pass through the route are slow on a busy machine: as long as any send with files.
-  await toast(page, notSentOffline(thing), afterUploads > 0 ? 20_000 : undefined);
-  if (afterUploads > 0) await page.unroute(uploads);
+  await toast(page, notSentOffline(thing));
 }
 
 /** The network back: the app offers the one send that waits, answered with `answer`. */
@@ -85,7 +92,7 @@ export interface CutSend {
   enter(ctx: JourneyContext): Promise<void>;
   /** Presses the screen's send and answers what it asks. */
   press(page: Page): Promise<void>;
-  /** Cut the network only once this many uploads were answered (0: before the press). */
+  /** Cut the network once this many uploads reached the sandbox, their answers held (0: before the press). */
   afterUploads?: number;
   /** What the teacher does after the toast, while the network is still gone. */
   meanwhile?(ctx: JourneyContext): Promise<void>;

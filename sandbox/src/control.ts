@@ -179,6 +179,27 @@ export function parseFault(body: unknown): Fault | string {
 
 export class FaultSwitch {
   private armed: Fault[] = [];
+  private waiting = new Set<() => void>();
+
+  /** Waits out a delay fault's time, or less when the waits are released meanwhile. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        this.waiting.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.waiting.add(done);
+    });
+  }
+
+  /** Ends every delay being waited out now, so those calls go on at once; returns how many. */
+  release(): number {
+    const waits = [...this.waiting];
+    for (const done of waits) done();
+    return waits.length;
+  }
 
   arm(fault: Fault): void {
     this.armed.push({ ...fault });

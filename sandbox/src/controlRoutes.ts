@@ -67,6 +67,11 @@ const ROUTES: ControlRoute[] = [
   },
   { method: 'POST', route: 'faults', run: armFault },
   {
+    method: 'POST',
+    route: 'faults/release',
+    run: (ctx) => ok({ ok: true, released: ctx.faults.release() }),
+  },
+  {
     method: 'GET',
     route: 'db',
     run(ctx) {

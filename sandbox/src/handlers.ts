@@ -60,8 +60,6 @@ export const QUERY_TOO_LONG = {
 `,
 };
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The query after the "?", as sent: the wire checks read it undecoded. */
 export function rawQuery(request: FastifyRequest): string {
   const url = request.raw.url ?? '';
@@ -79,7 +77,7 @@ async function applyFault(
 ): Promise<boolean> {
   entry.fault = fault.kind;
   if (fault.kind === 'delay') {
-    await sleep(fault.delayMs);
+    await ctx.faults.wait(fault.delayMs);
     return false;
   }
   if (fault.kind === 'drop') {

@@ -156,6 +156,24 @@ describe('faults', () => {
     expect(reply.body.success).toBe(true);
   });
 
+  it('a release ends the delays being waited out at once; what is still armed stays armed', async () => {
+    await control(sandbox, 'requests', { method: 'DELETE' });
+    await armFault(sandbox, { target: 'getSchoolName', kind: 'delay', count: 3, delayMs: 600_000 });
+    const held = [call(sandbox, 'getSchoolName', school), call(sandbox, 'getSchoolName', school)];
+    for (let waited = 0; ; waited += 20) {
+      const record = (await control(sandbox, 'requests')) as { fault?: string }[];
+      if (record.filter((r) => r.fault === 'delay').length === 2) break;
+      if (waited > 5000) throw new Error(`the calls never reached the sandbox: ${JSON.stringify(record)}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(await control(sandbox, 'faults/release', { method: 'POST' })).toEqual({ ok: true, released: 2 });
+    for (const reply of await Promise.all(held)) expect(reply.body.success).toBe(true);
+    expect(await control(sandbox, 'faults')).toEqual([
+      { target: 'getSchoolName', kind: 'delay', count: 1, delayMs: 600_000 },
+    ]);
+    expect(await control(sandbox, 'faults/release', { method: 'POST' })).toEqual({ ok: true, released: 0 });
+  });
+
   it('applies to uploads: "status-false" stores nothing, "drop" gives no answer', async () => {
     await armFault(sandbox, { target: 'upload', kind: 'status-false' });
     const refused = await upload(sandbox, 'a.jpg', new Uint8Array([1]));
