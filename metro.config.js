@@ -4,16 +4,17 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const CACHE = path.join(__dirname, '.expo', 'metro-cache');
+const { metroCacheDir } = require('./scripts/metroCache');
 
-/** Expo's config for the project in `projectRoot`, with its transform cache in this checkout's CACHE. */
+/** Expo's config for the project in `projectRoot`, with its transform cache in this checkout's .expo. */
 function checkoutConfig(projectRoot) {
+  const cache = metroCacheDir(__dirname);
   const config = getDefaultConfig(projectRoot);
   const [store] = config.cacheStores;
   if (config.cacheStores.length !== 1 || typeof store?.constructor !== 'function')
     throw new Error("metro.config.js: Expo's Metro config no longer has the one cache store it moves");
   // The kind of store Expo picked, only elsewhere.
-  config.cacheStores = [new store.constructor({ root: CACHE })];
+  config.cacheStores = [new store.constructor({ root: cache })];
   // The cache's own writes are not sources to watch.
   config.resolver.blockList = [
     ...[config.resolver.blockList].flat(),
