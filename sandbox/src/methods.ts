@@ -44,6 +44,25 @@ function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ');
 }
 
+type StoredTable = 'notices' | 'photos' | 'events' | 'achievements' | 'attendance' | 'exam_papers';
+
+/** Stores one row of these columns (names from this file, never from a request) and the time; its id. */
+function insertRow(db: Db, table: StoredTable, row: Record<string, unknown>): number {
+  const columns = [...Object.keys(row), 'created_at'];
+  const info = db
+    .prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`)
+    .run(...Object.values(row), now());
+  return Number(info.lastInsertRowid);
+}
+
+/** A method that stores its values in one table, the columns named with the request keys they take. */
+function storeRow(table: StoredTable, idName: string, columns: Record<string, string>): Handler {
+  return (ctx, v) => {
+    const row = Object.fromEntries(Object.entries(columns).map(([column, key]) => [column, v[key]]));
+    return ok([{ Result: 'Saved', [idName]: insertRow(ctx.db, table, row) }]);
+  };
+}
+
 interface TeacherRow {
   usercode: string;
   user_name: string;
@@ -154,26 +173,19 @@ function studentList(ctx: MethodContext, v: Record<string, string>): Envelope {
 function storeNotice(kind: 'notice' | 'homework'): Handler {
   return (ctx, v) => {
     const id = ctx.db.transaction(() => {
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO notices (kind, sch_code, std_codes, divisions, title, message, file_path, selected_users,
-             user_name, apply_web, ext, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          kind,
-          v.fsSchCode,
-          v.fsStdCode,
-          v.fsDiv,
-          v.fsTitle,
-          v.fsMessage,
-          v.fsFilePath,
-          v.fsSelectedUser,
-          v.fsUserName,
-          v.fsApplyWeb ?? null,
-          v.fsExt,
-          now(),
-        );
-      const noticeId = Number(info.lastInsertRowid);
+      const noticeId = insertRow(ctx.db, 'notices', {
+        kind,
+        sch_code: v.fsSchCode,
+        std_codes: v.fsStdCode,
+        divisions: v.fsDiv,
+        title: v.fsTitle,
+        message: v.fsMessage,
+        file_path: v.fsFilePath,
+        selected_users: v.fsSelectedUser,
+        user_name: v.fsUserName,
+        apply_web: v.fsApplyWeb ?? null,
+        ext: v.fsExt,
+      });
       const user = ctx.db.prepare('INSERT INTO notice_users (notice_id, usercode) VALUES (?, ?)');
       for (const u of codes(v.fsSelectedUser)) user.run(noticeId, u);
       const file = ctx.db.prepare('INSERT INTO notice_files (notice_id, file_name) VALUES (?, ?)');
@@ -199,42 +211,14 @@ function photoGallery(ctx: MethodContext, v: Record<string, string>): Envelope {
   );
 }
 
-function addPhoto(ctx: MethodContext, v: Record<string, string>): Envelope {
-  const info = ctx.db
-    .prepare('INSERT INTO photos (sch_code, title, image_name, user_name, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(v.fsSchCode, v.fsPhotoTitle, v.fsImageName, v.fsUserName, now());
-  return ok([{ Result: 'Saved', inPhotoId: Number(info.lastInsertRowid) }]);
-}
-
-function addEvent(ctx: MethodContext, v: Record<string, string>): Envelope {
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO events (sch_code, std_codes, division, event_date, message, user_name, apply_web, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(v.schcode, v.fsStdCode, v.fsDiv, v.fdtEventDate, v.fsMessage, v.fsUserName, v.fsApplyWeb, now());
-  return ok([{ Result: 'Saved', EventId: Number(info.lastInsertRowid) }]);
-}
-
-function addAchievement(ctx: MethodContext, v: Record<string, string>): Envelope {
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO achievements (sch_code, title, message, file_path, user_name, ext, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(v.fsSchCode, v.fsTitle, v.fsMessage, v.fsFilePath, v.fsUserName, v.fsExt, now());
-  return ok([{ Result: 'Saved', AchievementId: Number(info.lastInsertRowid) }]);
-}
-
 function addAttendance(ctx: MethodContext, v: Record<string, string>): Envelope {
   const id = ctx.db.transaction(() => {
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO attendance (sch_code, teacher_code, attendance_date, absent_codes, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(v.s_Schcode, v.s_TeacherCode, v.s_AttendenceDate, v.s_Usercode, now());
-    const attendanceId = Number(info.lastInsertRowid);
+    const attendanceId = insertRow(ctx.db, 'attendance', {
+      sch_code: v.s_Schcode,
+      teacher_code: v.s_TeacherCode,
+      attendance_date: v.s_AttendenceDate,
+      absent_codes: v.s_Usercode,
+    });
     const absent = ctx.db.prepare('INSERT INTO attendance_absent (attendance_id, usercode) VALUES (?, ?)');
     for (const u of codes(v.s_Usercode)) absent.run(attendanceId, u);
     return attendanceId;
@@ -266,16 +250,6 @@ function examPapers(ctx: MethodContext, v: Record<string, string>): Envelope {
   );
 }
 
-function addExamPaper(ctx: MethodContext, v: Record<string, string>): Envelope {
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO exam_papers (sch_code, std_codes, title, file_names, image_count, user_name, ext, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(v.fsSchCode, v.fsStdCode, v.fsTitle, v.fsFileName, v.fsImageCount, v.fsUserName, v.fsExt, now());
-  return ok([{ Result: 'Saved', inExamPaperId: Number(info.lastInsertRowid) }]);
-}
-
 function deleteExamPaper(ctx: MethodContext, v: Record<string, string>): Envelope {
   if (!/^\d+$/.test(v.fsExamPaperId)) return refused(`No exam paper "${v.fsExamPaperId}"`);
   const info = ctx.db.prepare('DELETE FROM exam_papers WHERE id = ?').run(Number(v.fsExamPaperId));
@@ -292,12 +266,40 @@ export const HANDLERS: Record<MethodName, Handler> = {
   getNotificationWS: storeNotice('notice'),
   getHomeWorkWS: storeNotice('homework'),
   getPhotoGalleryWS: photoGallery,
-  AddPhotoGalleryWS: addPhoto,
-  getSchoolCalendarWS: addEvent,
-  getAchivementWS: addAchievement,
+  AddPhotoGalleryWS: storeRow('photos', 'inPhotoId', {
+    sch_code: 'fsSchCode',
+    title: 'fsPhotoTitle',
+    image_name: 'fsImageName',
+    user_name: 'fsUserName',
+  }),
+  getSchoolCalendarWS: storeRow('events', 'EventId', {
+    sch_code: 'schcode',
+    std_codes: 'fsStdCode',
+    division: 'fsDiv',
+    event_date: 'fdtEventDate',
+    message: 'fsMessage',
+    user_name: 'fsUserName',
+    apply_web: 'fsApplyWeb',
+  }),
+  getAchivementWS: storeRow('achievements', 'AchievementId', {
+    sch_code: 'fsSchCode',
+    title: 'fsTitle',
+    message: 'fsMessage',
+    file_path: 'fsFilePath',
+    user_name: 'fsUserName',
+    ext: 'fsExt',
+  }),
   GetAttendence: addAttendance,
   getExamPaperWS: examPapers,
-  AddExamPaperWS: addExamPaper,
+  AddExamPaperWS: storeRow('exam_papers', 'inExamPaperId', {
+    sch_code: 'fsSchCode',
+    std_codes: 'fsStdCode',
+    title: 'fsTitle',
+    file_names: 'fsFileName',
+    image_count: 'fsImageCount',
+    user_name: 'fsUserName',
+    ext: 'fsExt',
+  }),
   DeleteExamPaperWS: deleteExamPaper,
 };
 
