@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useContext, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { isAppRoute, ROUTE_FACTS } from '../navigation/routes';
 import { titleFocusProps } from '../platform/titleFocus';
 import { Colors, HeaderTitleSize, Images, IonRegular, useLayout } from '../theme';
 import { NetworkBanner } from './NetworkBanner';
+import { Picture } from './Picture';
 import { useTitleFocus } from './useTitleFocus';
 
 /** The part of a screen's navigation handle the header uses; every screen's handle fits. */
@@ -78,12 +79,10 @@ function useLogoName(): string | undefined {
 function HeaderLogo() {
   const { window } = useLayout();
   return (
-    <Image
+    <Picture
       testID="header-logo"
       source={Images['header-logo']}
-      resizeMode="contain"
       style={[styles.logo, { width: window.width - 200 }]}
-      accessibilityIgnoresInvertColors
     />
   );
 }

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { openRoute } from '../../navigation/navigation';
 import { AppHeader } from '../../components/AppHeader';
 import { Loader } from '../../components/Loader';
+import { Picture } from '../../components/Picture';
 import { ScreenLoadingOverlay } from '../../components/LoadingOverlay';
 import { useMountedRef } from '../../hooks/useMounted';
 import { showToast } from '../../platform/toast';
@@ -40,7 +41,7 @@ function Tile({ tile, onPress }: { tile: HomeTile; onPress: () => void }) {
       accessibilityLabel={tile.label}
     >
       <View style={styles.iconArea}>
-        <Image source={Images[tile.icon]} style={styles.icon} resizeMode="contain" />
+        <Picture source={Images[tile.icon]} style={styles.icon} />
       </View>
       <View style={[styles.band, { backgroundColor: Colors[tile.color] }]}>
         <IonRegular style={styles.label}>{tile.label}</IonRegular>

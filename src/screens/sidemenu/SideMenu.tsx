@@ -2,6 +2,7 @@ import { DrawerStatusContext } from '@react-navigation/drawer';
 import { startTransition, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, View } from 'react-native';
 
+import { Picture } from '../../components/Picture';
 import { afterNextPaint } from '../../navigation/afterNextPaint';
 import { useRootSwitch } from '../../navigation/rootSwitchControl';
 import { goHome, openRoute } from '../../navigation/navigation';
@@ -179,7 +180,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
               accessibilityRole="button"
               accessibilityLabel={entry.label}
             >
-              <Image source={Images[entry.icon]} style={styles.entryIcon} resizeMode="contain" />
+              <Picture source={Images[entry.icon]} style={styles.entryIcon} />
               <IonRegular style={styles.entryLabel}>{entry.label}</IonRegular>
             </Pressable>
           ))}
@@ -187,7 +188,7 @@ export function SideMenu({ navigation }: SideMenuProps) {
       <View style={styles.footer}>
         {entriesDrawn && (
           <>
-            <Image source={Images['header-logo']} style={styles.footerLogo} resizeMode="contain" />
+            <Picture source={Images['header-logo']} style={styles.footerLogo} />
             <IonRegular style={styles.version}>{versionLine(appVersion())}</IonRegular>
           </>
         )}
