@@ -167,8 +167,8 @@ export const PLANTS: Plant[] = [
     name: 'any-answer-recorded-as-sent',
     breaks: ['recordEnded', 'recordTrue'],
     file: 'src/sending/sendFlow.ts',
-    find: "await log?.end({ kind: 'answered', accepted: verdict.accepted, reason:",
-    replace: "await log?.end({ kind: 'answered', accepted: verdict.text !== undefined, reason:",
+    find: "      kind: 'answered',\n      accepted: verdict.accepted,\n",
+    replace: "      kind: 'answered',\n      accepted: verdict.text !== undefined,\n",
   },
   {
     name: 'failure-left-running-in-record',

@@ -18,6 +18,27 @@ describe('how a send ended, by what happened to it', () => {
       undefined,
     ],
     [
+      'partly refused, the rest of the call without an answer',
+      {
+        kind: 'answered',
+        accepted: false,
+        reason: '1 of 2 photos added',
+        unsure: new ServiceFailure('network'),
+      },
+      'Not known',
+      '1 of 2 photos added; for the rest the connection broke before an answer came.',
+      false,
+      undefined,
+    ],
+    [
+      'partly refused, the rest of the call never sent',
+      { kind: 'answered', accepted: false, reason: 'Not all added', unsure: new ServiceFailure('offline') },
+      'Refused',
+      'Not all added',
+      false,
+      undefined,
+    ],
+    [
       'no connection before anything went',
       { kind: 'offline' },
       'Not sent',

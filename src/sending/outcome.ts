@@ -13,7 +13,8 @@ export type Ending =
   | { kind: 'offline' }
   /** The uploads did not all store, so the service was not called; `offline` when the network went meanwhile. */
   | { kind: 'notUploaded'; offline: boolean }
-  | { kind: 'answered'; accepted: boolean; reason: string }
+  /** `unsure`: a failure of part of the call after its request went, so the service may have that part. */
+  | { kind: 'answered'; accepted: boolean; reason: string; unsure?: unknown }
   /** A failure; `requestOut` once the service request had gone. */
   | { kind: 'failed'; error: unknown; requestOut: boolean };
 
@@ -114,9 +115,15 @@ export function judge(ending: Ending, thing: SendThing): Judgement {
       };
     }
     case 'answered':
-      return ending.accepted
-        ? { outcome: 'Sent', reason: '', network: false }
-        : { outcome: 'Refused', reason: ending.reason, network: false };
+      if (ending.accepted) return { outcome: 'Sent', reason: '', network: false };
+      // Some of it may have arrived all the same: Send again asks first, as after any lost answer.
+      if (ending.unsure !== undefined && !neverSent(ending.unsure))
+        return {
+          outcome: 'Not known',
+          reason: sentence(`${clause(ending.reason)}; for the rest ${notKnownReason(ending.unsure)}`),
+          network: false,
+        };
+      return { outcome: 'Refused', reason: ending.reason, network: false };
     case 'failed': {
       // A failure before the request went, or one the request surely never survived, sent nothing.
       if (!ending.requestOut || neverSent(ending.error)) {

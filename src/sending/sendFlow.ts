@@ -50,6 +50,8 @@ export interface Verdict {
   reason?: string;
   /** Uris of the attachments the service has all the same: a Send again leaves them out. */
   done?: readonly string[];
+  /** A failure of part of the call after its request went (no answer, or none that could be read). */
+  unsure?: unknown;
 }
 
 export interface SendPlan<V> {
@@ -186,7 +188,12 @@ export async function runSend<V>(plan: SendPlan<V>, port: SendPort): Promise<Sen
     requestOut = true;
     const verdict = await plan.deliver(values, batch);
     if (verdict.done) log?.alreadyDone(verdict.done);
-    await log?.end({ kind: 'answered', accepted: verdict.accepted, reason: verdict.reason ?? verdict.text });
+    await log?.end({
+      kind: 'answered',
+      accepted: verdict.accepted,
+      reason: verdict.reason ?? verdict.text,
+      ...(verdict.unsure !== undefined ? { unsure: verdict.unsure } : {}),
+    });
     port.showMessage(verdict.text);
     return { kind: 'answered', verdict };
   } catch (error) {

@@ -1,3 +1,4 @@
+import { neverSent } from '../../service/failure';
 import { ServiceClient } from '../../service/ServiceClient';
 import type { AddPhotoRequest } from '../../service/queries';
 import { LOADING_TEXT } from '../../service/uploadBatch';
@@ -45,9 +46,14 @@ export function AddPhotosModal(props: AddPhotosModalProps) {
         deliver: async (v, batch) => {
           // One record per stored image, under the name the upload page gave it; all started at once.
           const stored = storedImages(check.images, batch?.results ?? []);
+          // A record whose request went and got no answer may be in the gallery all the same.
+          let unsure: unknown;
           const recorded = await Promise.all(
             stored.map(({ name }) =>
-              ServiceClient.addPhotoGalleryWS({ ...v, imageName: name }).then(photoRecorded, () => false),
+              ServiceClient.addPhotoGalleryWS({ ...v, imageName: name }).then(photoRecorded, (error) => {
+                if (unsure === undefined && !neverSent(error)) unsure = error;
+                return false;
+              }),
             ),
           );
           const done = stored.filter((_, i) => recorded[i]).map(({ image }) => image.uri);
@@ -58,6 +64,8 @@ export function AddPhotosModal(props: AddPhotosModalProps) {
             text: addPhotosOutcomeText(done.length, total),
             leave: true,
             done,
+            // Sent words it: "1 of 2 photos added; for the rest the connection broke before an answer came."
+            ...(unsure !== undefined ? { unsure, reason: `${done.length} of ${total} photos added` } : {}),
           };
         },
       }),

@@ -16,8 +16,8 @@ import {
 import type { AttachmentItem, ServiceReply, UploadResponse } from '../../types';
 import { PhotoGalleryScreen } from './PhotoGalleryScreen';
 import { GalleryTexts } from './texts';
-import { READ_TIMEOUT_TEXT } from '../../service/failure';
-import { readRecord } from '../../sending/record';
+import { READ_TIMEOUT_TEXT, ServiceFailure } from '../../service/failure';
+import { readRecord, type Outcome } from '../../sending/record';
 
 jest.mock('../../service/ServiceClient');
 jest.mock('../../platform/toast');
@@ -206,7 +206,15 @@ describe('adding photos', () => {
   });
 
   it.each<
-    [string, Record<string, UploadResponse | Error>, (ServiceReply | Error)[], string[], string, string[]]
+    [
+      string,
+      Record<string, UploadResponse | Error>,
+      (ServiceReply | Error)[],
+      string[],
+      string,
+      string[],
+      Outcome,
+    ]
   >([
     [
       'three stored and recorded',
@@ -219,6 +227,7 @@ describe('adding photos', () => {
       ['a1.jpg', 'a2.jpg', 'a3.jpg'],
       GalleryTexts.allAdded,
       [],
+      'Sent',
     ],
     [
       'one refused by the upload page',
@@ -231,6 +240,7 @@ describe('adding photos', () => {
       ['a1.jpg', 'a3.jpg'],
       '2 of 3 photos added; the rest could not be saved.',
       ['file:///two.jpg'],
+      'Refused',
     ],
     [
       'every upload refused or failed',
@@ -239,20 +249,36 @@ describe('adding photos', () => {
       [],
       '0 of 3 photos added; the rest could not be saved.',
       ['file:///one.jpg', 'file:///two.jpg', 'file:///three.jpg'],
+      'Refused',
     ],
     [
-      'all stored, one record refused and one failed',
+      'all stored, one record refused and one found no network',
       {
         'file:///one.jpg': storedAs('a1.jpg'),
         'file:///two.jpg': storedAs('a2.jpg'),
         'file:///three.jpg': storedAs('a3.jpg'),
       },
-      [{ success: false }, new Error('offline'), { success: 1 }],
+      [{ success: false }, new ServiceFailure('offline'), { success: 1 }],
       ['a1.jpg', 'a2.jpg', 'a3.jpg'],
       '1 of 3 photos added; the rest could not be saved.',
       ['file:///one.jpg', 'file:///two.jpg'],
+      'Refused',
     ],
-  ])('%s', async (_name, uploads, records, recordedNames, finalToast, left) => {
+    [
+      // The gallery may have that one: Send again asks before it is recorded a second time.
+      'all stored, one record refused and one whose answer was lost',
+      {
+        'file:///one.jpg': storedAs('a1.jpg'),
+        'file:///two.jpg': storedAs('a2.jpg'),
+        'file:///three.jpg': storedAs('a3.jpg'),
+      },
+      [{ success: false }, new ServiceFailure('network'), { success: 1 }],
+      ['a1.jpg', 'a2.jpg', 'a3.jpg'],
+      '1 of 3 photos added; the rest could not be saved.',
+      ['file:///one.jpg', 'file:///two.jpg'],
+      'Not known',
+    ],
+  ])('%s', async (_name, uploads, records, recordedNames, finalToast, left, outcome) => {
     await openAndFill();
     uploadsAnswer(uploads);
     for (const record of records) {
@@ -278,6 +304,7 @@ describe('adding photos', () => {
     // Send again from Sent brings back only the photos the gallery does not have yet.
     const [entry] = await readRecord({ school: 'S1', user: 'T9' });
     expect((entry.draft?.attachments ?? []).map((a) => a.uri)).toEqual(left);
+    expect(entry.outcome).toBe(outcome);
   });
 
   it('waits for the records before it speaks, and runs one batch for a double press', async () => {
