@@ -1,5 +1,13 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type ComponentType,
+  createElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { type ModalProps, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLatestState } from '../hooks/useLatestState';
 import { Colors } from '../theme/Colors';
@@ -99,6 +107,22 @@ function Toasts({ toasts }: { toasts: ToastMessage[] }) {
   );
 }
 
+/**
+ * React-native-web's Modal, run when the first alert is drawn: its modules make their animations' style
+ * sheets as they run, and at launch, in the middle of the first script, there is no alert to draw.
+ */
+let dialogModal: ComponentType<ModalProps> | undefined;
+function AlertModal(props: ModalProps) {
+  if (!dialogModal) {
+    // A require of its own (not an import) is what waits for the first call; the build resolves it to
+    // react-native-web's Modal alone.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Modal }: typeof import('react-native') = require('react-native');
+    dialogModal = Modal;
+  }
+  return createElement(dialogModal, props);
+}
+
 /** Draws the oldest waiting alert; the next one shows when it closes. */
 function Alerts() {
   const alerts = useSyncExternalStore(subscribeAlerts, pendingAlerts, pendingAlerts);
@@ -120,7 +144,7 @@ function Alerts() {
   };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={escape} aria-label={alert.title}>
+    <AlertModal transparent visible animationType="none" onRequestClose={escape} aria-label={alert.title}>
       <View style={styles.layer}>
         {/* A sibling behind the dialog, so a press inside the dialog never reaches it. */}
         <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} />
@@ -144,7 +168,7 @@ function Alerts() {
           </View>
         </View>
       </View>
-    </Modal>
+    </AlertModal>
   );
 }
 
