@@ -7,7 +7,9 @@ import { NOT_A_PDF } from '../../src/components/attachmentPickerLogic';
 import type { Journey } from '../lib/journey';
 import { button, choiceField, eventually, field, gone, visible } from '../lib/page';
 import {
+  DEMO,
   MENU_ENTRIES,
+  onHome,
   onLogin,
   signIn,
   onScreen,
@@ -108,6 +110,30 @@ function contrast(a: string, b: string): number {
   };
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
+}
+
+// A phone browser's window with the on-screen keyboard up, upright and turned.
+const UPRIGHT = { width: 412, height: 915 };
+const TURNED = { width: 915, height: 412 };
+const TURNED_TYPING = { width: 915, height: 200 };
+
+/** Fails unless the whole text field lies in the window and nothing is drawn over its top or bottom. */
+async function inSight(input: Locator, what: string): Promise<void> {
+  // No function is named inside: the journeys' compiler would wrap it.
+  const seen = await input.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const covered = [box.top + 3, box.bottom - 3].filter((y) => {
+      const hit = document.elementFromPoint(box.left + box.width / 2, y);
+      return hit === null || !element.contains(hit);
+    });
+    return {
+      top: box.top,
+      bottom: box.bottom,
+      window: window.innerHeight,
+      clear: box.top >= 0 && box.bottom <= window.innerHeight && covered.length === 0,
+    };
+  });
+  assert.ok(seen.clear, `${what} is in sight: ${JSON.stringify(seen)}`);
 }
 
 export const journeys: Journey[] = [
@@ -240,6 +266,41 @@ export const journeys: Journey[] = [
         (stop) => stop.style === 'none' || stop.width < 2 || contrast(stop.ring, stop.behind) < 3,
       );
       assert.deepEqual(weak, [], 'every stop shows a clear ring');
+    },
+  },
+  {
+    name: 'keyboard: the field typed in stays in sight when the on-screen keyboard or a turn shortens the window',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.setViewportSize(UPRIGHT);
+      await ctx.open();
+      await onLogin(page);
+      await field(page, 'Username').fill(DEMO.userName);
+      const password = field(page, 'Password');
+      await password.focus();
+      await page.setViewportSize(TURNED);
+      await page.setViewportSize(TURNED_TYPING);
+      await inSight(password, 'the password field, turned with the keyboard up');
+      await page.keyboard.type(DEMO.password);
+      await ctx.screenshot('keyboard-login-turned-typing');
+      await page.setViewportSize(UPRIGHT);
+      await button(page, 'Login').click();
+      await onHome(page);
+
+      // The message field lies low on the form: turned, its scroll area ends above it until it is moved.
+      await openTile(page, 'Notice');
+      await field(page, 'Title').filter({ visible: true }).fill('Sports day');
+      const message = field(page, 'Message').filter({ visible: true });
+      await message.click();
+      await page.keyboard.type('Bring shoes\nand water');
+      await page.setViewportSize(TURNED);
+      await inSight(message, 'the message field, turned');
+      await page.keyboard.type('\nand a cap');
+      await ctx.screenshot('keyboard-notice-turned-typing');
+      await page.setViewportSize(UPRIGHT);
+      await inSight(message, 'the message field, upright again');
+      assert.equal(await message.inputValue(), 'Bring shoes\nand water\nand a cap');
+      assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Sports day');
     },
   },
 ];

@@ -11,6 +11,7 @@ import { type ModalProps, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { useLatestState } from '../hooks/useLatestState';
 import { Colors } from '../theme/Colors';
+import { keepFocusedFieldInView } from './fieldInView.web';
 import { closeAlert, pendingAlerts, subscribeAlerts, type AlertButton } from './alert.web';
 import { subscribeToasts, type ToastDuration, type ToastMessage } from './toast.web';
 
@@ -172,9 +173,13 @@ function Alerts() {
   );
 }
 
-/** Draws the toasts and alerts that the browser has no system for. Placed once, by AppRoot. */
+/**
+ * Draws the toasts and alerts that the browser has no system for, and keeps the field typed in within sight.
+ * Placed once, by AppRoot.
+ */
 export function PlatformHost() {
   const toasts = useToasts();
+  useEffect(() => keepFocusedFieldInView(document), []);
   // Toasts show over dialogs too, as they do on a phone; the page keeps room for them at its top.
   const toastLayer =
     typeof document === 'undefined' ? null : createPortal(<Toasts toasts={toasts} />, document.body);
