@@ -22,7 +22,11 @@ import {
 jest.mock('../platform/keptFiles', () => ({
   KeptFiles: { remove: jest.fn(async () => undefined), ownedBy: jest.fn(async () => []) },
 }));
-jest.mock('./runs', () => ({ holdRun: jest.fn(), otherRunsAlive: jest.fn(async () => new Set()) }));
+jest.mock('./runs', () => ({
+  ...jest.requireActual('./runs'),
+  holdRun: jest.fn(),
+  otherRunsAlive: jest.fn(async () => new Set()),
+}));
 
 const owner = { school: 'S01', user: 'T7' };
 const other = { school: 'S01', user: 'T8' };

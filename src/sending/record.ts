@@ -16,7 +16,7 @@ import {
   type DraftScreen,
 } from '../drafts';
 import { recordKey } from './recordKey';
-import { holdRun, otherRunsAlive } from './runs';
+import { acrossRuns, holdRun, otherRunsAlive } from './runs';
 
 export const RECORD_LIMIT = 100;
 
@@ -130,7 +130,8 @@ export function entriesFromSaved(text: string | null | undefined): RecordEntry[]
   return saved.map(entryFrom).filter((entry): entry is RecordEntry => entry !== undefined);
 }
 
-// One change at a time per teacher, so two sends ending together cannot lose one another's entry.
+// One change at a time per teacher, so two sends ending together cannot lose one another's entry; other
+// tabs share the storage, so a change also holds the record against them (see `acrossRuns`).
 const queues = new Map<string, Promise<unknown>>();
 
 function onKey<T>(key: string, job: () => Promise<T>): Promise<T> {
@@ -148,13 +149,33 @@ async function readStored(owner: DraftOwner): Promise<RecordEntry[]> {
   return entriesFromSaved(await AsyncStorage.getItem(recordKey(owner)));
 }
 
-/** Changes the record in one step; rejects when storage refuses. */
+// Without a lock across tabs, how often a change is made again on what another tab wrote meanwhile.
+const UNLOCKED_TRIES = 5;
+
+/**
+ * Changes the record in one step; rejects when storage refuses. `edit` is given the entries as stored
+ * and may be run again on newer ones, so it keeps every entry it does not change.
+ */
 function change(owner: DraftOwner, edit: (entries: RecordEntry[]) => RecordEntry[]): Promise<RecordEntry[]> {
-  return onKey(recordKey(owner), async () => {
-    const next = edit(await readStored(owner)).slice(0, RECORD_LIMIT);
-    await AsyncStorage.setItem(recordKey(owner), JSON.stringify(next));
-    return next;
-  });
+  const key = recordKey(owner);
+  return onKey(key, () =>
+    acrossRuns(key, async (locked) => {
+      let text = await AsyncStorage.getItem(key);
+      for (let tries = 1; ; tries += 1) {
+        const next = edit(entriesFromSaved(text)).slice(0, RECORD_LIMIT);
+        if (!locked && tries < UNLOCKED_TRIES) {
+          // Another tab wrote since the read: the change is made again on its record, not over it.
+          const now = await AsyncStorage.getItem(key);
+          if (now !== text) {
+            text = now;
+            continue;
+          }
+        }
+        await AsyncStorage.setItem(key, JSON.stringify(next));
+        return next;
+      }
+    }),
+  );
 }
 
 /** The teacher's record, newest first. */
@@ -205,8 +226,9 @@ export async function settleCutShort(owner: DraftOwner, run: string = RUN_ID): P
   if (!before.some((e) => e.outcome === undefined && e.run !== run)) return [];
   // A send of another tab still open is not cut short: that tab ends it.
   const live = await liveRuns(run);
-  await change(owner, (entries) =>
-    entries.map((e) => {
+  await change(owner, (entries) => {
+    untold.length = 0;
+    return entries.map((e) => {
       if (e.outcome !== undefined || live.has(e.run)) return e;
       const outcome = shownOutcome(e, live)!;
       const ended: RecordEntry = {
@@ -218,8 +240,8 @@ export async function settleCutShort(owner: DraftOwner, run: string = RUN_ID): P
       };
       if (outcome === 'Not known') untold.push(ended);
       return ended;
-    }),
-  );
+    });
+  });
   return untold;
 }
 
@@ -238,13 +260,14 @@ export async function takeWaiting(owner: DraftOwner): Promise<RecordEntry[]> {
   const before = await readRecord(owner);
   const waits = (e: RecordEntry) => e.outcome === 'Not sent' && e.network === true && !e.told && !e.resent;
   if (!before.some(waits)) return [];
-  await change(owner, (entries) =>
-    entries.map((e) => {
+  await change(owner, (entries) => {
+    waiting.length = 0;
+    return entries.map((e) => {
       if (!waits(e)) return e;
       waiting.push(e);
       return { ...e, told: true };
-    }),
-  );
+    });
+  });
   return waiting;
 }
 

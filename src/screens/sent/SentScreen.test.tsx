@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readDraft, writeDraft } from '../../drafts';
 import { openRoute } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
-import { addEntry, readRecord, type RecordEntry } from '../../sending/record';
+import { addEntry, readRecord, recordKey, type RecordEntry } from '../../sending/record';
+import { onChangedByOtherRun } from '../../sending/runs';
 import { navigationStub, signedInState } from '../../testing/fixtures';
 import { renderWithStore } from '../../testing/store';
 import { entryView, replacesOtherWork, sendAgainQuestion } from './logic';
@@ -14,6 +15,10 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () 
 jest.mock('../../platform/toast');
 jest.mock('../../platform/alert');
 jest.mock('../../navigation/navigation');
+jest.mock('../../sending/runs', () => ({
+  ...jest.requireActual('../../sending/runs'),
+  onChangedByOtherRun: jest.fn(() => () => undefined),
+}));
 
 const owner = { school: 'S1', user: 'T1' };
 const state = signedInState({ standards: [], divisions: [] });
@@ -111,6 +116,23 @@ describe('Sent', () => {
     ]);
     expect(screen.getByText('Closed today')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Send again' })).toHaveLength(1);
+  });
+
+  it("shows another tab's change to the record as it is written", async () => {
+    await addEntry(owner, entry('mine', { outcome: 'Sent', summary: 'Mine' }));
+    renderWithStore(<SentScreen navigation={navigation} />, state);
+    await settle();
+    const [key, changed] = jest.mocked(onChangedByOtherRun).mock.calls[0];
+    expect(key).toBe(recordKey(owner));
+    // The other tab's write, as the browser's storage event tells of it.
+    const theirs = [entry('theirs', { outcome: 'Refused', summary: 'Theirs' }), ...(await readRecord(owner))];
+    await AsyncStorage.setItem(key, JSON.stringify(theirs));
+    await act(async () => changed());
+    await settle();
+    expect(screen.getAllByLabelText(/^(Sent|Refused): /).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Refused: Notice, Theirs',
+      'Sent: Notice, Mine',
+    ]);
   });
 
   it('Send again of a "Not known" asks first, then opens the screen with the draft as it was', async () => {

@@ -12,11 +12,13 @@ import { showToast } from '../../platform/toast';
 import {
   liveRuns,
   readRecord,
+  recordKey,
   RUN_ID,
   updateEntry,
   type LiveRuns,
   type RecordEntry,
 } from '../../sending/record';
+import { onChangedByOtherRun } from '../../sending/runs';
 import { useAppSelector } from '../../store';
 import { Colors, IonRegular } from '../../theme';
 import {
@@ -111,11 +113,18 @@ export function SentScreen({ navigation }: { navigation: SentNavigation }) {
     );
   }, [user, mounted]);
 
-  // Read again each time the screen comes to the front: a send may have ended meanwhile.
+  // Read again each time the screen comes to the front: a send may have ended meanwhile; and in the
+  // browser whenever another tab changes the record, which this tab's own sends do not see.
   useEffect(() => {
     load();
-    return navigation.addListener?.('focus', load);
-  }, [load, navigation]);
+    const owner = ownerOf(user);
+    const stopOthers = owner ? onChangedByOtherRun(recordKey(owner), load) : () => undefined;
+    const stopFocus = navigation.addListener?.('focus', load);
+    return () => {
+      stopOthers();
+      stopFocus?.();
+    };
+  }, [load, navigation, user]);
 
   const sendAgain = useCallback(
     async (entry: RecordEntry) => {
