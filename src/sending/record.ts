@@ -15,8 +15,10 @@ import {
   type DraftOwner,
   type DraftScreen,
 } from '../drafts';
+import { debugWarn } from '../platform/log';
 import { recordKey } from './recordKey';
-import { acrossRuns, holdRun, otherRunsAlive } from './runs';
+import { RunChanges } from './recordMerge';
+import { acrossRuns, holdRun, onChangedByOtherRun, otherRunsAlive } from './runs';
 
 export const RECORD_LIMIT = 100;
 
@@ -152,17 +154,52 @@ async function readStored(owner: DraftOwner): Promise<RecordEntry[]> {
 // Without a lock across tabs, how often a change is made again on what another tab wrote meanwhile.
 const UNLOCKED_TRIES = 5;
 
+// What this run changed in each teacher's record, watched so another tab's write cannot undo it.
+const runChanges = new Map<string, RunChanges>();
+
+function changesTo(owner: DraftOwner): RunChanges {
+  const key = recordKey(owner);
+  let made = runChanges.get(key);
+  if (!made) {
+    made = new RunChanges();
+    runChanges.set(key, made);
+    onChangedByOtherRun(key, () => void mend(owner));
+  }
+  return made;
+}
+
+/**
+ * Another tab wrote the record. Even under the lock, a tab may read the record before this tab's last
+ * write has reached it, and write it back without that change: this run then puts its changes back.
+ */
+async function mend(owner: DraftOwner): Promise<void> {
+  const made = changesTo(owner);
+  try {
+    const text = await AsyncStorage.getItem(recordKey(owner));
+    // Removed (signed out in another tab): nothing of it is brought back.
+    if (text === null) {
+      made.clear();
+      return;
+    }
+    if (made.undone(entriesFromSaved(text))) await change(owner, (entries) => made.putBack(entries));
+  } catch (error) {
+    debugWarn('The record of sends was not mended:', error instanceof Error ? error.message : String(error));
+  }
+}
+
 /**
  * Changes the record in one step; rejects when storage refuses. `edit` is given the entries as stored
  * and may be run again on newer ones, so it keeps every entry it does not change.
  */
 function change(owner: DraftOwner, edit: (entries: RecordEntry[]) => RecordEntry[]): Promise<RecordEntry[]> {
   const key = recordKey(owner);
+  const made = changesTo(owner);
   return onKey(key, () =>
     acrossRuns(key, async (locked) => {
       let text = await AsyncStorage.getItem(key);
       for (let tries = 1; ; tries += 1) {
-        const next = edit(entriesFromSaved(text)).slice(0, RECORD_LIMIT);
+        const before = entriesFromSaved(text);
+        const next = edit(before).slice(0, RECORD_LIMIT);
         if (!locked && tries < UNLOCKED_TRIES) {
           // Another tab wrote since the read: the change is made again on its record, not over it.
           const now = await AsyncStorage.getItem(key);
@@ -172,6 +209,7 @@ function change(owner: DraftOwner, edit: (entries: RecordEntry[]) => RecordEntry
           }
         }
         await AsyncStorage.setItem(key, JSON.stringify(next));
+        made.note(before, next);
         return next;
       }
     }),
@@ -284,6 +322,7 @@ export async function recordFileRefs(owner: DraftOwner): Promise<string[]> {
 export async function forgetRecord(owner: DraftOwner): Promise<void> {
   try {
     await onKey(recordKey(owner), () => AsyncStorage.removeItem(recordKey(owner)));
+    runChanges.get(recordKey(owner))?.clear();
   } catch (error) {
     throw new Error(
       `The record of sends could not be removed: ${error instanceof Error ? error.message : String(error)}`,
