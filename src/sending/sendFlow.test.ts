@@ -197,6 +197,54 @@ describe('a send in the record', () => {
     expect(entry.draft?.attachments?.map((a) => a.uploadedAs)).toEqual(['17.jpg', undefined]);
   });
 
+  it('ten uploads answered together are written in two writes, not ten, all named before the call', async () => {
+    const photos: AttachmentItem[] = Array.from({ length: 10 }, (_, i) => ({
+      uri: `file:///Assets/${i}.jpg`,
+      uploadtype: 'gallery',
+    }));
+    const sending = plan(() => Promise.resolve({ success: false }));
+    sending.files = { ...sending.files!, items: photos };
+    sending.record!.snapshot = () => ({
+      title: 'Trip',
+      attachments: photos.map((p, i) => ({ ...p, kept: `k${i}` })),
+    });
+    // The storage mock's own record of calls: a spy's restore would take its implementation with it.
+    const write = jest.mocked(AsyncStorage.setItem);
+    let writesInBatch = 0;
+    batch.mockImplementation(async (items, message, _settings, deps) => {
+      const before = write.mock.calls.length;
+      items.forEach((item, i) => deps.stored?.(item, `${17 + i}.jpg`));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      writesInBatch = write.mock.calls.slice(before).filter(([key]) => key.startsWith('sent:')).length;
+      return { fileNames: '', extension: 'jpg', message, results: [] };
+    });
+    await runSend(sending, port());
+    expect(writesInBatch).toBe(2);
+    const [entry] = await readRecord(owner);
+    expect(entry.draft?.attachments?.map((a) => a.uploadedAs)).toEqual(photos.map((_, i) => `${17 + i}.jpg`));
+  });
+
+  it('a send cut short after a burst of uploads keeps every name of the burst', async () => {
+    const photos: AttachmentItem[] = [0, 1, 2].map((i) => ({
+      uri: `file:///Assets/${i}.jpg`,
+      uploadtype: 'gallery',
+    }));
+    const sending = plan(() => Promise.resolve({ success: true }));
+    sending.files = { ...sending.files!, items: photos };
+    sending.record!.snapshot = () => ({
+      title: 'Trip',
+      attachments: photos.map((p, i) => ({ ...p, kept: `k${i}` })),
+    });
+    batch.mockImplementation((items, _message, _settings, deps) => {
+      items.forEach((item, i) => deps.stored?.(item, `${17 + i}.jpg`));
+      return deferred<BatchResult | undefined>().promise;
+    });
+    void runSend(sending, port());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const [entry] = await readRecord(owner);
+    expect(entry.draft?.attachments?.map((a) => a.uploadedAs)).toEqual(['17.jpg', '18.jpg', '19.jpg']);
+  });
+
   it.each([
     [
       'no network',

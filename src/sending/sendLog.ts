@@ -79,6 +79,9 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
   };
   let begun = false;
   let warned = false;
+  // The write of upload names under way, and whether more names came meanwhile.
+  let storing: Promise<void> | undefined;
+  let moreStored = false;
 
   /** Whether the job was written; a refusal is said once (`quiet`: not at all). */
   const safely = async (job: () => Promise<void>, quiet = false): Promise<boolean> => {
@@ -122,10 +125,24 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
         begun = true;
       });
     },
-    /** Written at once: a send cut short between two uploads is sent again without the stored ones. */
+    /**
+     * Written at once, so a send cut short between two uploads is sent again without the stored ones;
+     * names that come while a write is under way go in one write after it, not one write each.
+     */
     stored(item: AttachmentItem, name: string): void {
       names.set(item.uri, name);
-      if (begun) void safely(() => updateEntry(plan.owner, id, withDraft(draftNow())));
+      if (!begun) return;
+      if (storing) {
+        moreStored = true;
+        return;
+      }
+      storing = (async () => {
+        do {
+          moreStored = false;
+          await safely(() => updateEntry(plan.owner, id, withDraft(draftNow())));
+        } while (moreStored);
+        storing = undefined;
+      })();
     },
     /** The files this send carries, as the batch is given them. */
     carries(items: readonly AttachmentItem[]): void {
@@ -137,6 +154,7 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
     },
     /** Before the service request goes: from here a cut-short send is "Not known". */
     calling: async (): Promise<void> => {
+      await storing;
       await safely(async () => {
         if (begun) await updateEntry(plan.owner, id, { stage: 'calling', ...withDraft(draftNow()) });
         else {
@@ -150,6 +168,8 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
      * send the teacher to Sent only when Sent has the send.
      */
     end: async (ending: Ending): Promise<void> => {
+      // A names' write still under way would otherwise land after the outcome, with a draft a sent entry drops.
+      await storing;
       const judged = judge(ending, plan.thing);
       const ended: Partial<RecordEntry> = {
         stage: 'ended',
