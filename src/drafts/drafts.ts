@@ -224,6 +224,10 @@ export async function readDraft(owner: DraftOwner, screen: DraftScreen): Promise
   return onKey(draftKey(owner, screen), () => readStored(owner, screen));
 }
 
+// Two tabs on one screen share its key: each write is the tab's whole draft, so the newest wins whole,
+// never a mix of both, and each tab keeps its own work on screen and stores it again at its next change.
+// Merging two tabs' edits of one title would make a text the teacher never wrote.
+
 /**
  * Stores the draft; rejects when storage refuses it. Files the old draft kept and this one dropped go.
  * The screen's own writes give their `turn`; a write without one comes from outside the screen.

@@ -174,6 +174,7 @@ function changesTo(owner: DraftOwner): RunChanges {
  */
 async function mend(owner: DraftOwner): Promise<void> {
   const made = changesTo(owner);
+  if (!made.watching) return;
   try {
     const text = await AsyncStorage.getItem(recordKey(owner));
     // Removed (signed out in another tab): nothing of it is brought back.

@@ -47,6 +47,15 @@ export class RunChanges {
     }
   }
 
+  /** Whether any change is still watched (else another tab's write needs no reading). */
+  get watching(): boolean {
+    for (const [id, made] of this.made) {
+      if (this.now() - made.at <= WATCH_MS) return true;
+      this.made.delete(id);
+    }
+    return false;
+  }
+
   /** Forgets every change (the record itself was removed). */
   clear(): void {
     this.made.clear();
