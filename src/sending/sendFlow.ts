@@ -14,6 +14,12 @@ export type { UploadMemory } from './sendLog';
 /** What a screen tells the record of its send (the teacher may be missing: then nothing is recorded). */
 export type SendRecord = NonNullable<SendPlan<unknown>['record']>;
 
+/** What a call of several requests reports as it goes. */
+export interface DeliverProgress {
+  /** Uris of attachments the service now has (as `Verdict.done`), written to the record at once. */
+  done(uris: readonly string[]): void;
+}
+
 /** What a send shows the teacher: the busy indicator and toasts. */
 export interface SendPort {
   showLoader(text: string): void;
@@ -69,8 +75,8 @@ export interface SendPlan<V> {
   started?(port: SendPort): void;
   /** Whether the loader shows `loadingText` again once the uploads are done (default true). */
   loaderBeforeCall?: boolean;
-  /** The service call and how its reply reads. */
-  deliver(values: V, batch: BatchResult | undefined): Promise<Verdict>;
+  /** The service call and how its reply reads; `done` as each part is answered, for a call of several. */
+  deliver(values: V, batch: BatchResult | undefined, progress: DeliverProgress): Promise<Verdict>;
   /** What the record of sends keeps of this send; none (or no teacher): not recorded. */
   record?: Omit<RecordPlan, 'owner'> & { owner: RecordPlan['owner'] | undefined };
   /** The screen's memory of files already stored, kept across its presses. */
@@ -186,7 +192,7 @@ export async function runSend<V>(plan: SendPlan<V>, port: SendPort): Promise<Sen
     const values = plan.values(batch);
     await log?.calling();
     requestOut = true;
-    const verdict = await plan.deliver(values, batch);
+    const verdict = await plan.deliver(values, batch, { done: (uris) => log?.alreadyDone(uris) });
     if (verdict.done) log?.alreadyDone(verdict.done);
     await log?.end({
       kind: 'answered',

@@ -148,9 +148,14 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
     carries(items: readonly AttachmentItem[]): void {
       sending = items;
     },
-    /** Files the service has all the same (some photos of a set): kept out of the draft for Send again. */
+    /**
+     * Files the service has all the same (some photos of a set): kept out of the draft for Send again.
+     * Written at once, like a stored upload: a send cut short in its calls does not repeat these.
+     */
     alreadyDone(uris: readonly string[]): void {
-      for (const uri of uris) done.add(uri);
+      const added = uris.filter((uri) => !done.has(uri));
+      for (const uri of added) done.add(uri);
+      if (begun && added.length > 0) void safely(() => updateEntry(plan.owner, id, withDraft(draftNow())));
     },
     /** Before the service request goes: from here a cut-short send is "Not known". */
     calling: async (): Promise<void> => {

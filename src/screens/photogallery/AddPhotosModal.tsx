@@ -43,17 +43,25 @@ export function AddPhotosModal(props: AddPhotosModalProps) {
         uploads,
         // The batch leaves its last progress up while the records are made.
         loaderBeforeCall: false,
-        deliver: async (v, batch) => {
+        deliver: async (v, batch, progress) => {
           // One record per stored image, under the name the upload page gave it; all started at once.
           const stored = storedImages(check.images, batch?.results ?? []);
           // A record whose request went and got no answer may be in the gallery all the same.
           let unsure: unknown;
           const recorded = await Promise.all(
-            stored.map(({ name }) =>
-              ServiceClient.addPhotoGalleryWS({ ...v, imageName: name }).then(photoRecorded, (error) => {
-                if (unsure === undefined && !neverSent(error)) unsure = error;
-                return false;
-              }),
+            stored.map(({ name, image }) =>
+              ServiceClient.addPhotoGalleryWS({ ...v, imageName: name }).then(
+                (reply) => {
+                  const added = photoRecorded(reply);
+                  // Known at once, so a reload before the other records end does not add this one again.
+                  if (added) progress.done([image.uri]);
+                  return added;
+                },
+                (error) => {
+                  if (unsure === undefined && !neverSent(error)) unsure = error;
+                  return false;
+                },
+              ),
             ),
           );
           const done = stored.filter((_, i) => recorded[i]).map(({ image }) => image.uri);

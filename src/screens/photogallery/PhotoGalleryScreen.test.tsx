@@ -307,6 +307,29 @@ describe('adding photos', () => {
     expect(entry.outcome).toBe(outcome);
   });
 
+  it('keeps a photo the gallery has out of Send again at once, while the other records are still out', async () => {
+    await openAndFill();
+    uploadsAnswer({
+      'file:///one.jpg': storedAs('a1.jpg'),
+      'file:///two.jpg': storedAs('a2.jpg'),
+      'file:///three.jpg': storedAs('a3.jpg'),
+    });
+    const slow = deferred<ServiceReply>();
+    service.addPhotoGalleryWS
+      .mockResolvedValueOnce({ success: true })
+      .mockReturnValueOnce(slow.promise)
+      .mockResolvedValueOnce({ success: true });
+    await submit();
+    // A reload now would leave the record as it is: Send again must bring back only the unanswered one.
+    const [running] = await readRecord({ school: 'S1', user: 'T9' });
+    expect(running.stage).toBe('calling');
+    expect((running.draft?.attachments ?? []).map((a) => a.uri)).toEqual(['file:///two.jpg']);
+
+    await act(async () => slow.resolve({ success: true }));
+    await settle();
+    expect(toasts().at(-1)).toBe(GalleryTexts.allAdded);
+  });
+
   it('waits for the records before it speaks, and runs one batch for a double press', async () => {
     await openAndFill('');
     upload.mockResolvedValue(storedAs('x.jpg'));
