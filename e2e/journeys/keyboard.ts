@@ -303,4 +303,39 @@ export const journeys: Journey[] = [
       assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Sports day');
     },
   },
+  {
+    name: "keyboard: a focused field's ring hides none of its text, the caret before it or the field's label",
+    async run(ctx) {
+      const { page } = ctx;
+      // How far into the field the ring reaches, against where its text (and a caret at its start) begins,
+      // and whether the field draws a layer of its own, which spreads over what lies around it.
+      const ringOf = (input: Locator) =>
+        input.evaluate((element) => {
+          const style = getComputedStyle(element);
+          const layer = getComputedStyle(element, '::after').content;
+          return {
+            name: element.getAttribute('aria-label'),
+            ringInside: Math.max(0, -parseFloat(style.outlineOffset)),
+            textStarts: parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft),
+            layer: layer !== 'none' && layer !== 'normal',
+          };
+        });
+      await signInAsDemo(ctx);
+      await openTile(page, 'Event');
+      const message = field(page, 'Message').filter({ visible: true });
+      await message.focus();
+      const rings = [await ringOf(message)];
+      // The date dialog's field lies under its label.
+      await page.getByTestId('date-text').filter({ visible: true }).click();
+      const date = page.getByRole('dialog').getByLabel('Date', { exact: true });
+      await date.focus();
+      await ctx.screenshot('keyboard-ring-date');
+      rings.push(await ringOf(date));
+      assert.deepEqual(
+        rings.filter((ring) => ring.layer || ring.ringInside > ring.textStarts),
+        [],
+        `rings: ${JSON.stringify(rings)}`,
+      );
+    },
+  },
 ];
