@@ -39,6 +39,13 @@ function notice(
   };
 }
 
+const photo = (second: number, name: string, extra: Partial<ServiceRecord> = {}): RequestRecord => ({
+  ...notice(second, 200),
+  method: 'AddPhotoGalleryWS',
+  values: { fsImageName: name, fsUserName: 'T7' },
+  ...extra,
+});
+
 function entry(
   id: string,
   second: number,
@@ -111,10 +118,35 @@ describe('the record of sends against the sandbox', () => {
       null,
     ],
     ["another screen's write", [entry('a', 0, 'Not sent', 'HomeWork')], [notice(1, 200)], null],
+    ['a gallery add partly stored', [entry('a', 0, 'Refused', 'PhotoGallery')], [photo(1, 'p1.jpg')], null],
     [
-      'a gallery add partly stored',
-      [entry('a', 0, 'Refused', 'PhotoGallery')],
-      [{ ...notice(1, 200), method: 'AddPhotoGalleryWS' }],
+      'a gallery add refused, the photo it keeps to send again not stored',
+      [{ ...entry('a', 0, 'Refused', 'PhotoGallery'), draft: { attachments: [{ uploadedAs: 'p2.jpg' }] } }],
+      [photo(1, 'p1.jpg'), photo(1, 'p2.jpg', { fault: 'success-false' })],
+      null,
+    ],
+    [
+      'a gallery add refused, the photo it keeps to send again stored all the same (its answer lost)',
+      [{ ...entry('a', 0, 'Refused', 'PhotoGallery'), draft: { attachments: [{ uploadedAs: 'p2.jpg' }] } }],
+      [photo(1, 'p1.jpg'), photo(1, 'p2.jpg')],
+      /is "Refused", and Send again would record p2.jpg again/,
+    ],
+    [
+      'the same, "Not known": Send again asks first',
+      [{ ...entry('a', 0, 'Not known', 'PhotoGallery'), draft: { attachments: [{ uploadedAs: 'p2.jpg' }] } }],
+      [photo(1, 'p1.jpg'), photo(1, 'p2.jpg')],
+      null,
+    ],
+    [
+      'the same, already sent again from Sent (the later send stored it)',
+      [
+        {
+          ...entry('a', 0, 'Refused', 'PhotoGallery'),
+          resent: true,
+          draft: { attachments: [{ uploadedAs: 'p2.jpg' }] },
+        },
+      ],
+      [photo(1, 'p1.jpg'), photo(9, 'p2.jpg')],
       null,
     ],
   ];

@@ -21,6 +21,10 @@ export interface SeenEntry {
   outcome?: Outcome;
   reason?: string;
   summary: string;
+  /** Sent again from Sent: what it still held went with a send of its own. */
+  resent?: boolean;
+  /** What Send again would send: the files still to go, by the name the upload page gave each. */
+  draft?: { attachments?: { uploadedAs?: string }[] };
 }
 
 /** One teacher's record, by the user code its key names. */
@@ -126,8 +130,17 @@ export function recordProblems(
       const what = `${e.screen} "${e.summary}" (${new Date(e.at).toISOString()})`;
       if (e.outcome === 'Sent' && !kept.length)
         out.push(`${what} is "Sent", and the sandbox stored no ${method} of it`);
-      // A gallery send is one call a photo: some may be stored before another fails.
-      if (e.screen === 'PhotoGallery') continue;
+      // A gallery send is one call a photo: some may be stored before another fails, and only the rest
+      // is its to send again. Send again asks first only after "Not known".
+      if (e.screen === 'PhotoGallery') {
+        const again = new Set((e.draft?.attachments ?? []).flatMap((a) => a.uploadedAs ?? []));
+        const twice = kept.filter((c) => again.has(c.values.fsImageName) && !ignore(c));
+        if ((e.outcome === 'Refused' || e.outcome === 'Not sent') && !e.resent && twice.length)
+          out.push(
+            `${what} is "${e.outcome}", and Send again would record ${twice.map((c) => c.values.fsImageName).join(', ')} again, which the sandbox stored`,
+          );
+        continue;
+      }
       // A call the sandbox refused by its form (too long, say) was answered, and stored nothing.
       const reached = arrived.filter((c) => !c.refused && !ignore(c));
       if (e.outcome === 'Not sent' && reached.length)
