@@ -168,6 +168,14 @@ function notKnown(thing: SendThing | undefined, kind: FailureKind): string {
   return judge({ kind: 'failed', error: new ServiceFailure(kind), requestOut: true }, thing).toast ?? '';
 }
 
+/** A gallery add none of whose records was surely refused: its photos may be in the gallery all the same. */
+function photosNotKnown(kind: FailureKind): string {
+  const unsure = new ServiceFailure(kind);
+  return (
+    judge({ kind: 'answered', accepted: false, reason: '0 of 1 photos added', unsure }, 'photos').toast ?? ''
+  );
+}
+
 function sendRow(
   name: string,
   target: string,
@@ -495,10 +503,10 @@ const ROWS: Row[] = [
       },
     ),
     expect: {
-      html: ['0 of 1 photos added; the rest could not be saved.'],
-      nonjson: ['0 of 1 photos added; the rest could not be saved.'],
+      html: [photosNotKnown('unreadableReply')],
+      nonjson: [photosNotKnown('unreadableReply')],
       'success-false': ['0 of 1 photos added; the rest could not be saved.'],
-      drop: ['0 of 1 photos added; the rest could not be saved.'],
+      drop: [photosNotKnown('network')],
       slow: 'jest',
     },
     reopen: openPhotoDialog,

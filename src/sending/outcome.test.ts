@@ -28,7 +28,7 @@ describe('how a send ended, by what happened to it', () => {
       'Not known',
       '1 of 2 photos added; for the rest the connection broke before an answer came.',
       false,
-      undefined,
+      'The notice may not have been sent: 1 of 2 photos added; for the rest the connection broke before an answer came. Open Sent to check.',
     ],
     [
       'partly refused, the rest of the call never sent',

@@ -116,13 +116,17 @@ export function judge(ending: Ending, thing: SendThing): Judgement {
     }
     case 'answered':
       if (ending.accepted) return { outcome: 'Sent', reason: '', network: false };
-      // Some of it may have arrived all the same: Send again asks first, as after any lost answer.
-      if (ending.unsure !== undefined && !neverSent(ending.unsure))
+      // Some of it may have arrived all the same: Send again asks first, as after any lost answer, and
+      // the teacher is told so rather than that the rest failed.
+      if (ending.unsure !== undefined && !neverSent(ending.unsure)) {
+        const reason = `${clause(ending.reason)}; for the rest ${notKnownReason(ending.unsure)}`;
         return {
           outcome: 'Not known',
-          reason: sentence(`${clause(ending.reason)}; for the rest ${notKnownReason(ending.unsure)}`),
+          reason: sentence(reason),
           network: false,
+          toast: notKnownText(thing, reason),
         };
+      }
       return { outcome: 'Refused', reason: ending.reason, network: false };
     case 'failed': {
       // A failure before the request went, or one the request surely never survived, sent nothing.

@@ -194,13 +194,14 @@ export async function runSend<V>(plan: SendPlan<V>, port: SendPort): Promise<Sen
     requestOut = true;
     const verdict = await plan.deliver(values, batch, { done: (uris) => log?.alreadyDone(uris) });
     if (verdict.done) log?.alreadyDone(verdict.done);
-    await log?.end({
+    const told = await log?.end({
       kind: 'answered',
       accepted: verdict.accepted,
       reason: verdict.reason ?? verdict.text,
       ...(verdict.unsure !== undefined ? { unsure: verdict.unsure } : {}),
     });
-    port.showMessage(verdict.text);
+    // A part that may have arrived is said by the record's words; the screen's own would call it failed.
+    if (!told) port.showMessage(verdict.text);
     return { kind: 'answered', verdict };
   } catch (error) {
     if (log) await log.end({ kind: 'failed', error, requestOut });

@@ -170,9 +170,9 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
     },
     /**
      * The outcome, written; then the toast that says it where the flow's own does not, in words that
-     * send the teacher to Sent only when Sent has the send.
+     * send the teacher to Sent only when Sent has the send. Resolves whether it showed one.
      */
-    end: async (ending: Ending): Promise<void> => {
+    end: async (ending: Ending): Promise<boolean> => {
       // A names' write still under way would otherwise land after the outcome, with a draft a sent entry drops.
       await storing;
       const judged = judge(ending, plan.thing);
@@ -195,6 +195,7 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
       const inSent = written || begun;
       const toast = inSent ? judged.toast : unrecordedText(plan.thing, judged);
       if (toast !== undefined) port.showMessage(toast);
+      return toast !== undefined;
     },
   };
 }

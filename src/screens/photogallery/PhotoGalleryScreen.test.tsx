@@ -274,7 +274,7 @@ describe('adding photos', () => {
       },
       [{ success: false }, new ServiceFailure('network'), { success: 1 }],
       ['a1.jpg', 'a2.jpg', 'a3.jpg'],
-      '1 of 3 photos added; the rest could not be saved.',
+      'The photos may not have been sent: 1 of 3 photos added; for the rest the connection broke before an answer came. Open Sent to check.',
       ['file:///one.jpg', 'file:///two.jpg'],
       'Not known',
     ],
@@ -294,6 +294,8 @@ describe('adding photos', () => {
       recordedNames.map((name) => [{ school: 'S1', title: 'Sports day', imageName: name, userName: 'T9' }]),
     );
     expect(toasts().at(-1)).toBe(finalToast);
+    // Photos that may be in the gallery are not called failed.
+    expect(toasts().some((t) => /could not be saved/.test(t))).toBe(/could not be saved/.test(finalToast));
     // The page's messages were shown as they came, and nothing claimed success before the records.
     expect(toasts().filter((t) => t === GalleryTexts.allAdded).length).toBe(
       finalToast === GalleryTexts.allAdded ? 1 : 0,
