@@ -64,6 +64,8 @@ export interface RecordEntry {
   resent?: boolean;
   /** The screen's draft as it was sent, with the upload names of files already stored. */
   draft?: DraftData;
+  /** Uris of files the service has from this send (some photos of a set), left out of `draft`. */
+  done?: string[];
 }
 
 /** This run of the app. */
@@ -116,6 +118,8 @@ function entryFrom(value: unknown): RecordEntry | undefined {
   if (value.told === true) entry.told = true;
   if (value.resent === true) entry.resent = true;
   if (isRecord(value.draft)) entry.draft = draftFromSaved(JSON.stringify(value.draft));
+  if (Array.isArray(value.done) && value.done.every((uri) => typeof uri === 'string'))
+    entry.done = value.done as string[];
   return entry;
 }
 

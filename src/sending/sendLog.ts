@@ -118,6 +118,27 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
     };
   };
 
+  // The draft for Send again, and the files it leaves out because the service has them.
+  const draftPatch = (): Partial<RecordEntry> => ({
+    ...withDraft(draftNow()),
+    ...(done.size > 0 ? { done: [...done] } : {}),
+  });
+  /** The entry's draft written now; what changes while a write is under way goes in one write after it. */
+  const writeSoon = (): void => {
+    if (!begun) return;
+    if (storing) {
+      moreStored = true;
+      return;
+    }
+    storing = (async () => {
+      do {
+        moreStored = false;
+        await safely(() => updateEntry(plan.owner, id, draftPatch()));
+      } while (moreStored);
+      storing = undefined;
+    })();
+  };
+
   return {
     begin: async (): Promise<void> => {
       await safely(async () => {
@@ -131,18 +152,7 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
      */
     stored(item: AttachmentItem, name: string): void {
       names.set(item.uri, name);
-      if (!begun) return;
-      if (storing) {
-        moreStored = true;
-        return;
-      }
-      storing = (async () => {
-        do {
-          moreStored = false;
-          await safely(() => updateEntry(plan.owner, id, withDraft(draftNow())));
-        } while (moreStored);
-        storing = undefined;
-      })();
+      writeSoon();
     },
     /** The files this send carries, as the batch is given them. */
     carries(items: readonly AttachmentItem[]): void {
@@ -155,13 +165,13 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
     alreadyDone(uris: readonly string[]): void {
       const added = uris.filter((uri) => !done.has(uri));
       for (const uri of added) done.add(uri);
-      if (begun && added.length > 0) void safely(() => updateEntry(plan.owner, id, withDraft(draftNow())));
+      if (added.length > 0) writeSoon();
     },
     /** Before the service request goes: from here a cut-short send is "Not known". */
     calling: async (): Promise<void> => {
       await storing;
       await safely(async () => {
-        if (begun) await updateEntry(plan.owner, id, { stage: 'calling', ...withDraft(draftNow()) });
+        if (begun) await updateEntry(plan.owner, id, { stage: 'calling', ...draftPatch() });
         else {
           await addEntry(plan.owner, entry({ stage: 'calling' }));
           begun = true;
@@ -184,6 +194,7 @@ export function sendLog(plan: RecordPlan, port: Port, now: () => number = Date.n
       };
       // A sent draft is not needed again, and its files may go.
       const keep = judged.outcome === 'Sent' ? undefined : draftNow();
+      if (keep !== undefined && done.size > 0) ended.done = [...done];
       // "The send goes on" would be wrong now that it has ended: the ending's own words say it.
       const written = await safely(
         () =>

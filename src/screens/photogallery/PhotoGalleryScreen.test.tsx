@@ -326,6 +326,8 @@ describe('adding photos', () => {
     const [running] = await readRecord({ school: 'S1', user: 'T9' });
     expect(running.stage).toBe('calling');
     expect((running.draft?.attachments ?? []).map((a) => a.uri)).toEqual(['file:///two.jpg']);
+    // Sent takes the dialog's own draft, which still holds all three, for the same work.
+    expect(running.done).toEqual(['file:///one.jpg', 'file:///three.jpg']);
 
     await act(async () => slow.resolve({ success: true }));
     await settle();

@@ -95,6 +95,15 @@ describe('a send again on a screen that keeps a draft', () => {
     expect(replacesOtherWork(sent, draft)).toBe(false);
   });
 
+  it.each([
+    ['the photos the gallery has from this send', ['blob:3'], false],
+    ['a photo the send does not name as done', [], true],
+  ])("a stored draft that holds %s besides the entry's", (_, done, replaces) => {
+    const added = { uri: 'blob:3', uploadtype: 'gallery' as const, kept: 'k3' };
+    const partly = entry('a', { stage: 'calling', draft, done });
+    expect(replacesOtherWork(partly, { ...draft, attachments: [kept, added] })).toBe(replaces);
+  });
+
   it('a send from the student list is the same work as the draft it left', () => {
     const fromList = entry('a', { outcome: 'Not sent', draft: { ...draft, ticks: ['U2'], fromList: true } });
     expect(replacesOtherWork(fromList, { ...draft, ticks: ['U2'] })).toBe(false);

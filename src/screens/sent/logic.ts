@@ -78,7 +78,10 @@ function workOf(draft: DraftData): unknown {
 /** Whether putting the entry's draft on its screen would lose other work the screen keeps. */
 export function replacesOtherWork(entry: RecordEntry, stored: DraftData | undefined): boolean {
   if (!holdsWork(stored) || entry.draft === undefined) return false;
-  return JSON.stringify(workOf(stored!)) !== JSON.stringify(workOf(entry.draft));
+  // Files the service has from this send are no work of the screen's to lose (a reload mid-send).
+  const done = new Set(entry.done ?? []);
+  const left = { ...stored!, attachments: stored!.attachments?.filter(({ uri }) => !done.has(uri)) };
+  return JSON.stringify(workOf(left)) !== JSON.stringify(workOf(entry.draft));
 }
 
 /** Asked before a send again would replace other work on the same screen. */
