@@ -6,7 +6,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 
-import { exportWeb } from '../scripts/exportWeb';
+import { exportForHost } from '../scripts/exportForHost';
 import type { AxeReport } from './lib/axe';
 import { chromiumVersion, findChromium, launchChromium } from './lib/browser';
 import type { Journey } from './lib/journey';
@@ -65,18 +65,10 @@ async function runAll(journeys: Journey[], browserFile: string): Promise<number>
   let browser: Browser | undefined;
   try {
     console.log(`Exporting the web app for ${baseUrl} ...`);
-    const t = Date.now();
-    // The port is kept from run to run, so an unchanged app is not built again. When it is built, the
-    // cache is cleared: Metro's cache is shared with other exports (other hosts) and keeps inlined values.
-    const built = await exportWeb({
-      outDir: WEB,
-      serviceHost: baseUrl,
-      uploadHost: baseUrl,
-      clear: true,
-      quiet: true,
-    });
+    // The port is kept from run to run, so an unchanged app is not built again.
+    const built = await exportForHost(WEB, baseUrl);
     const how = built.skipped ? 'unchanged, kept' : 'built';
-    console.log(`Web export ${how} in ${((Date.now() - t) / 1000).toFixed(0)} s`);
+    console.log(`Web export ${how} in ${built.seconds.toFixed(0)} s`);
 
     console.log(`Chromium: ${browserFile} (${chromiumVersion(browserFile)})`);
     browser = await launchChromium(browserFile);

@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { EXPORT_STEP_FILES, exportWeb, inputsHash, ROOT, runExportSteps } from '../../scripts/exportWeb';
+import { exportForHost } from '../../scripts/exportForHost';
+import { EXPORT_STEP_FILES, inputsHash, ROOT, runExportSteps } from '../../scripts/exportWeb';
 
 export const OUT = path.join(ROOT, 'bench', 'out');
 export const WEB_DIR = path.join(OUT, 'web');
@@ -90,17 +91,7 @@ async function cachedExport(
 
 /** The app's web export, built for the sandbox at `host`. */
 export async function buildWeb(host: string): Promise<Built> {
-  const started = Date.now();
-  // Metro's cache is shared with this checkout's exports for other hosts and keeps inlined values: build
-  // from a clear one.
-  const result = await exportWeb({
-    outDir: WEB_DIR,
-    serviceHost: host,
-    uploadHost: host,
-    clear: true,
-    quiet: true,
-  });
-  return { dir: WEB_DIR, skipped: result.skipped, seconds: (Date.now() - started) / 1000 };
+  return { dir: WEB_DIR, ...(await exportForHost(WEB_DIR, host)) };
 }
 
 function blankInputs(): string {

@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 
 import { renderConfig, TEMPLATE_FILE } from '../../deploy/nginx/render';
-import { exportWeb } from '../../scripts/exportWeb';
+import { exportForHost } from '../../scripts/exportForHost';
 import {
   SERVICE_PATH,
   type SandboxOptions,
@@ -154,16 +154,9 @@ async function main(): Promise<number> {
       [GATEWAY_WEB, gatewayOrigin],
       [DIRECT_WEB, schoolOrigin],
     ]) {
-      const t = Date.now();
-      const built = await exportWeb({
-        outDir,
-        serviceHost: host,
-        uploadHost: host,
-        clear: true,
-        quiet: true,
-      });
+      const built = await exportForHost(outDir, host);
       console.log(
-        `Web export for ${host} ${built.skipped ? 'unchanged, kept' : 'built'} in ${((Date.now() - t) / 1000).toFixed(0)} s`,
+        `Web export for ${host} ${built.skipped ? 'unchanged, kept' : 'built'} in ${built.seconds.toFixed(0)} s`,
       );
     }
 
