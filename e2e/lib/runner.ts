@@ -1,6 +1,6 @@
 // Running one journey in a fresh browser context, shared by the journey run and the gateway run.
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { runAxe, type AxeReport } from './axe';
 import { PHONE_VIEWPORT } from './browser';
@@ -32,6 +32,23 @@ export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Prom
     timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms / 1000} s`)), ms);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** How long a journey's last requests may take to be answered before its context is closed anyway. */
+const SETTLE_MS = 5_000;
+
+/**
+ * Lets the requests a journey's pages still have on their way be answered, and sends no new one. A request
+ * cut off by closing the context can still be read by the sandbox (which runs in this process) after the
+ * next journey's reset, and then stands in that journey's record; one that was answered was recorded first.
+ */
+async function settleRequests(context: BrowserContext, inFlight: Set<Request>): Promise<void> {
+  await context.route(
+    () => true,
+    (route) => route.abort(),
+  );
+  const end = Date.now() + SETTLE_MS;
+  while (inFlight.size > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
 }
 
 async function waitForApp(page: Page): Promise<void> {
@@ -76,6 +93,10 @@ export async function runJourney(
     extraHTTPHeaders: origins.extraHTTPHeaders,
   });
   context.setDefaultTimeout(10_000);
+  const inFlight = new Set<Request>();
+  context.on('request', (request) => inFlight.add(request));
+  context.on('requestfinished', (request) => inFlight.delete(request));
+  context.on('requestfailed', (request) => inFlight.delete(request));
   await context.addInitScript({ content: TOAST_RECORDER });
   // The app must reach nothing but its own origin.
   const strayRequests: string[] = [];
@@ -156,6 +177,7 @@ export async function runJourney(
     if (consoleErrors.length)
       error += `\n    console errors:\n      ${consoleErrors.slice(-10).join('\n      ')}`;
   } finally {
+    await settleRequests(context, inFlight).catch(() => undefined);
     await context.close().catch(() => undefined);
   }
   return { name: journey.name, ok: !error, ms: Date.now() - started, error };
