@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { noticeTexts } from '../../src/screens/composer/texts';
 import type { Journey } from '../lib/journey';
-import { button, eventually, toast } from '../lib/page';
+import { button, eventually, field, toast, visible } from '../lib/page';
 import { sentEntries } from '../lib/sends';
 import {
   answerQuestion,
@@ -20,10 +20,14 @@ import {
 const NO_CLASS = 'No class is chosen. Send anyway?';
 const LAPTOP = { width: 1280, height: 900 };
 
-async function sendNotice(page: Page, title: string): Promise<void> {
-  await typeTitleAndMessage(page, title, `${title}: bring a packed lunch.`);
+async function pressSend(page: Page): Promise<void> {
   await button(page, 'Send to all').filter({ visible: true }).click();
   await answerQuestion(page, NO_CLASS);
+}
+
+async function sendNotice(page: Page, title: string): Promise<void> {
+  await typeTitleAndMessage(page, title, `${title}: bring a packed lunch.`);
+  await pressSend(page);
 }
 
 /** Opens Sent from the side menu; its entries once they are `wanted`, in any order. */
@@ -50,6 +54,15 @@ async function holdNoticesTogether(pages: Page[]): Promise<() => Promise<void>> 
     await Promise.all(held.map((route, i) => route.fulfill({ response: answers[i] })));
     for (const page of pages) await page.unroute(/method=getNotificationWS/);
   };
+}
+
+/** The Notice draft as this page's storage holds it (the tabs share it). */
+async function noticeDraftTitle(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('draft:') && k.endsWith(':Notice'));
+    const text = key === undefined ? null : localStorage.getItem(key);
+    return text === null ? undefined : (JSON.parse(text) as { title?: string }).title;
+  });
 }
 
 export const journeys: Journey[] = [
@@ -93,6 +106,49 @@ export const journeys: Journey[] = [
       );
       assert.equal(rows.length, 3, rows.join(' | '));
       await b.screenshot({ path: 'e2e/out/tabs-sent-laptop-b.png' });
+      await b.close();
+    },
+  },
+  {
+    name: "tabs: a notice sent in one tab leaves the other tab's newer draft of the same screen, which comes back after a reload",
+    timeoutMs: 180_000,
+    async run(ctx) {
+      const a = ctx.page;
+      await signInAsDemo(ctx);
+      await openFromHome(ctx, 'Notice');
+      const b = await ctx.context.newPage();
+      await b.goto(ctx.baseUrl);
+      await onHome(b);
+      await openTile(b, 'Notice');
+
+      await typeTitleAndMessage(a, 'Trip', 'Bring a packed lunch.');
+      await eventually(
+        'the first tab’s draft stored',
+        () => noticeDraftTitle(a),
+        (t) => t === 'Trip',
+      );
+      // The other tab writes later: its draft is the newest.
+      await typeTitleAndMessage(b, 'Zoo', 'Bring a hat.');
+      await eventually(
+        'the second tab’s draft stored',
+        () => noticeDraftTitle(b),
+        (t) => t === 'Zoo',
+      );
+
+      await pressSend(a);
+      await toast(a, noticeTexts.addedText, 20_000);
+      await onHome(a);
+      // A moment for any removal the send's end would make.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      assert.equal(await noticeDraftTitle(b), 'Zoo');
+
+      b.once('dialog', (d) => void d.accept());
+      await b.reload();
+      await onHome(b);
+      await openTile(b, 'Notice');
+      await visible(b.getByText('Draft restored').filter({ visible: true }));
+      assert.equal(await field(b, 'Title').filter({ visible: true }).inputValue(), 'Zoo');
+      await b.screenshot({ path: 'e2e/out/tabs-draft-kept-b.png' });
       await b.close();
     },
   },

@@ -212,6 +212,36 @@ describe('writing and removing drafts', () => {
   });
 });
 
+describe('two tabs on the same screen', () => {
+  it.each([
+    ['wrote', (draft: DraftData) => writeDraft(teacherA, 'Notice', draft)],
+    [
+      'restored',
+      async (draft: DraftData) => {
+        await AsyncStorage.setItem(draftKey(teacherA, 'Notice'), JSON.stringify(draft));
+        await readDraft(teacherA, 'Notice');
+      },
+    ],
+  ])("ending the draft this tab %s leaves the other tab's newer one, and its files", async (how, begin) => {
+    // Picked anew in each case: a file is kept once per uri in a run.
+    const [mine, shared] = await keepAttachments(teacherA, [
+      { uri: `blob:mine-${how}`, uploadtype: 'gallery' },
+      { uri: `blob:shared-${how}`, uploadtype: 'gallery' },
+    ]);
+    await begin({ title: 'Trip', attachments: [mine, shared] });
+    // The other tab's write, which this tab's storage holds now.
+    const theirs: DraftData = { title: 'Trip to the zoo', attachments: [shared] };
+    await AsyncStorage.setItem(draftKey(teacherA, 'Notice'), JSON.stringify(theirs));
+
+    await removeDraft(teacherA, 'Notice');
+    expect(await readDraft(teacherA, 'Notice')).toEqual(theirs);
+    expect([...mockFiles]).toEqual([shared.kept]);
+    // Known now, the other tab's draft goes when this tab ends it.
+    await removeDraft(teacherA, 'Notice');
+    expect(await readDraft(teacherA, 'Notice')).toBeUndefined();
+  });
+});
+
 describe("a screen's own writes after a draft written from outside", () => {
   it.each([
     ['an outside write was stored since', true, { title: 'From outside' }],

@@ -169,6 +169,18 @@ export function holdsWork(draft: DraftData | undefined): boolean {
 // not brought back in this run of the app, where they would look like work still to send.
 const ended = new Map<string, string | null>();
 
+// The text of each key as this run last wrote or read it. Another tab on the same screen writes the
+// same key: a draft this run ends (sent, discarded, cleared) is removed only while it is still the one
+// this run knows, so ending one tab's work never takes away the newer draft of the other.
+const known = new Map<string, string | null>();
+
+/** Whether another tab wrote `key` since this run last wrote or read it. */
+async function writtenElsewhere(key: string): Promise<boolean> {
+  if (!known.has(key)) return false;
+  const text = await AsyncStorage.getItem(key);
+  return text !== null && text !== known.get(key);
+}
+
 async function readStored(owner: DraftOwner, screen: DraftScreen): Promise<DraftData | undefined> {
   const key = draftKey(owner, screen);
   const text = await AsyncStorage.getItem(key);
@@ -221,7 +233,12 @@ async function dropUnused(
 }
 
 export async function readDraft(owner: DraftOwner, screen: DraftScreen): Promise<DraftData | undefined> {
-  return onKey(draftKey(owner, screen), () => readStored(owner, screen));
+  const key = draftKey(owner, screen);
+  return onKey(key, async () => {
+    const draft = await readStored(owner, screen);
+    known.set(key, await AsyncStorage.getItem(key));
+    return draft;
+  });
 }
 
 // Two tabs on one screen share its key: each write is the tab's whole draft, so the newest wins whole,
@@ -251,7 +268,9 @@ export async function writeDraft(
     } catch {
       before = undefined;
     }
-    await AsyncStorage.setItem(key, JSON.stringify(data));
+    const text = JSON.stringify(data);
+    await AsyncStorage.setItem(key, text);
+    known.set(key, text);
     ended.delete(key);
     if (turn === undefined) outsideWrites.set(key, draftTurn(owner, screen) + 1);
     const now = new Set(keptRefsOf(data));
@@ -273,9 +292,17 @@ export async function removeDraft(
   turn?: number,
   alsoKept: readonly string[] = [],
 ): Promise<void> {
-  await onKey(draftKey(owner, screen), async () => {
+  const key = draftKey(owner, screen);
+  await onKey(key, async () => {
     if (overtaken(owner, screen, turn)) {
       await dropUnused(owner, undefined, [...alsoKept]);
+      return;
+    }
+    if (await writtenElsewhere(key).catch(() => false)) {
+      // The other tab's draft stays, with its files; those only this run's draft named go.
+      const mine = keptRefsOf(draftFromSaved(known.get(key)));
+      known.delete(key);
+      await dropUnused(owner, undefined, [...new Set([...mine, ...alsoKept])]);
       return;
     }
     let before: DraftData | undefined;
@@ -284,7 +311,8 @@ export async function removeDraft(
     } catch {
       before = undefined;
     }
-    await removeStored(draftKey(owner, screen));
+    await removeStored(key);
+    known.set(key, null);
     await dropUnused(owner, screen, [...new Set([...keptRefsOf(before), ...alsoKept])]);
   });
 }
@@ -360,7 +388,9 @@ export function writeDraftAtOnce(
 ): Promise<void> {
   if (overtaken(owner, screen, turn)) return Promise.resolve();
   const key = draftKey(owner, screen);
-  return AsyncStorage.setItem(key, JSON.stringify(data)).then(() => {
+  const text = JSON.stringify(data);
+  known.set(key, text);
+  return AsyncStorage.setItem(key, text).then(() => {
     ended.delete(key);
   });
 }
