@@ -59,6 +59,11 @@ export function draftFromSaved(text: string | null | undefined): DraftData | und
   } catch {
     return undefined;
   }
+  return draftFromValue(saved);
+}
+
+/** The same for a value already read from its text (a draft inside an entry of the record of sends). */
+export function draftFromValue(saved: unknown): DraftData | undefined {
   if (!isRecord(saved)) return undefined;
   const draft: DraftData = {};
   for (const key of ['title', 'message', 'standard', 'divisions', 'date'] as const) {

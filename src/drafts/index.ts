@@ -1,6 +1,7 @@
 export * from './types';
 export {
   draftFromSaved,
+  draftFromValue,
   draftKey,
   dropKeptFiles,
   forgetTeacherData,

@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   DRAFT_SCREENS,
-  draftFromSaved,
+  draftFromValue,
   dropKeptFiles,
   keptRefsOf,
   registerFileRefSource,
@@ -117,7 +117,7 @@ function entryFrom(value: unknown): RecordEntry | undefined {
   if (value.network === true) entry.network = true;
   if (value.told === true) entry.told = true;
   if (value.resent === true) entry.resent = true;
-  if (isRecord(value.draft)) entry.draft = draftFromSaved(JSON.stringify(value.draft));
+  if (isRecord(value.draft)) entry.draft = draftFromValue(value.draft);
   if (Array.isArray(value.done) && value.done.every((uri) => typeof uri === 'string'))
     entry.done = value.done as string[];
   return entry;
