@@ -10,6 +10,7 @@ import {
   jpegSize,
   mixedClasses,
   pressDuringSend,
+  ScreensSeen,
   snapshot,
   uploadProblems,
   type School,
@@ -313,6 +314,43 @@ describe('snapshot', () => {
       choices: { 'Select Standard': ['Std 1', 'Std 2'], 'Select Division': [] },
       files: 3,
     });
+  });
+});
+
+describe('the fields under the student list', () => {
+  const scan = (screen: string, dialog: string | null, title?: string): Scan => ({
+    screen,
+    busy: false,
+    alert: false,
+    dialog,
+    controls: dialog ? [{ role: 'checkbox', name: '5 - Priya', nth: 0, mark: 0, checked: true }] : [],
+    fields: title === undefined ? [] : [{ placeholder: 'Title', value: title, nth: 0, mark: 1 }],
+    thumbs: 0,
+    choiceFields: [],
+    shownValues: {},
+    networkLines: [],
+  });
+  const list = '5 - Priya 1 - José';
+  it.each<[string, Scan[], string | undefined]>([
+    ['the list opened over the screen', [scan('Home Work', null, 'Trip')], 'Trip'],
+    [
+      'Sent opened from the offer over the list, and left',
+      [scan('Home Work', null, 'Trip'), scan('Sent', null)],
+      'Trip',
+    ],
+    [
+      'the screen opened again and typed in',
+      [scan('Home Work', null, 'Trip'), scan('Home Work', null, 'Walk')],
+      'Walk',
+    ],
+    ['a screen never seen without the list', [scan('Notice', null, 'Trip')], undefined],
+  ])('%s', (_name, seen, title) => {
+    const screens = new ScreensSeen();
+    for (const s of seen) screens.note(s);
+    screens.note(scan('Home Work', list));
+    const snap = screens.withFields(snapshot(scan('Home Work', list), 0));
+    expect(snap.fields.Title).toBe(title);
+    expect(snap.ticked).toEqual(['5 - Priya']);
   });
 });
 

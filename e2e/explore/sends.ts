@@ -51,6 +51,31 @@ export function snapshot(scan: Scan, pendingFiles: number): Snapshot {
   };
 }
 
+/**
+ * Each screen's own fields as last seen without a dialog. Under an open student list only its rows are
+ * seen, and another screen may have been opened over it and left (Sent, from the offer) since.
+ */
+export class ScreensSeen {
+  private readonly seen = new Map<string, Scan>();
+
+  note(scan: Scan): void {
+    // A scan that could not name its screen (a busy layer over it) is not that screen's fields.
+    if (!scan.dialog && scan.screen) this.seen.set(scan.screen, scan);
+  }
+
+  clear(): void {
+    this.seen.clear();
+  }
+
+  /** A press in the student list, with the fields of the screen under it. */
+  withFields(snap: Snapshot): Snapshot {
+    const under = this.seen.get(snap.screen);
+    if (!snap.toTicked || !under) return snap;
+    const screen = snapshot(under, 0);
+    return { ...snap, fields: screen.fields, mode: screen.mode };
+  }
+}
+
 /** A write the sandbox stored: answered 200 and met no fault that stops the store. */
 export function stored(r: RequestRecord): boolean {
   return r.status === 200 && !r.refused && (!r.fault || r.fault === 'delay');

@@ -41,6 +41,7 @@ import {
   lostAfterFailure,
   mixedClasses,
   pressDuringSend,
+  ScreensSeen,
   snapshot,
   stored,
   uploadProblems,
@@ -324,8 +325,8 @@ class Run {
     const total = replay ? replay.length : maxSteps;
     for (let i = 0; i < total && Date.now() < this.opts.deadline; i++) {
       const before = await this.scan();
-      // A scan that could not name its screen (a busy layer over it) is not that screen's fields.
       if (!before.dialog && before.screen) this.lastScreen = before;
+      this.screensSeen.note(before);
       const step = replay ? replay[i] : this.errands.step(before, this.situation());
       this.outcome.steps.push(step);
       this.lastStep = step;
@@ -441,7 +442,7 @@ class Run {
     // Photos handed to the picker that it has not shown yet.
     const p = this.pick && this.pick.screen === before.screen ? this.pick : undefined;
     const pending = p ? Math.max(0, p.thumbsBefore + p.count - before.thumbs) : 0;
-    const snap = this.withScreenFields(snapshot(before, pending));
+    const snap = this.screensSeen.withFields(snapshot(before, pending));
     if (deleting) snap.deleting = c.name.replace(/^Delete /, '');
     return {
       screen: before.screen,
@@ -733,14 +734,10 @@ class Run {
     }
   }
 
-  /** The screen's own fields as last seen without a dialog: under an open picker only its rows count. */
+  /** The last screen seen without a dialog. */
   private lastScreen: Scan | undefined;
 
-  private withScreenFields(snap: Snapshot): Snapshot {
-    if (!snap.toTicked || !this.lastScreen || this.lastScreen.screen !== snap.screen) return snap;
-    const screen = snapshot(this.lastScreen, 0);
-    return { ...snap, fields: screen.fields, mode: screen.mode };
-  }
+  private readonly screensSeen = new ScreensSeen();
 
   private miss(): void {
     this.outcome.missed++;
@@ -752,6 +749,7 @@ class Run {
     this.pick = undefined;
     this.busySince = undefined;
     this.lastScreen = undefined;
+    this.screensSeen.clear();
     this.listShownOn = undefined;
     this.afterDone = undefined;
     this.ticksToKeep = undefined;
