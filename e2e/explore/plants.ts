@@ -53,9 +53,10 @@ export const PLANTS: Plant[] = [
   },
   // A class change drops the list and its ticks at once, and the new list keeps only its own students:
   // with the first step inverted, the ticks of the class before stay when the new list does not come.
+  // Sent before the new list comes, they show under the new class while the send carries none of them.
   {
     name: 'attendance-ticks-kept-across-classes',
-    breaks: ['classes'],
+    breaks: ['classes', 'doneRecorded'],
     file: 'src/screens/classChoice/useClassChoice.ts',
     find: '      if (classesDiffer) latest.current.onStudentsDropped();',
     replace: '      if (!classesDiffer) latest.current.onStudentsDropped();',
@@ -170,9 +171,10 @@ export const PLANTS: Plant[] = [
     find: "      kind: 'answered',\n      accepted: verdict.accepted,\n",
     replace: "      kind: 'answered',\n      accepted: verdict.text !== undefined,\n",
   },
+  // The ending's toast is also what takes the busy layer down: skipped, the layer stays with nothing at work.
   {
     name: 'failure-left-running-in-record',
-    breaks: ['recordEnded'],
+    breaks: ['recordEnded', 'busy'],
     file: 'src/sending/sendLog.ts',
     find: "      const keep = judged.outcome === 'Sent' ? undefined : draftNow();\n",
     replace:

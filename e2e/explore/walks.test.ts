@@ -23,6 +23,15 @@ describe('choosing the seeds CI walks', () => {
     expect(chosen.seeds).toEqual([2]);
   });
 
+  it('covers every plant found before anything rarer a walk reaches', () => {
+    const walks = [walk(1, ['a', 'b', 'c']), walk(2, ['a']), walk(3, ['a']), walk(4, ['a'])];
+    const teeth = [
+      { plant: 'p', default: 2, random: 3 },
+      { plant: 'q', default: 4 },
+    ];
+    expect(chooseSeeds(walks, 2, teeth).seeds.sort()).toEqual([2, 4]);
+  });
+
   it('counts a planted fault only for the seed that found it by its own invariant', () => {
     const walks = [walk(1, ['a']), walk(2, ['a']), walk(3, ['a'])];
     const teeth = [{ plant: 'p', default: 3 }, { plant: 'q' }];

@@ -13,15 +13,15 @@ const ROOT = path.resolve(__dirname, '..', '..');
 
 /**
  * The seeds CI walks, each for DEFAULT_STEPS steps: fixed, so a red run is replayed with the seed it
- * prints. Chosen by `--choose` from a run of 45 random walks (44 without a break), five seeds that found a
- * planted fault by its own invariant in `--teeth` and were walked again on unplanted code (no break), and
- * the `teeth.json` of a whole `--teeth` run: the fifteen reach every item any of them reached (sends
- * done and stopped on each screen, actions mid-send, drafts found after a relaunch, the record of sends,
- * every fault and world, and the plants each found).
+ * prints. Chosen by `--choose` from a run of 45 random walks and the 15 seeds before these (all without a
+ * break), the seeds that found a plant the default missed (walked again on unplanted code, no break), and
+ * a whole `--teeth` run's `teeth.json` with the finds of those seeds on planted copies: each of the
+ * fifteen found at least one of the 24 plants by its own invariant there, and together all. A walk
+ * follows the screens it meets, so on a loaded machine a seed may miss what it found once.
  */
 export const CI_SEEDS = [
-  467079145, 1416775425, 1205890063, 1211275554, 2039133170, 1657549319, 1889589949, 830713328, 1986536166,
-  1961189440, 1001762182, 482645855, 1615794198, 1986374065, 413088293,
+  467079145, 2039133170, 1211275554, 830713328, 1416775425, 65550222, 671604721, 1986536166, 1986374065,
+  1657549319, 1001762182, 1961189440, 1205890063, 1566542517, 807000386,
 ];
 export const DEFAULT_STEPS = 70;
 export const DEFAULT_LANES = 3;
@@ -272,17 +272,22 @@ export interface TeethFinds {
 /**
  * Seeds for CI from long runs on unplanted code: greedily, each time the walk that adds the most of what
  * the chosen ones do not reach yet, a rarer item counting more. A walk that broke is left out; a seed
- * that found a planted fault (by an invariant the plant names, never by another) counts that as an item.
+ * that found a planted fault (by an invariant the plant names, never by another) counts that as an item,
+ * worth more than any reach: the seeds are there to find faults, so every plant found is covered first.
  */
+/** A plant found outweighs all a walk can reach otherwise. */
+const PLANT_WEIGHT = 100;
+
 export function chooseSeeds(
   walks: readonly Walked[],
   count: number,
   teeth: readonly TeethFinds[] = [],
 ): { seeds: number[]; coveredBy: number; items: number } {
   const finds = new Map<number, string[]>();
+  const FIND = 'finds ';
   for (const t of teeth)
     for (const seed of [t.default, t.random])
-      if (seed !== undefined) finds.set(seed, [...(finds.get(seed) ?? []), `finds ${t.plant}`]);
+      if (seed !== undefined) finds.set(seed, [...(finds.get(seed) ?? []), `${FIND}${t.plant}`]);
   const pool = walks
     .filter((w) => !w.broken)
     .map((w) => ({ seed: w.seed, items: new Set([...w.reached, ...(finds.get(w.seed) ?? [])]) }));
@@ -295,7 +300,10 @@ export function chooseSeeds(
     const left = pool.filter((w) => !seeds.includes(w.seed));
     if (!left.length) break;
     const gain = (w: (typeof pool)[number]) =>
-      [...w.items].reduce((sum, i) => sum + (covered.has(i) ? 0 : 1 / times.get(i)!), 0) +
+      [...w.items].reduce(
+        (sum, i) => sum + (covered.has(i) ? 0 : (i.startsWith(FIND) ? PLANT_WEIGHT : 1) / times.get(i)!),
+        0,
+      ) +
       0.001 * w.items.size;
     const best = left.reduce((a, b) => (gain(b) > gain(a) ? b : a));
     seeds.push(best.seed);
