@@ -34,6 +34,12 @@ function scrollAreas(element: HTMLElement): HTMLElement[] {
   return areas;
 }
 
+/** The height of an area's content box, as its size observer reports it. */
+function contentHeight(area: HTMLElement): number {
+  const { paddingTop, paddingBottom } = getComputedStyle(area);
+  return area.clientHeight - (parseFloat(paddingTop) || 0) - (parseFloat(paddingBottom) || 0);
+}
+
 function show(field: HTMLElement, areas: readonly HTMLElement[]): void {
   for (const area of areas) {
     const top = area.getBoundingClientRect().top + area.clientTop;
@@ -49,8 +55,9 @@ export function keepFocusedFieldInView(page: Document): () => void {
   let field: HTMLElement | undefined;
   let areas: HTMLElement[] = [];
   const heights = new Map<Element, number>();
-  // Called once as each area is first watched, which moves nothing (a field pressed where it lies stays
-  // there), and then after each change of its size.
+  // Called once as each area is first watched, and then after each change of its size. The height at the
+  // focus is read then and there: a window that shrinks before that first call (a keyboard quicker than the
+  // next frame) is still a shorter area. A field pressed where it lies stays there.
   const observer = new ResizeObserver((entries) => {
     let shorter = false;
     for (const { target, contentRect } of entries) {
@@ -71,7 +78,10 @@ export function keepFocusedFieldInView(page: Document): () => void {
     if (!isTextField(event.target)) return;
     field = event.target;
     areas = scrollAreas(field);
-    for (const area of areas) observer.observe(area);
+    for (const area of areas) {
+      heights.set(area, contentHeight(area));
+      observer.observe(area);
+    }
   };
   page.addEventListener('focusin', onFocusIn);
   page.addEventListener('focusout', stop);
