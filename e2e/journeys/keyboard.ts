@@ -117,10 +117,26 @@ const UPRIGHT = { width: 412, height: 915 };
 const TURNED = { width: 915, height: 412 };
 const TURNED_TYPING = { width: 915, height: 200 };
 
-/** Fails unless the whole text field lies in the window and nothing is drawn over its top or bottom. */
+/**
+ * Fails unless the whole text field lies in the window and nothing is drawn over its top or bottom. The
+ * app moves it when the browser reports the new size of its scroll area, at the next frame or so; on a
+ * busy machine a frame can take a while, so it is looked at again for a moment.
+ */
 async function inSight(input: Locator, what: string): Promise<void> {
+  const seen = await eventually(
+    what,
+    () => fieldSight(input),
+    (s) => s.clear,
+    3000,
+  ).catch(() => fieldSight(input));
+  assert.ok(seen.clear, `${what} is in sight: ${JSON.stringify(seen)}`);
+}
+
+async function fieldSight(
+  input: Locator,
+): Promise<{ top: number; bottom: number; window: number; clear: boolean }> {
   // No function is named inside: the journeys' compiler would wrap it.
-  const seen = await input.evaluate((element) => {
+  return input.evaluate((element) => {
     const box = element.getBoundingClientRect();
     const covered = [box.top + 3, box.bottom - 3].filter((y) => {
       const hit = document.elementFromPoint(box.left + box.width / 2, y);
@@ -133,7 +149,6 @@ async function inSight(input: Locator, what: string): Promise<void> {
       clear: box.top >= 0 && box.bottom <= window.innerHeight && covered.length === 0,
     };
   });
-  assert.ok(seen.clear, `${what} is in sight: ${JSON.stringify(seen)}`);
 }
 
 export const journeys: Journey[] = [
