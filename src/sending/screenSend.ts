@@ -6,6 +6,7 @@ import { showMessage } from '../components/showMessage';
 import { goHomeIfStillInFront } from '../navigation/homeAfterSend';
 import type { RouteNavigation } from '../navigation/navigation';
 import { showToast } from '../platform/toast';
+import { askFirst } from '../screens/sent/askFirst';
 import { leavesScreen, runChecked, type CheckedPlan, type SendPort, type UploadMemory } from './sendFlow';
 
 export const screenPort: SendPort = {
@@ -13,6 +14,7 @@ export const screenPort: SendPort = {
   hideLoader: () => Loader.hideLoader(),
   showMessage,
   toast: (text, duration) => (duration === undefined ? showToast(text) : showToast(text, duration)),
+  askAgain: askFirst,
 };
 
 export interface Leaving {

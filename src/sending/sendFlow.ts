@@ -4,6 +4,7 @@
 import { noteUploaded } from '../drafts/drafts';
 import { knownOffline } from '../platform/networkState';
 import { fitsQueryLimit, TOO_LONG_TEXT, type ServiceQuery } from '../service/queries';
+import { askIfInDoubt } from '../screens/sent/again';
 import { failureText } from '../service/reply';
 import { batchPreview, UploadBatch, type BatchResult, type BatchSettings } from '../service/uploadBatch';
 import type { AttachmentItem, ServiceReply } from '../types';
@@ -28,6 +29,8 @@ export interface SendPort {
   showMessage(text: string): void;
   /** A toast while the loader stays as it is. */
   toast(text: string, duration?: 'short' | 'long'): void;
+  /** Asks Sent's question before a send that may repeat one the service has; true to send. */
+  askAgain?(question: string): Promise<boolean>;
 }
 
 /** A port from a view that has no batch to show: its loader is never hidden but by a message. */
@@ -39,6 +42,7 @@ export function sendPortOf(
     hideLoader: () => view.hideLoader?.(),
     showMessage: (text) => view.showMessage(text),
     toast: (text, duration) => (duration === undefined ? view.toast(text) : view.toast(text, duration)),
+    ...(view.askAgain ? { askAgain: view.askAgain } : {}),
   };
 }
 
@@ -144,7 +148,8 @@ function withKnownUploads(
  */
 export async function runSend<V>(plan: SendPlan<V>, port: SendPort): Promise<SendEnd> {
   const owner = plan.record?.owner;
-  const log = plan.record && owner ? sendLog({ ...plan.record, owner }, port) : undefined;
+  const recorded = plan.record && owner ? { ...plan.record, owner } : undefined;
+  const log = recorded && sendLog(recorded, port);
   let requestOut = false;
   try {
     const given = hasFiles(plan) ? plan.files : undefined;
@@ -161,6 +166,8 @@ export async function runSend<V>(plan: SendPlan<V>, port: SendPort): Promise<Sen
         return { kind: 'held' };
       }
     }
+    // The same work's last send may have arrived: asked first, as Sent asks before its Send again.
+    if (recorded && port.askAgain && !(await askIfInDoubt(recorded, port.askAgain))) return { kind: 'held' };
     const answer = plan.ask ? plan.ask() : true;
     if (answer !== true && !(await answer)) return { kind: 'held' };
     if (log && knownOffline()) {

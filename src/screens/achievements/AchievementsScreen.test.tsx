@@ -8,12 +8,20 @@ import { ServiceFailure, TOO_LONG_TEXT } from '../../service/failure';
 import { UploadBatch, type BatchResult } from '../../service/uploadBatch';
 import { achievementsBatch, AchievementTexts } from './logic';
 import { deferred, settle } from '../../testing/async';
-import { attachmentPicker, navigationStub, signedInState, toasts } from '../../testing/fixtures';
+import {
+  answerAlerts,
+  attachmentPicker,
+  navigationStub,
+  signedInState,
+  toasts,
+} from '../../testing/fixtures';
+import { SentTexts } from '../sent/logic';
 import { renderWithStore } from '../../testing/store';
 import type { AttachmentItem, ServiceReply } from '../../types';
 import { AchievementsScreen } from './AchievementsScreen';
 
 jest.mock('../../platform/toast');
+jest.mock('../../platform/alert');
 jest.mock('../../navigation/navigation');
 jest.mock('../../service/ServiceClient');
 jest.mock('../../service/uploadBatch');
@@ -165,6 +173,8 @@ it.each([
   expect(mocked.goHome).not.toHaveBeenCalled();
   expect(screen.getByDisplayValue('Well done')).toBeTruthy();
 
+  // A post that may have arrived is asked about first (Sent's question); the teacher sends it again.
+  answerAlerts(SentTexts.sendAgain);
   await submit();
   expect(mocked.batch).toHaveBeenCalledTimes(2);
 });

@@ -42,6 +42,7 @@ import {
 import { absentLine, askToSend } from '../classChoice/audience';
 import { ClassFields, ClassPicker, type ClassField } from '../classChoice/ClassChoiceFields';
 import { useClassChoice } from '../classChoice/useClassChoice';
+import { askFirst } from '../sent/askFirst';
 import { styles } from './styles';
 
 function renderStudent(label: unknown, style: StyleProp<TextStyle>, _selected: boolean, row: RowData) {
@@ -58,6 +59,7 @@ const sendView: SendView = {
   showMessage,
   toast: (text) => showToast(text),
   confirm: (question) => askToSend(AttendanceTexts.headerTitle, question),
+  askAgain: askFirst,
 };
 
 export function AttendanceScreen({ navigation }: { navigation: RouteNavigation }) {

@@ -102,6 +102,8 @@ export interface SendView {
   toast(text: string): void;
   /** Asks whether to send the attendance as the question puts it; resolves true to send. */
   confirm?(question: string): Promise<boolean>;
+  /** Sent's question when the last send of this attendance may have arrived; resolves true to send. */
+  askAgain?(question: string): Promise<boolean>;
 }
 
 /**

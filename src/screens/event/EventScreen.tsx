@@ -25,12 +25,14 @@ import { emptyOptionMap, labelOf, labelsText } from '../../store/optionMap';
 import type { UserRecord } from '../../types';
 import { ChoiceField } from '../../components/ChoiceField';
 import { EventTexts, postEvent, type PostView } from './logic';
+import { askFirst } from '../sent/askFirst';
 import { styles } from './styles';
 
 const postView: PostView = {
   showLoader: (text) => Loader.showLoader(text),
   showMessage,
   toast: (text, duration) => showToast(text, duration),
+  askAgain: askFirst,
 };
 
 export function EventScreen({ navigation }: { navigation: RouteNavigation }) {

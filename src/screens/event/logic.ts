@@ -64,6 +64,8 @@ export interface PostView {
   /** Hides the loader, then toasts (short). */
   showMessage(text: string): void;
   toast(text: string, duration?: 'short' | 'long'): void;
+  /** Sent's question when the last post of this event may have arrived; resolves true to post. */
+  askAgain?(question: string): Promise<boolean>;
 }
 
 /** Runs one press of Submit up to its toast. Resolves to whether the event was posted (then Home). */

@@ -6,7 +6,6 @@ import { GradientButton } from '../../components/GradientButton';
 import { useMountedRef } from '../../hooks/useMounted';
 import { offerDraft, ownerOf, readDraft, writeDraft, type DraftData } from '../../drafts';
 import { openRoute, type RouteNavigation } from '../../navigation/navigation';
-import { showAlert } from '../../platform/alert';
 import { debugWarn } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import {
@@ -21,6 +20,7 @@ import {
 import { onChangedByOtherRun } from '../../sending/runs';
 import { useAppSelector } from '../../store';
 import { Colors, IonRegular } from '../../theme';
+import { askFirst } from './askFirst';
 import {
   entryView,
   replaceQuestion,
@@ -30,16 +30,6 @@ import {
   SentTexts,
 } from './logic';
 import { outcomeColors, styles } from './styles';
-
-function askFirst(question: string | undefined): Promise<boolean> {
-  if (question === undefined) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    showAlert(SentTexts.sendAgain, question, [
-      { text: SentTexts.cancel, onPress: () => resolve(false) },
-      { text: SentTexts.sendAgain, onPress: () => resolve(true) },
-    ]);
-  });
-}
 
 function Entry({
   entry,

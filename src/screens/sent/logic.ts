@@ -75,13 +75,27 @@ function workOf(draft: DraftData): unknown {
   };
 }
 
+/** Whether the screen's draft holds the work the entry sent. */
+export function sameWork(entry: RecordEntry, draft: DraftData | undefined): boolean {
+  if (draft === undefined || entry.draft === undefined) return false;
+  // Files the service has from this send are no longer part of its work (a reload mid-send).
+  const done = new Set(entry.done ?? []);
+  const left = { ...draft, attachments: draft.attachments?.filter(({ uri }) => !done.has(uri)) };
+  return sameText(workOf(left)) === sameText(workOf(entry.draft));
+}
+
+/** The text of a value with each object's keys in one order: a draft read back may list them otherwise. */
+function sameText(value: unknown): string {
+  return JSON.stringify(value, (_key, part: unknown) =>
+    typeof part === 'object' && part !== null && !Array.isArray(part)
+      ? Object.fromEntries(Object.entries(part).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : part,
+  );
+}
+
 /** Whether putting the entry's draft on its screen would lose other work the screen keeps. */
 export function replacesOtherWork(entry: RecordEntry, stored: DraftData | undefined): boolean {
-  if (!holdsWork(stored) || entry.draft === undefined) return false;
-  // Files the service has from this send are no work of the screen's to lose (a reload mid-send).
-  const done = new Set(entry.done ?? []);
-  const left = { ...stored!, attachments: stored!.attachments?.filter(({ uri }) => !done.has(uri)) };
-  return JSON.stringify(workOf(left)) !== JSON.stringify(workOf(entry.draft));
+  return holdsWork(stored) && entry.draft !== undefined && !sameWork(entry, stored);
 }
 
 /** Asked before a send again would replace other work on the same screen. */
