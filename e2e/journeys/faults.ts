@@ -531,6 +531,28 @@ async function expectToasts(page: Page, texts: string[], timeout?: number): Prom
   for (const t of texts) await toast(page, t, timeout);
 }
 
+// A dropped answer leaves the send Not known: the next press of the same work asks Sent's question first.
+let afterDrop = false;
+
+/** Answers Sent's question with Send again if the press asks it (a press that changes the work does not). */
+async function sendAgainIfAsked(page: Page): Promise<void> {
+  const asked = page.getByRole('alertdialog').filter({ hasText: /may already have arrived/ });
+  try {
+    await visible(asked, 10_000);
+  } catch {
+    return;
+  }
+  await button(asked, 'Send again').click();
+}
+
+/** The row's press, answering Sent's question meanwhile when the cell before it was a drop. */
+async function pressAfter(ctx: JourneyContext, row: Row): Promise<void> {
+  const answering = afterDrop ? sendAgainIfAsked(ctx.page) : Promise.resolve();
+  afterDrop = false;
+  await row.press(ctx);
+  await answering;
+}
+
 async function cell(ctx: JourneyContext, row: Row, column: Column): Promise<string> {
   const wanted = row.expect[column];
   if (wanted === 'jest' || wanted === 'n/a') return wanted;
@@ -545,7 +567,8 @@ async function cell(ctx: JourneyContext, row: Row, column: Column): Promise<stri
   const count = kind === 'drop' ? UNTIL_DISARMED : 1;
   await ctx.clearRequests();
   await ctx.armFault(row.target, kind, count, kind === 'delay' ? 33_000 : undefined);
-  await row.press(ctx);
+  await pressAfter(ctx, row);
+  if (kind === 'drop') afterDrop = true;
   await expectToasts(ctx.page, wanted, kind === 'delay' ? 40_000 : undefined);
   await noBusy(ctx.page);
   await row.kept(ctx);
@@ -573,6 +596,7 @@ function faultJourney(row: Row): Journey {
     async run(ctx) {
       const line: Line = {};
       results.set(row.name, line);
+      afterDrop = false;
       await row.prepare(ctx);
       const failures: string[] = [];
       for (const column of COLUMNS) {
@@ -589,7 +613,7 @@ function faultJourney(row: Row): Journey {
       }
       await ctx.clearRequests();
       try {
-        await row.press(ctx);
+        await pressAfter(ctx, row);
         await expectToasts(ctx.page, row.success);
         line.retry = 'ok';
       } catch (error) {

@@ -10,6 +10,7 @@ import { cutShortText } from '../../src/sending/outcome';
 import { GalleryTexts } from '../../src/screens/photogallery/texts';
 import { studentCountText } from '../../src/screens/classChoice/studentList';
 import type { Journey, JourneyContext } from '../lib/journey';
+import { UNTIL_DISARMED } from '../lib/sandbox';
 import { button, choiceField, dialog, eventually, field, gone, text, toast, visible } from '../lib/page';
 import { answerOffer, cutThenOpenSent, sendCut, sentEntries, storedUploads } from '../lib/sends';
 import {
@@ -203,6 +204,40 @@ export const journeys: Journey[] = [
       await toast(page, noticeTexts.addedText);
       await onHome(page);
       assert.equal((await table(ctx, 'notices')).length, 2, 'sent again, as the teacher chose');
+    },
+  },
+  {
+    name: "sent: a dropped answer: the notice's own second press asks first; Cancel keeps it, Send again sends it once more",
+    async run(ctx) {
+      const { page } = ctx;
+      await page.setViewportSize({ width: 412, height: 915 });
+      await signInAndOpen(ctx, 'Notice');
+      await typeTitleAndMessage(page, 'Sports day', 'Sports day is on Friday.');
+      // Chromium sends a dropped request again by itself: the drop holds until disarmed.
+      await ctx.armFault('getNotificationWS', 'drop', UNTIL_DISARMED);
+      await sendToAll(page);
+      await visible(page.getByText(/The notice may not have been sent/), 20_000);
+      await ctx.disarmFaults();
+      const before = (await table(ctx, 'notices')).length;
+
+      await button(page, 'Send to all').filter({ visible: true }).click();
+      const asked = page.getByRole('alertdialog').filter({ hasText: SEND_AGAIN_ASKED });
+      await visible(asked);
+      await ctx.screenshot('sent-again-asked-phone');
+      await button(asked, 'Cancel').click();
+      await gone(asked);
+      assert.equal(await field(page, 'Title').filter({ visible: true }).inputValue(), 'Sports day');
+      assert.equal((await table(ctx, 'notices')).length, before, 'Cancel sends nothing');
+
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await button(page, 'Send to all').filter({ visible: true }).click();
+      await visible(asked);
+      await ctx.screenshot('sent-again-asked-laptop');
+      await button(asked, 'Send again').click();
+      await answerQuestion(page, NO_CLASS);
+      await toast(page, noticeTexts.addedText);
+      assert.equal((await table(ctx, 'notices')).length, before + 1);
+      await page.setViewportSize({ width: 412, height: 869 });
     },
   },
   {

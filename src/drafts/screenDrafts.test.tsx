@@ -8,7 +8,7 @@ import { showAlert } from '../platform/alert';
 import { showToast } from '../platform/toast';
 import { ServiceFailure } from '../service/failure';
 import { ServiceClient } from '../service/ServiceClient';
-import { canSendAgain, readRecord } from '../sending/record';
+import { canSendAgain, readRecord, updateEntry } from '../sending/record';
 import { deferred, settle, settleTurns } from '../testing/async';
 import { expectConsole } from '../testing/console';
 import { choiceFieldName } from '../testing/names';
@@ -684,11 +684,13 @@ describe('Send again of a send to ticked students', () => {
     screen.unmount();
     await opened();
 
-    // The screen opens with the entry's draft, as Send again writes it; its list is slow to come.
+    // The screen opens with the entry's draft, as Send again writes it (marking the entry, having asked
+    // there); its list is slow to come.
     const list = deferred<ServiceReply>();
     jest.mocked(ServiceClient.getNotificationUserList).mockReturnValue(list.promise);
     jest.mocked(ServiceClient.getNotificationWS).mockClear();
     await writeDraft(owner, 'Notice', entry.draft!);
+    await updateEntry(owner, entry.id, { resent: true });
     renderWithStore(<NoticeScreen navigation={navigation} />, state);
     await opened();
     fireEvent.press(screen.getByLabelText('Send to all'));
