@@ -531,8 +531,9 @@ async function expectToasts(page: Page, texts: string[], timeout?: number): Prom
   for (const t of texts) await toast(page, t, timeout);
 }
 
-// A dropped answer leaves the send Not known: the next press of the same work asks Sent's question first.
-let afterDrop = false;
+// An answer lost or unreadable leaves the send Not known: the next press of the same work asks Sent's
+// question first.
+let afterDoubt = false;
 
 /** Answers Sent's question with Send again if the press asks it (a press that changes the work does not). */
 async function sendAgainIfAsked(page: Page): Promise<void> {
@@ -545,10 +546,10 @@ async function sendAgainIfAsked(page: Page): Promise<void> {
   await button(asked, 'Send again').click();
 }
 
-/** The row's press, answering Sent's question meanwhile when the cell before it was a drop. */
+/** The row's press, answering Sent's question meanwhile when the cell before it ended in doubt. */
 async function pressAfter(ctx: JourneyContext, row: Row): Promise<void> {
-  const answering = afterDrop ? sendAgainIfAsked(ctx.page) : Promise.resolve();
-  afterDrop = false;
+  const answering = afterDoubt ? sendAgainIfAsked(ctx.page) : Promise.resolve();
+  afterDoubt = false;
   await row.press(ctx);
   await answering;
 }
@@ -568,7 +569,7 @@ async function cell(ctx: JourneyContext, row: Row, column: Column): Promise<stri
   await ctx.clearRequests();
   await ctx.armFault(row.target, kind, count, kind === 'delay' ? 33_000 : undefined);
   await pressAfter(ctx, row);
-  if (kind === 'drop') afterDrop = true;
+  if (wanted.some((t) => /may not have been sent/.test(t))) afterDoubt = true;
   await expectToasts(ctx.page, wanted, kind === 'delay' ? 40_000 : undefined);
   await noBusy(ctx.page);
   await row.kept(ctx);
@@ -596,7 +597,7 @@ function faultJourney(row: Row): Journey {
     async run(ctx) {
       const line: Line = {};
       results.set(row.name, line);
-      afterDrop = false;
+      afterDoubt = false;
       await row.prepare(ctx);
       const failures: string[] = [];
       for (const column of COLUMNS) {
