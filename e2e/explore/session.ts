@@ -659,7 +659,7 @@ class Run {
         if (this.online) await setBandwidth(this.cdp, step.bytesPerSecond).catch(() => undefined);
         return;
       case 'storage':
-        await setStorage(page, step.mode).catch(() => undefined);
+        await setStorage(this.context, this.opts.origins.app, step.mode);
         if (step.mode !== 'ok' && this.storage === 'ok') this.storageTrouble.push({ from: Date.now() });
         if (step.mode === 'ok' && this.storage !== 'ok') {
           const last = this.storageTrouble[this.storageTrouble.length - 1];

@@ -1,7 +1,7 @@
 // The world around the app that a walk can change: the window's size, the storage, the bandwidth, and
 // faults made in the browser before a request reaches the sandbox (an HTTP error, a body cut off, JSON
 // of another shape).
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Route } from 'playwright-core';
 
 import { PHONE_VIEWPORT } from '../lib/browser';
 
@@ -32,13 +32,17 @@ export const STORAGE_SWITCH = `(() => {
   };
 })();`;
 
-export async function setStorage(page: Page, mode: StorageMode): Promise<void> {
-  await page.evaluate(
-    ([name, value]) => {
-      document.cookie = `${name}=${value}; path=/`;
-    },
-    [STORAGE_COOKIE, mode],
-  );
+/**
+ * Set on the browser's cookies for the app's origin, not through the page: a page left on the browser's
+ * own error page (a reload while offline) cannot write the app's cookie, and the app's next load would
+ * still refuse while the walk believed storage worked again.
+ */
+export async function setStorage(
+  context: BrowserContext,
+  appOrigin: string,
+  mode: StorageMode,
+): Promise<void> {
+  await context.addCookies([{ name: STORAGE_COOKIE, value: mode, url: `${appOrigin}/` }]);
 }
 
 /** Bytes a second both ways, or undefined for the full speed. */
